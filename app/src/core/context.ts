@@ -1,0 +1,28 @@
+// The one context every page receives.
+import type { EventHandle, HostHandle, PageParams, PageTimers } from '@/shell/host/host';
+import type { ServiceCatalog } from './catalog';
+import type { CurrentUser } from './current-user';
+import type { HttpTransport, RequestFunctions } from './request';
+import type { LocalStore } from './store';
+
+export interface PageContext {
+  /** the page parameters it was opened with */
+  readonly params: PageParams;
+  readonly host: HostHandle;
+  readonly events: EventHandle;
+  readonly timers: PageTimers;
+  readonly request: RequestFunctions;
+  readonly catalog: ServiceCatalog;
+  readonly store: LocalStore;
+  readonly user: CurrentUser;
+  /** the raw HTTP client, for the one screen that sends its requests itself */
+  readonly transport: HttpTransport;
+}
+
+/** What every page of the app shares. */
+export interface AppServices {
+  catalog: ServiceCatalog;
+  store: LocalStore;
+  transport: HttpTransport;
+  appVersion: string;
+}

@@ -1,0 +1,67 @@
+// Every app-wide event and the extra record it carries, so that a sender and its
+// listeners cannot disagree on a field.
+import type { User } from './current-user';
+import type { CommentRecord } from './records';
+
+type None = Record<string, never> | undefined;
+
+export interface FollowChange {
+  subscribe: boolean;
+  index: number | string;
+  userId: string;
+}
+
+export interface SharedGoods {
+  title: string;
+  img: string;
+  marketPrice: string;
+  salePrice: string;
+  site: string;
+  item_id: string;
+}
+
+export interface AppEvents {
+  MAIN_MENU_CHANGE: { index: number };
+  GET_MAIN_IDDEX: { index: number };
+  update_index_frames: None;
+  update_user_extend: None;
+  TAB_MENU_CHANGE: { index: number };
+  ok: { ok: boolean };
+  msg: { msg: User };
+  refreshUserInfo: None;
+  UPDATE_USER: None;
+  refreshBindInfo: None;
+  guanzhu: FollowChange;
+  guanzhule: None;
+  guanzhusister: FollowChange;
+  jrEvent: { index: number | string; joined: boolean };
+  gzEvent: { index: number | string; joined: boolean };
+  joingroup: { joined: boolean };
+  group_fatuantie: None;
+  fabu: { item: '1' };
+  fabu_end_pt: { item: CommentRecord };
+  fabutg: { item: '1' };
+  fabu_end_tg: { item: CommentRecord };
+  jubao_qita: None;
+  dodel: { ok: number | string };
+  editor: { title: string; content: string };
+  BLOG_SEND_SUCCESS: Record<string, unknown>;
+  insertImg: Record<string, unknown>;
+  doShareGoods: SharedGoods;
+  searchhistory: None;
+  doSearch: { words: string };
+  actNumChange: { num: number };
+  grouponNumChange: { num: number };
+  articleNumChange: { num: number };
+  userNumChange: { num: number };
+}
+
+/** Events raised by the host itself. */
+export interface HostEvents {
+  scrolltobottom: None;
+  online: None;
+  shake: None;
+}
+
+export type AllEvents = AppEvents & HostEvents;
+export type EventName = keyof AllEvents;

@@ -1,0 +1,36 @@
+// Boots the web host, registers the pages and opens the main window.
+import { createApp } from 'vue';
+import 'vant/lib/index.css';
+import Vant from 'vant';
+import './shell/host/host.css';
+import './theme.css';
+import { createServiceCatalog, hostsFromSettings } from './core/catalog';
+import { createFetchTransport } from './core/request';
+import { createLocalStore } from './core/store';
+import { createBrowserDevices } from './shell/host/browser-devices';
+import { createWebHost } from './shell/host/web-host';
+import HostRoot from './shell/host/HostRoot.vue';
+import { pages } from './pages';
+import { appPackage } from './res/package';
+
+const root = document.getElementById('app')!;
+const host = createWebHost({
+  app: {
+    catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
+    store: createLocalStore(window.localStorage),
+    transport: createFetchTransport(window.fetch.bind(window)),
+    appVersion: appPackage.version,
+  },
+  registry: pages,
+  devices: createBrowserDevices(),
+  history: window.history,
+  systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
+  viewport: () => {
+    const column = root.querySelector<HTMLElement>('.host-root');
+    return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
+  },
+  animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 220,
+});
+
+createApp(HostRoot, { host }).use(Vant).mount(root);
+host.start();

@@ -1,0 +1,220 @@
+// The host interface: everything a page may ask of the app's host. Screens never
+// touch the browser directly; they go through the handle bound to their page.
+import type { AllEvents, EventName } from '@/core/events';
+
+export type Length = number | 'auto';
+
+/** A rectangle inside the window; "auto" reaches the window's edge. */
+export interface Rect {
+  x?: number;
+  y?: number;
+  w?: Length;
+  h?: Length;
+}
+
+export type PageParams = Record<string, any>;
+
+export interface OpenWinOptions {
+  pageParam?: PageParams;
+  /** false: no swipe-back gesture for this window */
+  slidBackEnabled?: boolean;
+  /** a window of this name that is already open loads its page again with the new parameters */
+  reload?: boolean;
+}
+
+export type FrameAnimation = 'from-bottom' | 'none';
+
+export interface OpenFrameOptions {
+  /** the page to show; defaults to the frame's own name */
+  page?: string;
+  rect?: Rect;
+  pageParam?: PageParams;
+  /** load the page afresh when the frame is already open */
+  reload?: boolean;
+  bounces?: boolean;
+  animation?: FrameAnimation;
+}
+
+export interface GroupFrame {
+  name: string;
+  /** the page to show; defaults to the frame's name */
+  page?: string;
+  pageParam?: PageParams;
+  bounces?: boolean;
+}
+
+export interface OpenFrameGroupOptions {
+  rect?: Rect;
+  frames: GroupFrame[];
+  index?: number;
+  /** how many frames after the shown one load ahead */
+  preload?: number;
+  /** whether swiping switches frames */
+  scrollEnabled?: boolean;
+}
+
+/** What a frame group reports on every change of its shown frame. */
+export interface GroupChange {
+  index: number;
+  /** the shown frame's name; absent when the group could not name it */
+  name?: string;
+}
+
+export interface FrameGroupAttributes {
+  hidden?: boolean;
+  rect?: Rect;
+  index?: number;
+}
+
+export interface WindowInfo {
+  winWidth: number;
+  winHeight: number;
+  winName: string;
+  frameName: string;
+  systemType: 'ios' | 'android' | 'web';
+  appVersion: string;
+}
+
+export interface RefreshHeaderOptions {
+  bgColor?: string;
+  textColor?: string;
+  textDown: string;
+  textUp: string;
+  textLoading?: string;
+  showTime?: boolean;
+}
+
+export interface ListenOptions {
+  /** "scrolltobottom": pixels from the end */
+  threshold?: number;
+}
+
+export interface ActionSheetOptions {
+  title?: string;
+  cancelTitle: string;
+  buttons: string[];
+}
+
+export interface PickedPhoto {
+  /** a local address the page can show */
+  path: string;
+  /** the JPEG's data, base64 without a data-URL prefix */
+  base64: string;
+}
+
+export interface PhotoOptions {
+  source: 'camera' | 'album';
+  /** JPEG quality, 0-100 */
+  quality: number;
+  targetWidth?: number;
+}
+
+export interface OpenAppOptions {
+  /** an app address, tried first where the system can open one */
+  appUrl?: string;
+  /** the web address that serves where no app opens */
+  webUrl: string;
+}
+
+export interface WeChatShare {
+  scene: 'session' | 'timeline';
+  title: string;
+  description: string;
+  thumb?: string;
+  contentUrl: string;
+}
+
+export interface WeChatUserInfo {
+  openid: string;
+  nickname: string;
+  headimgurl: string;
+  [field: string]: unknown;
+}
+
+/** The host's WeChat module; every call reports success or failure, never throws. */
+export interface WeChatModule {
+  isInstalled(): Promise<boolean>;
+  auth(): Promise<{ ok: true; code: string } | { ok: false }>;
+  getToken(code: string): Promise<{ ok: true; accessToken: string; openId: string } | { ok: false }>;
+  getUserInfo(accessToken: string, openId: string): Promise<{ ok: true; info: WeChatUserInfo } | { ok: false }>;
+  shareWebpage(share: WeChatShare): Promise<boolean>;
+}
+
+export interface ImageStore {
+  /** downloads an address into the cache and reports the local path, or undefined */
+  download(url: string): Promise<string | undefined>;
+  exists(path: string): Promise<boolean>;
+  clear(): Promise<void>;
+  /** bytes held */
+  size(): Promise<number>;
+  /** an address an <img> can show for a cached path */
+  resolve(path: string): string;
+}
+
+/** The handle a page receives, bound to its window and frame. */
+export interface HostHandle {
+  readonly winName: string;
+  /** the frame this page runs in; "" for a window page */
+  readonly frameName: string;
+
+  openWin(name: string, options?: OpenWinOptions): void;
+  /** closes the named window, or the calling page's own */
+  closeWin(name?: string): void;
+  closeToWin(name: string): void;
+
+  openFrame(name: string, options?: OpenFrameOptions): void;
+  /** closes the named frame of this window, or the calling frame */
+  closeFrame(name?: string, options?: { animation?: FrameAnimation }): void;
+  /** the frame's rectangle changes (a window laying out its frame again) */
+  setFrameAttr(name: string, attributes: { rect?: Rect; hidden?: boolean }): void;
+
+  openFrameGroup(name: string, options: OpenFrameGroupOptions, onChange?: (change: GroupChange) => void): void;
+  setFrameGroupIndex(name: string, index: number): void;
+  setFrameGroupAttr(name: string, attributes: FrameGroupAttributes): void;
+  closeFrameGroup(name: string): void;
+
+  /** makes an operation of this page callable by other pages of its window */
+  expose(operation: string, run: (arg?: any) => void): void;
+  /** runs a named operation of another page of the same window ({frameName} or {winName}) */
+  execScript(target: { frameName?: string; winName?: string }, operation: string, arg?: unknown): void;
+
+  setRefreshHeaderInfo(options: RefreshHeaderOptions, onRefresh: () => void): void;
+  refreshHeaderLoadDone(): void;
+
+  /** the host's short message at the bottom of the screen */
+  toast(message: string, duration?: number): void;
+  /** the host's modal message with one button */
+  alert(message: string, title?: string): void;
+  /** the host's progress overlay */
+  showProgress(options: { title?: string; text?: string }): void;
+  hideProgress(): void;
+
+  info(): WindowInfo;
+  setStatusBarStyle(style: 'dark' | 'light', color?: string): void;
+
+  clipboardRead(): Promise<string>;
+  clipboardWrite(text: string): Promise<boolean>;
+  pickPhoto(options: PhotoOptions): Promise<PickedPhoto | undefined>;
+  /** the chosen button's 0-based index, or undefined for cancel */
+  actionSheet(options: ActionSheetOptions): Promise<number | undefined>;
+  openBrowser(url: string, options?: { title?: string }): void;
+  openApp(options: OpenAppOptions): void;
+  playSound(file: string): void;
+  readonly wx: WeChatModule;
+  readonly images: ImageStore;
+}
+
+export type EventHandler<K extends EventName> = (value: AllEvents[K]) => void;
+
+/** App-wide events; a page's listeners live exactly as long as the page. */
+export interface EventHandle {
+  on<K extends EventName>(name: K, handler: EventHandler<K>, options?: ListenOptions): void;
+  send<K extends keyof AllEvents>(name: K, extra?: AllEvents[K]): void;
+}
+
+/** Timers that go with their page. */
+export interface PageTimers {
+  setTimeout(run: () => void, ms: number): number;
+  setInterval(run: () => void, ms: number): number;
+  clear(id: number | undefined): void;
+}

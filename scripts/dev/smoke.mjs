@@ -1,0 +1,22 @@
+import { chromium } from 'playwright-core';
+import http from 'node:http';
+import fs from 'node:fs';
+import path from 'node:path';
+const root = '/work/main/app/dist';
+const srv = http.createServer((req, res) => {
+  let p = path.join(root, decodeURIComponent(req.url.split('?')[0]));
+  if (!fs.existsSync(p) || fs.statSync(p).isDirectory()) p = path.join(root, 'index.html');
+  const ext = path.extname(p);
+  res.setHeader('content-type', {'.js':'text/javascript','.css':'text/css','.html':'text/html','.png':'image/png'}[ext] || 'application/octet-stream');
+  fs.createReadStream(p).pipe(res);
+}).listen(0);
+const port = srv.address().port;
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const page = await browser.newPage({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+page.on('console', m => console.log('console', m.type(), m.text()));
+page.on('pageerror', e => console.log('pageerror', e.message));
+await page.goto(`http://127.0.0.1:${port}/`);
+await page.waitForTimeout(1000);
+console.log(await page.evaluate(() => document.querySelector('.host-root').outerHTML.slice(0, 1500)));
+await page.screenshot({ path: '/tmp/smoke.png' });
+await browser.close(); srv.close();

@@ -1,0 +1,83 @@
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
+import { migrateToLatest } from './migrations.js';
+import { PGliteDialect } from './pglite-dialect.js';
+import type { Database } from './schema.js';
+
+export type Db = Kysely<Database>;
+
+export type DatabaseTarget =
+  /** Embedded database kept in a folder. */
+  | { kind: 'pglite'; dataDir: string }
+  /** Embedded database in memory (tests). */
+  | { kind: 'memory' }
+  /** A PostgreSQL server. */
+  | { kind: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
+
+/**
+ * PGlite's default start parameters carry "-F", which turns fsync off. Drop it
+ * and ask for fsync explicitly, so that an acknowledged write survives a crash.
+ */
+export function durableStartParams(): string[] {
+  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on'];
+}
+
+/** Opens the database and brings its schema up to date. */
+export async function openDatabase(target: DatabaseTarget): Promise<Db> {
+  const db = await connectDatabase(target);
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+/** Opens the database as it is, without migrating. */
+export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
+  return new Kysely<Database>({ dialect: await dialectFor(target) });
+}
+
+async function dialectFor(target: DatabaseTarget) {
+  switch (target.kind) {
+    case 'memory': {
+      const client = await PGlite.create({ startParams: durableStartParams() });
+      return new PGliteDialect(client);
+    }
+    case 'pglite': {
+      const dir = resolve(target.dataDir);
+      mkdirSync(dir, { recursive: true });
+      const client = await PGlite.create(join(dir, 'pglite'), { startParams: durableStartParams() });
+      return new PGliteDialect(client);
+    }
+    case 'postgres': {
+      const pool = new pg.Pool({
+        connectionString: target.url,
+        max: target.poolSize ?? 10,
+        // An exhausted pool or an unreachable server fails the request instead of hanging it.
+        connectionTimeoutMillis: target.connectTimeoutMs ?? 5000,
+        idleTimeoutMillis: 30000,
+      });
+      // An idle client that loses its server must not bring the process down.
+      pool.on('error', () => {});
+      return new PostgresDialect({ pool });
+    }
+  }
+}
+
+/** The database target named by the settings: `DATABASE_URL`, else PGlite under `DATA_DIR`. */
+export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTarget {
+  if (env.DATABASE_URL) {
+    return {
+      kind: 'postgres',
+      url: env.DATABASE_URL,
+      poolSize: env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : undefined,
+      connectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_MS ? Number(env.DATABASE_CONNECT_TIMEOUT_MS) : undefined,
+    };
+  }
+  return { kind: 'pglite', dataDir: env.DATA_DIR || './data' };
+}

@@ -1,0 +1,10 @@
+import type { Db } from '../db/connect.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database; repositories take it (or a transaction) as their first argument. */
+    db: Db;
+  }
+}
+
+export {};

@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db/connect.js';
+
+/*
+ * Pictures live in the database (table `files`) and are served under
+ * /files/<path>, so that records can hold site-relative addresses such as
+ * "/files/demo/p12.png" on any database kind.
+ */
+
+const SAFE_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp)$/;
+
+export const FILE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+};
+
+export function isSafeFilePath(path: string): boolean {
+  return SAFE_PATH.test(path);
+}
+
+/** Stores (or replaces) a picture; returns its site-relative address. */
+export async function saveFile(db: Db, path: string, bytes: Uint8Array): Promise<string> {
+  if (!isSafeFilePath(path)) throw new Error(`unsafe file path: ${path}`);
+  const mime = FILE_TYPES[path.slice(path.lastIndexOf('.') + 1)]!;
+  await db
+    .insertInto('files')
+    .values({ path, mime, bytes })
+    .onConflict((oc) => oc.column('path').doUpdateSet({ mime, bytes }))
+    .execute();
+  return `/files/${path}`;
+}
+
+export async function fileRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
+    const path = request.params['*'];
+    const file = isSafeFilePath(path)
+      ? await app.db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
+      : undefined;
+    if (!file) return reply.callNotFound();
+    return reply
+      .type(file.mime)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(Buffer.from(file.bytes));
+  });
+}

@@ -1,0 +1,88 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect.js';
+import { refuse } from './envelope.js';
+
+/*
+ * Sessions. A login or registration issues a random token (32 bytes,
+ * base64url) that the client keeps in its stored user record and sends as
+ * `Authorization: Bearer <token>`. Only the token's SHA-256 hash is stored.
+ */
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Issues a new session for a user and returns its token (shown once, never stored). */
+export async function createSession(db: Db, userId: string): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId }).execute();
+  return token;
+}
+
+/** Ends one session (logout) or, without a token, every session of the user (password change). */
+export async function endSessions(db: Db, userId: string, token?: string): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (token !== undefined) query = query.where('token_hash', '=', hashToken(token));
+  await query.execute();
+}
+
+const TOKEN = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
+
+export function bearerToken(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  return TOKEN.exec(header.trim())?.[1] ?? null;
+}
+
+const resolved = new WeakMap<FastifyRequest, Promise<string | null>>();
+const TOUCH_AFTER_MS = 60 * 60 * 1000;
+
+/** The id of the user whose token the request carries, or null. Looked up once per request. */
+export function sessionUserId(request: FastifyRequest): Promise<string | null> {
+  let pending = resolved.get(request);
+  if (!pending) {
+    pending = lookUp(request);
+    resolved.set(request, pending);
+  }
+  return pending;
+}
+
+async function lookUp(request: FastifyRequest): Promise<string | null> {
+  const token = bearerToken(request);
+  if (!token) return null;
+  const db = request.server.db;
+  const hash = hashToken(token);
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'last_seen_at'])
+    .where('token_hash', '=', hash)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (Date.now() - row.last_seen_at.getTime() > TOUCH_AFTER_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: new Date() }).where('token_hash', '=', hash).execute();
+  }
+  return row.user_id;
+}
+
+/**
+ * For a request that acts for `userId` or reads that user's private data:
+ * refuses with "请先登录" without a valid session, and with a mismatch when
+ * the session belongs to someone else. Returns the user id.
+ */
+export async function requireSessionUser(request: FastifyRequest, userId: string): Promise<string> {
+  const owner = await sessionUserId(request);
+  if (!owner || !userId) throw refuse.notLoggedIn();
+  if (owner !== userId) throw refuse.sessionMismatch();
+  return owner;
+}
+
+/**
+ * For public reads where `userId` only personalises the reply (liked, kept,
+ * followed): the id when the session proves it, else "" (a guest).
+ */
+export async function viewerUserId(request: FastifyRequest, userId: string): Promise<string> {
+  if (!userId) return '';
+  const owner = await sessionUserId(request);
+  return owner === userId ? userId : '';
+}
