@@ -1,6 +1,7 @@
 // The one context every page receives.
 import type { EventHandle, HostHandle, PageParams, PageTimers } from '@/shell/host/host';
 import type { ServiceCatalog } from './catalog';
+import type { Feedback, PageChrome } from './feedback';
 import type { CurrentUser } from './current-user';
 import type { HttpTransport, RequestFunctions } from './request';
 import type { LocalStore } from './store';
@@ -15,6 +16,10 @@ export interface PageContext {
   readonly catalog: ServiceCatalog;
   readonly store: LocalStore;
   readonly user: CurrentUser;
+  /** loading overlay, tips, top tips, confirm dialogs, list refresh, empty state */
+  readonly feedback: Feedback;
+  /** what the host shows of the page's own feedback */
+  readonly chrome: PageChrome;
   /** the raw HTTP client, for the one screen that sends its requests itself */
   readonly transport: HttpTransport;
 }

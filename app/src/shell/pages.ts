@@ -3,4 +3,6 @@ import type { PageRegistry } from '@/shell/host/web-host';
 
 export const shellPages: PageRegistry = {
   _main: () => import('./main/MainWindow.vue'),
+  z_loading: () => import('@/core/overlays/LoadingOverlay.vue'),
+  z_tips: () => import('@/core/overlays/TipsOverlay.vue'),
 };

@@ -83,6 +83,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const hostListeners = new Map<string, Set<{ handler: (v: any) => void; from: string; threshold?: number }>>();
   const operations = new Map<string, Map<string, (arg?: any) => void>>();
   const refreshHandlers = new Map<string, () => void>();
+  const mask = { shown: false };
 
   const answers = {
     clipboard: '',
@@ -182,6 +183,10 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         record('execScript', target.frameName ?? target.winName, { op, arg });
         operations.get(target.frameName ?? target.winName ?? '')?.get(op)?.(arg);
       },
+      setWindowMask: (shown) => {
+        record('setWindowMask', undefined, { shown });
+        mask.shown = shown;
+      },
       setRefreshHeaderInfo: (o, onRefresh) => {
         record('setRefreshHeaderInfo', undefined, o);
         refreshHandlers.set(from, onRefresh);
@@ -253,6 +258,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     sent,
     requests,
     answers,
+    mask,
     page,
 
     /** the same answer for every request of this key (or a list, used in turn, the last repeating) */

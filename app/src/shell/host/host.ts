@@ -178,6 +178,9 @@ export interface HostHandle {
   /** runs a named operation of another page of the same window ({frameName} or {winName}) */
   execScript(target: { frameName?: string; winName?: string }, operation: string, arg?: unknown): void;
 
+  /** the window's single mask over everything, header included (confirm dialogs) */
+  setWindowMask(shown: boolean): void;
+
   setRefreshHeaderInfo(options: RefreshHeaderOptions, onRefresh: () => void): void;
   refreshHeaderLoadDone(): void;
 

@@ -2,6 +2,7 @@
 import type { AppServices, PageContext } from '@/core/context';
 import { createCurrentUser, storedToken } from '@/core/current-user';
 import type { EventName } from '@/core/events';
+import { createFeedback, createPageChrome } from '@/core/feedback';
 import { createRequestFunctions } from '@/core/request';
 import type { EventBus } from './event-bus';
 import type { EventHandle, HostHandle, ListenOptions, PageParams } from './host';
@@ -33,8 +34,11 @@ export function buildPageContext(parts: PageContextParts): PageContext {
       bus.send(name, extra);
     },
   };
+  const chrome = createPageChrome();
   return {
     params: parts.params,
+    chrome,
+    feedback: createFeedback({ host: handle, timers: scope.timers, events, scope, chrome }),
     host: handle,
     events,
     timers: scope.timers,

@@ -67,6 +67,8 @@ export interface WindowEntry {
   key: number;
   layers: (FrameLayer | GroupLayer)[];
   closing: boolean;
+  /** the confirm dialogs' mask over the whole window */
+  mask: boolean;
 }
 
 /** What the view shows of a page besides the page itself. */
@@ -173,6 +175,7 @@ export function createWebHost(options: WebHostOptions) {
       key: 1,
       layers: [],
       closing: false,
+      mask: false,
     });
     if (withHistory) pushHistory();
   }
@@ -343,6 +346,9 @@ export function createWebHost(options: WebHostOptions) {
         const run = page?.scope.operations.get(operation);
         if (run) run(arg);
         else console.warn(`no operation ${operation} in ${target.frameName ?? target.winName}`);
+      },
+      setWindowMask(shown) {
+        win.mask = shown;
       },
       setRefreshHeaderInfo(o, onRefresh) {
         view.refresh = { options: o, onRefresh, loading: false };

@@ -1,0 +1,202 @@
+// The overlays through which a page tells the user that something is under way
+// or has happened, and the two list gestures every list shares.
+import { reactive } from 'vue';
+import type { EventHandle, HostHandle, PageTimers } from '@/shell/host/host';
+import type { PageScope } from '@/shell/host/page-scope';
+
+export const FEEDBACK_MS = 1500;
+export const BOTTOM_THRESHOLD = 100;
+export const LOADING_FRAME = 'loading_frm';
+export const TIPS_FRAME = 'tips_frm';
+
+export type TipsType = 'info' | 'success' | 'fail';
+
+/** Icon-font glyph of each tips type. */
+export const TIPS_ICONS: Record<TipsType, string> = { info: 'home', success: 'face', fail: 'back02' };
+
+export const PULL_TEXT_DOWN = '请您继续下拉刷新';
+export const PULL_TEXT_UP = '现在可以释放加载数据';
+
+export interface ConfirmDialog {
+  id: number;
+  title: string;
+  msg: string;
+  /** "否" and "是", or the single "确定" */
+  buttons: readonly string[];
+  answer(button: string): void;
+}
+
+/** What a page shows of its own feedback; rendered around the page by the host. */
+export interface PageChrome {
+  topTips: { created: boolean; shown: boolean; text: string };
+  dialogs: ConfirmDialog[];
+  bottomLoading: { created: boolean; shown: boolean };
+  emptyTips: { created: boolean; container: string; text: string };
+}
+
+export function createPageChrome(): PageChrome {
+  return reactive({
+    topTips: { created: false, shown: false, text: '' },
+    dialogs: [],
+    bottomLoading: { created: false, shown: false },
+    emptyTips: { created: false, container: '', text: '' },
+  }) as PageChrome;
+}
+
+export interface AlertOptions {
+  title?: string;
+  msg?: string;
+  ok?: () => void;
+  cancel?: () => void;
+}
+
+export interface Feedback {
+  showLoading(text?: string, autoHide?: boolean): void;
+  hideLoading(): void;
+  tipInfo(text?: string): void;
+  tipSuccess(text?: string): void;
+  tipFail(text?: string): void;
+  topTips(text: string): void;
+  alert(options: AlertOptions): void;
+  alert1(options: Omit<AlertOptions, 'cancel'>): void;
+  setPullTopRefresh(onRefresh: () => void): void;
+  setPullTopRefreshMsg(onRefresh: () => void): void;
+  /** ends the pull-to-refresh indicator */
+  stopPullRefresh(): void;
+  setPullBottomRefresh(onBottom: () => void): void;
+  showBottomLoading(): void;
+  hideBottomLoading(): void;
+  showEmptyTips(container: string, text?: string): void;
+  hideEmptyTips(): void;
+  toast(title: string, text?: string): void;
+}
+
+let dialogIds = 1;
+
+export function createFeedback(parts: {
+  host: HostHandle;
+  timers: PageTimers;
+  events: EventHandle;
+  scope: PageScope;
+  chrome: PageChrome;
+}): Feedback {
+  const { host, timers, events, scope, chrome } = parts;
+  let loadingTimers = 0;
+
+  function hideLoading() {
+    host.closeFrame(LOADING_FRAME, { animation: 'from-bottom' });
+  }
+
+  // An overlay whose page has gone must not stay up waiting for a timer that died with it.
+  scope.onDispose(() => {
+    if (loadingTimers > 0) hideLoading();
+  });
+
+  function tips(type: TipsType, text = '') {
+    host.openFrame(TIPS_FRAME, {
+      page: 'z_tips',
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      pageParam: { type, text },
+      reload: true,
+      animation: 'from-bottom',
+    });
+    timers.setTimeout(() => host.closeFrame(TIPS_FRAME, { animation: 'from-bottom' }), FEEDBACK_MS);
+  }
+
+  function dialog(title: string, msg: string, buttons: readonly string[], actions: Record<string, (() => void) | undefined>) {
+    host.setWindowMask(true);
+    const entry: ConfirmDialog = {
+      id: dialogIds++,
+      title,
+      msg,
+      buttons,
+      answer(button) {
+        const at = chrome.dialogs.findIndex((d) => d.id === entry.id);
+        if (at < 0) return;
+        chrome.dialogs.splice(at, 1);
+        host.setWindowMask(false);
+        actions[button]?.();
+      },
+    };
+    chrome.dialogs.push(entry);
+  }
+
+  const refreshHeader = (onRefresh: () => void) =>
+    host.setRefreshHeaderInfo(
+      { bgColor: '#ffffff', textColor: '#999999', textDown: PULL_TEXT_DOWN, textUp: PULL_TEXT_UP, showTime: true },
+      onRefresh,
+    );
+
+  return {
+    showLoading(text = '', autoHide = false) {
+      host.openFrame(LOADING_FRAME, {
+        page: 'z_loading',
+        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        pageParam: { text },
+        reload: true,
+        animation: 'from-bottom',
+      });
+      if (autoHide) {
+        loadingTimers++;
+        timers.setTimeout(() => {
+          loadingTimers--;
+          hideLoading();
+        }, FEEDBACK_MS);
+      }
+    },
+    hideLoading,
+    tipInfo: (text) => tips('info', text),
+    tipSuccess: (text) => tips('success', text),
+    tipFail: (text) => tips('fail', text),
+    topTips(text) {
+      chrome.topTips.created = true;
+      chrome.topTips.text = text;
+      chrome.topTips.shown = true;
+      // Each call hides the bar 1500 ms after itself, also over a newer text.
+      timers.setTimeout(() => {
+        chrome.topTips.shown = false;
+      }, FEEDBACK_MS);
+    },
+    alert({ title = '', msg = '', ok, cancel }) {
+      dialog(title, msg, ['否', '是'], { 否: cancel, 是: ok });
+    },
+    alert1({ title = '', msg = '', ok }) {
+      dialog(title, msg, ['确定'], { 确定: ok });
+    },
+    setPullTopRefresh: refreshHeader,
+    setPullTopRefreshMsg: refreshHeader,
+    stopPullRefresh: () => host.refreshHeaderLoadDone(),
+    setPullBottomRefresh(onBottom) {
+      events.on(
+        'scrolltobottom',
+        () => {
+          chrome.bottomLoading.created = true;
+          chrome.bottomLoading.shown = true;
+          onBottom();
+        },
+        { threshold: BOTTOM_THRESHOLD },
+      );
+    },
+    showBottomLoading() {
+      chrome.bottomLoading.created = true;
+      chrome.bottomLoading.shown = true;
+    },
+    hideBottomLoading() {
+      chrome.bottomLoading.shown = false;
+    },
+    showEmptyTips(container, text = '') {
+      // The page has one line: the first call places it, later calls only change its text.
+      if (!chrome.emptyTips.created) {
+        chrome.emptyTips.created = true;
+        chrome.emptyTips.container = container;
+      }
+      chrome.emptyTips.text = text;
+    },
+    hideEmptyTips() {
+      chrome.emptyTips.created = false;
+    },
+    toast(title, text) {
+      host.showProgress({ title, text });
+    },
+  };
+}
