@@ -1,0 +1,151 @@
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFetchTransport, createRequestFunctions, encodeForm, isSuccessCode, type HttpTransport } from './request';
+
+function layerWith(body: unknown) {
+  const transport: HttpTransport = async () => ({ ok: true, body });
+  return createRequestFunctions({ transport, token: () => undefined });
+}
+
+async function outcome(run: (success: (v: unknown) => void, error: (v: unknown) => void) => void) {
+  const success = vi.fn();
+  const error = vi.fn();
+  run(success, error);
+  await new Promise((r) => setTimeout(r, 0));
+  return { success, error };
+}
+
+describe('reply envelope', () => {
+  it.each([
+    ['000000', true],
+    [0, true],
+    ['0', false],
+    ['100001', false],
+    [null, false],
+    [undefined, false],
+  ])('code %j counts as success: %s', (code, expected) => {
+    expect(isSuccessCode(code)).toBe(expected);
+  });
+
+  it('get: success receives info; a refusal passes info alone, never msg', async () => {
+    const good = await outcome((s, e) => layerWith({ code: '000000', info: { a: 1 }, msg: '' }).get({ url: 'u', success: s, error: e }));
+    expect(good.success).toHaveBeenCalledWith({ a: 1 });
+    const refused = await outcome((s, e) => layerWith({ code: '1', info: { b: 2 }, msg: '不行' }).get({ url: 'u', success: s, error: e }));
+    expect(refused.error).toHaveBeenCalledWith({ b: 2 });
+    const bare = await outcome((s, e) => layerWith({ code: '1', msg: '不行' }).get({ url: 'u', success: s, error: e }));
+    expect(bare.error).toHaveBeenCalledWith(undefined);
+    expect(bare.success).not.toHaveBeenCalled();
+  });
+
+  it('post: a refusal passes the whole envelope, so msg reaches the caller', async () => {
+    const envelope = { code: '100001', info: { point: 5 }, msg: '今天已签到' };
+    const { error, success } = await outcome((s, e) => layerWith(envelope).post({ url: 'u', success: s, error: e }));
+    expect(error).toHaveBeenCalledWith(envelope);
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it('ajax: success receives every parsed envelope, refused or not', async () => {
+    const envelope = { code: '9', info: null, msg: 'x' };
+    const { success, error } = await outcome((s, e) => layerWith(envelope).ajax({ url: 'u', success: s, error: e }));
+    expect(success).toHaveBeenCalledWith(envelope);
+    expect(error).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not an object', 'hello'],
+    ['an array', [1, 2]],
+    ['an object without code', { info: {} }],
+  ])('a reply that is %s is a transport failure, for every function', async (_label, body) => {
+    for (const fn of ['get', 'post', 'ajax', 'postForCrawler'] as const) {
+      const { success, error } = await outcome((s, e) => layerWith(body)[fn]({ url: 'u', success: s, error: e }));
+      expect(success).not.toHaveBeenCalled();
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0][0]).toMatchObject({ code: expect.any(Number) });
+    }
+  });
+
+  it('postForCrawler: success receives the goods record; a refusal is one error call', async () => {
+    const goods = { title: '连衣裙', pics: [], price: '99' };
+    const found = await outcome((s, e) => layerWith({ code: '000000', info: goods }).postForCrawler({ url: 'u', success: s, error: e }));
+    expect(found.success).toHaveBeenCalledWith(goods);
+    const refused = await outcome((s, e) => layerWith({ code: '2', info: goods }).postForCrawler({ url: 'u', success: s, error: e }));
+    expect(refused.error).toHaveBeenCalledTimes(1);
+    expect(refused.success).not.toHaveBeenCalled();
+  });
+
+  it('an absent callback is skipped and an exception in a callback does not call the other', async () => {
+    const error = vi.fn();
+    const failures: unknown[] = [];
+    const onError = (e: unknown) => failures.push(e);
+    process.on('unhandledRejection', onError);
+    layerWith({ code: '000000', info: 1 }).get({ url: 'u' });
+    layerWith({ code: '000000', info: 1 }).get({
+      url: 'u',
+      success: () => {
+        throw new Error('caller bug');
+      },
+      error,
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    process.off('unhandledRejection', onError);
+    expect(error).not.toHaveBeenCalled();
+  });
+});
+
+describe('sending', () => {
+  it('form values: lists become repeated fields, empty params send nothing', () => {
+    expect(encodeForm({ imgs: ['a', 'b'], curPage: 2, userId: '' }).toString()).toBe('imgs=a&imgs=b&curPage=2&userId=');
+    expect(encodeForm({}).toString()).toBe('');
+  });
+
+  it('get puts values in the query string, post in a form body, with the bearer token', async () => {
+    const fetchImpl = vi.fn(async () => new Response('{"code":"000000","info":1}'));
+    const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
+    const layer = createRequestFunctions({ transport, token: () => 'tok' });
+    layer.get({ url: 'http://h/act/geActNavis', params: {} });
+    layer.post({ url: 'http://h/uoc/doLike', params: { id: 'x', optType: 1 } });
+    await new Promise((r) => setTimeout(r, 0));
+    const [getUrl, getInit] = fetchImpl.mock.calls[0] as unknown as [string, RequestInit];
+    expect(getUrl).toBe('http://h/act/geActNavis');
+    expect(getInit.method).toBe('GET');
+    const [postUrl, postInit] = fetchImpl.mock.calls[1] as unknown as [string, RequestInit];
+    expect(postUrl).toBe('http://h/uoc/doLike');
+    expect(String(postInit.body)).toBe('id=x&optType=1');
+    expect((postInit.headers as Record<string, string>).Authorization).toBe('Bearer tok');
+  });
+
+  it('a time-out is a failure record with code 1 after 300 seconds', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetchImpl = (_url: string, init: RequestInit) =>
+        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('abort'))));
+      const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
+      const error = vi.fn();
+      createRequestFunctions({ transport, token: () => undefined }).get({ url: 'u', error });
+      await vi.advanceTimersByTimeAsync(299_000);
+      expect(error).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(error).toHaveBeenCalledWith({ code: 1, msg: undefined });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a page sends the stored session token and loses the callbacks of its requests once closed', async () => {
+    const fake = createFakeHost();
+    fake.store.setStorage('uinfo', { userId: 'u1', token: 'secret-token' });
+    fake.script('getIndexArticles', ok({ data: { list: [] } }));
+    fake.script('doLike', failed(1));
+    const { ctx, dispose } = fake.page();
+    const success = vi.fn();
+    ctx.request.get({ url: ctx.catalog.getIndexArticles, params: { curPage: 1 }, success });
+    await fake.flush();
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(fake.requestsOf('getIndexArticles')[0].headers.Authorization).toBe('Bearer secret-token');
+    const late = vi.fn();
+    ctx.request.post({ url: ctx.catalog.doLike, error: late });
+    dispose();
+    await fake.flush();
+    expect(late).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeHost } from '@/shell/host/fake-host';
+import { getArticleHistory, getStorageData, setArticleHistory, setStorageData, User } from './current-user';
+import { createLocalStore, createMemoryArea } from './store';
+
+describe('local store', () => {
+  it('returns values in their stored shape and reads unreadable or absent values as nothing', () => {
+    const area = createMemoryArea({ broken: '{not json' });
+    const store = createLocalStore(area);
+    store.setStorage('rec', { a: [1, 'x', true], b: null });
+    expect(store.getStorage('rec')).toEqual({ a: [1, 'x', true], b: null });
+    expect(store.getStorage('broken')).toBeUndefined();
+    expect(store.getStorage('absent')).toBeUndefined();
+    store.rmStorage('absent');
+    store.rmStorage('rec');
+    expect(store.getStorage('rec')).toBeUndefined();
+  });
+});
+
+describe('current user', () => {
+  it('makes defaults for absent or empty values', () => {
+    expect(User()).toEqual({ userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' });
+    expect(User('u1', '', 'http://x/a.png')).toMatchObject({ userId: 'u1', userName: '昵称', userLogo: 'http://x/a.png' });
+  });
+
+  it('with the flag and nobody stored opens the login window on each call and returns nothing', () => {
+    const fake = createFakeHost();
+    const { ctx } = fake.page();
+    expect(ctx.user.getUserInfo(true)).toBeUndefined();
+    expect(ctx.user.getUserId(true)).toBeUndefined();
+    expect(fake.opened('login_win')).toHaveLength(2);
+    expect(ctx.user.getUserInfo(false)).toEqual(User());
+    expect(ctx.user.getUserId()).toBe('');
+    expect(fake.opened('login_win')).toHaveLength(2);
+  });
+
+  it('returns a stored record unchanged whatever the flag, even with an empty userId', () => {
+    const fake = createFakeHost();
+    const stored = { userId: '', userName: '小美', userLogo: '', userSign: '', extra: 1 };
+    fake.store.setStorage('uinfo', stored);
+    const { ctx } = fake.page();
+    expect(ctx.user.getUserInfo(true)).toEqual(stored);
+    expect(ctx.user.getUserId(true)).toBe('');
+    expect(fake.opened('login_win')).toHaveLength(0);
+  });
+});
+
+describe('reply cache and browsing history', () => {
+  const article = (n: number) => ({ articleId: `a${n}`, title: `帖子${n}` });
+
+  it('keeps the entries of the other endpoints', () => {
+    const store = createLocalStore(createMemoryArea());
+    setStorageData(store, 'http://h/one', [1]);
+    setStorageData(store, 'http://h/two', [2]);
+    setStorageData(store, 'http://h/one', []);
+    expect(getStorageData(store, 'http://h/one')).toEqual([]);
+    expect(getStorageData(store, 'http://h/two')).toEqual([2]);
+    expect(getStorageData(store, 'http://h/none')).toBeUndefined();
+  });
+
+  it('moves a seen article to the front, keeps 20, drops the oldest', () => {
+    const store = createLocalStore(createMemoryArea());
+    expect(getArticleHistory(store)).toEqual([]);
+    for (let n = 1; n <= 20; n++) setArticleHistory(store, article(n));
+    setArticleHistory(store, { ...article(5), title: '新标题' });
+    let list = getArticleHistory(store);
+    expect(list).toHaveLength(20);
+    expect(list[0]).toEqual({ articleId: 'a5', title: '新标题' });
+    expect(list.filter((a) => a.articleId === 'a5')).toHaveLength(1);
+    setArticleHistory(store, article(21));
+    list = getArticleHistory(store);
+    expect(list).toHaveLength(20);
+    expect(list[0].articleId).toBe('a21');
+    expect(list.some((a) => a.articleId === 'a1')).toBe(false);
+  });
+});

@@ -1,0 +1,262 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { createServiceCatalog } from '@/core/catalog';
+import { createLocalStore, createMemoryArea } from '@/core/store';
+import type { PageContext } from '@/core/context';
+import { absentWeChat } from './web-devices';
+import { createBrowserDevices } from './browser-devices';
+import { createWebHost, type PageRegistry } from './web-host';
+import { usePageContext } from './use-page';
+import HostRoot from './HostRoot.vue';
+import { completesSwipeBack, settleGroupIndex } from './swipe';
+
+/** Pages that record their contexts and show their name and parameters. */
+function recordingPages(names: string[], seen: Map<string, PageContext[]>): PageRegistry {
+  const registry: PageRegistry = {};
+  for (const name of names) {
+    const component = defineComponent({
+      setup() {
+        const ctx = usePageContext();
+        seen.set(name, [...(seen.get(name) ?? []), ctx]);
+        return () => h('p', { class: 'page' }, `${name}:${JSON.stringify(ctx.params)}`);
+      },
+    });
+    registry[name] = async () => component;
+  }
+  return registry;
+}
+
+let wrapper: VueWrapper | undefined;
+afterEach(() => wrapper?.unmount());
+
+async function settle(host: ReturnType<typeof createWebHost>) {
+  for (let i = 0; i < 10; i++) {
+    await host.idle();
+    await nextTick();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+}
+
+function setup(names: string[], history?: History) {
+  const seen = new Map<string, PageContext[]>();
+  const host = createWebHost({
+    app: {
+      catalog: createServiceCatalog({ userHost: 'http://h', forumHost: 'http://h', activityHost: 'http://h', searchHost: 'http://h', crawler: 'http://h/c' }),
+      store: createLocalStore(createMemoryArea()),
+      transport: async () => ({ ok: false, failure: { code: 2 } }),
+      appVersion: '0.0.1',
+    },
+    registry: recordingPages(names, seen),
+    devices: createBrowserDevices({ wx: absentWeChat }),
+    animationMs: 0,
+    history,
+    viewport: () => ({ width: 390, height: 844 }),
+  });
+  wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+  const ctxOf = (name: string) => seen.get(name)?.at(-1) as PageContext;
+  const windows = () => wrapper!.findAll('section.host-win').map((w) => w.attributes('data-win'));
+  return { host, seen, ctxOf, windows };
+}
+
+describe('windows', () => {
+  it('opens with page parameters, reloads an open window, and closes back to a named window', async () => {
+    const { host, ctxOf, windows, seen } = setup(['_main', 'a_win', 'b_win', 'c_win']);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openWin('a_win', { pageParam: { n: 1 } });
+    await settle(host);
+    ctxOf('a_win').host.openWin('b_win');
+    ctxOf('a_win').host.openWin('c_win');
+    await settle(host);
+    expect(windows()).toEqual(['_main', 'a_win', 'b_win', 'c_win']);
+
+    ctxOf('c_win').host.openWin('a_win', { pageParam: { n: 2 }, reload: true });
+    await settle(host);
+    expect(windows()).toEqual(['_main', 'b_win', 'c_win', 'a_win']);
+    expect(seen.get('a_win')).toHaveLength(2);
+    expect(ctxOf('a_win').params).toEqual({ n: 2 });
+    expect(seen.get('a_win')![0]).not.toBe(ctxOf('a_win'));
+
+    ctxOf('a_win').host.closeToWin('b_win');
+    await settle(host);
+    expect(windows()).toEqual(['_main', 'b_win']);
+    ctxOf('b_win').host.closeWin();
+    ctxOf('_main').host.closeWin();
+    await settle(host);
+    expect(windows()).toEqual(['_main']);
+  });
+
+  it('shows a clear error for a page name that is not registered and keeps running', async () => {
+    const { host, ctxOf, windows } = setup(['_main']);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openWin('nowhere_win');
+    await settle(host);
+    expect(windows()).toEqual(['_main', 'nowhere_win']);
+    expect(wrapper!.find('[data-win="nowhere_win"]').text()).toContain('页面无法打开：nowhere_win');
+  });
+
+  it("the browser's back button closes the top window", async () => {
+    const states: unknown[] = [];
+    const fakeHistory = {
+      pushState: (s: unknown) => states.push(s),
+      replaceState: () => undefined,
+      go: vi.fn(),
+    } as unknown as History;
+    const { host, ctxOf, windows } = setup(['_main', 'a_win'], fakeHistory);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openWin('a_win');
+    await settle(host);
+    expect(states).toEqual([{ lumaroDepth: 1 }]);
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lumaroDepth: 0 } }));
+    await settle(host);
+    expect(windows()).toEqual(['_main']);
+    // Closing by code takes its history entry back too.
+    ctxOf('_main').host.openWin('a_win');
+    await settle(host);
+    ctxOf('a_win').host.closeWin();
+    await settle(host);
+    expect(fakeHistory.go).toHaveBeenCalledWith(-1);
+  });
+});
+
+describe('frames and frame groups', () => {
+  it('re-shows a frame opened under a name already open, and reloads it on request', async () => {
+    const { host, ctxOf, seen } = setup(['_main', 'f_frm']);
+    host.start();
+    await settle(host);
+    const main = ctxOf('_main');
+    main.host.openFrame('f_frm', { rect: { x: 0, y: 44, w: 'auto', h: 100 }, pageParam: { a: 1 } });
+    await settle(host);
+    main.host.openFrame('f_frm', { pageParam: { a: 2 } });
+    await settle(host);
+    expect(seen.get('f_frm')).toHaveLength(1);
+    main.host.openFrame('f_frm', { pageParam: { a: 3 }, reload: true });
+    await settle(host);
+    expect(seen.get('f_frm')).toHaveLength(2);
+    expect(ctxOf('f_frm').params).toEqual({ a: 3 });
+    const frame = wrapper!.find('[data-frm="f_frm"]');
+    expect(frame.attributes('style')).toContain('top: 44px');
+    expect(frame.attributes('style')).toContain('height: 100px');
+    ctxOf('f_frm').host.closeFrame();
+    await settle(host);
+    expect(wrapper!.find('[data-frm="f_frm"]').exists()).toBe(false);
+  });
+
+  it('reports the shown frame on opening and on every switch, loads ahead by preload and keeps shown frames', async () => {
+    const { host, ctxOf, seen } = setup(['_main', 'g0', 'g1', 'g2', 'g3']);
+    host.start();
+    await settle(host);
+    const changes: unknown[] = [];
+    ctxOf('_main').host.openFrameGroup(
+      'grp',
+      { frames: ['g0', 'g1', 'g2', 'g3'].map((name) => ({ name })), index: 0, preload: 0, scrollEnabled: false },
+      (change) => changes.push(change),
+    );
+    await settle(host);
+    expect(changes).toEqual([{ index: 0, name: 'g0' }]);
+    expect([...seen.keys()].filter((k) => k.startsWith('g'))).toEqual(['g0']);
+    ctxOf('_main').host.setFrameGroupIndex('grp', 2);
+    await settle(host);
+    expect(changes.at(-1)).toEqual({ index: 2, name: 'g2' });
+    ctxOf('_main').host.setFrameGroupIndex('grp', 0);
+    await settle(host);
+    expect(seen.get('g2')).toHaveLength(1);
+    expect(wrapper!.find('[data-frm="g2"] .page').exists()).toBe(true);
+
+    ctxOf('_main').host.openFrameGroup('ahead', { frames: ['g1', 'g3'].map((name) => ({ name })), preload: 2 });
+    await settle(host);
+    expect(wrapper!.find('[data-group="ahead"] [data-frm="g3"] .page').exists()).toBe(true);
+    ctxOf('_main').host.setFrameGroupAttr('ahead', { hidden: true });
+    await settle(host);
+    expect(wrapper!.find('[data-group="ahead"]').attributes('style')).toContain('display: none');
+  });
+
+  it('runs a named operation of another page of the same window', async () => {
+    const { host, ctxOf } = setup(['_main', 'w_win', 'w_frm']);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openWin('w_win');
+    await settle(host);
+    ctxOf('w_win').host.openFrame('w_frm');
+    await settle(host);
+    const run = vi.fn();
+    ctxOf('w_frm').host.expose('sendBlog', run);
+    ctxOf('w_win').host.execScript({ frameName: 'w_frm' }, 'sendBlog', { x: 1 });
+    expect(run).toHaveBeenCalledWith({ x: 1 });
+  });
+});
+
+describe('events and page lifetime', () => {
+  it('runs every registration, and a closed page hears nothing and runs no timer', async () => {
+    const { host, ctxOf } = setup(['_main', 'a_win']);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openWin('a_win');
+    await settle(host);
+    const heard = vi.fn();
+    const ticked = vi.fn();
+    const page = ctxOf('a_win');
+    page.events.on('msg', heard);
+    page.events.on('msg', heard);
+    page.timers.setTimeout(ticked, 150);
+    ctxOf('_main').events.send('msg', { msg: { userId: 'u', userName: '', userLogo: '', userSign: '' } });
+    await settle(host);
+    expect(heard).toHaveBeenCalledTimes(2);
+    page.host.closeWin();
+    await settle(host);
+    ctxOf('_main').events.send('msg', { msg: { userId: 'v', userName: '', userLogo: '', userSign: '' } });
+    await new Promise((r) => setTimeout(r, 200));
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(ticked).not.toHaveBeenCalled();
+  });
+
+  it('raises "scrolltobottom" once per arrival within the threshold', async () => {
+    const { host, ctxOf } = setup(['_main']);
+    host.start();
+    await settle(host);
+    const bottom = vi.fn();
+    ctxOf('_main').events.on('scrolltobottom', bottom, { threshold: 100 });
+    const scroller = wrapper!.find('[data-win="_main"] .host-scroll').element as HTMLElement;
+    Object.defineProperties(scroller, {
+      scrollHeight: { value: 2000, configurable: true },
+      clientHeight: { value: 800, configurable: true },
+    });
+    scroller.scrollTop = 500;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(bottom).not.toHaveBeenCalled();
+    scroller.scrollTop = 1150;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = 1190;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(bottom).toHaveBeenCalledTimes(1);
+    scroller.scrollTop = 600;
+    scroller.dispatchEvent(new Event('scroll'));
+    scroller.scrollTop = 1200;
+    scroller.dispatchEvent(new Event('scroll'));
+    expect(bottom).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('gesture decisions', () => {
+  it.each([
+    [{ distance: 200, velocity: 0.1, width: 390 }, true],
+    [{ distance: 150, velocity: 0.1, width: 390 }, false],
+    [{ distance: 60, velocity: 0.9, width: 390 }, true],
+    [{ distance: -60, velocity: 0.9, width: 390 }, false],
+  ])('swipe-back %j completes: %s', (release, expected) => {
+    expect(completesSwipeBack(release)).toBe(expected);
+  });
+
+  it.each([
+    [0, { distance: 200, velocity: 0.1, width: 390 }, 1],
+    [0, { distance: -200, velocity: -0.1, width: 390 }, 0],
+    [2, { distance: 200, velocity: 0.1, width: 390 }, 2],
+    [1, { distance: 40, velocity: 0.1, width: 390 }, 1],
+    [1, { distance: -40, velocity: -0.8, width: 390 }, 0],
+  ])('a group at %i released with %j settles on %i', (current, release, expected) => {
+    expect(settleGroupIndex(current, 3, release)).toBe(expected);
+  });
+});
