@@ -1,0 +1,58 @@
+import { existsSync } from 'node:fs';
+import formbody from '@fastify/formbody';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { activityService } from './activity/index.js';
+import { crawlerService } from './crawler/index.js';
+import type { Db } from './db/connect.js';
+import { forumService } from './forum/index.js';
+import './http/context.js';
+import { registerEnvelope } from './http/errors.js';
+import { fileRoutes } from './http/files.js';
+import { searchService } from './search/index.js';
+import { userService } from './user/index.js';
+
+export const SERVICES = {
+  user: userService,
+  forum: forumService,
+  activity: activityService,
+  search: searchService,
+  crawler: crawlerService,
+} as const;
+
+export type ServiceName = keyof typeof SERVICES;
+
+export interface AppOptions {
+  db: Db;
+  /** The services to run; all of them by default. */
+  services?: readonly ServiceName[];
+  /** The built client to serve at "/" (skipped when the folder does not exist). */
+  clientDir?: string | null;
+  /** Fastify's logger option; off by default (tests). */
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Large enough for a post carrying several pictures as base64 form values. */
+export const BODY_LIMIT = 25 * 1024 * 1024;
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+  });
+
+  // Shared parts first; decorations and hooks made here reach every service.
+  app.decorate('db', options.db);
+  registerEnvelope(app);
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(fileRoutes);
+
+  for (const name of options.services ?? (Object.keys(SERVICES) as ServiceName[])) {
+    await app.register(SERVICES[name]);
+  }
+
+  if (options.clientDir && existsSync(options.clientDir)) {
+    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] });
+  }
+  return app;
+}

@@ -1,0 +1,196 @@
+import { deflateSync } from 'node:zlib';
+
+/*
+ * Small pictures drawn in code for the demo content: flat shapes on soft
+ * gradients, encoded as PNG with node's zlib. Nothing is downloaded.
+ */
+
+export type Rgb = readonly [number, number, number];
+
+export class Canvas {
+  readonly pixels: Uint8Array;
+
+  constructor(
+    readonly width: number,
+    readonly height: number,
+  ) {
+    this.pixels = new Uint8Array(width * height * 3);
+  }
+
+  private put(x: number, y: number, [r, g, b]: Rgb, alpha = 1) {
+    if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
+    const i = (y * this.width + x) * 3;
+    const px = this.pixels;
+    px[i] = Math.round(px[i]! * (1 - alpha) + r * alpha);
+    px[i + 1] = Math.round(px[i + 1]! * (1 - alpha) + g * alpha);
+    px[i + 2] = Math.round(px[i + 2]! * (1 - alpha) + b * alpha);
+  }
+
+  /** A diagonal gradient over the whole canvas. */
+  gradient(from: Rgb, to: Rgb): this {
+    const span = this.width + this.height;
+    for (let y = 0; y < this.height; y++) {
+      for (let x = 0; x < this.width; x++) {
+        const t = (x + y) / span;
+        this.put(x, y, [mix(from[0], to[0], t), mix(from[1], to[1], t), mix(from[2], to[2], t)]);
+      }
+    }
+    return this;
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, color: Rgb, alpha = 1, radius = 0): this {
+    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++) {
+      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) {
+        if (radius > 0 && !insideRounded(x - x0, y - y0, w, h, radius)) continue;
+        this.put(x, y, color, alpha);
+      }
+    }
+    return this;
+  }
+
+  circle(cx: number, cy: number, r: number, color: Rgb, alpha = 1): this {
+    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
+      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
+        const d = Math.hypot(x - cx, y - cy);
+        if (d <= r) this.put(x, y, color, d > r - 1 ? alpha * (r - d) : alpha);
+      }
+    }
+    return this;
+  }
+
+  png(): Uint8Array {
+    return encodePng(this.width, this.height, this.pixels);
+  }
+}
+
+function insideRounded(x: number, y: number, w: number, h: number, r: number): boolean {
+  const cx = x < r ? r : x > w - r ? w - r : x;
+  const cy = y < r ? r : y > h - r ? h - r : y;
+  return Math.hypot(x - cx, y - cy) <= r;
+}
+
+const mix = (a: number, b: number, t: number) => Math.round(a + (b - a) * t);
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type: string, data: Uint8Array): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const body = Buffer.concat([head.subarray(4), data]);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([head.subarray(0, 4), body, tail]);
+}
+
+/** An 8-bit RGB PNG. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
+  const stride = width * 3;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0; // filter: none
+    raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IEND', new Uint8Array(0)),
+  ]);
+}
+
+/** Soft colour pairs for backgrounds, the brand pink first. */
+export const PALETTES: ReadonlyArray<readonly [Rgb, Rgb]> = [
+  [[252, 196, 222], [240, 11, 128]],
+  [[255, 228, 196], [247, 140, 88]],
+  [[204, 236, 223], [67, 170, 139]],
+  [[206, 224, 250], [84, 128, 222]],
+  [[244, 226, 255], [150, 96, 210]],
+  [[255, 244, 200], [232, 178, 40]],
+  [[220, 240, 250], [40, 160, 200]],
+  [[250, 218, 210], [214, 84, 84]],
+];
+
+const WHITE: Rgb = [255, 255, 255];
+
+function palette(n: number) {
+  return PALETTES[((n % PALETTES.length) + PALETTES.length) % PALETTES.length]!;
+}
+
+/** An avatar: a head and shoulders on a coloured ground. */
+export function avatarPicture(n: number): Uint8Array {
+  const [light, dark] = palette(n);
+  return new Canvas(120, 120)
+    .gradient(light, dark)
+    .circle(60, 48, 22, WHITE, 0.92)
+    .circle(60, 122, 42, WHITE, 0.92)
+    .png();
+}
+
+/** A group logo: a rounded tile with a mark. */
+export function logoPicture(n: number): Uint8Array {
+  const [light, dark] = palette(n);
+  const c = new Canvas(120, 120).gradient(dark, light);
+  c.rect(26, 26, 68, 68, WHITE, 0.85, 16);
+  c.circle(60, 60, 18 + (n % 3) * 4, dark, 0.9);
+  return c.png();
+}
+
+/** A photo-like picture for a post: ground, a table line and a few objects. */
+export function photoPicture(n: number, width = 480, height = 360): Uint8Array {
+  const [light, dark] = palette(n);
+  const c = new Canvas(width, height).gradient(light, WHITE);
+  c.rect(0, height * 0.68, width, height * 0.32, dark, 0.25);
+  const count = 2 + (n % 3);
+  for (let i = 0; i < count; i++) {
+    const x = (width / (count + 1)) * (i + 1);
+    const h = height * (0.22 + ((n + i * 7) % 5) * 0.05);
+    if ((n + i) % 2 === 0) {
+      c.rect(x - width * 0.07, height * 0.7 - h, width * 0.14, h, dark, 0.75, 10);
+      c.rect(x - width * 0.04, height * 0.7 - h - height * 0.06, width * 0.08, height * 0.07, dark, 0.9, 4);
+    } else {
+      c.circle(x, height * 0.7 - h / 2, h / 2, dark, 0.6);
+    }
+  }
+  return c.png();
+}
+
+/** A goods picture: one product on a light square. */
+export function goodsPicture(n: number): Uint8Array {
+  const [light, dark] = palette(n);
+  const c = new Canvas(400, 400).gradient(WHITE, light);
+  c.rect(140, 110, 120, 200, dark, 0.8, 18);
+  c.rect(165, 70, 70, 50, dark, 0.95, 8);
+  c.rect(160, 170, 80, 60, WHITE, 0.85, 6);
+  return c.png();
+}
+
+/** A wide banner for adverts and activities. */
+export function bannerPicture(n: number, width = 750, height = 300): Uint8Array {
+  const [light, dark] = palette(n);
+  const c = new Canvas(width, height).gradient(dark, light);
+  for (let i = 0; i < 5; i++) c.circle(width * (0.15 + i * 0.18), height * (0.3 + (i % 2) * 0.4), height * 0.12, WHITE, 0.18);
+  c.rect(width * 0.08, height * 0.32, width * 0.42, height * 0.12, WHITE, 0.9, 8);
+  c.rect(width * 0.08, height * 0.52, width * 0.28, height * 0.08, WHITE, 0.7, 6);
+  c.rect(width * 0.62, height * 0.18, width * 0.26, height * 0.64, WHITE, 0.35, 16);
+  return c.png();
+}

@@ -1,0 +1,64 @@
+import { parseArgs } from 'node:util';
+import { buildApp, SERVICES, type ServiceName } from './app.js';
+import { CLIENT_DIR } from './config.js';
+import { openDatabase, targetFromEnv } from './db/connect.js';
+import { seedDemo } from './db/seed.js';
+
+/*
+ * Starts the services on one port.
+ *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
+ *   --demo            fills an empty database with the demo content
+ * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info).
+ */
+
+const { values } = parseArgs({
+  options: {
+    service: { type: 'string' },
+    demo: { type: 'boolean', default: false },
+  },
+});
+
+const service = values.service as ServiceName | undefined;
+if (service !== undefined && !(service in SERVICES)) {
+  console.error(`unknown service "${service}"; one of: ${Object.keys(SERVICES).join(', ')}`);
+  process.exit(2);
+}
+
+const port = Number(process.env.PORT || 8080);
+const host = process.env.HOST || '127.0.0.1';
+
+const db = await openDatabase(targetFromEnv());
+if (values.demo) {
+  const { seeded } = await seedDemo(db);
+  console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
+}
+
+const app = await buildApp({
+  db,
+  services: service ? [service] : undefined,
+  clientDir: CLIENT_DIR,
+  logger: {
+    level: process.env.LOG_LEVEL || 'info',
+    // The default request log holds method and address only; keep any header out should that change.
+    redact: ['req.headers.authorization', 'req.headers.cookie'],
+  },
+});
+
+let closing = false;
+async function shutdown(signal: string) {
+  if (closing) return;
+  closing = true;
+  app.log.info(`${signal}: closing`);
+  try {
+    await app.close();
+  } finally {
+    // Closing the embedded database flushes it; an abrupt exit would skip that.
+    await db.destroy();
+    process.exit(0);
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+await app.listen({ port, host });
+console.log(`Lumaro ${service ? `${service} service` : 'services'} listening on http://${host}:${port}/`);
