@@ -105,8 +105,7 @@ export function createServiceCatalog(hosts: ServiceHosts): ServiceCatalog {
   const table = {} as Record<EndpointKey, string>;
   for (const key of Object.keys(endpoints) as EndpointKey[]) {
     const { service, path } = endpoints[key];
-    table[key] =
-      service === 'crawler' ? hosts.crawler : stripSlash(hosts[hostSetting[service]]) + path;
+    table[key] = service === 'crawler' ? hosts.crawler : stripSlash(hosts[hostSetting[service]]) + path;
   }
   return Object.freeze(table);
 }
@@ -124,10 +123,7 @@ function stripSlash(host: string): string {
  * Build-time settings; each defaults to the page's own origin, where the reference
  * services answer on the same port.
  */
-export function hostsFromSettings(
-  env: Partial<Record<string, string>>,
-  origin: string,
-): ServiceHosts {
+export function hostsFromSettings(env: Partial<Record<string, string>>, origin: string): ServiceHosts {
   const pick = (name: string) => env[name] || origin;
   return {
     userHost: pick('VITE_USER_HOST'),

@@ -103,7 +103,12 @@ export function createFeedback(parts: {
     timers.setTimeout(() => host.closeFrame(TIPS_FRAME, { animation: 'from-bottom' }), FEEDBACK_MS);
   }
 
-  function dialog(title: string, msg: string, buttons: readonly string[], actions: Record<string, (() => void) | undefined>) {
+  function dialog(
+    title: string,
+    msg: string,
+    buttons: readonly string[],
+    actions: Record<string, (() => void) | undefined>,
+  ) {
     host.setWindowMask(true);
     const entry: ConfirmDialog = {
       id: dialogIds++,

@@ -28,9 +28,13 @@ describe('reply envelope', () => {
   });
 
   it('get: success receives info; a refusal passes info alone, never msg', async () => {
-    const good = await outcome((s, e) => layerWith({ code: '000000', info: { a: 1 }, msg: '' }).get({ url: 'u', success: s, error: e }));
+    const good = await outcome((s, e) =>
+      layerWith({ code: '000000', info: { a: 1 }, msg: '' }).get({ url: 'u', success: s, error: e }),
+    );
     expect(good.success).toHaveBeenCalledWith({ a: 1 });
-    const refused = await outcome((s, e) => layerWith({ code: '1', info: { b: 2 }, msg: '不行' }).get({ url: 'u', success: s, error: e }));
+    const refused = await outcome((s, e) =>
+      layerWith({ code: '1', info: { b: 2 }, msg: '不行' }).get({ url: 'u', success: s, error: e }),
+    );
     expect(refused.error).toHaveBeenCalledWith({ b: 2 });
     const bare = await outcome((s, e) => layerWith({ code: '1', msg: '不行' }).get({ url: 'u', success: s, error: e }));
     expect(bare.error).toHaveBeenCalledWith(undefined);
@@ -66,9 +70,13 @@ describe('reply envelope', () => {
 
   it('postForCrawler: success receives the goods record; a refusal is one error call', async () => {
     const goods = { title: '连衣裙', pics: [], price: '99' };
-    const found = await outcome((s, e) => layerWith({ code: '000000', info: goods }).postForCrawler({ url: 'u', success: s, error: e }));
+    const found = await outcome((s, e) =>
+      layerWith({ code: '000000', info: goods }).postForCrawler({ url: 'u', success: s, error: e }),
+    );
     expect(found.success).toHaveBeenCalledWith(goods);
-    const refused = await outcome((s, e) => layerWith({ code: '2', info: goods }).postForCrawler({ url: 'u', success: s, error: e }));
+    const refused = await outcome((s, e) =>
+      layerWith({ code: '2', info: goods }).postForCrawler({ url: 'u', success: s, error: e }),
+    );
     expect(refused.error).toHaveBeenCalledTimes(1);
     expect(refused.success).not.toHaveBeenCalled();
   });
@@ -118,7 +126,9 @@ describe('sending', () => {
     vi.useFakeTimers();
     try {
       const fetchImpl = (_url: string, init: RequestInit) =>
-        new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('abort'))));
+        new Promise<Response>((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new Error('abort'))),
+        );
       const transport = createFetchTransport(fetchImpl as unknown as typeof fetch);
       const error = vi.fn();
       createRequestFunctions({ transport, token: () => undefined }).get({ url: 'u', error });

@@ -118,9 +118,7 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
             outcome = { failure: result.failure };
           } else {
             const envelope = asEnvelope(result.body);
-            outcome = envelope
-              ? { envelope }
-              : { failure: { code: FAILURE_BAD_REPLY, msg: undefined } };
+            outcome = envelope ? { envelope } : { failure: { code: FAILURE_BAD_REPLY, msg: undefined } };
           }
         },
         () => {

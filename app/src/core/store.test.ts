@@ -20,7 +20,11 @@ describe('local store', () => {
 describe('current user', () => {
   it('makes defaults for absent or empty values', () => {
     expect(User()).toEqual({ userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' });
-    expect(User('u1', '', 'http://x/a.png')).toMatchObject({ userId: 'u1', userName: '昵称', userLogo: 'http://x/a.png' });
+    expect(User('u1', '', 'http://x/a.png')).toMatchObject({
+      userId: 'u1',
+      userName: '昵称',
+      userLogo: 'http://x/a.png',
+    });
   });
 
   it('with the flag and nobody stored opens the login window on each call and returns nothing', () => {

@@ -71,11 +71,7 @@ export function createMemoryArea(initial: Record<string, string> = {}): StorageA
  * Read-modify-write of one key as a single synchronous step: nothing else on the
  * user-interface thread can run between the read and the write.
  */
-export function updateStorage<T>(
-  store: LocalStore,
-  key: string,
-  change: (current: T | undefined) => T,
-): T {
+export function updateStorage<T>(store: LocalStore, key: string, change: (current: T | undefined) => T): T {
   const next = change(store.getStorage<T>(key));
   store.setStorage(key, next);
   return next;

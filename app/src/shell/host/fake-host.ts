@@ -108,7 +108,13 @@ export function createFakeHost(options: FakeHostOptions = {}) {
 
   const transport: HttpTransport = (request) => {
     const key = endpointKeyOf(catalog, request.url);
-    requests.push({ key, url: request.url, method: request.method, params: { ...request.params }, headers: request.headers });
+    requests.push({
+      key,
+      url: request.url,
+      method: request.method,
+      params: { ...request.params },
+      headers: request.headers,
+    });
     const queue = scripts.get(key ?? request.url);
     const scripted = queue && (queue.length > 1 ? queue.shift() : queue[0]);
     if (scripted) return Promise.resolve(toOutcome(scripted, request));

@@ -25,9 +25,7 @@ export function buildPageContext(parts: PageContextParts): PageContext {
   const events: EventHandle = {
     on(name: EventName, handler: (value: any) => void, options?: ListenOptions) {
       if (scope.disposed) return;
-      const off = HOST_EVENTS.has(name)
-        ? parts.listenHost(name, handler, options)
-        : bus.on(name, handler);
+      const off = HOST_EVENTS.has(name) ? parts.listenHost(name, handler, options) : bus.on(name, handler);
       scope.onDispose(off);
     },
     send(name, extra) {

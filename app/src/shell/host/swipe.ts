@@ -26,7 +26,8 @@ export function completesSwipeBack({ distance, velocity, width }: SwipeRelease):
 export function settleGroupIndex(current: number, count: number, release: SwipeRelease): number {
   const { distance, velocity, width } = release;
   const far = Math.abs(distance) > width / 3;
-  const flick = Math.abs(velocity) > FLICK_VELOCITY && Math.abs(distance) > 10 && Math.sign(velocity) === Math.sign(distance);
+  const flick =
+    Math.abs(velocity) > FLICK_VELOCITY && Math.abs(distance) > 10 && Math.sign(velocity) === Math.sign(distance);
   if (!far && !flick) return current;
   const next = current + (distance > 0 ? 1 : -1);
   return Math.min(Math.max(next, 0), Math.max(count - 1, 0));

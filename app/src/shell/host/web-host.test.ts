@@ -42,7 +42,13 @@ function setup(names: string[], history?: History) {
   const seen = new Map<string, PageContext[]>();
   const host = createWebHost({
     app: {
-      catalog: createServiceCatalog({ userHost: 'http://h', forumHost: 'http://h', activityHost: 'http://h', searchHost: 'http://h', crawler: 'http://h/c' }),
+      catalog: createServiceCatalog({
+        userHost: 'http://h',
+        forumHost: 'http://h',
+        activityHost: 'http://h',
+        searchHost: 'http://h',
+        crawler: 'http://h/c',
+      }),
       store: createLocalStore(createMemoryArea()),
       transport: async () => ({ ok: false, failure: { code: 2 } }),
       appVersion: '0.0.1',

@@ -120,8 +120,7 @@ export function createWebHost(options: WebHostOptions) {
   }
 
   const viewport =
-    options.viewport ??
-    (() => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 }));
+    options.viewport ?? (() => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 }));
 
   function findWin(name: string) {
     return state.windows.find((w) => w.name === name && !w.closing);
@@ -196,10 +195,7 @@ export function createWebHost(options: WebHostOptions) {
       globalThis.addEventListener?.(name, handler);
       return () => globalThis.removeEventListener?.(name, handler);
     });
-  const stopListening = [
-    listenWindow('popstate', onPopState),
-    listenWindow('online', () => emitGlobal('online')),
-  ];
+  const stopListening = [listenWindow('popstate', onPopState), listenWindow('online', () => emitGlobal('online'))];
   const stopShake = devices.onShake(() => emitGlobal('shake'));
 
   function emitGlobal(name: string) {
@@ -208,8 +204,7 @@ export function createWebHost(options: WebHostOptions) {
 
   function layerOf<K extends 'frame' | 'group'>(win: WindowEntry, kind: K, name: string) {
     return win.layers.find((l) => l.kind === kind && l.name === name) as
-      | (K extends 'frame' ? FrameLayer : GroupLayer)
-      | undefined;
+      (K extends 'frame' ? FrameLayer : GroupLayer) | undefined;
   }
 
   function reportGroup(group: GroupLayer) {
