@@ -144,11 +144,7 @@ const groupsAndPosts: Migration = {
         .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
         .addPrimaryKeyConstraint(`${table}_pk`, ['user_id', 'target_type', 'target_id'])
         .execute();
-      await db.schema
-        .createIndex(`${table}_target`)
-        .on(table)
-        .columns(['target_type', 'target_id'])
-        .execute();
+      await db.schema.createIndex(`${table}_target`).on(table).columns(['target_type', 'target_id']).execute();
     }
 
     await db.schema
@@ -184,7 +180,10 @@ const grouponsAndActivities: Migration = {
       .addColumn('mg_feedback', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('video_link', 'text', (c) => c.notNull().defaultTo(''))
       .addColumn('review_state', 'text', (c) =>
-        c.notNull().defaultTo('approved').check(sql`review_state in ('approved', 'pending', 'rejected')`),
+        c
+          .notNull()
+          .defaultTo('approved')
+          .check(sql`review_state in ('approved', 'pending', 'rejected')`),
       )
       .addColumn('start_time', 'timestamptz', (c) => c.notNull())
       .addColumn('end_time', 'timestamptz', (c) => c.notNull())

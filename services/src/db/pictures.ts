@@ -120,14 +120,38 @@ export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8
 
 /** Soft colour pairs for backgrounds, the brand pink first. */
 export const PALETTES: ReadonlyArray<readonly [Rgb, Rgb]> = [
-  [[252, 196, 222], [240, 11, 128]],
-  [[255, 228, 196], [247, 140, 88]],
-  [[204, 236, 223], [67, 170, 139]],
-  [[206, 224, 250], [84, 128, 222]],
-  [[244, 226, 255], [150, 96, 210]],
-  [[255, 244, 200], [232, 178, 40]],
-  [[220, 240, 250], [40, 160, 200]],
-  [[250, 218, 210], [214, 84, 84]],
+  [
+    [252, 196, 222],
+    [240, 11, 128],
+  ],
+  [
+    [255, 228, 196],
+    [247, 140, 88],
+  ],
+  [
+    [204, 236, 223],
+    [67, 170, 139],
+  ],
+  [
+    [206, 224, 250],
+    [84, 128, 222],
+  ],
+  [
+    [244, 226, 255],
+    [150, 96, 210],
+  ],
+  [
+    [255, 244, 200],
+    [232, 178, 40],
+  ],
+  [
+    [220, 240, 250],
+    [40, 160, 200],
+  ],
+  [
+    [250, 218, 210],
+    [214, 84, 84],
+  ],
 ];
 
 const WHITE: Rgb = [255, 255, 255];
@@ -188,7 +212,8 @@ export function goodsPicture(n: number): Uint8Array {
 export function bannerPicture(n: number, width = 750, height = 300): Uint8Array {
   const [light, dark] = palette(n);
   const c = new Canvas(width, height).gradient(dark, light);
-  for (let i = 0; i < 5; i++) c.circle(width * (0.15 + i * 0.18), height * (0.3 + (i % 2) * 0.4), height * 0.12, WHITE, 0.18);
+  for (let i = 0; i < 5; i++)
+    c.circle(width * (0.15 + i * 0.18), height * (0.3 + (i % 2) * 0.4), height * 0.12, WHITE, 0.18);
   c.rect(width * 0.08, height * 0.32, width * 0.42, height * 0.12, WHITE, 0.9, 8);
   c.rect(width * 0.08, height * 0.52, width * 0.28, height * 0.08, WHITE, 0.7, 6);
   c.rect(width * 0.62, height * 0.18, width * 0.26, height * 0.64, WHITE, 0.35, 16);

@@ -1,4 +1,4 @@
-import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { ColumnType, Insertable, Selectable } from 'kysely';
 
 /** A timestamp column: read as a Date, written as a Date (or left to its default). */
 type Moment = ColumnType<Date, Date | string | undefined, Date | string>;

@@ -168,7 +168,12 @@ class DemoSeeder {
   private async groups() {
     const groups = [
       { id: NOTICE_GROUP_ID, name: 'Lumaro公告', info: '官方公告、活动通知和社区规则。', notice: true },
-      { id: GROUPON_GROUP_ID, name: '团购小组', info: '姐妹们一起砍价团购。\n每一个团都经过团长审核，放心参团。', groupon: true },
+      {
+        id: GROUPON_GROUP_ID,
+        name: '团购小组',
+        info: '姐妹们一起砍价团购。\n每一个团都经过团长审核，放心参团。',
+        groupon: true,
+      },
       ...CONTENT_GROUPS.map((g, i) => ({ id: demoId(`group:${i}`), name: g.name, info: g.info })),
     ];
     const hot = [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:1'), demoId('group:2')];
@@ -191,8 +196,11 @@ class DemoSeeder {
     const rows: Insertable<Database['group_members']>[] = [];
     this.members.forEach((userId, i) => {
       const chosen =
-        i === 0 ? [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:2')] : this.rng.sample(joinable, this.rng.int(2, 5));
-      for (const groupId of chosen) rows.push({ group_id: groupId, user_id: userId, joined_at: this.at(-this.rng.int(5, 50) * DAY) });
+        i === 0
+          ? [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:2')]
+          : this.rng.sample(joinable, this.rng.int(2, 5));
+      for (const groupId of chosen)
+        rows.push({ group_id: groupId, user_id: userId, joined_at: this.at(-this.rng.int(5, 50) * DAY) });
     });
     await this.insert('group_members', rows);
   }
@@ -334,7 +342,12 @@ class DemoSeeder {
       });
     });
     for (const userId of likers) {
-      this.pendingLikes.push({ user_id: userId, target_type: targetType, target_id: targetId, created_at: new Date(createdMs + span / 2) });
+      this.pendingLikes.push({
+        user_id: userId,
+        target_type: targetType,
+        target_id: targetId,
+        created_at: new Date(createdMs + span / 2),
+      });
     }
     for (const userId of keepers) {
       this.pendingCollections.push({
@@ -347,7 +360,11 @@ class DemoSeeder {
     }
   }
 
-  private goodsRows(owner: { groupon_id?: string; activity_id?: string }, goods: typeof GROUPONS[number]['goods'], n: number) {
+  private goodsRows(
+    owner: { groupon_id?: string; activity_id?: string },
+    goods: (typeof GROUPONS)[number]['goods'],
+    n: number,
+  ) {
     return goods.map((g, k) => ({
       id: demoId(`goods:${owner.groupon_id ?? owner.activity_id}:${k}`),
       groupon_id: owner.groupon_id ?? null,
@@ -390,9 +407,15 @@ class DemoSeeder {
       }
       const created = new Date(Math.min(start.getTime(), this.now.getTime()) - (k + 1) * 3 * HOUR);
       const first = g.goods[0]!;
-      const joined = state === 'upcoming' || state === 'pending' ? [] : this.rng.sample(this.members, this.rng.int(1, 7));
+      const joined =
+        state === 'upcoming' || state === 'pending' ? [] : this.rng.sample(this.members, this.rng.int(1, 7));
       for (const userId of joined) {
-        joins.push({ user_id: userId, target_type: TargetType.groupon, target_id: id, created_at: new Date(start.getTime() + HOUR) });
+        joins.push({
+          user_id: userId,
+          target_type: TargetType.groupon,
+          target_id: id,
+          created_at: new Date(start.getTime() + HOUR),
+        });
       }
       goods.push(...this.goodsRows({ groupon_id: id }, g.goods, k * 3));
       rows.push({
@@ -436,7 +459,12 @@ class DemoSeeder {
   }
 
   private async activities() {
-    const navs = NAVIGATION.map((nav, i) => ({ id: demoId(`nav:${i}`), title: nav.title, type: nav.type, sort_order: i }));
+    const navs = NAVIGATION.map((nav, i) => ({
+      id: demoId(`nav:${i}`),
+      title: nav.title,
+      type: nav.type,
+      sort_order: i,
+    }));
     await this.insert('act_navs', navs);
 
     const rows: Insertable<Database['activities']>[] = [];
@@ -449,7 +477,12 @@ class DemoSeeder {
       const started = start <= this.now;
       const joined = started ? this.rng.sample(this.members, this.rng.int(0, 6)) : [];
       for (const userId of joined) {
-        joins.push({ user_id: userId, target_type: TargetType.activity, target_id: id, created_at: new Date(start.getTime() + 60_000) });
+        joins.push({
+          user_id: userId,
+          target_type: TargetType.activity,
+          target_id: id,
+          created_at: new Date(start.getTime() + 60_000),
+        });
       }
       goods.push(...this.goodsRows({ activity_id: id }, source.goods, 40 + n * 2 + (flash ? 0 : 30)));
       rows.push({
@@ -585,20 +618,37 @@ class DemoSeeder {
     ];
     await this.insert(
       'footprints',
-      footprints.map((f) => ({ user_id: me, target_type: f.target_type, target_id: f.target_id, created_at: this.at(-(f.i + 1) * 3 * HOUR) })),
+      footprints.map((f) => ({
+        user_id: me,
+        target_type: f.target_type,
+        target_id: f.target_id,
+        created_at: this.at(-(f.i + 1) * 3 * HOUR),
+      })),
     );
 
     // The demo user's own collections come on top of the random ones.
     const mine = [
       ...this.recommendedIds.slice(0, 4).map((id) => ({ t: TargetType.article, id })),
-      ...this.grouponIds.filter((g) => g.state === 'open').slice(0, 2).map(({ id }) => ({ t: TargetType.groupon, id, group: GROUPON_GROUP_ID })),
+      ...this.grouponIds
+        .filter((g) => g.state === 'open')
+        .slice(0, 2)
+        .map(({ id }) => ({ t: TargetType.groupon, id, group: GROUPON_GROUP_ID })),
       ...this.activityIds.slice(0, 2).map(({ id }) => ({ t: TargetType.activity, id })),
     ];
     for (const item of mine) {
-      if (this.pendingCollections.some((c) => c.user_id === me && c.target_type === item.t && c.target_id === item.id)) continue;
-      const group = item.t === TargetType.article ? await this.articleGroup(item.id) : 'group' in item ? item.group : '';
-      this.pendingCollections.push({ user_id: me, target_type: item.t, target_id: item.id, group_id: group ?? '', created_at: this.at(-2 * HOUR) });
-      const table = item.t === TargetType.article ? 'articles' : item.t === TargetType.groupon ? 'groupons' : 'activities';
+      if (this.pendingCollections.some((c) => c.user_id === me && c.target_type === item.t && c.target_id === item.id))
+        continue;
+      const group =
+        item.t === TargetType.article ? await this.articleGroup(item.id) : 'group' in item ? item.group : '';
+      this.pendingCollections.push({
+        user_id: me,
+        target_type: item.t,
+        target_id: item.id,
+        group_id: group ?? '',
+        created_at: this.at(-2 * HOUR),
+      });
+      const table =
+        item.t === TargetType.article ? 'articles' : item.t === TargetType.groupon ? 'groupons' : 'activities';
       await this.trx
         .updateTable(table)
         .set((eb) => ({ keep_count: eb('keep_count', '+', 1) }))

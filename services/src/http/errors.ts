@@ -3,7 +3,12 @@ import { Codes, defaultMessages, type Code } from './codes.js';
 import { Refusal, refusalEnvelope } from './envelope.js';
 
 /** Signs that the database could not be reached or had no free connection. */
-const UNAVAILABLE = [/timeout exceeded when trying to connect/i, /connection terminated/i, /ECONNREFUSED/, /too many clients/i];
+const UNAVAILABLE = [
+  /timeout exceeded when trying to connect/i,
+  /connection terminated/i,
+  /ECONNREFUSED/,
+  /too many clients/i,
+];
 
 interface Outcome {
   status: number;

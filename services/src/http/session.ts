@@ -16,7 +16,10 @@ export function hashToken(token: string): string {
 /** Issues a new session for a user and returns its token (shown once, never stored). */
 export async function createSession(db: Db, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId }).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: hashToken(token), user_id: userId })
+    .execute();
   return token;
 }
 

@@ -23,7 +23,12 @@ export function parseTime(text: string): Date | null {
   const m = DATE_TIME.exec(text.trim());
   if (!m) return null;
   const [year, month, day, hours, minutes, seconds] = m.slice(1).map(Number) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ];
   const d = new Date(year, month - 1, day, hours, minutes, seconds);
   // Reject texts such as 2026-02-31 that Date would roll over.

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { newId } from './ids.js';
+import { call, createTestApp, type TestApp } from '../test-app.js';
+import { PAGE_SIZE, timeMarkPage } from './paging.js';
+import { formatTime, parseTime } from './time.js';
+
+let t: TestApp;
+const groupId = newId();
+const userId = newId();
+
+beforeAll(async () => {
+  t = await createTestApp();
+  await t.db.insertInto('users').values({ id: userId, user_name: '测试用户', user_logo: '', user_sign: '' }).execute();
+  await t.db
+    .insertInto('groups')
+    .values({ id: groupId, group_name: '测试小组', group_logo: '', group_info: '' })
+    .execute();
+});
+afterAll(() => t.close());
+
+/** Writes `count` recommended posts, the newest `minutesAgo` minutes old, one minute apart; returns their ids, newest first. */
+async function writePosts(count: number, minutesAgo: number, title = '帖子') {
+  const ids: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const id = newId();
+    ids.push(id);
+    await t.db
+      .insertInto('articles')
+      .values({
+        id,
+        group_id: groupId,
+        user_id: userId,
+        title: `${title}${i}`,
+        brief_info: '',
+        content: '',
+        is_recommended: true,
+        created_at: new Date(Date.now() - (minutesAgo + i) * 60_000),
+      })
+      .execute();
+  }
+  return ids;
+}
+
+beforeEach(async () => {
+  await t.db.deleteFrom('articles').execute();
+});
+
+describe('plain paging', () => {
+  it('delivers pages of the service size, newest first, with the page number and total', async () => {
+    const ids = await writePosts(25, 5);
+    const pages = [];
+    for (const curPage of [1, 2, 3, 4]) {
+      const { body } = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage });
+      expect(body.code).toBe('000000');
+      expect(body.info.data).toMatchObject({ pageNumber: curPage, totalRow: 25 });
+      pages.push(body.info.data.list.map((a: { articleId: string }) => a.articleId));
+    }
+    expect(pages.map((page) => page.length)).toEqual([PAGE_SIZE, PAGE_SIZE, 5, 0]);
+    expect(pages.flat()).toEqual(ids);
+  });
+
+  it('keeps ties in a stable order across pages', async () => {
+    const moment = new Date(Date.now() - 60_000);
+    for (let i = 0; i < 15; i++) {
+      await t.db
+        .insertInto('articles')
+        .values({
+          id: newId(),
+          group_id: groupId,
+          user_id: userId,
+          title: 't',
+          brief_info: '',
+          content: '',
+          is_recommended: true,
+          created_at: moment,
+        })
+        .execute();
+    }
+    const first = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage: 1 });
+    const second = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage: 2 });
+    const seen = [...first.body.info.data.list, ...second.body.info.data.list].map(
+      (a: { articleId: string }) => a.articleId,
+    );
+    expect(new Set(seen).size).toBe(15);
+  });
+});
+
+describe('time-mark paging', () => {
+  const listQuery = () =>
+    t.db.selectFrom('articles').select(['id', 'title']).orderBy('created_at', 'desc').orderBy('id', 'desc');
+
+  it('returns the snapshot marker on the first page and honours it on later pages', async () => {
+    const ids = await writePosts(15, 2);
+    const first = await timeMarkPage(listQuery(), 'created_at', { curPage: 1, endTime: null });
+    expect(first.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(Math.abs(parseTime(first.endTime)!.getTime() - Date.now())).toBeLessThan(2000);
+    expect(first.data.list.map((r) => r.id)).toEqual(ids.slice(0, 10));
+
+    // Written after the first page: a plain list would push everything down by one.
+    const [fresh] = await writePosts(1, 0, '新帖');
+
+    const marker = parseTime(first.endTime);
+    const second = await timeMarkPage(listQuery(), 'created_at', { curPage: 2, endTime: marker });
+    expect(second.data.list.map((r) => r.id)).toEqual(ids.slice(10));
+    expect(second.data.totalRow).toBe(15);
+    expect(second.endTime).toBe(first.endTime);
+
+    // A new first page is a new snapshot, with the new post on top.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const refreshed = await timeMarkPage(listQuery(), 'created_at', { curPage: 1, endTime: null });
+    expect(refreshed.data.list[0]!.id).toBe(fresh);
+    expect(refreshed.endTime > first.endTime).toBe(true);
+  });
+
+  it('formats the marker as local time that reads back to the same second', () => {
+    const moment = new Date(2026, 0, 2, 3, 4, 5);
+    expect(formatTime(moment)).toBe('2026-01-02 03:04:05');
+    expect(parseTime(formatTime(moment))!.getTime()).toBe(moment.getTime());
+  });
+});
