@@ -1,0 +1,38 @@
+// `npm start`: builds the client when it is missing or older than its sources,
+// then runs every service with the built client and demo content on one port.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const built = join(root, 'app/dist/index.html');
+
+function newestChange(path) {
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+const sources = [join(root, 'app/src'), join(root, 'app/index.html'), join(root, 'app/public')].filter(existsSync);
+const stale = !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newestChange));
+if (stale) {
+  console.log('building the client…');
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('the client build failed');
+    process.exit(build.status ?? 1);
+  }
+}
+
+// Arguments after `npm start --` reach the server (e.g. `--service forum`).
+const server = spawn(
+  process.execPath,
+  ['--import', 'tsx', join(root, 'services/src/server.ts'), '--demo', ...process.argv.slice(2)],
+  { cwd: root, stdio: 'inherit' },
+);
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
