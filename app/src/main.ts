@@ -14,6 +14,7 @@ import { pages } from './pages';
 import { appPackage } from './res/package';
 
 const root = document.getElementById('app')!;
+const devices = createBrowserDevices({}, import.meta.env);
 const host = createWebHost({
   app: {
     catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
@@ -22,7 +23,7 @@ const host = createWebHost({
     appVersion: appPackage.version,
   },
   registry: pages,
-  devices: createBrowserDevices(),
+  devices,
   history: window.history,
   systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
   viewport: () => {
@@ -32,5 +33,5 @@ const host = createWebHost({
   animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 220,
 });
 
-createApp(HostRoot, { host }).use(Vant).mount(root);
+createApp(HostRoot, { host, layers: devices.layers }).use(Vant).mount(root);
 host.start();

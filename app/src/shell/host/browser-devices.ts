@@ -1,8 +1,33 @@
 // Device operations in a browser.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import { absentWeChat, type DeviceModules } from './web-devices';
+import { createActionSheet } from './devices/action-sheet';
+import { createClipboard } from './devices/clipboard';
+import { createImageStore } from './devices/image-store';
+import { createInAppBrowser } from './devices/in-app-browser';
+import { createPhotoPicker } from './devices/photo-picker';
+import { createSoundPlayer } from './devices/sound';
+import { webAddress } from './devices/web-address';
+import { weChatFromSettings, type WeChatSettings } from './devices/wechat';
+import type { DeviceModules } from './web-devices';
 
-export function createBrowserDevices(overrides: Partial<DeviceModules> = {}): DeviceModules {
+/** Build settings the devices read (import.meta.env). */
+export interface DeviceSettings extends WeChatSettings {
+  /** where the app is served, for its sound files */
+  BASE_URL?: string;
+}
+
+export function createBrowserDevices(
+  overrides: Partial<DeviceModules> = {},
+  settings: DeviceSettings = {},
+): DeviceModules {
+  const page = document.baseURI;
+  const appBase = new URL(settings.BASE_URL ?? './', page).href;
+  const clipboard = createClipboard(globalThis.navigator, document);
+  const layers = {
+    browser: createInAppBrowser({ history: window.history, base: page }),
+    actionSheet: createActionSheet(),
+  };
+
   const devices: DeviceModules = {
     toast(message, duration = 2000) {
       showToast({ message, position: 'bottom', duration });
@@ -20,36 +45,19 @@ export function createBrowserDevices(overrides: Partial<DeviceModules> = {}): De
       const meta = document.querySelector('meta[name="theme-color"]');
       if (meta && color) meta.setAttribute('content', color);
     },
-    async clipboardRead() {
-      try {
-        return (await navigator.clipboard?.readText()) ?? '';
-      } catch {
-        return '';
-      }
-    },
-    async clipboardWrite(text) {
-      try {
-        await navigator.clipboard.writeText(text);
-        return true;
-      } catch {
-        return copyWithSelection(text);
-      }
-    },
-    async pickPhoto() {
-      return undefined;
-    },
-    async actionSheet() {
-      return undefined;
-    },
-    openBrowser(url) {
-      window.open(url, '_blank', 'noopener');
+    clipboardRead: clipboard.read,
+    clipboardWrite: clipboard.write,
+    pickPhoto: createPhotoPicker({ onUnreadable: () => devices.toast('图片无法读取，请换一张') }).pickPhoto,
+    actionSheet: (options) => layers.actionSheet.ask(options),
+    openBrowser(url, options) {
+      layers.browser.open(url, options);
     },
     openApp({ webUrl }) {
-      window.open(webUrl, '_blank', 'noopener');
+      // No app opens from a web page: the goods' web address serves instead.
+      const address = webAddress(webUrl, page);
+      if (address) window.open(address, '_blank', 'noopener');
     },
-    playSound(file) {
-      void new Audio(file).play().catch(() => undefined);
-    },
+    playSound: createSoundPlayer(appBase),
     onShake(handler) {
       let last = 0;
       const onMotion = (event: DeviceMotionEvent) => {
@@ -65,34 +73,14 @@ export function createBrowserDevices(overrides: Partial<DeviceModules> = {}): De
       window.addEventListener('devicemotion', onMotion);
       return () => window.removeEventListener('devicemotion', onMotion);
     },
-    wx: absentWeChat,
-    images: {
-      download: async (url) => url,
-      exists: async () => true,
-      clear: async () => undefined,
-      size: async () => 0,
-      resolve: (path) => path,
-    },
+    wx: weChatFromSettings(settings),
+    images: createImageStore({
+      fetch: (input, init) => window.fetch(input, init),
+      caches: window.isSecureContext ? globalThis.caches : undefined,
+      base: page,
+    }),
+    layers,
     ...overrides,
   };
   return devices;
-}
-
-/** Fallback for browsers that refuse the asynchronous clipboard outside a secure context. */
-function copyWithSelection(text: string): boolean {
-  const area = document.createElement('textarea');
-  area.value = text;
-  area.setAttribute('readonly', '');
-  area.style.position = 'fixed';
-  area.style.opacity = '0';
-  document.body.appendChild(area);
-  area.select();
-  let done: boolean;
-  try {
-    done = document.execCommand('copy');
-  } catch {
-    done = false;
-  }
-  area.remove();
-  return done;
 }

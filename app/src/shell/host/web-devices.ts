@@ -7,6 +7,14 @@ import type {
   PickedPhoto,
   WeChatModule,
 } from './host';
+import type { ActionSheet } from './devices/action-sheet';
+import type { InAppBrowser } from './devices/in-app-browser';
+
+/** What the device modules draw above the windows (HostRoot renders it). */
+export interface DeviceLayers {
+  browser: InAppBrowser;
+  actionSheet: ActionSheet;
+}
 
 export interface DeviceModules {
   toast(message: string, duration?: number): void;
@@ -24,6 +32,8 @@ export interface DeviceModules {
   onShake(handler: () => void): () => void;
   wx: WeChatModule;
   images: ImageStore;
+  /** absent for devices that draw nothing of their own */
+  layers?: DeviceLayers;
 }
 
 /** A WeChat module for a build without a WeChat provider: reports itself as not installed. */
