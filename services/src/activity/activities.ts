@@ -1,0 +1,56 @@
+import type { Db } from '../db/connect.js';
+import { plainPage, type Paged } from '../http/paging.js';
+import { formatTime } from '../http/time.js';
+
+/** An activity as the lists show it. */
+export interface ActivityListRecord {
+  /** the id the detail screen opens */
+  linkActId: string;
+  actName: string;
+  imgSrc: string;
+  /** "yyyy-MM-dd hh:mm:ss", local time */
+  startTime: string;
+  endTime: string;
+  /** true once the start has passed */
+  started: boolean;
+  /** true once the end has passed */
+  ended: boolean;
+  joinNum: number;
+}
+
+export interface ActivityListOptions {
+  /** the moment the state flags are judged at (default: now) */
+  now?: Date;
+}
+
+/**
+ * One page of the activities of a home navigation entry, in the entry's own
+ * order. An entry without activities (or an unknown one) is an empty list.
+ */
+export async function activitiesOfNav(
+  db: Db,
+  navId: string,
+  curPage: number,
+  options: ActivityListOptions = {},
+): Promise<Paged<ActivityListRecord>> {
+  const now = options.now ?? new Date();
+  const query = db
+    .selectFrom('activities')
+    .select(['id', 'act_name', 'img_src', 'start_time', 'end_time', 'join_num'])
+    .where('nav_id', '=', navId)
+    .orderBy('sort_order')
+    .orderBy('start_time')
+    .orderBy('id');
+  return plainPage(query, curPage, {
+    map: (row) => ({
+      linkActId: row.id,
+      actName: row.act_name,
+      imgSrc: row.img_src,
+      startTime: formatTime(row.start_time),
+      endTime: formatTime(row.end_time),
+      started: row.start_time <= now,
+      ended: row.end_time <= now,
+      joinNum: row.join_num,
+    }),
+  });
+}
