@@ -7,6 +7,17 @@ const HOUR = 3600_000;
 const NAV = 'a'.repeat(32);
 const OTHER_NAV = 'b'.repeat(32);
 const actId = (n: number) => n.toString(16).padStart(32, '0');
+const texts = {
+  img_src: '',
+  act_pic: '',
+  join_notice: '',
+  act_info: '',
+  ensure_info: '',
+  talk_progress: '',
+  mg_feedback: '',
+  video_link: '',
+  groupon_token: '',
+};
 
 let t: TestApp;
 const now = Date.now();
@@ -29,6 +40,7 @@ beforeAll(async () => {
     .insertInto('activities')
     .values([
       ...starts.map((start, n) => ({
+        ...texts,
         id: actId(n + 1),
         nav_id: NAV,
         act_name: `活动${n + 1}`,
@@ -38,6 +50,7 @@ beforeAll(async () => {
         sort_order: n,
       })),
       {
+        ...texts,
         id: actId(99),
         nav_id: OTHER_NAV,
         act_name: '别的入口',
