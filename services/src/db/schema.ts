@@ -9,6 +9,10 @@ type MomentNullable = ColumnType<Date | null, Date | string | null | undefined, 
 type TextList = ColumnType<string[], string | undefined, string>;
 type Count = ColumnType<number, number | undefined, number>;
 type Flag = ColumnType<boolean, boolean | undefined, boolean>;
+/** A text column with a default (""), optional on insert. */
+type Text = ColumnType<string, string | undefined, string>;
+/** A nullable column, optional on insert. */
+type Maybe<T> = ColumnType<T | null, T | null | undefined, T | null>;
 
 /** What a like, collection, comment, footprint or join refers to: the `blogType` values. */
 export const TargetType = { article: 0, groupon: 1, activity: 2 } as const;
@@ -16,14 +20,14 @@ export type TargetTypeValue = (typeof TargetType)[keyof typeof TargetType];
 
 export interface UsersTable {
   id: string;
-  mobile: string | null;
-  password_hash: string | null;
+  mobile: Maybe<string>;
+  password_hash: Maybe<string>;
   user_name: string;
-  user_logo: string;
-  user_sign: string;
-  wx_id: string | null;
-  wx_name: string | null;
-  wx_logo: string | null;
+  user_logo: Text;
+  user_sign: Text;
+  wx_id: Maybe<string>;
+  wx_name: Maybe<string>;
+  wx_logo: Maybe<string>;
   points: Count;
   created_at: Moment;
 }
@@ -38,12 +42,12 @@ export interface SessionsTable {
 export interface GroupsTable {
   id: string;
   group_name: string;
-  group_logo: string;
-  group_info: string;
+  group_logo: Text;
+  group_info: Text;
   is_groupon: Flag;
   is_notice: Flag;
   /** Position in the hot list; null when the group is not hot. */
-  hot_rank: number | null;
+  hot_rank: Maybe<number>;
   sort_order: Count;
   created_at: Moment;
 }
@@ -60,8 +64,8 @@ export interface ArticlesTable {
   group_id: string;
   user_id: string;
   title: string;
-  brief_info: string;
-  content: string;
+  brief_info: Text;
+  content: Text;
   imgs: TextList;
   /** Layout in the recommended feed: 0 text, 1 wide picture, 2 side picture, 3 picture grid. */
   show_type: Count;
@@ -88,17 +92,17 @@ export interface GrouponsTable {
   user_id: string;
   groupon_title: string;
   /** The headline goods shown by list items. */
-  goods_title: string;
-  goods_img: string;
-  sale_price_cents: number;
-  market_price_cents: number;
-  groupon_token: string;
-  join_notice: string;
-  act_info: string;
-  ensure_info: string;
-  talk_progress: string;
-  mg_feedback: string;
-  video_link: string;
+  goods_title: Text;
+  goods_img: Text;
+  sale_price_cents: Count;
+  market_price_cents: Count;
+  groupon_token: Text;
+  join_notice: Text;
+  act_info: Text;
+  ensure_info: Text;
+  talk_progress: Text;
+  mg_feedback: Text;
+  video_link: Text;
   review_state: ColumnType<ReviewState, ReviewState | undefined, ReviewState>;
   start_time: MomentRequired;
   end_time: MomentRequired;
@@ -114,17 +118,17 @@ export interface GrouponsTable {
 /** Goods of a group-buy post or of an activity (exactly one owner is set). */
 export interface GoodsTable {
   id: string;
-  groupon_id: string | null;
-  activity_id: string | null;
+  groupon_id: Maybe<string>;
+  activity_id: Maybe<string>;
   sort_order: Count;
   title: string;
-  pic: string;
-  sale_price_cents: number;
-  market_price_cents: number;
+  pic: Text;
+  sale_price_cents: Count;
+  market_price_cents: Count;
   is_by: Flag;
-  info: string;
-  taokl: string;
-  goods_url: string;
+  info: Text;
+  taokl: Text;
+  goods_url: Text;
 }
 
 /** Home navigation entries: type 0 recommended feed, 1 flash sales, 2 an activity list. */
@@ -140,18 +144,18 @@ export interface ActivitiesTable {
   nav_id: string;
   act_name: string;
   /** Picture of the list item. */
-  img_src: string;
+  img_src: Text;
   /** Banner of the detail screen. */
-  act_pic: string;
+  act_pic: Text;
   start_time: MomentRequired;
   end_time: MomentRequired;
-  join_notice: string;
-  act_info: string;
-  ensure_info: string;
-  talk_progress: string;
-  mg_feedback: string;
-  video_link: string;
-  groupon_token: string;
+  join_notice: Text;
+  act_info: Text;
+  ensure_info: Text;
+  talk_progress: Text;
+  mg_feedback: Text;
+  video_link: Text;
+  groupon_token: Text;
   join_num: Count;
   keep_count: Count;
   sort_order: Count;
@@ -172,8 +176,8 @@ export interface AdvertsTable {
   img_src: string;
   /** 0 a web page, 1 a post, 2 a group-buy post, 3 an activity. */
   link_type: number;
-  link_url: string;
-  type_id: string;
+  link_url: Text;
+  type_id: Text;
   sort_order: Count;
   created_at: Moment;
 }
@@ -182,7 +186,7 @@ export interface CommentsTable {
   id: string;
   target_type: number;
   target_id: string;
-  group_id: string;
+  group_id: Text;
   user_id: string;
   comment: string;
   created_at: Moment;
@@ -200,7 +204,7 @@ export interface CollectionsTable {
   user_id: string;
   target_type: number;
   target_id: string;
-  group_id: string;
+  group_id: Text;
   created_at: Moment;
 }
 
@@ -265,10 +269,10 @@ export interface HotWordsTable {
 export interface ReportsTable {
   id: string;
   user_id: string;
-  article_id: string;
-  comment_id: string;
-  group_id: string;
-  content: string;
+  article_id: Text;
+  comment_id: Text;
+  group_id: Text;
+  content: Text;
   created_at: Moment;
 }
 

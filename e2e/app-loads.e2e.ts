@@ -1,0 +1,52 @@
+/// <reference lib="dom" />
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  connectBrowser,
+  loginAsDemo,
+  newPhonePage,
+  openApp,
+  startServices,
+  topWindowText,
+  type Services,
+} from './harness.js';
+
+let services: Services;
+let browser: Browser;
+
+beforeAll(async () => {
+  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+describe('the app', () => {
+  it('loads at 390×844 with its main window and no console errors', async () => {
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+    await expect(page.locator('[data-win="_main"]').isVisible()).resolves.toBe(true);
+    // With nothing opened over it, the main window is the top window.
+    expect(await topWindowText(page)).toBe(await page.locator('[data-win="_main"]').innerText());
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('starts logged in as the demo user with a real session', async () => {
+    const page = await newPhonePage(browser);
+    const user = await loginAsDemo(page, services.url);
+    await openApp(page, services.url);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('uinfo') ?? 'null'));
+    expect(stored).toMatchObject({ userId: user.userId, userName: '小鹿团长' });
+    const session = await services.db
+      .selectFrom('sessions')
+      .select('user_id')
+      .where('user_id', '=', String(user.userId))
+      .executeTakeFirst();
+    expect(session).toBeDefined();
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+});
