@@ -1,12 +1,5 @@
 // The browser's side of the host's device operations.
-import type {
-  ActionSheetOptions,
-  ImageStore,
-  OpenAppOptions,
-  PhotoOptions,
-  PickedPhoto,
-  WeChatModule,
-} from './host';
+import type { ActionSheetOptions, ImageStore, OpenAppOptions, PhotoOptions, PickedPhoto, WeChatModule } from './host';
 import type { ActionSheet } from './devices/action-sheet';
 import type { InAppBrowser } from './devices/in-app-browser';
 

@@ -78,7 +78,12 @@ describe('image store paths', () => {
     const a = imagePath('http://img.test/a.png');
     expect(a).toMatch(/^cache:\/\/[0-9a-f]{16}$/);
     expect(imagePath('http://img.test/a.png')).toBe(a);
-    const others = ['http://img.test/b.png', 'http://img.test/a.png?x=1', 'https://img.test/a.png', 'http://img.test/a.pn'];
+    const others = [
+      'http://img.test/b.png',
+      'http://img.test/a.png?x=1',
+      'https://img.test/a.png',
+      'http://img.test/a.pn',
+    ];
     expect(new Set([a, ...others.map(imagePath)]).size).toBe(others.length + 1);
   });
 });
@@ -104,7 +109,10 @@ describe.each([
 
   it.each([
     ['a refused status', { 'http://img.test/x.png': new Response('gone', { status: 404 }) }],
-    ['a page that is not a picture', { 'http://img.test/x.png': new Response('<html>', { headers: { 'content-type': 'text/html' } }) }],
+    [
+      'a page that is not a picture',
+      { 'http://img.test/x.png': new Response('<html>', { headers: { 'content-type': 'text/html' } }) },
+    ],
     ['an empty body', { 'http://img.test/x.png': new Response('', { headers: { 'content-type': 'image/png' } }) }],
     ['a network error', {}],
   ])('reports undefined and stores nothing for %s', async (_case, routes) => {
@@ -178,7 +186,10 @@ describe('image store details', () => {
 
   it('does not bring a picture back when a download finishes after clearing', async () => {
     let answer!: (r: Response) => void;
-    const { store } = setup({ 'http://img.test/a.png': () => new Promise((r) => (answer = r)) }, fakeCacheStorage().storage);
+    const { store } = setup(
+      { 'http://img.test/a.png': () => new Promise((r) => (answer = r)) },
+      fakeCacheStorage().storage,
+    );
     const pending = store.download('http://img.test/a.png');
     await Promise.resolve();
     await store.clear();
