@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, PostgresDialect } from 'kysely';
@@ -51,8 +51,14 @@ async function dialectFor(target: DatabaseTarget) {
     case 'pglite': {
       const dir = resolve(target.dataDir);
       mkdirSync(dir, { recursive: true });
-      const client = await PGlite.create(join(dir, 'pglite'), { startParams: durableStartParams() });
-      return new PGliteDialect(client);
+      const release = lockDataDir(dir);
+      try {
+        const client = await PGlite.create(join(dir, 'pglite'), { startParams: durableStartParams() });
+        return new PGliteDialect(client, release);
+      } catch (error) {
+        release();
+        throw error;
+      }
     }
     case 'postgres': {
       const pool = new pg.Pool({
@@ -66,6 +72,46 @@ async function dialectFor(target: DatabaseTarget) {
       pool.on('error', () => {});
       return new PostgresDialect({ pool });
     }
+  }
+}
+
+/**
+ * The embedded database is one process's alone: a second process opening the
+ * same folder would corrupt it. A lock file holds the owner's pid; a lock
+ * left by a process that is gone is taken over.
+ */
+function lockDataDir(dir: string): () => void {
+  const file = join(dir, 'pglite.lock');
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const fd = openSync(file, 'wx');
+      writeSync(fd, String(process.pid));
+      closeSync(fd);
+      return () => {
+        try {
+          if (readFileSync(file, 'utf8') === String(process.pid)) unlinkSync(file);
+        } catch {
+          // already gone
+        }
+      };
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      const owner = Number(readFileSync(file, 'utf8'));
+      if (owner && isAlive(owner)) {
+        throw new Error(`the database in ${dir} is in use by process ${owner}; stop it first`, { cause: error });
+      }
+      unlinkSync(file);
+    }
+  }
+  throw new Error(`could not lock the database in ${dir}`);
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 

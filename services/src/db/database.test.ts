@@ -73,6 +73,8 @@ describe('the embedded database', () => {
       const first = await openDatabase({ kind: 'pglite', dataDir: dir });
       expect((await sql<{ fsync: string }>`SHOW fsync`.execute(first)).rows[0]!.fsync).toBe('on');
       await first.insertInto('users').values(newUser('留下来的')).execute();
+      // While it is open, nobody else may open the folder.
+      await expect(openDatabase({ kind: 'pglite', dataDir: dir })).rejects.toThrow(/in use by process/);
       await first.destroy();
       const second = await openDatabase({ kind: 'pglite', dataDir: dir });
       expect(await countUsers(second)).toBe(1);

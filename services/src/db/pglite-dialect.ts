@@ -23,13 +23,17 @@ import {
  * from there would wait for the transaction to end, which waits for the query.
  */
 export class PGliteDialect implements Dialect {
-  constructor(private readonly client: PGlite) {}
+  constructor(
+    private readonly client: PGlite,
+    /** Runs once the database is closed (releases the data folder). */
+    private readonly onClosed: () => void = () => {},
+  ) {}
 
   createAdapter() {
     return new PostgresAdapter();
   }
   createDriver(): Driver {
-    return new PGliteDriver(this.client);
+    return new PGliteDriver(this.client, this.onClosed);
   }
   createIntrospector(db: Parameters<Dialect['createIntrospector']>[0]) {
     return new PostgresIntrospector(db);
@@ -44,7 +48,10 @@ class PGliteDriver implements Driver {
   private queue: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
 
-  constructor(private readonly client: PGlite) {
+  constructor(
+    private readonly client: PGlite,
+    private readonly onClosed: () => void,
+  ) {
     this.connection = new PGliteConnection(client);
   }
 
@@ -80,6 +87,7 @@ class PGliteDriver implements Driver {
   async destroy() {
     await this.queue;
     if (!this.client.closed) await this.client.close();
+    this.onClosed();
   }
 }
 

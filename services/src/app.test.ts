@@ -1,0 +1,46 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from './app.js';
+import { openDatabase, type Db } from './db/connect.js';
+
+let db: Db;
+let clientDir: string;
+beforeAll(async () => {
+  db = await openDatabase({ kind: 'memory' });
+  clientDir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
+  writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
+});
+afterAll(async () => {
+  await db.destroy();
+  rmSync(clientDir, { recursive: true, force: true });
+});
+
+describe('the app', () => {
+  it('serves the built client at "/" next to the services', async () => {
+    const app = await buildApp({ db, clientDir });
+    try {
+      const page = await app.inject('/');
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/text\/html/);
+      expect(page.body).toContain('<title>Lumaro</title>');
+      expect((await app.inject('/act/geActNavis')).json().code).toBe('000000');
+      // A path that is neither a file nor a route is still an envelope.
+      expect((await app.inject('/nothing/here.js')).json().code).toBe('100404');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('runs one service alone when asked', async () => {
+    const app = await buildApp({ db, services: ['forum'] });
+    try {
+      expect((await app.inject('/GroupLatest/getIndexArticles?curPage=1')).json().code).toBe('000000');
+      expect((await app.inject('/act/geActNavis')).statusCode).toBe(404);
+      expect((await app.inject('/')).statusCode).toBe(404);
+    } finally {
+      await app.close();
+    }
+  });
+});
