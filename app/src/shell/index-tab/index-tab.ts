@@ -1,0 +1,150 @@
+// The home tab: the navigation strip under the main header and, below it, the
+// frame group "index_tab" with one frame per entry. Tapping a title and swiping
+// the group keep each other in step.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { GroupChange, OpenFrameGroupOptions } from '@/shell/host/host';
+import { entryFrames, GROUP_NAME, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
+
+/** Height of the strip, in pixels; the frame group starts below it. */
+export const STRIP_HEIGHT = 40;
+/** How long the strip takes to bring the chosen entry to the middle. */
+export const STRIP_SCROLL_MS = 600;
+
+// Used until the main window has measured its header and tab bar.
+const FALLBACK_HEADER_H = 44;
+const FALLBACK_FOOTER_H = 50;
+
+export interface StripScroll {
+  /** how far the strip is moved left */
+  left: number;
+  ms: number;
+  /** changes with every scroll asked for, also to the same place */
+  seq: number;
+}
+
+function measured(value: unknown, fallback: number): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n >= 0 ? n : fallback;
+}
+
+export function createIndexTab(ctx: PageContext) {
+  const { host, store, events } = ctx;
+  const vm = reactive({
+    tabs: [] as NavEntry[],
+    fisrtOpen: true,
+    /** the entry marked current in the strip */
+    current: 0,
+    scroll: { left: 0, ms: 0, seq: 0 } as StripScroll,
+  });
+
+  let groupOptions: OpenFrameGroupOptions | undefined;
+  // Only the newest navigation request rebuilds the strip: a slow older reply must not reopen the group.
+  let navigationSeq = 0;
+  // The main window's shown tab, so that a group opened while another tab shows stays hidden.
+  let mainIndex = 0;
+
+  function resetStripState() {
+    store.setStorage('offsets', []);
+    store.setStorage('maxTrans', 0);
+  }
+
+  function scrollStrip(left: number, ms: number) {
+    vm.scroll = { left, ms, seq: vm.scroll.seq + 1 };
+  }
+
+  function markCurrent(index: number) {
+    if (vm.current !== index) vm.current = index;
+    const offsets = store.getStorage<unknown[]>('offsets');
+    const left = stripScroll(
+      Array.isArray(offsets) ? offsets : [],
+      store.getStorage('maxTrans'),
+      index,
+      host.info().winWidth,
+    );
+    scrollStrip(left, STRIP_SCROLL_MS);
+  }
+
+  function onGroupChange(change: GroupChange) {
+    if (!change.name) {
+      // The group could not name its frame: open it again with the same frames.
+      if (groupOptions) host.openFrameGroup(GROUP_NAME, groupOptions, onGroupChange);
+      return;
+    }
+    if (vm.fisrtOpen) vm.fisrtOpen = false;
+    else markCurrent(change.index);
+    events.send('TAB_MENU_CHANGE', { index: change.index });
+  }
+
+  function openGroup() {
+    const params = store.getStorage<{ headerH?: number; footerH?: number }>('LocalParams') ?? {};
+    const headerH = measured(params.headerH, FALLBACK_HEADER_H);
+    const footerH = measured(params.footerH, FALLBACK_FOOTER_H);
+    const { winWidth, winHeight } = host.info();
+    groupOptions = {
+      rect: {
+        x: 0,
+        y: headerH + STRIP_HEIGHT,
+        w: winWidth,
+        h: Math.max(0, winHeight - headerH - footerH - STRIP_HEIGHT),
+      },
+      frames: entryFrames(vm.tabs),
+      index: 0,
+      preload: vm.tabs.length,
+      scrollEnabled: true,
+    };
+    host.openFrameGroup(GROUP_NAME, groupOptions, onGroupChange);
+    if (mainIndex !== 0) host.setFrameGroupAttr(GROUP_NAME, { hidden: true });
+  }
+
+  function build(reply: unknown) {
+    vm.tabs = stripEntries(reply);
+    vm.current = 0;
+    resetStripState();
+    scrollStrip(0, 0);
+    openGroup();
+  }
+
+  function loadNavigation() {
+    const seq = ++navigationSeq;
+    ctx.request.get({
+      url: ctx.catalog.geActNavis,
+      params: {},
+      success: (info) => seq === navigationSeq && build(info),
+      error: () => seq === navigationSeq && build(undefined),
+    });
+  }
+
+  /** A tap on the title at position N. */
+  function tap(index: number) {
+    host.setFrameGroupIndex(GROUP_NAME, index);
+    markCurrent(index);
+    events.send('TAB_MENU_CHANGE', { index });
+  }
+
+  /** The view drew the strip: each entry's width and the strip's visible width. */
+  function stripDrawn(widths: number[], visibleWidth: number) {
+    const { offsets, maxTrans } = stripLayout(widths, visibleWidth);
+    store.setStorage('offsets', offsets);
+    store.setStorage('maxTrans', maxTrans);
+  }
+
+  function start() {
+    resetStripState();
+    events.on('update_index_frames', () => {
+      host.closeFrameGroup(GROUP_NAME);
+      loadNavigation();
+    });
+    events.on('online', () => {
+      if (vm.tabs.length === 0) loadNavigation();
+    });
+    events.on('GET_MAIN_IDDEX', (value) => {
+      mainIndex = Number(value?.index ?? 0);
+    });
+    loadNavigation();
+  }
+
+  return { vm, start, tap, stripDrawn };
+}
+
+export type IndexTabModel = ReturnType<typeof createIndexTab>;
