@@ -3,6 +3,7 @@ import { buildApp, SERVICES, type ServiceName } from './app.js';
 import { CLIENT_DIR } from './config.js';
 import { openDatabase, targetFromEnv } from './db/connect.js';
 import { seedDemo } from './db/seed.js';
+import { startOperatorSocket } from './operator/outbox.js';
 
 /*
  * Starts the services on one port.
@@ -27,7 +28,11 @@ if (service !== undefined && !(service in SERVICES)) {
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
 
-const db = await openDatabase(targetFromEnv());
+const target = targetFromEnv();
+const db = await openDatabase(target).catch((error: Error) => {
+  console.error(`cannot open the database: ${error.message}`);
+  process.exit(1);
+});
 if (values.demo) {
   const { seeded } = await seedDemo(db);
   console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
@@ -44,6 +49,9 @@ const app = await buildApp({
   },
 });
 
+// The embedded database is ours alone; operator commands reach it through us.
+const operator = target.kind === 'pglite' ? await startOperatorSocket(db, target.dataDir) : null;
+
 let closing = false;
 async function shutdown(signal: string) {
   if (closing) return;
@@ -51,6 +59,7 @@ async function shutdown(signal: string) {
   app.log.info(`${signal}: closing`);
   try {
     await app.close();
+    operator?.close();
   } finally {
     // Closing the embedded database flushes it; an abrupt exit would skip that.
     await db.destroy();
