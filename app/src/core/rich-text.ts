@@ -1,0 +1,156 @@
+// Rich text from the services (post bodies, explanation texts) is sanitised here
+// before any page inserts it. The allow-list keeps what the app's own markup
+// needs: paragraphs and line breaks, picture blocks, goods cards (class, id,
+// site), simple formatting, lists and tables, and links. Scripts, styles, event
+// handlers, frames, forms and script addresses never survive.
+import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
+
+const ALLOWED_TAGS = (
+  'p br div span strong b em i u s small sub sup h1 h2 h3 h4 h5 h6 blockquote pre code hr ' +
+  'ul ol li dl dt dd table thead tbody tfoot tr td th caption img a'
+).split(' ');
+
+const ALLOWED_ATTR = ['class', 'id', 'site', 'src', 'alt', 'title', 'width', 'height', 'href', 'colspan', 'rowspan'];
+
+/**
+ * Addresses a body may carry: web pages and site-relative paths (pictures held as
+ * data stay allowed for images only, by the sanitiser's own rule).
+ */
+const ALLOWED_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Identifier prefix of the links of a body, followed by the link's position. */
+export const LINK_ID_PREFIX = 'LINKID_';
+
+/** Class of the goods cards the composer writes into a body. */
+export const GOODS_CARD_CLASS = 'goods_div';
+
+let purifier: Purifier | null | undefined;
+
+/** A sample the sanitiser must clean, checked once before it is trusted. */
+const PROBE = '<p title="ok">x<img src="x" onerror="1"><script>1</script><a href="javascript:1">y</a></p>';
+
+/**
+ * The sanitiser, once it has shown that it works in this document. Some DOM
+ * imitations (happy-dom among them) let it through unchanged or half cleaned;
+ * there the markup is shown as plain text rather than inserted unchecked.
+ */
+function getPurifier(): Purifier | undefined {
+  if (purifier !== undefined) return purifier ?? undefined;
+  purifier = null;
+  if (typeof window === 'undefined') return undefined;
+  const instance = DOMPurify(window);
+  if (!instance.isSupported) return undefined;
+  const probe = instance.sanitize(PROBE, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOWED_URI_REGEXP: ALLOWED_URI });
+  if (!/^<p title="ok">x<img src="x"><a>y<\/a><\/p>$/.test(probe)) return undefined;
+  purifier = instance;
+  return purifier;
+}
+
+function sanitizedBody(markup: string): HTMLElement | undefined {
+  const instance = getPurifier();
+  if (!instance) return undefined;
+  return instance.sanitize(markup, {
+    ALLOWED_TAGS,
+    ALLOWED_ATTR,
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+    RETURN_DOM: true,
+  }) as HTMLElement;
+}
+
+function escapeText(text: string): string {
+  return text
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;')
+    .replace(/'/g, '&#39;');
+}
+
+/** Rich text made safe to insert. Without a DOM to sanitise in, the markup is shown as plain text. */
+export function sanitizeRichText(markup: unknown): string {
+  const text = typeof markup === 'string' ? markup : '';
+  if (!text) return '';
+  const body = sanitizedBody(text);
+  return body ? body.innerHTML : escapeText(text);
+}
+
+export interface PreparedRichText {
+  /** the sanitised markup, ready to insert */
+  html: string;
+  /**
+   * The links table: the address each link carried, by its position in the body
+   * ("" where the address was not a safe one). Empty when links keep their addresses.
+   */
+  links: string[];
+}
+
+export interface PrepareOptions {
+  /**
+   * true: every link is made inert and numbered ("LINKID_" + position); the page
+   * opens the remembered address itself. false: links keep their (safe) addresses
+   * and open outside the app.
+   */
+  inertLinks: boolean;
+}
+
+/** Sanitises a body and prepares its links. */
+export function prepareRichText(markup: unknown, options: PrepareOptions): PreparedRichText {
+  const text = typeof markup === 'string' ? markup : '';
+  if (!text) return { html: '', links: [] };
+  const body = sanitizedBody(text);
+  if (!body) return { html: escapeText(text), links: [] };
+  const links: string[] = [];
+  body.querySelectorAll('a').forEach((link, position) => {
+    if (options.inertLinks) {
+      links.push(link.getAttribute('href') ?? '');
+      link.removeAttribute('href');
+      link.setAttribute('id', LINK_ID_PREFIX + position);
+      link.setAttribute('role', 'link');
+    } else if (link.hasAttribute('href')) {
+      link.setAttribute('target', '_blank');
+      link.setAttribute('rel', 'noopener noreferrer');
+    }
+  });
+  return { html: body.innerHTML, links };
+}
+
+export interface GoodsCardTarget {
+  kind: 'goods';
+  /** the shop's item id */
+  id: string;
+  site: string;
+}
+
+export interface LinkTarget {
+  kind: 'link';
+  /** the link's position in the body */
+  index: number;
+}
+
+/**
+ * What a tap at `target` inside an inserted body means: an inert link, a goods card,
+ * or nothing. Only elements inside `container` count.
+ */
+export function richTextTapTarget(
+  target: EventTarget | null,
+  container: Element,
+): GoodsCardTarget | LinkTarget | undefined {
+  let node = target instanceof Element ? target : target instanceof Node ? target.parentElement : null;
+  while (node && node !== container && container.contains(node)) {
+    if (node.tagName === 'A') {
+      const id = node.getAttribute('id') ?? '';
+      if (id.startsWith(LINK_ID_PREFIX)) {
+        const index = Number(id.slice(LINK_ID_PREFIX.length));
+        if (Number.isInteger(index) && index >= 0) return { kind: 'link', index };
+      }
+    }
+    if (node.classList.contains(GOODS_CARD_CLASS)) {
+      return { kind: 'goods', id: node.getAttribute('id') ?? '', site: node.getAttribute('site') ?? '' };
+    }
+    node = node.parentElement;
+  }
+  return undefined;
+}
