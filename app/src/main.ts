@@ -35,3 +35,6 @@ const host = createWebHost({
 
 createApp(HostRoot, { host, layers: devices.layers }).use(Vant).mount(root);
 host.start();
+
+// Development and test builds let a browser test reach the host and its devices.
+if (import.meta.env.MODE !== 'production') Object.assign(window, { __lumaroHost: { host, devices } });
