@@ -14,11 +14,12 @@ export interface PhotoPickerOptions {
 
 export function createPhotoPicker(options: PhotoPickerOptions = {}) {
   const doc = options.document ?? document;
-  let current: HTMLInputElement | undefined;
+  /** dismisses the picker still waiting, if any */
+  let dismissCurrent: (() => void) | undefined;
 
   /** Lets the user choose a file; undefined when the picker is dismissed. */
   function chooseFile(source: PhotoOptions['source']): Promise<File | undefined> {
-    current?.remove();
+    dismissCurrent?.();
     const input = doc.createElement('input');
     input.type = 'file';
     input.accept = 'image/*';
@@ -26,7 +27,6 @@ export function createPhotoPicker(options: PhotoPickerOptions = {}) {
     input.className = 'host-photo-input';
     input.style.display = 'none';
     doc.body.appendChild(input);
-    current = input;
     const view = doc.defaultView;
 
     return new Promise((resolve) => {
@@ -39,7 +39,7 @@ export function createPhotoPicker(options: PhotoPickerOptions = {}) {
         view?.removeEventListener('blur', onBlur);
         view?.removeEventListener('focus', onFocus);
         input.remove();
-        if (current === input) current = undefined;
+        if (dismissCurrent === dismiss) dismissCurrent = undefined;
         resolve(file);
       };
       // Browsers without the input's cancel event only show that the picker went
@@ -48,6 +48,8 @@ export function createPhotoPicker(options: PhotoPickerOptions = {}) {
         lateTimer = setTimeout(() => finish(input.files?.[0]), LATE_CHOICE_MS);
       };
       const onBlur = () => view?.addEventListener('focus', onFocus, { once: true });
+      const dismiss = () => finish(undefined);
+      dismissCurrent = dismiss;
       input.addEventListener('change', () => finish(input.files?.[0]));
       input.addEventListener('cancel', () => finish(undefined));
       view?.addEventListener('blur', onBlur, { once: true });
