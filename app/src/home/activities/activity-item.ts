@@ -1,0 +1,59 @@
+// The activity list item's rules: its time text, its state flag and what a tap opens.
+import { parseDateTime } from '@/core/time';
+import type { HostHandle } from '@/shell/host/host';
+
+/** An activity as the lists deliver it. */
+export interface ActivityRecord {
+  /** the id the detail screen opens */
+  linkActId: string;
+  imgSrc?: string;
+  actName?: string;
+  /** date-time texts, "-" or "/" between the date parts */
+  startTime?: string;
+  endTime?: string;
+  [field: string]: unknown;
+}
+
+export type ActivityState = 'before' | 'running' | 'ended';
+
+export const STATE_FLAGS: Record<ActivityState, string> = {
+  before: '../img/active_befo.png',
+  running: '../img/active_ing.png',
+  ended: '../img/active_end.png',
+};
+
+export const STARTS_IN = ' 距开始还剩: ';
+export const ENDS_IN = ' 距结束还剩: ';
+export const ENDED = ' 活动已结束';
+
+const isAhead = (moment: Date | undefined, now: Date) => !!moment && moment.getTime() > now.getTime();
+
+export function activityState(record: Pick<ActivityRecord, 'startTime' | 'endTime'>, now = new Date()): ActivityState {
+  if (isAhead(parseDateTime(record.startTime), now)) return 'before';
+  if (isAhead(parseDateTime(record.endTime), now)) return 'running';
+  return 'ended';
+}
+
+/** Whole seconds left, as days, hours and minutes (or only minutes, or seconds, when short). */
+function leftText(seconds: number): string {
+  const days = Math.trunc(seconds / 86400);
+  const hours = Math.trunc((seconds % 86400) / 3600);
+  const minutes = Math.trunc((seconds % 3600) / 60);
+  if (seconds < 60) return Math.trunc(seconds) + '秒';
+  if (seconds < 3600) return minutes + '分钟';
+  if (seconds < 86400) return hours + '小时' + minutes + '分';
+  return days + '天' + hours + '小时' + minutes + '分';
+}
+
+/** The item's time text: time to the start, else to the end, else that it has ended. */
+export function activityTimeText(record: Pick<ActivityRecord, 'startTime' | 'endTime'>, now = new Date()): string {
+  const start = parseDateTime(record.startTime);
+  if (isAhead(start, now)) return STARTS_IN + leftText((start!.getTime() - now.getTime()) / 1000);
+  const end = parseDateTime(record.endTime);
+  if (isAhead(end, now)) return ENDS_IN + leftText((end!.getTime() - now.getTime()) / 1000);
+  return ENDED;
+}
+
+export function openActivity(host: HostHandle, record: ActivityRecord, show: boolean): void {
+  host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
+}

@@ -1,0 +1,40 @@
+// Adverts and where a tap on one leads. The carousel and the list-advert block
+// of every screen follow the same rule.
+import type { HostHandle } from '@/shell/host/host';
+
+export interface AdvertRecord {
+  /** the advert's picture */
+  imgSrc?: string;
+  /** 0 a web page, 1 a post, 2 a group-buy post, 3 an activity */
+  linkType?: number | string;
+  /** the web page (type 0) */
+  linkUrl?: string;
+  /** the post, group-buy post or activity (types 1 to 3) */
+  typeId?: string;
+  [field: string]: unknown;
+}
+
+/** The advert list of a `getAds` reply; anything else is no adverts. */
+export function advertsOf(info: unknown): AdvertRecord[] {
+  const data = (info as { data?: unknown } | undefined)?.data;
+  return Array.isArray(data) ? data.filter((ad): ad is AdvertRecord => !!ad && typeof ad === 'object') : [];
+}
+
+/** Follows an advert's link; an advert that leads nowhere does nothing. */
+export function followAdvert(host: HostHandle, advert: AdvertRecord): void {
+  const typeId = advert.typeId ?? '';
+  switch (Number(advert.linkType)) {
+    case 0:
+      if (advert.linkUrl) host.openBrowser(advert.linkUrl);
+      return;
+    case 1:
+      host.openWin('pt_detail_win', { pageParam: { articleId: typeId } });
+      return;
+    case 2:
+      host.openWin('group_detail_win', { pageParam: { grouponId: typeId } });
+      return;
+    case 3:
+      host.openWin('seconds_detail_win', { pageParam: { actId: typeId, isShow: true } });
+      return;
+  }
+}
