@@ -345,11 +345,30 @@ const socialAndPoints: Migration = {
   },
 };
 
+/** Login failures and code requests, counted per phone number and per client address. */
+const authAttempts: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('auth_attempts')
+      .addColumn(...id('id'), (c) => c.primaryKey())
+      .addColumn('action', 'text', (c) => c.notNull())
+      .addColumn('subject', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+      .execute();
+    await db.schema
+      .createIndex('auth_attempts_subject')
+      .on('auth_attempts')
+      .columns(['action', 'subject', 'created_at'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions_codes_files': usersAndSessions,
   '0002_groups_posts_comments': groupsAndPosts,
   '0003_groupons_activities_adverts': grouponsAndActivities,
   '0004_follows_messages_points_search': socialAndPoints,
+  '0005_auth_attempts': authAttempts,
 };
 
 const provider: MigrationProvider = {

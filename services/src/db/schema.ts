@@ -298,6 +298,16 @@ export interface SmsOutboxTable {
   sent_at: MomentNullable;
 }
 
+/** Login failures and code requests, for the rate limits of the account endpoints. */
+export interface AuthAttemptsTable {
+  id: string;
+  /** "login" or "code" */
+  action: string;
+  /** "mobile:<number>" or "addr:<client address>" */
+  subject: string;
+  created_at: Moment;
+}
+
 /** Pictures served under /files/… (demo pictures and uploads). */
 export interface FilesTable {
   path: string;
@@ -332,6 +342,7 @@ export interface Database {
   reports: ReportsTable;
   verification_codes: VerificationCodesTable;
   sms_outbox: SmsOutboxTable;
+  auth_attempts: AuthAttemptsTable;
   files: FilesTable;
 }
 
