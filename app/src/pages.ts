@@ -6,10 +6,13 @@ import { messagesPages } from './messages/pages';
 import { postsPages } from './posts/pages';
 import { searchPages } from './search/pages';
 import { shellPages } from './shell/pages';
+import { placeholderPages } from './shell/placeholder-pages';
 import { sistersPages } from './sisters/pages';
 import type { PageRegistry } from './shell/host/web-host';
 
 export const pages: PageRegistry = {
+  // First, so that every real registration of the same name wins.
+  ...placeholderPages,
   ...shellPages,
   ...homePages,
   ...groupsPages,
