@@ -1,0 +1,58 @@
+// What a tap on a shared list item opens. Records come from the services as they
+// are: any field may be missing, and a list may hold something that is no record.
+import type { PageContext } from '../context';
+import { setArticleHistory } from '../current-user';
+import { noticeGroupId, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '../records';
+
+type TapContext = Pick<PageContext, 'host' | 'store' | 'user'>;
+
+/** The records of a list prop, each a record (an entry that is none shows as an empty item). */
+export function listOf<T extends object>(list: unknown): Partial<T>[] {
+  if (!Array.isArray(list)) return [];
+  return list.map((entry) => (entry && typeof entry === 'object' ? (entry as Partial<T>) : {}));
+}
+
+/** A field as text for the screen; anything that is not text or a number shows as nothing. */
+export function shownText(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+const idOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
+
+/** The pictures an article item shows: the first three addresses, or none. */
+export function articlePictures(record: Partial<ArticleRecord>): unknown[] {
+  return Array.isArray(record.imgs) ? record.imgs.slice(0, 3) : [];
+}
+
+/** Opens a post (the notice group's in the notice detail) and adds it to the browsing history. */
+export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): void {
+  const articleId = idOf(record?.articleId);
+  // Without an id there is no post to open, and no history entry to keep apart from others.
+  if (!articleId) return;
+  const win = record.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
+  ctx.host.openWin(win, { pageParam: { articleId: record.articleId } });
+  setArticleHistory(ctx.store, record as ArticleRecord);
+}
+
+export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>): void {
+  if (!idOf(record?.grouponId)) return;
+  ctx.host.openWin('group_detail_win', { pageParam: { grouponId: record.grouponId } });
+}
+
+/** Opens another user's profile; with nobody logged in the login window opens instead. */
+export function openUser(ctx: TapContext, record: Partial<UserItemRecord>, index: number): void {
+  const me = ctx.user.getUserId(true);
+  if (!me || !idOf(record?.userId)) return;
+  ctx.host.openWin('user_look_info_win', { pageParam: { item: record, index }, reload: true });
+}
+
+/** What a user item hands its screen when "+关注" is tapped. */
+export interface FollowRequest {
+  index: number;
+  userId: string;
+}
+
+export function followRequest(record: Partial<UserItemRecord>, index: number): FollowRequest | undefined {
+  const userId = idOf(record?.userId);
+  return userId ? { index, userId } : undefined;
+}
