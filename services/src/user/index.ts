@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account-routes.js';
+import { postActionRoutes } from './post-action-routes.js';
+import { registrationRoutes } from './registration-routes.js';
+import { userExtRoutes } from './user-ext-routes.js';
+import { wxLoginRoutes } from './wx-login-routes.js';
 
 /** The user service: accounts, sessions, follows, letters, collections, points. */
 export async function userService(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
+  await app.register(postActionRoutes);
+  await app.register(registrationRoutes);
+  await app.register(wxLoginRoutes);
+  await app.register(userExtRoutes);
 }

@@ -1,0 +1,195 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { TargetType } from '../db/schema.js';
+import { Codes } from '../http/codes.js';
+import { newId } from '../http/ids.js';
+import { call, createTestApp, type TestApp } from '../test-app.js';
+import { bearer, seedPostWorld, type PostWorld } from './post-test-fixture.js';
+
+let t: TestApp;
+let w: PostWorld;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  w = await seedPostWorld(t.db);
+  await t.db
+    .insertInto('likes')
+    .values({ user_id: w.reader.id, target_type: TargetType.article, target_id: w.articleId })
+    .execute();
+});
+afterAll(() => t.close());
+
+const detail = (userId: string, headers: Record<string, string> = {}) =>
+  call(t.app, 'GET', '/GroupLatest/getArticleDetail', { articleId: w.articleId, userId }, headers);
+
+describe('getArticleDetail', () => {
+  it('gives the post with its counts, time and the viewer’s like and keep', async () => {
+    const { body } = await detail(w.reader.id, bearer(w.reader.token));
+    expect(body.code).toBe(Codes.ok);
+    expect(body.info).toMatchObject({
+      articleId: w.articleId,
+      groupId: w.groupId,
+      userId: w.author.id,
+      title: '周末做了蛋糕',
+      content: '<p>配方如下</p>',
+      like: true,
+      keep: false,
+      bi_comment_count: 3,
+      bi_keep_count: 0,
+      bi_like_count: 0,
+    });
+    expect(body.info.datetime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+  });
+
+  it.each([
+    ['a guest', '', {}],
+    ['a userId whose session is not sent', 'reader', {}],
+    ['a userId with someone else’s session', 'reader', 'stranger'],
+  ])('treats %s as not having liked it', async (_label, who, session) => {
+    const userId = who ? w[who as 'reader'].id : '';
+    const headers = typeof session === 'string' ? bearer(w[session as 'stranger'].token) : session;
+    const { body } = await detail(userId, headers);
+    expect(body.code).toBe(Codes.ok);
+    expect(body.info.like).toBe(false);
+  });
+
+  it('gives an empty record for a post that does not exist', async () => {
+    const { body } = await call(t.app, 'GET', '/GroupLatest/getArticleDetail', { articleId: newId(), userId: '' });
+    expect(body).toMatchObject({ code: Codes.ok, info: {} });
+    expect(body.info.articleId).toBeUndefined();
+  });
+});
+
+describe('getArticleComments', () => {
+  it('pages newest first under the snapshot of the first page', async () => {
+    const world = await seedPostWorld(t.db, new Date(Date.now() - 3600_000));
+    const older = Array.from({ length: 9 }, (_, k) => ({
+      id: newId(),
+      target_type: TargetType.article,
+      target_id: world.articleId,
+      group_id: world.groupId,
+      user_id: world.reader.id,
+      comment: `早先${k}`,
+      created_at: new Date(Date.now() - 3 * 3600_000 + k * 1000),
+    }));
+    await t.db.insertInto('comments').values(older).execute();
+    const first = await call(t.app, 'GET', '/fc/getArticleComments', {
+      id: world.articleId,
+      groupId: world.groupId,
+      curPage: 1,
+      endTime: '',
+    });
+    const list = first.body.info.data.list;
+    expect(list).toHaveLength(10);
+    expect(list.slice(0, 3).map((c: { comment: string }) => c.comment)).toEqual(['评论3', '评论2', '评论1']);
+    expect(list[0]).toMatchObject({ userId: world.stranger.id, userName: '路人', userImg: '/files/stranger.png' });
+    expect(list[0].dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    const endTime = first.body.info.endTime;
+    expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+
+    // A comment written after the first page does not push anything onto page 2.
+    await t.db
+      .insertInto('comments')
+      .values({ ...older[0]!, id: newId(), comment: '新来的', created_at: new Date(Date.now() + 2000) })
+      .execute();
+    const second = await call(t.app, 'GET', '/fc/getArticleComments', {
+      id: world.articleId,
+      groupId: world.groupId,
+      curPage: 2,
+      endTime,
+    });
+    expect(second.body.info.data).toMatchObject({ pageNumber: 2, totalRow: 12 });
+    expect(second.body.info.data.list.map((c: { comment: string }) => c.comment)).toEqual(['早先1', '早先0']);
+  });
+});
+
+describe('getGroupInfo', () => {
+  it('gives the group with its counts, first members and the viewer’s membership', async () => {
+    const member = await call(
+      t.app,
+      'GET',
+      '/GroupInfo/getGroupInfo',
+      { groupId: w.groupId, userId: w.reader.id },
+      bearer(w.reader.token),
+    );
+    expect(member.body.info).toMatchObject({
+      groupId: w.groupId,
+      groupName: '美食小组',
+      groupLogo: '/files/g.png',
+      groupInfo: '一起吃',
+      memberCount: 2,
+      articleCount: 2,
+      joined: true,
+    });
+    expect(member.body.info.memberTop10.map((m: { userId: string }) => m.userId)).toEqual([w.author.id, w.reader.id]);
+    const guest = await call(t.app, 'GET', '/GroupInfo/getGroupInfo', { groupId: w.groupId, userId: '' });
+    expect(guest.body.info.joined).toBe(false);
+  });
+});
+
+describe('tipOff', () => {
+  const report = (userId: string, headers: Record<string, string>, content = '卖家广告', articleId = w.articleId) =>
+    call(t.app, 'POST', '/fc/tipOff', { userId, articleId, commentId: '', groupId: w.groupId, content }, headers);
+
+  it('records a signed-in user’s report', async () => {
+    const { body } = await report(w.stranger.id, bearer(w.stranger.token));
+    expect(body.code).toBe(Codes.ok);
+    const rows = await t.db.selectFrom('reports').selectAll().where('user_id', '=', w.stranger.id).execute();
+    expect(rows).toEqual([
+      expect.objectContaining({ article_id: w.articleId, group_id: w.groupId, content: '卖家广告' }),
+    ]);
+  });
+
+  it.each([
+    ['signed out', () => report('', {}), Codes.notLoggedIn],
+    ['with someone else’s session', () => report(w.reader.id, bearer(w.stranger.token)), Codes.sessionMismatch],
+    [
+      'on a post that does not exist',
+      () => report(w.reader.id, bearer(w.reader.token), '恶意刷屏', newId()),
+      Codes.notFound,
+    ],
+    ['with 51 characters', () => report(w.reader.id, bearer(w.reader.token), '字'.repeat(51)), Codes.paramsInvalid],
+  ])('refuses a report %s', async (_label, send, code) => {
+    const { body } = await send();
+    expect(body.code).toBe(code);
+    expect(body.msg).not.toBe('');
+    const rows = await t.db.selectFrom('reports').select('id').where('user_id', '=', w.reader.id).execute();
+    expect(rows).toEqual([]);
+  });
+});
+
+describe('doDelMyBlog', () => {
+  const remove = (userId: string, token: string) =>
+    call(t.app, 'POST', '/fc/doDelMyBlog', { userId, blogId: w.otherArticleId, groupId: w.groupId }, bearer(token));
+
+  it('refuses a stranger, even with their own session, and keeps the post', async () => {
+    const { body } = await remove(w.stranger.id, w.stranger.token);
+    expect(body.code).toBe(Codes.forbidden);
+    const mismatch = await remove(w.author.id, w.stranger.token);
+    expect(mismatch.body.code).toBe(Codes.sessionMismatch);
+    const row = await t.db
+      .selectFrom('articles')
+      .select('deleted_at')
+      .where('id', '=', w.otherArticleId)
+      .executeTakeFirst();
+    expect(row?.deleted_at).toBeNull();
+  });
+
+  it('deletes the author’s post together with its comments', async () => {
+    const { body } = await remove(w.author.id, w.author.token);
+    expect(body.code).toBe(Codes.ok);
+    const shown = await call(t.app, 'GET', '/GroupLatest/getArticleDetail', {
+      articleId: w.otherArticleId,
+      userId: '',
+    });
+    expect(shown.body.info).toEqual({});
+    const comments = await t.db
+      .selectFrom('comments')
+      .select('deleted_at')
+      .where('target_id', '=', w.otherArticleId)
+      .execute();
+    expect(comments.length).toBeGreaterThan(0);
+    expect(comments.every((c) => c.deleted_at !== null)).toBe(true);
+    const again = await remove(w.author.id, w.author.token);
+    expect(again.body.code).toBe(Codes.notFound);
+  });
+});

@@ -1,0 +1,210 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { TargetType } from '../db/schema.js';
+import { refuse } from '../http/envelope.js';
+import { newId } from '../http/ids.js';
+import { timeMarkPage, type TimeMarked } from '../http/paging.js';
+import { formatTime } from '../http/time.js';
+
+/** An ordinary post as its detail screen reads it. */
+export interface ArticleDetail {
+  articleId: string;
+  groupId: string;
+  groupName: string;
+  userId: string;
+  userName: string;
+  userImg: string;
+  title: string;
+  content: string;
+  briefInfo: string;
+  imgs: string[];
+  datetime: string;
+  /** whether the viewer liked it */
+  like: boolean;
+  /** whether the viewer collected it */
+  keep: boolean;
+  bi_comment_count: number;
+  bi_keep_count: number;
+  bi_like_count: number;
+}
+
+/** One post, or undefined when it does not exist or was deleted. `viewer` is "" for a guest. */
+export async function articleDetail(db: Db, articleId: string, viewer: string): Promise<ArticleDetail | undefined> {
+  const row = await db
+    .selectFrom('articles as a')
+    .innerJoin('groups as g', 'g.id', 'a.group_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id',
+      'a.group_id',
+      'g.group_name',
+      'a.user_id',
+      'u.user_name',
+      'u.user_logo',
+      'a.title',
+      'a.content',
+      'a.brief_info',
+      'a.imgs',
+      'a.created_at',
+      'a.like_count',
+      'a.keep_count',
+      'a.comment_count',
+    ])
+    .select((eb) => [
+      eb
+        .exists(
+          eb
+            .selectFrom('likes as l')
+            .select(sql.lit(1).as('one'))
+            .whereRef('l.target_id', '=', 'a.id')
+            .where('l.target_type', '=', TargetType.article)
+            .where('l.user_id', '=', viewer),
+        )
+        .as('liked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('collections as c')
+            .select(sql.lit(1).as('one'))
+            .whereRef('c.target_id', '=', 'a.id')
+            .where('c.target_type', '=', TargetType.article)
+            .where('c.user_id', '=', viewer),
+        )
+        .as('kept'),
+    ])
+    .where('a.id', '=', articleId)
+    .where('a.deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    articleId: row.id,
+    groupId: row.group_id,
+    groupName: row.group_name,
+    userId: row.user_id,
+    userName: row.user_name,
+    userImg: row.user_logo,
+    title: row.title,
+    content: row.content,
+    briefInfo: row.brief_info,
+    imgs: row.imgs,
+    datetime: formatTime(row.created_at),
+    like: Boolean(viewer) && Boolean(row.liked),
+    keep: Boolean(viewer) && Boolean(row.kept),
+    bi_comment_count: row.comment_count,
+    bi_keep_count: row.keep_count,
+    bi_like_count: row.like_count,
+  };
+}
+
+export interface CommentItem {
+  commentId: string;
+  userId: string;
+  userName: string;
+  userImg: string;
+  comment: string;
+  dateTime: string;
+}
+
+/**
+ * Comments on a post or a group-buy post (ids are unique across both), newest
+ * first, paged by time mark.
+ *
+ * The marker travels in whole seconds. A first page fixes it at the end of the
+ * current second rather than its start, so that a comment written a moment ago
+ * (the writer's own, when the detail reloads right after sending) is on it.
+ */
+export async function targetComments(
+  db: Db,
+  targetId: string,
+  page: { curPage: number; endTime: Date | null },
+): Promise<TimeMarked<CommentItem>> {
+  const query = db
+    .selectFrom('comments as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .select(['c.id', 'c.user_id', 'u.user_name', 'u.user_logo', 'c.comment', 'c.created_at'])
+    .where('c.target_id', '=', targetId)
+    .where('c.target_type', 'in', [TargetType.article, TargetType.groupon])
+    .where('c.deleted_at', 'is', null)
+    .orderBy('c.created_at', 'desc')
+    .orderBy('c.id', 'desc');
+  const endTime = page.endTime ?? new Date(Math.ceil(Date.now() / 1000) * 1000);
+  return timeMarkPage(
+    query,
+    'c.created_at',
+    { curPage: page.curPage, endTime },
+    {
+      map: (row) => ({
+        commentId: row.id,
+        userId: row.user_id,
+        userName: row.user_name,
+        userImg: row.user_logo,
+        comment: row.comment,
+        dateTime: formatTime(row.created_at),
+      }),
+    },
+  );
+}
+
+export interface NewReport {
+  userId: string;
+  articleId: string;
+  commentId: string;
+  content: string;
+}
+
+/** Records a report on an existing post (or one of its comments). */
+export async function addReport(db: Db, report: NewReport): Promise<void> {
+  const article = await db
+    .selectFrom('articles')
+    .select('group_id')
+    .where('id', '=', report.articleId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  if (!article) throw refuse.notFound('该帖子不存在或已删除');
+  if (report.commentId) {
+    const comment = await db
+      .selectFrom('comments')
+      .select('id')
+      .where('id', '=', report.commentId)
+      .where('target_type', '=', TargetType.article)
+      .where('target_id', '=', report.articleId)
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    if (!comment) throw refuse.notFound('该评论不存在或已删除');
+  }
+  await db
+    .insertInto('reports')
+    .values({
+      id: newId(),
+      user_id: report.userId,
+      article_id: report.articleId,
+      comment_id: report.commentId,
+      group_id: article.group_id,
+      content: report.content,
+    })
+    .execute();
+}
+
+/** Deletes the author's own post and its comments together. */
+export async function deleteOwnArticle(db: Db, articleId: string, userId: string): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const article = await trx
+      .selectFrom('articles')
+      .select('user_id')
+      .where('id', '=', articleId)
+      .where('deleted_at', 'is', null)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!article) throw refuse.notFound('该帖子不存在或已删除');
+    if (article.user_id !== userId) throw refuse.forbidden('只能删除自己发的帖子');
+    const now = new Date();
+    await trx.updateTable('articles').set({ deleted_at: now, updated_at: now }).where('id', '=', articleId).execute();
+    await trx
+      .updateTable('comments')
+      .set({ deleted_at: now })
+      .where('target_type', '=', TargetType.article)
+      .where('target_id', '=', articleId)
+      .where('deleted_at', 'is', null)
+      .execute();
+  });
+}

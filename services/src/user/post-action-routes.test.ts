@@ -1,0 +1,140 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bearer, seedPostWorld, type PostWorld } from '../forum/post-test-fixture.js';
+import { Codes } from '../http/codes.js';
+import { newId } from '../http/ids.js';
+import { call, createTestApp, type TestApp } from '../test-app.js';
+
+let t: TestApp;
+let w: PostWorld;
+
+beforeAll(async () => {
+  t = await createTestApp();
+  w = await seedPostWorld(t.db);
+});
+afterAll(() => t.close());
+
+async function counts(articleId = w.articleId) {
+  return t.db
+    .selectFrom('articles')
+    .select(['like_count', 'keep_count', 'comment_count'])
+    .where('id', '=', articleId)
+    .executeTakeFirstOrThrow();
+}
+
+const marks = [
+  { path: '/uoc/doLike', column: 'like_count', table: 'likes', flag: 'like' },
+  { path: '/uoc/doCollect', column: 'keep_count', table: 'collections', flag: 'keep' },
+] as const;
+
+describe.each(marks)('$path', ({ path, column, table, flag }) => {
+  const send = (optType: number | string, userId = w.reader.id, token = w.reader.token) =>
+    call(
+      t.app,
+      'POST',
+      path,
+      { userId, id: w.articleId, groupId: w.groupId, blogType: '0', optType },
+      token ? bearer(token) : {},
+    );
+
+  it('counts a mark once however often it is asked for, and takes it back', async () => {
+    const before = (await counts())[column];
+    expect((await send(1)).body.code).toBe(Codes.ok);
+    expect((await send('1')).body.code).toBe(Codes.ok);
+    expect((await counts())[column]).toBe(before + 1);
+    const shown = await call(
+      t.app,
+      'GET',
+      '/GroupLatest/getArticleDetail',
+      { articleId: w.articleId, userId: w.reader.id },
+      bearer(w.reader.token),
+    );
+    expect(shown.body.info[flag]).toBe(true);
+
+    expect((await send(-1)).body.code).toBe(Codes.ok);
+    expect((await send('-1')).body.code).toBe(Codes.ok);
+    expect((await counts())[column]).toBe(before);
+    const rows = await t.db.selectFrom(table).select('user_id').where('target_id', '=', w.articleId).execute();
+    expect(rows).toEqual([]);
+  });
+
+  it.each([
+    ['without a session', () => send(1, w.reader.id, ''), Codes.notLoggedIn],
+    ['for another user', () => send(1, w.author.id, w.reader.token), Codes.sessionMismatch],
+    ['with an empty userId', () => send(1, '', w.reader.token), Codes.notLoggedIn],
+    ['with an unknown optType', () => send(2), Codes.paramsInvalid],
+  ])('refuses a request %s and changes nothing', async (_label, request, code) => {
+    const before = await counts();
+    expect((await request()).body.code).toBe(code);
+    expect(await counts()).toEqual(before);
+  });
+});
+
+describe('/uoc/doComment', () => {
+  const comment = (text: string, articleId = w.articleId, token = w.reader.token, userId = w.reader.id) =>
+    call(
+      t.app,
+      'POST',
+      '/uoc/doComment',
+      { userId, Id: articleId, groupId: w.groupId, blogType: 0, comment: text },
+      bearer(token),
+    );
+
+  it('writes the comment as typed, counts it and shows it first', async () => {
+    const before = (await counts()).comment_count;
+    const { body } = await comment(' 好吃！ ');
+    expect(body.code).toBe(Codes.ok);
+    expect(body.info).toMatchObject({ userId: w.reader.id, userName: '读帖人', comment: ' 好吃！ ' });
+    expect((await counts()).comment_count).toBe(before + 1);
+    const list = await call(t.app, 'GET', '/fc/getArticleComments', {
+      id: w.articleId,
+      groupId: w.groupId,
+      curPage: 1,
+      endTime: '',
+    });
+    expect(list.body.info.data.list[0]).toMatchObject({ commentId: body.info.commentId, comment: ' 好吃！ ' });
+  });
+
+  it.each([
+    ['of 50 characters', '好'.repeat(50), Codes.ok],
+    ['of 51 characters', '好'.repeat(51), Codes.paramsInvalid],
+    ['of spaces only', '   ', Codes.paramsInvalid],
+  ])('answers a comment %s', async (_label, text, code) => {
+    const before = (await counts()).comment_count;
+    expect((await comment(text)).body.code).toBe(code);
+    expect((await counts()).comment_count).toBe(before + (code === Codes.ok ? 1 : 0));
+  });
+
+  it.each([
+    ['for another user', () => comment('嗯', w.articleId, w.stranger.token), Codes.sessionMismatch],
+    ['on a post that does not exist', () => comment('嗯', newId()), Codes.notFound],
+  ])('refuses a comment %s', async (_label, request, code) => {
+    const before = await counts();
+    expect((await request()).body.code).toBe(code);
+    expect(await counts()).toEqual(before);
+  });
+});
+
+describe('/userinfo/getUserArticleCountInfo', () => {
+  const ask = (fromUserId: string, headers: Record<string, string> = {}) =>
+    call(t.app, 'GET', '/userinfo/getUserArticleCountInfo', { userId: w.author.id, fromUserId }, headers);
+
+  it('gives the author with counts and whether the viewer follows them', async () => {
+    const { body } = await ask(w.reader.id, bearer(w.reader.token));
+    expect(body.info).toEqual({
+      userId: w.author.id,
+      userName: '写帖人',
+      userImg: '/files/author.png',
+      subscribe: true,
+      grouponCount: 0,
+      greatCount: 1,
+    });
+  });
+
+  it.each([
+    ['a guest', ''],
+    ['a follower whose session is not sent', 'reader'],
+  ])('tells %s they do not follow', async (_label, who) => {
+    const { body } = await ask(who ? w.reader.id : '');
+    expect(body.info.subscribe).toBe(false);
+  });
+});

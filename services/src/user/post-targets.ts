@@ -1,0 +1,62 @@
+import { sql, type Transaction } from 'kysely';
+import { TargetType, type Database } from '../db/schema.js';
+
+/*
+ * What a like, collection or comment may refer to, by `blogType`. Each kind
+ * says how to find a live target and which counts its row keeps; a kind that
+ * keeps no count of an action does not take that action. Other kinds (group-buy
+ * posts, activities) join by adding an entry here.
+ */
+
+export type Trx = Transaction<Database>;
+
+export type CountName = 'like' | 'keep' | 'comment';
+
+export interface FoundTarget {
+  groupId: string;
+  counts: Partial<Record<CountName, number>>;
+}
+
+export interface PostTarget {
+  /** the live target's group ("" where it has none) and counts, or undefined; locks its row */
+  find(trx: Trx, id: string): Promise<FoundTarget | undefined>;
+  /** the counts kept on the target's row */
+  counts: readonly CountName[];
+  /** moves one count by one, never below zero; returns the new value */
+  move(trx: Trx, id: string, count: CountName, by: 1 | -1): Promise<number>;
+}
+
+const articleColumns = { like: 'like_count', keep: 'keep_count', comment: 'comment_count' } as const;
+
+const article: PostTarget = {
+  async find(trx, id) {
+    const row = await trx
+      .selectFrom('articles')
+      .select(['group_id', 'like_count', 'keep_count', 'comment_count'])
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .forUpdate()
+      .executeTakeFirst();
+    return (
+      row && {
+        groupId: row.group_id,
+        counts: { like: row.like_count, keep: row.keep_count, comment: row.comment_count },
+      }
+    );
+  },
+  counts: ['like', 'keep', 'comment'],
+  async move(trx, id, count, by) {
+    const column = articleColumns[count];
+    const row = await trx
+      .updateTable('articles')
+      .set({ [column]: sql<number>`greatest(0, ${sql.ref(column)} + ${by})` })
+      .where('id', '=', id)
+      .returning(column)
+      .executeTakeFirstOrThrow();
+    return Number((row as Record<string, number>)[column]);
+  },
+};
+
+export const postTargets: Partial<Record<number, PostTarget>> = {
+  [TargetType.article]: article,
+};
