@@ -82,14 +82,22 @@ export function createFeedback(parts: {
 }): Feedback {
   const { host, timers, events, scope, chrome } = parts;
   let loadingTimers = 0;
+  let tipsTimers = 0;
 
   function hideLoading() {
     host.closeFrame(LOADING_FRAME, { animation: 'from-bottom' });
   }
+  const hideTips = () => host.closeFrame(TIPS_FRAME, { animation: 'from-bottom' });
 
-  // An overlay whose page has gone must not stay up waiting for a timer that died with it.
+  // An overlay whose page has gone must not stay up waiting for a timer that died
+  // with it: both layers take every tap of the window, and the mask covers it.
   scope.onDispose(() => {
     if (loadingTimers > 0) hideLoading();
+    if (tipsTimers > 0) hideTips();
+    if (chrome.dialogs.length) {
+      chrome.dialogs.splice(0);
+      host.setWindowMask(false);
+    }
   });
 
   function tips(type: TipsType, text = '') {
@@ -100,7 +108,11 @@ export function createFeedback(parts: {
       reload: true,
       animation: 'from-bottom',
     });
-    timers.setTimeout(() => host.closeFrame(TIPS_FRAME, { animation: 'from-bottom' }), FEEDBACK_MS);
+    tipsTimers++;
+    timers.setTimeout(() => {
+      tipsTimers--;
+      hideTips();
+    }, FEEDBACK_MS);
   }
 
   function dialog(

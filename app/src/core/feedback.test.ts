@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeHost } from '@/shell/host/fake-host';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function setup() {
+  const fake = createFakeHost();
+  const page = fake.page({ winName: 'test_win', frameName: 'test_frm' });
+  const frames = (name: string) => ({
+    opened: fake.callsOf('openFrame').filter((c) => c.name === name),
+    closed: fake.callsOf('closeFrame').filter((c) => c.name === name).length,
+  });
+  return { fake, ...page, feedback: page.ctx.feedback, chrome: page.ctx.chrome, frames };
+}
+
+describe('loading overlay', () => {
+  it('without autoHide stays until hideLoading', () => {
+    const { feedback, frames } = setup();
+    feedback.showLoading('登录中，请稍候');
+    vi.advanceTimersByTime(10_000);
+    expect(frames('loading_frm').closed).toBe(0);
+    feedback.hideLoading();
+    expect(frames('loading_frm').closed).toBe(1);
+  });
+
+  it('a progress text followed at once by an outcome shows the outcome afresh and goes 1500 ms later', () => {
+    const { feedback, frames } = setup();
+    feedback.showLoading('登录中，请稍候');
+    feedback.showLoading('登录成功', true);
+    const { opened } = frames('loading_frm');
+    expect(opened.map((c) => [c.options.pageParam.text, c.options.reload, c.options.page])).toEqual([
+      ['登录中，请稍候', true, 'z_loading'],
+      ['登录成功', true, 'z_loading'],
+    ]);
+    vi.advanceTimersByTime(1499);
+    expect(frames('loading_frm').closed).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(frames('loading_frm').closed).toBe(1);
+  });
+
+  it("an earlier call's timer closes the overlay that a later call opened again", () => {
+    const { feedback, frames } = setup();
+    feedback.showLoading('网络连接失败', true);
+    vi.advanceTimersByTime(1000);
+    feedback.showLoading('发送中，请稍候...');
+    vi.advanceTimersByTime(500);
+    expect(frames('loading_frm').closed).toBe(1);
+  });
+});
+
+describe('tips overlay', () => {
+  it.each([
+    ['tipInfo', 'info', '已复制'],
+    ['tipSuccess', 'success', '成功'],
+    ['tipFail', 'fail', undefined],
+  ] as const)('%s shows its type and text and goes after 1500 ms', (call, type, text) => {
+    const { feedback, frames } = setup();
+    feedback[call](text);
+    expect(frames('tips_frm').opened.map((c) => c.options.pageParam)).toEqual([{ type, text: text ?? '' }]);
+    vi.advanceTimersByTime(1499);
+    expect(frames('tips_frm').closed).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(frames('tips_frm').closed).toBe(1);
+  });
+});
+
+describe('top tips', () => {
+  it('each call hides the bar 1500 ms after itself, also over a newer text', () => {
+    const { feedback, chrome } = setup();
+    feedback.topTips('请输入有效的手机号');
+    vi.advanceTimersByTime(1000);
+    feedback.topTips('请输入密码');
+    expect(chrome.topTips).toEqual({ created: true, shown: true, text: '请输入密码' });
+    vi.advanceTimersByTime(500);
+    expect(chrome.topTips.shown).toBe(false);
+    feedback.topTips('再来');
+    expect(chrome.topTips.shown).toBe(true);
+  });
+});
+
+describe('confirm dialogs', () => {
+  it('two dialogs share one window mask; answering one removes it while the other still shows', () => {
+    const { fake, feedback, chrome } = setup();
+    const answers: string[] = [];
+    feedback.alert({ title: '系统提示', msg: '确定退出当前帐号?', ok: () => answers.push('ok1') });
+    feedback.alert({ title: '系统提示', msg: '确定清除浏览历史?', cancel: () => answers.push('cancel2') });
+    expect(fake.mask.shown).toBe(true);
+    expect(chrome.dialogs.map((d) => [d.msg, d.buttons])).toEqual([
+      ['确定退出当前帐号?', ['否', '是']],
+      ['确定清除浏览历史?', ['否', '是']],
+    ]);
+
+    chrome.dialogs[0].answer('是');
+    expect(answers).toEqual(['ok1']);
+    expect(fake.mask.shown).toBe(false);
+    expect(chrome.dialogs.map((d) => d.msg)).toEqual(['确定清除浏览历史?']);
+
+    const second = chrome.dialogs[0];
+    second.answer('否');
+    second.answer('否'); // a second tap on a dialog already gone does nothing
+    expect(answers).toEqual(['ok1', 'cancel2']);
+    expect(chrome.dialogs).toEqual([]);
+  });
+
+  it('alert1 has the one button "确定"', () => {
+    const { feedback, chrome } = setup();
+    const ok = vi.fn();
+    feedback.alert1({ title: '提示', msg: '已发送', ok });
+    expect(chrome.dialogs[0].buttons).toEqual(['确定']);
+    chrome.dialogs[0].answer('确定');
+    expect(ok).toHaveBeenCalledOnce();
+  });
+
+  it('an answer that asks again keeps the mask for the new dialog', () => {
+    const { fake, feedback, chrome } = setup();
+    feedback.alert({ msg: '第一', ok: () => feedback.alert({ msg: '第二' }) });
+    chrome.dialogs[0].answer('是');
+    expect(chrome.dialogs.map((d) => d.msg)).toEqual(['第二']);
+    expect(fake.mask.shown).toBe(true);
+  });
+});
+
+describe('a page that goes while its overlays show', () => {
+  it('takes its self-hiding overlays, its dialogs and the mask with it, and no timer fires later', () => {
+    const { fake, feedback, frames, dispose, chrome } = setup();
+    feedback.showLoading('提交中', true);
+    feedback.tipSuccess('成功');
+    feedback.topTips('提示');
+    feedback.alert({ msg: '确定?' });
+    dispose();
+    expect(frames('loading_frm').closed).toBe(1);
+    expect(frames('tips_frm').closed).toBe(1);
+    expect(fake.mask.shown).toBe(false);
+    expect(chrome.dialogs).toEqual([]);
+    expect(() => vi.advanceTimersByTime(5000)).not.toThrow();
+    expect(frames('loading_frm').closed + frames('tips_frm').closed).toBe(2);
+  });
+
+  it('leaves a loading overlay without autoHide to its page', () => {
+    const { feedback, frames, dispose } = setup();
+    feedback.showLoading('加载中');
+    feedback.tipInfo('x');
+    vi.advanceTimersByTime(1500);
+    dispose();
+    expect(frames('loading_frm').closed).toBe(0);
+    expect(frames('tips_frm').closed).toBe(1);
+  });
+});
+
+describe('list gestures', () => {
+  it('pull-down runs the callback with hints ending in the fixed words', () => {
+    const { fake, feedback } = setup();
+    const refresh = vi.fn();
+    feedback.setPullTopRefresh(refresh);
+    const [header] = fake.callsOf('setRefreshHeaderInfo');
+    expect(header.options.textDown).toMatch(/下拉刷新$/);
+    expect(header.options.textUp).toMatch(/释放加载数据$/);
+    expect(header.options.showTime).toBe(true);
+    fake.pullDown();
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('reaching the bottom (threshold 100) shows the bottom indicator and runs the callback', () => {
+    const { fake, feedback, chrome } = setup();
+    const next = vi.fn(() => expect(chrome.bottomLoading.shown).toBe(true));
+    feedback.setPullBottomRefresh(next);
+    expect(fake.hostListenerCount('scrolltobottom')).toBe(1);
+    fake.emit('scrolltobottom');
+    expect(next).toHaveBeenCalledOnce();
+    feedback.hideBottomLoading();
+    expect(chrome.bottomLoading).toEqual({ created: true, shown: false });
+  });
+});
