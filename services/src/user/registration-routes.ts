@@ -1,0 +1,135 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Codes } from '../http/codes.js';
+import { ok, Refusal, refuse } from '../http/envelope.js';
+import { p, schema } from '../http/params.js';
+import { hashPassword } from '../http/passwords.js';
+import { createSession, endSessions, requireSessionUser } from '../http/session.js';
+import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
+import { checkLimits, codeLimits, recordAttempt } from './rate-limits.js';
+import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
+import { outboxSender, type SmsSender } from './sms.js';
+import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';
+
+/*
+ * Registration, password reset and phone binding: a code sent to the phone,
+ * then the form with that code and the password twice.
+ */
+
+const codeRequestParams = schema({ mobile: p.mobile() });
+const formFields = {
+  mobile: p.mobile(),
+  code: p.text({ max: 20 }),
+  pw1: p.text({ max: 128 }),
+  pw2: p.text({ max: 128 }),
+};
+const formParams = schema(formFields);
+const bindParams = schema({ ...formFields, userId: p.id({ optional: true }) });
+
+const MIN_PASSWORD = 6;
+const WRONG_CODE = '验证码错误或已过期';
+
+function invalid(msg: string): Refusal {
+  return new Refusal(Codes.paramsInvalid, msg);
+}
+
+/** The form's own checks, in the order the client makes them. */
+function checkForm(form: { code: string; pw1: string; pw2: string }): void {
+  if (!/^\d{6}$/.test(form.code)) throw invalid('请输入有效的验证码');
+  if ([...form.pw1].length < MIN_PASSWORD) throw invalid('密码长度最少为6位');
+  if (form.pw1 !== form.pw2) throw invalid('两次输入的密码不一致');
+}
+
+function isUniqueViolation(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === '23505';
+}
+
+type Outcome<T> = { done: T } | { refusal: Refusal };
+
+/**
+ * Runs an action in a transaction that commits also when the action refuses,
+ * so that a wrong code's try is counted; the refusal is thrown afterwards.
+ */
+async function settle<T>(app: FastifyInstance, action: (trx: FastifyInstance['db']) => Promise<Outcome<T>>) {
+  const outcome = await app.db.transaction().execute(action);
+  if ('refusal' in outcome) throw outcome.refusal;
+  return outcome.done;
+}
+
+export interface RegistrationOptions {
+  /** where the codes go; the outbox by default */
+  sms?: SmsSender;
+}
+
+export async function registrationRoutes(app: FastifyInstance, options: RegistrationOptions = {}): Promise<void> {
+  const sms = options.sms ?? outboxSender;
+
+  async function sendCode(request: FastifyRequest, purpose: CodePurpose) {
+    const { mobile } = codeRequestParams.parse(request);
+    const limits = codeLimits(mobile, request.ip);
+    await checkLimits(app.db, limits);
+    await recordAttempt(app.db, limits);
+    const user = await userByMobile(app.db, mobile);
+    if (purpose === 'regist' && user) throw refuse.conflict('该手机号已注册');
+    if (purpose === 'reset' && !user) throw refuse.notFound('该手机号未注册');
+    await app.db.transaction().execute((trx) => issueCode(trx, sms, mobile, purpose));
+    return ok(null, '验证码已发送');
+  }
+
+  // A code for a number not yet in use: registration and phone binding.
+  app.post('/uc/doGetVifyCode', (request) => sendCode(request, 'regist'));
+  app.post('/uc/doGetResetVifyCode', (request) => sendCode(request, 'reset'));
+
+  app.post('/uc/doResgist', async (request) => {
+    const form = formParams.parse(request);
+    checkForm(form);
+    const passwordHash = await hashPassword(form.pw1);
+    const record = await settle<LoginRecord>(app, async (trx) => {
+      if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已注册') };
+      if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
+      const user = await createPhoneUser(trx, form.mobile, passwordHash);
+      if (!user) return { refusal: refuse.conflict('该手机号已注册') };
+      return { done: loginRecord(user, await createSession(trx, user.id)) };
+    });
+    return ok(record, '注册成功');
+  });
+
+  app.post('/uc/doRsetPwd', async (request) => {
+    const form = formParams.parse(request);
+    checkForm(form);
+    const passwordHash = await hashPassword(form.pw1);
+    await settle(app, async (trx) => {
+      const user = await userByMobile(trx, form.mobile);
+      if (!user) return { refusal: refuse.notFound('该手机号未注册') };
+      if (!(await consumeCode(trx, form.mobile, 'reset', form.code))) return { refusal: invalid(WRONG_CODE) };
+      await setPasswordHash(trx, user.id, passwordHash);
+      // Whoever knew the old password is logged out everywhere.
+      await endSessions(trx, user.id);
+      return { done: null };
+    });
+    return ok(null, '重置成功');
+  });
+
+  app.post('/uc/doBindPhone', async (request) => {
+    const form = bindParams.parse(request);
+    const userId = await requireSessionUser(request, form.userId);
+    checkForm(form);
+    const passwordHash = await hashPassword(form.pw1);
+    try {
+      await settle(app, async (trx) => {
+        const user = await userById(trx, userId);
+        if (!user) return { refusal: refuse.notLoggedIn() };
+        if (user.mobile) return { refusal: refuse.conflict('当前帐号已绑定手机') };
+        if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已被其他帐号使用') };
+        if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
+        if (!(await attachPhone(trx, userId, form.mobile, passwordHash))) {
+          return { refusal: refuse.conflict('当前帐号已绑定手机') };
+        }
+        return { done: null };
+      });
+    } catch (error) {
+      if (isUniqueViolation(error)) throw refuse.conflict('该手机号已被其他帐号使用');
+      throw error;
+    }
+    return ok(null, '绑定成功');
+  });
+}

@@ -1,0 +1,255 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Codes } from '../http/codes.js';
+import { newId } from '../http/ids.js';
+import { hashPassword } from '../http/passwords.js';
+import { createSession, hashToken } from '../http/session.js';
+import { createTestApp, type TestApp } from '../test-app.js';
+
+let t: TestApp;
+const known = { id: newId(), mobile: '13900000001', password: 'secret-123' };
+
+beforeAll(async () => {
+  t = await createTestApp({
+    services: ['user'],
+    seed: async (db) => {
+      await db
+        .insertInto('users')
+        .values({
+          id: known.id,
+          user_name: '爱丽丝',
+          mobile: known.mobile,
+          password_hash: await hashPassword(known.password),
+        })
+        .execute();
+    },
+  });
+});
+afterAll(() => t.close());
+
+let addresses = 0;
+/** Each test speaks from its own client address unless it says otherwise. */
+const freshAddress = () => `10.0.0.${++addresses}`;
+
+async function post(url: string, params: Record<string, string>, options: { address?: string; token?: string } = {}) {
+  const response = await t.app.inject({
+    method: 'POST',
+    url,
+    remoteAddress: options.address ?? freshAddress(),
+    headers: {
+      'content-type': 'application/x-www-form-urlencoded',
+      ...(options.token ? { authorization: `Bearer ${options.token}` } : {}),
+    },
+    payload: new URLSearchParams(params).toString(),
+  });
+  return response.json() as { code: string; info: any; msg: string };
+}
+
+/** The code of the newest text message to a number, as the operator would read it. */
+async function codeSentTo(mobile: string): Promise<string> {
+  const row = await t.db
+    .selectFrom('sms_outbox')
+    .select('text')
+    .where('mobile', '=', mobile)
+    .orderBy('created_at', 'desc')
+    .limit(1)
+    .executeTakeFirstOrThrow();
+  return /\d{6}/.exec(row.text)![0];
+}
+
+const form = (mobile: string, code: string, password = 'new-pass-1') => ({ mobile, code, pw1: password, pw2: password });
+const login = (mobile: string, password: string, address?: string) =>
+  post('/uc/doPwdLogin', { mobile, password }, { address });
+
+describe('registration', () => {
+  it('registers with the code from the outbox, logs in with the new session, then by password', async () => {
+    const mobile = '13700000001';
+    expect(await post('/uc/doGetVifyCode', { mobile })).toMatchObject({ code: Codes.ok });
+    const code = await codeSentTo(mobile);
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = await t.db.selectFrom('verification_codes').selectAll().where('mobile', '=', mobile).execute();
+    expect(stored).toHaveLength(1);
+    expect(JSON.stringify(stored)).not.toContain(code);
+
+    const reply = await post('/uc/doResgist', form(mobile, code));
+    expect(reply).toMatchObject({
+      code: Codes.ok,
+      info: { userName: 'Lumaro用户0001', userLogo: '', userSign: '', mobile },
+    });
+    expect(reply.info.userId).toMatch(/^[0-9a-f]{32}$/);
+    expect(reply.info.token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const sessions = await t.db.selectFrom('sessions').selectAll().where('user_id', '=', reply.info.userId).execute();
+    expect(sessions.map((s) => s.token_hash)).toEqual([hashToken(reply.info.token)]);
+
+    expect(await login(mobile, 'new-pass-1')).toMatchObject({ code: Codes.ok, info: { userId: reply.info.userId } });
+  });
+
+  it('refuses a registered number before sending anything', async () => {
+    expect(await post('/uc/doGetVifyCode', { mobile: known.mobile })).toMatchObject({ msg: '该手机号已注册' });
+    const sent = await t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', known.mobile).execute();
+    expect(sent).toEqual([]);
+  });
+
+  it.each([
+    ['a code of five digits', { code: '12345' }, '请输入有效的验证码'],
+    ['a short password', { pw1: '12345', pw2: '12345' }, '密码长度最少为6位'],
+    ['two different passwords', { pw2: 'other-pass' }, '两次输入的密码不一致'],
+    ['a wrong code', { code: '000000' }, '验证码错误或已过期'],
+  ])('refuses %s', async (_, change, msg) => {
+    const mobile = '13700000002';
+    await post('/uc/doGetVifyCode', { mobile });
+    const reply = await post('/uc/doResgist', { ...form(mobile, await codeSentTo(mobile)), ...change });
+    expect(reply).toMatchObject({ code: Codes.paramsInvalid, msg });
+    await t.db.deleteFrom('auth_attempts').execute();
+  });
+});
+
+describe('verification codes', () => {
+  const mobile = '13700000003';
+  async function freshCode() {
+    await t.db.deleteFrom('auth_attempts').execute();
+    await post('/uc/doGetVifyCode', { mobile });
+    return codeSentTo(mobile);
+  }
+
+  it.each([
+    [
+      'expired',
+      async () => {
+        await t.db
+          .updateTable('verification_codes')
+          .set({ expires_at: new Date(Date.now() - 1000) })
+          .where('mobile', '=', mobile)
+          .execute();
+      },
+    ],
+    [
+      'replaced by a newer code',
+      async () => {
+        await t.db.deleteFrom('auth_attempts').execute();
+        await post('/uc/doGetVifyCode', { mobile });
+      },
+    ],
+    [
+      'tried wrongly five times',
+      async () => {
+        for (let i = 0; i < 5; i++) await post('/uc/doResgist', form(mobile, '000000'));
+      },
+    ],
+  ])('refuses a code that was %s', async (_, spoil) => {
+    const code = await freshCode();
+    await spoil();
+    expect(await post('/uc/doResgist', form(mobile, code))).toMatchObject({ msg: '验证码错误或已过期' });
+  });
+
+  it('uses a code once: a reset works once, then logs in with the new password only', async () => {
+    await t.db.deleteFrom('auth_attempts').execute();
+    const oldSession = await createSession(t.db, known.id);
+    expect(await post('/uc/doGetResetVifyCode', { mobile: known.mobile })).toMatchObject({ code: Codes.ok });
+    const code = await codeSentTo(known.mobile);
+    expect(await post('/uc/doRsetPwd', form(known.mobile, code, 'reset-pass-1'))).toMatchObject({
+      code: Codes.ok,
+      msg: '重置成功',
+    });
+    expect(await post('/uc/doRsetPwd', form(known.mobile, code, 'reset-pass-2'))).toMatchObject({
+      msg: '验证码错误或已过期',
+    });
+    expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.credentialsInvalid });
+    expect(await login(known.mobile, 'reset-pass-1')).toMatchObject({ code: Codes.ok });
+    // The password changed: sessions opened with the old one are gone.
+    const left = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', known.id).execute();
+    expect(left).toHaveLength(1);
+    expect(left.map((s) => s.token_hash)).not.toContain(hashToken(oldSession));
+    known.password = 'reset-pass-1';
+  });
+
+  it('sends no reset code to an unknown number', async () => {
+    expect(await post('/uc/doGetResetVifyCode', { mobile: '13799999999' })).toMatchObject({
+      msg: '该手机号未注册',
+    });
+  });
+});
+
+describe('rate limits', () => {
+  beforeEach(() => t.db.deleteFrom('auth_attempts').execute());
+
+  it('allows one code a minute per number', async () => {
+    const mobile = '13700000004';
+    expect(await post('/uc/doGetVifyCode', { mobile })).toMatchObject({ code: Codes.ok });
+    expect(await post('/uc/doGetVifyCode', { mobile })).toEqual({
+      code: Codes.rateLimited,
+      info: null,
+      msg: '验证码发送太频繁，请稍后再试',
+    });
+    const sent = await t.db.selectFrom('sms_outbox').select('id').where('mobile', '=', mobile).execute();
+    expect(sent).toHaveLength(1);
+  });
+
+  it('allows twenty code requests an hour per client address', async () => {
+    const address = freshAddress();
+    for (let i = 0; i < 20; i++) {
+      const mobile = `1360000${String(i).padStart(4, '0')}`;
+      expect((await post('/uc/doGetVifyCode', { mobile }, { address })).code).toBe(Codes.ok);
+    }
+    expect(await post('/uc/doGetVifyCode', { mobile: '13600009999' }, { address })).toMatchObject({
+      code: Codes.rateLimited,
+    });
+    expect(await post('/uc/doGetVifyCode', { mobile: '13600009999' })).toMatchObject({ code: Codes.ok });
+  });
+
+  it('stops logins to a number after five failures, even with the right password, and tells nothing more', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect(await login(known.mobile, 'wrong-pass')).toMatchObject({ msg: '手机号或密码错误' });
+    }
+    expect(await login(known.mobile, known.password)).toEqual({
+      code: Codes.rateLimited,
+      info: null,
+      msg: '登录失败次数过多，请15分钟后再试',
+    });
+    // An unknown number is limited the same way.
+    for (let i = 0; i < 5; i++) await login('13788888888', 'wrong-pass');
+    expect(await login('13788888888', 'wrong-pass')).toMatchObject({ code: Codes.rateLimited });
+  });
+
+  it('stops logins from a client address after twenty failures', async () => {
+    const address = freshAddress();
+    for (let i = 0; i < 20; i++) await login(`1350000${String(i).padStart(4, '0')}`, 'wrong-pass', address);
+    expect(await login(known.mobile, known.password, address)).toMatchObject({ code: Codes.rateLimited });
+    expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
+  });
+});
+
+describe('phone binding', () => {
+  const mobile = '13700000005';
+  const wxUser = newId();
+  let token = '';
+  beforeAll(async () => {
+    await t.db.insertInto('users').values({ id: wxUser, user_name: '微信用户', wx_id: 'union-1' }).execute();
+    token = await createSession(t.db, wxUser);
+  });
+
+  it('needs the session of the user it binds for', async () => {
+    await post('/uc/doGetVifyCode', { mobile });
+    const code = await codeSentTo(mobile);
+    const params = { ...form(mobile, code), userId: wxUser };
+    expect(await post('/uc/doBindPhone', params)).toMatchObject({ code: Codes.notLoggedIn });
+    const other = await createSession(t.db, known.id);
+    expect(await post('/uc/doBindPhone', params, { token: other })).toMatchObject({ code: Codes.sessionMismatch });
+    expect(await post('/uc/doBindPhone', { ...params, userId: known.id }, { token: other })).toMatchObject({
+      msg: '当前帐号已绑定手机',
+    });
+
+    expect(await post('/uc/doBindPhone', params, { token })).toMatchObject({ code: Codes.ok, msg: '绑定成功' });
+    expect(await login(mobile, 'new-pass-1')).toMatchObject({ code: Codes.ok, info: { userId: wxUser } });
+  });
+
+  it('refuses a number that another account uses', async () => {
+    const other = newId();
+    await t.db.insertInto('users').values({ id: other, user_name: '第二个', wx_id: 'union-2' }).execute();
+    const reply = await post(
+      '/uc/doBindPhone',
+      { ...form(known.mobile, '123456'), userId: other },
+      { token: await createSession(t.db, other) },
+    );
+    expect(reply).toMatchObject({ msg: '该手机号已被其他帐号使用' });
+  });
+});

@@ -1,0 +1,71 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Codes } from '../http/codes.js';
+import { newId } from '../http/ids.js';
+import { createSession } from '../http/session.js';
+import { call, createTestApp, type TestApp } from '../test-app.js';
+
+let t: TestApp;
+const [me, friend, fan] = [newId(), newId(), newId()];
+let myToken = '';
+
+beforeAll(async () => {
+  t = await createTestApp({
+    services: ['user'],
+    seed: async (db) => {
+      await db
+        .insertInto('users')
+        .values([
+          { id: me, user_name: '我', user_logo: '/files/me.png', user_sign: '你好' },
+          { id: friend, user_name: '朋友' },
+          { id: fan, user_name: '粉丝' },
+        ])
+        .execute();
+      await db
+        .insertInto('follows')
+        .values([
+          { user_id: me, to_user_id: friend },
+          { user_id: fan, to_user_id: me },
+          { user_id: friend, to_user_id: me },
+        ])
+        .execute();
+      await db
+        .insertInto('footprints')
+        .values([1, 2, 3].map(() => ({ user_id: me, target_type: 0, target_id: newId() })))
+        .execute();
+    },
+  });
+  myToken = await createSession(t.db, me);
+});
+afterAll(() => t.close());
+
+const ext = (params: Record<string, string>, token?: string) =>
+  call(t.app, 'GET', '/userinfo/getUserExtInfo', params, token ? { authorization: `Bearer ${token}` } : {});
+
+describe('getUserExtInfo', () => {
+  it('counts follows, fans and footprints', async () => {
+    expect((await ext({ userId: me })).body).toEqual({
+      code: Codes.ok,
+      msg: '',
+      info: {
+        userId: me,
+        userName: '我',
+        userImg: '/files/me.png',
+        userSign: '你好',
+        subscribeCount: 1,
+        fansCount: 2,
+        footPrintCount: 3,
+        subscribe: false,
+      },
+    });
+  });
+
+  it('tells whether the looking user follows, only when the session proves who is looking', async () => {
+    expect((await ext({ userId: friend, fromUserId: me }, myToken)).body.info.subscribe).toBe(true);
+    expect((await ext({ userId: friend, fromUserId: me })).body.info.subscribe).toBe(false);
+    expect((await ext({ userId: fan, fromUserId: me }, myToken)).body.info.subscribe).toBe(false);
+  });
+
+  it('refuses an unknown user', async () => {
+    expect((await ext({ userId: newId() })).body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
+  });
+});
