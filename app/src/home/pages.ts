@@ -4,4 +4,16 @@ import type { PageRegistry } from '@/shell/host/web-host';
 export const homePages: PageRegistry = {
   index_index_frm: () => import('./feed/FeedFrame.vue'),
   index_activity_frm: () => import('./activities/ActivityListFrame.vue'),
+  index_seconds_frm: () => import('./flash-sale/FlashSaleFrame.vue'),
+  seconds_detail_win: () => import('./sale-detail/SaleDetailWindow.vue'),
+  seconds_detail_frm: () => import('./sale-detail/SaleDetailFrame.vue'),
+  detail_explain_tg_win: () => import('./explain/ExplainWindow.vue'),
+  detail_explain_bz_win: () => import('./explain/ExplainWindow.vue'),
+  detail_explain_tp_win: () => import('./explain/ExplainWindow.vue'),
+  detail_explain_fk_win: () => import('./explain/ExplainWindow.vue'),
+  detail_explain_tg_frm: () => import('./explain/ExplainFrame.vue'),
+  detail_explain_bz_frm: () => import('./explain/ExplainFrame.vue'),
+  detail_explain_tp_frm: () => import('./explain/ExplainFrame.vue'),
+  detail_explain_fk_frm: () => import('./explain/ExplainFrame.vue'),
+  share_frm: () => import('./share/SharePanelFrame.vue'),
 };

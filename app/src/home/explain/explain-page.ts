@@ -1,0 +1,34 @@
+// The four explanation pages: one rich-text part of an activity or a group-buy
+// post in full, its line breaks kept and its links opened in the in-app browser.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { prepareRichText } from '@/core/rich-text';
+
+/** Window → its title. The row "保真说明" opens the page titled "包真说明". */
+export const EXPLAIN_TITLES: Readonly<Record<string, string>> = {
+  detail_explain_tg_win: '团购说明',
+  detail_explain_bz_win: '包真说明',
+  detail_explain_tp_win: '谈团过程',
+  detail_explain_fk_win: '实物反馈',
+};
+
+export const explainTitle = (winName: string) => EXPLAIN_TITLES[winName] ?? '';
+
+/** Line breaks typed into the text show as breaks. */
+export const withLineBreaks = (text: string) => text.replace(/\r\n|\r|\n/g, '<br>');
+
+export function createExplainPage(ctx: PageContext) {
+  const msg = typeof ctx.params.msg === 'string' ? ctx.params.msg : '';
+  const vm = reactive({
+    msg,
+    body: prepareRichText(withLineBreaks(msg), { inertLinks: true }),
+  });
+
+  /** A tap on the text's link at `index` opens that link's own address. */
+  function openLink(index: number) {
+    const url = vm.body.links[index];
+    if (url) ctx.host.openBrowser(url);
+  }
+
+  return { vm, openLink };
+}

@@ -1,0 +1,132 @@
+// The flash-sale and activity detail ("seconds_detail_frm"): the activity's
+// banner, its countdown when opened as a flash sale, the joining notice, the
+// goods, the explanation block, and the footer's collect and join buttons.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { User } from '@/core/current-user';
+import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
+import type { ExplainedRecord } from '../explain/explanation-block';
+import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
+
+/** A goods of an activity or a group-buy post. */
+export interface GoodsRecord {
+  pic?: string;
+  salePrice?: string | number;
+  marketPrice?: string | number;
+  /** true when shipping is included */
+  isBy?: boolean;
+  title?: string;
+  info?: string;
+  taokl?: string;
+  goodsUrl?: string;
+  [field: string]: unknown;
+}
+
+/** The activity as `getActInfo` delivers it. */
+export interface ActivityDetail extends ExplainedRecord {
+  actId?: string;
+  actPic?: string;
+  startTime?: string;
+  endTime?: string;
+  /** true when the current user has collected it */
+  keep?: boolean;
+  joinNotice?: string;
+  goods?: GoodsRecord[];
+  grouponToken?: string;
+}
+
+export const JOIN_FRAME = 'join_group_frm';
+
+/** `isShow` as page parameters carry it: a flag, or its text. */
+export const isFlashSale = (value: unknown) => value === true || value === 'true';
+
+function detailOf(info: unknown): ActivityDetail | undefined {
+  if (!info || typeof info !== 'object' || Array.isArray(info)) return undefined;
+  const record = info as ActivityDetail;
+  return { ...record, goods: Array.isArray(record.goods) ? record.goods : [] };
+}
+
+export function createSaleDetail(ctx: PageContext) {
+  const { request, catalog, host, user } = ctx;
+  const actId = String(ctx.params.actId ?? '');
+
+  const vm = reactive({
+    /** read once: a login made meanwhile counts from the next opening */
+    userinfo: user.getUserInfo(false) as User,
+    isShow: isFlashSale(ctx.params.isShow),
+    msg: {} as ActivityDetail,
+    /** whether the record has arrived */
+    loaded: false,
+    /** the joining notice, sanitised, its links remembered */
+    notice: { html: '', links: [] } as PreparedRichText,
+    ...initialCountdown(),
+    /** true while not collected, so that the button collects */
+    shouCang: true,
+    /** whether "我要参团" looks active */
+    onoff: false,
+  });
+
+  const countdown = createCountdownTimer(ctx.timers, vm, () => load());
+  let collecting = false;
+
+  function load() {
+    request.get({
+      url: catalog.getActInfo,
+      params: { actId, userId: user.getUserId(false) ?? '' },
+      success: (info) => {
+        const record = detailOf(info);
+        if (!record) return;
+        vm.msg = record;
+        vm.loaded = true;
+        vm.shouCang = !record.keep;
+        vm.notice = prepareRichText(record.joinNotice, { inertLinks: true });
+        if (!vm.isShow) return;
+        aimCountdown(vm, record);
+        vm.onoff = vm.tips === TIPS_BEFORE_END;
+        countdown.start();
+      },
+    });
+  }
+
+  function collect() {
+    const userId = vm.userinfo?.userId;
+    if (!userId) {
+      user.getUserInfo(true);
+      return;
+    }
+    // One toggle at a time, so that a quick second tap cannot send the same change twice.
+    if (collecting) return;
+    collecting = true;
+    const adding = vm.shouCang;
+    request.post({
+      url: catalog.doCollect,
+      params: { blogType: 2, groupId: '', id: actId, optType: adding ? 1 : -1, userId },
+      success: () => {
+        collecting = false;
+        vm.shouCang = !adding;
+        host.toast(adding ? '收藏成功' : '取消收藏');
+      },
+      error: () => {
+        collecting = false;
+        host.toast('请检查网络');
+      },
+    });
+  }
+
+  /** "我要参团" and a tap on a goods: the join overlay over the whole window, whatever `onoff` is. */
+  function openJoin() {
+    if (!vm.loaded) return;
+    host.openFrame(JOIN_FRAME, {
+      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      pageParam: { item: JSON.parse(JSON.stringify(vm.msg)) },
+    });
+  }
+
+  /** A link of the joining notice opens in the in-app browser, not in the screen. */
+  function openNoticeLink(index: number) {
+    const url = vm.notice.links[index];
+    if (url) host.openBrowser(url);
+  }
+
+  return { vm, start: load, collect, openJoin, openNoticeLink };
+}
