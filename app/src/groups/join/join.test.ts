@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { User } from '@/core/current-user';
+import { createFakeHost } from '@/shell/host/fake-host';
+import { createJoinList } from './join-list';
+import { createJoinOverlay } from './join-overlay';
+import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from './shop-settings';
+
+const MEMBER = { ...User('u'.repeat(32), '小鹿'), token: 't'.repeat(43) };
+const withCode = { title: '护手霜', taokl: '￥Lm1Tb￥', goodsUrl: 'https://item.taobao.com/item.htm?id=1' };
+const withoutCode = { title: '保温杯', taokl: '', goodsUrl: 'https://item.taobao.com/item.htm?id=2' };
+const activity = { actId: 'a'.repeat(32), grouponToken: '鹿鹿秒杀', goods: [withCode, withoutCode] };
+const groupon = { grouponId: 'g'.repeat(32), actId: 'ignored', grouponToken: '团', goods: [withoutCode] };
+
+function page(item: unknown, options: { user?: boolean; systemType?: 'ios' | 'android' | 'web' } = {}) {
+  const fake = createFakeHost({ systemType: options.systemType ?? 'android' });
+  if (options.user) fake.store.setStorage('uinfo', MEMBER);
+  const overlay = fake.page({ winName: 'seconds_detail_win', frameName: 'join_group_frm', params: { item } });
+  const list = fake.page({ winName: 'seconds_detail_win', frameName: 'join_list_frm', params: { item } });
+  return { fake, overlay: createJoinOverlay(overlay.ctx), list: createJoinList(list.ctx) };
+}
+
+describe('the join overlay', () => {
+  it('copies the code word and says "复制成功"', async () => {
+    const { fake, overlay } = page(activity);
+    expect(overlay.vm.anhao).toBe('鹿鹿秒杀');
+    await overlay.copy();
+    expect(fake.answers.clipboard).toBe('鹿鹿秒杀');
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['复制成功']);
+  });
+
+  it('opens the goods list once, just under the card, with the item', () => {
+    const { fake, overlay } = page(activity);
+    overlay.laidOut(164);
+    overlay.laidOut(170);
+    expect(fake.callsOf('openFrame')).toEqual([
+      expect.objectContaining({
+        name: 'join_list_frm',
+        options: { rect: { x: 0, y: 364, w: 'auto', h: 'auto' }, pageParam: { item: activity } },
+      }),
+    ]);
+  });
+
+  it('closes the goods list and then itself', () => {
+    const { fake, overlay } = page(activity);
+    overlay.close();
+    expect(fake.callsOf('closeFrame').map((c) => c.name)).toEqual(['join_list_frm', undefined]);
+  });
+});
+
+describe('choosing a goods of the join list', () => {
+  it('records an activity join for the user, copies the share code and opens the Taobao app', async () => {
+    const { fake, list } = page(activity, { user: true });
+    await list.choose(withCode);
+    expect(fake.requestsOf('joinActivity').map((r) => r.params)).toEqual([
+      { actId: activity.actId, userId: MEMBER.userId },
+    ]);
+    expect(fake.answers.clipboard).toBe(withCode.taokl);
+    expect(fake.callsOf('openApp').map((c) => c.options)).toEqual([{ webUrl: TAOBAO_ITEM_WEB_URL }]);
+    expect(fake.callsOf('openBrowser')).toEqual([]);
+  });
+
+  it('records a guest join of a group-buy post with an empty id and opens the goods page', async () => {
+    const { fake, list } = page(groupon);
+    await list.choose(withoutCode);
+    expect(fake.requestsOf('joinGroupon').map((r) => r.params)).toEqual([{ grouponId: groupon.grouponId, userId: '' }]);
+    expect(fake.requestsOf('joinActivity')).toEqual([]);
+    expect(fake.callsOf('openBrowser').map((c) => c.name)).toEqual([withoutCode.goodsUrl]);
+  });
+
+  it('goes to the shop without waiting for the join to be recorded', async () => {
+    const { fake, list } = page(activity);
+    fake.fail('joinActivity');
+    await list.choose(withoutCode);
+    expect(fake.callsOf('openBrowser')).toHaveLength(1);
+    expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it.each([
+    ['ios', [{ appUrl: TAOBAO_ITEM_APP_URL, webUrl: TAOBAO_ITEM_WEB_URL }]],
+    ['web', []],
+  ] as const)('on %s opens %j', async (systemType, opened) => {
+    const { fake, list } = page(activity, { systemType });
+    await list.choose(withCode);
+    expect(fake.callsOf('openApp').map((c) => c.options)).toEqual(opened);
+  });
+
+  it('opens no app when the share code cannot be copied', async () => {
+    const fake = createFakeHost();
+    const { ctx } = fake.page({ winName: 'w', frameName: 'join_list_frm', params: { item: activity } });
+    ctx.host.clipboardWrite = async () => false;
+    await createJoinList(ctx).choose(withCode);
+    expect(fake.requestsOf('joinActivity')).toHaveLength(1);
+    expect(fake.callsOf('openApp')).toEqual([]);
+  });
+});
