@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import { createFakeHost } from '@/shell/host/fake-host';
 import {
   cachedPicture,
@@ -8,6 +10,7 @@ import {
   IMG_INDEX_KEY,
   type ImageCacheDeps,
 } from './image-cache';
+import CachedImage from './CachedImage.vue';
 
 const A = 'http://img.test/a.jpg';
 const B = 'http://img.test/b.jpg';
@@ -167,5 +170,29 @@ describe('the cache size text', () => {
     [Number.NaN, '0B'],
   ])('%d bytes read %s', (bytes, text) => {
     expect(formatCacheSize(bytes)).toBe(text);
+  });
+});
+
+describe('CachedImage', () => {
+  it('shows the copy, follows a new address, and falls back when a copy fails to draw', async () => {
+    const { fake, deps } = setup();
+    fake.answers.downloads.set(A, 'cache://a');
+    fake.answers.downloads.set(B, 'cache://b');
+    const w = mount(CachedImage, {
+      props: { src: A },
+      global: { provide: { [PAGE_CONTEXT as symbol]: deps } },
+    });
+    expect(w.attributes('data-state')).toBe('loading');
+    await fake.flush();
+    expect(w.find('img').attributes('src')).toBe('cache://a');
+
+    await w.setProps({ src: B });
+    await fake.flush();
+    expect(w.find('img').attributes('src')).toBe('cache://b');
+
+    await w.find('img').trigger('error');
+    expect(w.attributes('data-state')).toBe('fallback');
+    expect(w.find('img').attributes('src')).toBe('../img/empty.png');
+    expect(w.find('img').attributes('style')).toContain('../img/lost.png');
   });
 });
