@@ -1,0 +1,38 @@
+// The notice view: a post of the notice group, without any social controls.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
+import { goodsCardOpening } from '../post-body/goods-card';
+import type { PostRecord } from '../post-detail/post-detail';
+
+export function createNoticeDetail(ctx: PageContext) {
+  const vm = reactive({
+    msg: {} as PostRecord,
+    /** false once the reply says the post is gone */
+    showTiezi: true,
+    body: { html: '', links: [] } as PreparedRichText,
+  });
+
+  ctx.request.get<PostRecord>({
+    url: ctx.catalog.getArticleDetail,
+    params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
+    success(info) {
+      const post = info && typeof info === 'object' ? info : {};
+      if (!post.articleId) {
+        vm.showTiezi = false;
+        return;
+      }
+      vm.msg = post;
+      // Links of a notice keep their addresses (and open outside the app).
+      vm.body = prepareRichText(post.content, { inertLinks: false });
+    },
+  });
+
+  return {
+    vm,
+    openGoods(card: GoodsCardTarget) {
+      const opening = goodsCardOpening(card.id, ctx.host.info().systemType);
+      if (opening) ctx.host.openApp(opening);
+    },
+  };
+}

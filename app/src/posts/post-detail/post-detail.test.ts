@@ -1,0 +1,321 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeHost, failed, ok, refused, type FakeHost } from '@/shell/host/fake-host';
+import { createPostDetail } from './post-detail';
+
+const AUTHOR = 'a'.repeat(32);
+const READER = 'b'.repeat(32);
+const ARTICLE = 'c'.repeat(32);
+const GROUP = 'd'.repeat(32);
+
+const post = (over: Record<string, unknown> = {}) => ({
+  articleId: ARTICLE,
+  groupId: GROUP,
+  userId: AUTHOR,
+  title: '周末做了蛋糕',
+  content: '<p>配方如下</p>',
+  datetime: '2026-05-01 10:00:00',
+  like: false,
+  keep: true,
+  bi_comment_count: 3,
+  bi_keep_count: 5,
+  bi_like_count: 7,
+  ...over,
+});
+
+const comments = (texts: string[], endTime = '2026-05-20 12:00:00', pageNumber = 1) => ({
+  data: { list: texts.map((comment) => ({ comment, userName: '路人', dateTime: '2026-05-20 11:00:00' })), pageNumber },
+  endTime,
+});
+
+function open(options: { viewer?: string; system?: 'ios' | 'android'; detail?: unknown } = {}) {
+  const fake = createFakeHost({ systemType: options.system });
+  if (options.viewer)
+    fake.store.setStorage('uinfo', { userId: options.viewer, userName: '读帖人', userLogo: '', userSign: '' });
+  fake.reply('getArticleDetail', options.detail ?? post());
+  fake.reply('getArticleComments', comments(['评论1', '评论2']));
+  fake.reply('getGroupInfo', { groupId: GROUP, groupName: '美食小组', groupLogo: '/g.png', joined: true });
+  fake.reply('getUserArticleCountInfo', {
+    userId: AUTHOR,
+    userName: '写帖人',
+    userImg: '/a.png',
+    subscribe: false,
+    grouponCount: 2,
+    greatCount: 4,
+  });
+  const page = fake.page({ winName: 'pt_detail_win', frameName: 'pt_detail_frm', params: { articleId: ARTICLE } });
+  return { fake, page, detail: createPostDetail(page.ctx) };
+}
+
+const loginOpened = (fake: FakeHost) => fake.opened('login_win').length;
+
+describe('opening a post', () => {
+  it('loads the post, then its comments, group and author together', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    expect(fake.requestsOf('getArticleDetail')[0]!.params).toEqual({ articleId: ARTICLE, userId: READER });
+    expect(fake.requestsOf('getArticleComments')[0]!.params).toEqual({
+      curPage: 1,
+      endTime: '',
+      groupId: GROUP,
+      id: ARTICLE,
+    });
+    expect(fake.requestsOf('getGroupInfo')[0]!.params).toEqual({ groupId: GROUP, userId: READER });
+    expect(fake.requestsOf('getUserArticleCountInfo')[0]!.params).toEqual({ userId: AUTHOR, fromUserId: READER });
+    const { vm } = detail;
+    expect(vm).toMatchObject({
+      showZan: true,
+      showCang: false,
+      showTiezi: true,
+      data: { commentCount: 3, collectCount: 5, likeCount: 7 },
+      team: { groupName: '美食小组' },
+      user: { userId: AUTHOR, userName: '写帖人', userImg: '/a.png' },
+      tz: { grouponCount: '2', greatCount: '4' },
+      subscribe: false,
+      comendTime: '2026-05-20 12:00:00',
+      flag: true,
+    });
+    expect(vm.commentitems.map((c) => c.comment)).toEqual(['评论1', '评论2']);
+  });
+
+  it('says the post is gone when the reply has no articleId, and asks nothing more', async () => {
+    const { fake, detail } = open({ detail: {} });
+    await fake.flush();
+    expect(detail.vm.showTiezi).toBe(false);
+    expect(fake.requests.map((r) => r.key)).toEqual(['getArticleDetail']);
+  });
+
+  it('keeps its empty skeleton when the detail cannot be had', async () => {
+    const fake = createFakeHost();
+    fake.fail('getArticleDetail');
+    const page = fake.page({ params: { articleId: ARTICLE } });
+    const { vm } = createPostDetail(page.ctx);
+    await fake.flush();
+    expect(vm.showTiezi).toBe(true);
+    expect(vm.msg).toEqual({});
+    expect(fake.callsOf('toast')).toEqual([]);
+  });
+});
+
+describe('who may edit and who may report', () => {
+  it.each([
+    ['the author', AUTHOR, true],
+    ['another user', READER, false],
+    ['a guest', undefined, false],
+  ])('%s', async (_label, viewer, isAuthor) => {
+    const { fake, detail } = open({ viewer });
+    await fake.flush();
+    expect(detail.vm.editor).toBe(isAuthor);
+    detail.report();
+    detail.edit();
+    const reported = fake.callsOf('openFrame').filter((c) => c.name === 'pt_detail_jubao_frm');
+    const edited = fake.opened('send_blog_win');
+    if (isAuthor) {
+      expect(reported).toEqual([]);
+      expect(edited[0]!.options).toEqual({
+        slidBackEnabled: false,
+        pageParam: {
+          userId: AUTHOR,
+          articleId: ARTICLE,
+          groupId: GROUP,
+          title: '周末做了蛋糕',
+          content: '<p>配方如下</p>',
+        },
+      });
+    } else {
+      expect(edited).toEqual([]);
+      // The sheet is told the author; it sends the reporter's own id itself.
+      expect(reported[0]!.options.pageParam).toEqual({
+        articleId: ARTICLE,
+        commentId: '',
+        groupId: GROUP,
+        userId: AUTHOR,
+      });
+      expect(reported[0]!.options.rect).toEqual({ x: 0, y: 0, w: 'auto', h: 'auto' });
+    }
+  });
+});
+
+describe('like and collect', () => {
+  it('for a guest only open the login window, on every tap, until the screen is opened again', async () => {
+    const { fake, detail } = open();
+    await fake.flush();
+    detail.like();
+    detail.collect();
+    detail.comment();
+    expect(loginOpened(fake)).toBe(3);
+    // Logged in meanwhile: this screen still treats the reader as a guest.
+    fake.store.setStorage('uinfo', { userId: READER, userName: '读帖人', userLogo: '', userSign: '' });
+    detail.like();
+    await fake.flush();
+    expect(fake.requestsOf('doLike')).toEqual([]);
+    expect(fake.requestsOf('doCollect')).toEqual([]);
+    expect(fake.opened('pt_detail_comment_win')).toEqual([]);
+  });
+
+  it('send the state asked for and take it only when the service agrees', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    fake.script('doLike', ok(null));
+    fake.script('doCollect', ok(null));
+    detail.like();
+    detail.collect();
+    await fake.flush();
+    expect(fake.requestsOf('doLike')[0]!.params).toEqual({
+      blogType: '0',
+      groupId: GROUP,
+      id: ARTICLE,
+      optType: 1,
+      userId: READER,
+    });
+    expect(fake.requestsOf('doCollect')[0]!.params).toMatchObject({ optType: '-1', blogType: '0' });
+    expect(detail.vm).toMatchObject({ showZan: false, showCang: true });
+    detail.like();
+    await fake.flush();
+    expect(fake.requestsOf('doLike')[1]!.params.optType).toBe(-1);
+    expect(detail.vm.showZan).toBe(true);
+    // The counts line stays as the detail gave it.
+    expect(detail.vm.data).toEqual({ commentCount: 3, collectCount: 5, likeCount: 7 });
+  });
+
+  it.each([
+    ['refused', refused('不行')],
+    ['unanswered', failed(1)],
+  ])('keep their state and say "请检查网络" when %s', async (_label, reply) => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    fake.script('doLike', reply);
+    detail.like();
+    await fake.flush();
+    expect(detail.vm.showZan).toBe(true);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+  });
+
+  it('send a second quick tap only after the first one is answered', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    detail.like();
+    detail.like();
+    await fake.flush();
+    expect(fake.requestsOf('doLike')).toHaveLength(1);
+    fake.respond('doLike', ok(null));
+    await fake.flush();
+    expect(detail.vm.showZan).toBe(false);
+  });
+});
+
+describe('comments', () => {
+  it('page by time mark on reaching the bottom; an empty page changes nothing', async () => {
+    const { fake, detail, page } = open({ viewer: READER });
+    await fake.flush();
+    fake.script('getArticleComments', ok(comments(['评论3'], '2026-05-20 12:00:00', 2)), ok(comments([], '', 3)));
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(fake.requestsOf('getArticleComments')[1]!.params).toEqual({
+      curPage: 2,
+      endTime: '2026-05-20 12:00:00',
+      groupId: GROUP,
+      id: ARTICLE,
+    });
+    expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['评论1', '评论2', '评论3']);
+    expect(detail.vm.curPage).toBe(2);
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(fake.requestsOf('getArticleComments')[2]!.params).toMatchObject({ curPage: 3 });
+    expect(detail.vm.curPage).toBe(2);
+    expect(detail.vm.commentitems).toHaveLength(3);
+    expect(page.ctx.chrome.bottomLoading.shown).toBe(false);
+  });
+
+  it('hide the bottom strip when a page fails', async () => {
+    const { fake, page } = open({ viewer: READER });
+    await fake.flush();
+    fake.fail('getArticleComments');
+    fake.emit('scrolltobottom');
+    expect(page.ctx.chrome.bottomLoading.shown).toBe(true);
+    await fake.flush();
+    expect(page.ctx.chrome.bottomLoading.shown).toBe(false);
+  });
+
+  it('take a new comment first, or reload page 1 when none is shown', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    const mine = { dateTime: '1', userName: '读帖人', comment: '好吃', userImg: '', userId: READER };
+    fake.emit('fabu_end_pt', { item: mine });
+    await fake.flush();
+    expect(detail.vm.commentitems[0]).toEqual(mine);
+    expect(fake.requestsOf('getArticleComments')).toHaveLength(1);
+
+    const empty = open({ viewer: READER });
+    empty.fake.reply('getArticleComments', comments([]));
+    await empty.fake.flush();
+    empty.fake.reply('getArticleComments', comments(['好吃']));
+    empty.fake.emit('fabu_end_pt', { item: mine });
+    await empty.fake.flush();
+    expect(empty.fake.requestsOf('getArticleComments')[1]!.params).toMatchObject({ curPage: 1, endTime: '' });
+    expect(empty.detail.vm.commentitems.map((c) => c.comment)).toEqual(['好吃']);
+  });
+});
+
+describe('changes made elsewhere', () => {
+  it('show an edited title and body at once, without asking the service', async () => {
+    const { fake, detail } = open({ viewer: AUTHOR });
+    await fake.flush();
+    detail.bodyInserted();
+    const asked = fake.requests.length;
+    fake.emit('editor', { title: '改过的标题', content: '<p>新的正文</p>' });
+    await fake.flush();
+    expect(detail.vm.msg).toMatchObject({ title: '改过的标题', content: '<p>新的正文</p>', articleId: ARTICLE });
+    expect(detail.vm.flag).toBe(true);
+    expect(fake.requests).toHaveLength(asked);
+  });
+
+  it('follow the author’s follow state, and only the author’s', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    fake.emit('guanzhu', { subscribe: true, index: '', userId: READER });
+    await fake.flush();
+    expect(detail.vm.subscribe).toBe(false);
+    fake.emit('guanzhu', { subscribe: true, index: '', userId: AUTHOR });
+    await fake.flush();
+    expect(detail.vm.subscribe).toBe(true);
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    [
+      'ios',
+      { appUrl: 'taobao://item.taobao.com/item.htm?id=5200', webUrl: 'https://item.taobao.com/item.htm?id=5200' },
+    ],
+    ['android', { webUrl: 'https://item.taobao.com/item.htm?id=5200' }],
+  ] as const)('a goods card opens the shop item on %s', async (system, expected) => {
+    const { fake, detail } = open({ system });
+    await fake.flush();
+    detail.openGoods({ kind: 'goods', id: '5200', site: 'taobao' });
+    expect(fake.callsOf('openApp').map((c) => c.options)).toEqual([expected]);
+  });
+
+  it('the group button opens the group with its record, the author card needs a user', async () => {
+    const guest = open();
+    await guest.fake.flush();
+    guest.detail.openGroup();
+    guest.detail.openAuthor();
+    expect(guest.fake.opened('group_index_pt_win')[0]!.options.pageParam).toEqual({
+      info: { groupId: GROUP, groupName: '美食小组', groupLogo: '/g.png', joined: true },
+      index: '',
+    });
+    expect(guest.fake.opened('user_look_info_win')).toEqual([]);
+    expect(loginOpened(guest.fake)).toBe(1);
+
+    const reader = open({ viewer: READER });
+    await reader.fake.flush();
+    reader.detail.openAuthor();
+    reader.detail.comment();
+    expect(reader.fake.opened('user_look_info_win')[0]!.options.pageParam).toEqual({
+      item: { userId: AUTHOR, userImg: '/a.png', userName: '写帖人' },
+    });
+    expect(reader.fake.opened('pt_detail_comment_win')[0]!.options.pageParam.item).toMatchObject({
+      articleId: ARTICLE,
+    });
+  });
+});

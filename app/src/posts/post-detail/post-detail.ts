@@ -1,0 +1,290 @@
+// The post detail frame: the post, its group, its author's card and its comments,
+// with liking, collecting, commenting, reporting, editing and sharing.
+import { reactive, toRaw } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { CommentRecord, PagedInfo } from '@/core/records';
+import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
+import { goodsCardOpening } from '../post-body/goods-card';
+
+/** A post as `getArticleDetail` delivers it; every field may be missing. */
+export interface PostRecord {
+  articleId?: string;
+  groupId?: string;
+  userId?: string;
+  title?: string;
+  content?: string;
+  datetime?: string;
+  like?: boolean;
+  keep?: boolean;
+  bi_comment_count?: number | string;
+  bi_keep_count?: number | string;
+  bi_like_count?: number | string;
+  [field: string]: unknown;
+}
+
+export interface AuthorCard {
+  userId?: string;
+  userImg?: string;
+  userName?: string;
+  [field: string]: unknown;
+}
+
+export interface PostDetailVm {
+  useri: string;
+  msg: PostRecord;
+  data: { commentCount: number | string; collectCount: number | string; likeCount: number | string };
+  showZan: boolean;
+  showCang: boolean;
+  editor: boolean;
+  showTiezi: boolean;
+  team: Record<string, unknown>;
+  user: AuthorCard;
+  tz: { grouponCount: number | string; greatCount: number | string };
+  subscribe: boolean;
+  commentitems: CommentRecord[];
+  comendTime: string;
+  curPage: number;
+  flag: boolean;
+  /** the sanitised body with its links table */
+  body: PreparedRichText;
+}
+
+const NETWORK_TIP = '请检查网络';
+const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/** A record handed to another page: a copy, not this page's reactive state. */
+const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+export function createPostDetail(ctx: PageContext) {
+  const { host, request, catalog, events, feedback } = ctx;
+  const articleId = text(ctx.params.articleId);
+
+  const vm: PostDetailVm = reactive({
+    useri: ctx.user.getUserInfo(false)?.userId ?? '',
+    msg: {},
+    data: { commentCount: '', collectCount: '', likeCount: '' },
+    showZan: true,
+    showCang: true,
+    editor: false,
+    showTiezi: true,
+    team: {},
+    user: {},
+    tz: { grouponCount: '', greatCount: '' },
+    subscribe: false,
+    commentitems: [],
+    comendTime: '',
+    curPage: 1,
+    flag: true,
+    body: { html: '', links: [] },
+  });
+
+  /** A tap that needs a user: without one it only asks for a login. */
+  function signedIn(): boolean {
+    if (vm.useri) return true;
+    ctx.user.getUserInfo(true);
+    return false;
+  }
+
+  function setBody(content: unknown) {
+    vm.body = prepareRichText(content, { inertLinks: true });
+    vm.flag = true;
+  }
+
+  function load() {
+    request.get<PostRecord>({
+      url: catalog.getArticleDetail,
+      params: { articleId, userId: vm.useri },
+      success(info) {
+        const post = info && typeof info === 'object' ? info : {};
+        if (!post.articleId) {
+          vm.showTiezi = false;
+          return;
+        }
+        vm.msg = post;
+        vm.showZan = !post.like;
+        vm.showCang = !post.keep;
+        vm.data = {
+          commentCount: post.bi_comment_count ?? '',
+          collectCount: post.bi_keep_count ?? '',
+          likeCount: post.bi_like_count ?? '',
+        };
+        vm.editor = text(post.userId) === vm.useri && vm.useri !== '';
+        setBody(post.content);
+        loadComments();
+        loadGroup();
+        loadAuthor();
+      },
+    });
+  }
+
+  function commentParams(curPage: number, endTime: string) {
+    return { curPage, endTime, groupId: text(vm.msg.groupId), id: text(vm.msg.articleId) };
+  }
+
+  function loadComments() {
+    request.get<PagedInfo<CommentRecord>>({
+      url: catalog.getArticleComments,
+      params: commentParams(1, ''),
+      success(info) {
+        vm.commentitems = Array.isArray(info?.data?.list) ? [...info.data.list] : [];
+        vm.comendTime = text(info?.endTime);
+        vm.curPage = 1;
+      },
+    });
+  }
+
+  let pageLoading = false;
+  function nextComments() {
+    // The bottom can be reached again while a page is on its way; that page answers for both.
+    if (pageLoading || !vm.msg.articleId) {
+      if (!pageLoading) feedback.hideBottomLoading();
+      return;
+    }
+    pageLoading = true;
+    request.get<PagedInfo<CommentRecord>>({
+      url: catalog.getArticleComments,
+      params: commentParams(vm.curPage + 1, vm.comendTime),
+      success(info) {
+        pageLoading = false;
+        feedback.hideBottomLoading();
+        const list = info?.data?.list;
+        // An empty page changes nothing: the next bottom asks for the same page again.
+        if (!Array.isArray(list) || list.length === 0) return;
+        vm.commentitems.push(...list);
+        vm.comendTime = text(info?.endTime) || vm.comendTime;
+        vm.curPage = Number(info?.data?.pageNumber) || vm.curPage + 1;
+      },
+      error() {
+        pageLoading = false;
+        feedback.hideBottomLoading();
+      },
+    });
+  }
+
+  function loadGroup() {
+    request.get<Record<string, unknown>>({
+      url: catalog.getGroupInfo,
+      params: { groupId: text(vm.msg.groupId), userId: vm.useri },
+      success(info) {
+        if (info && typeof info === 'object') vm.team = info;
+      },
+    });
+  }
+
+  function loadAuthor() {
+    request.get<Record<string, unknown>>({
+      url: catalog.getUserArticleCountInfo,
+      params: { userId: text(vm.msg.userId), fromUserId: vm.useri },
+      success(info) {
+        if (!info || typeof info !== 'object') return;
+        vm.user = { userId: text(info.userId), userImg: text(info.userImg), userName: text(info.userName) };
+        vm.tz = { grouponCount: text(info.grouponCount), greatCount: text(info.greatCount) };
+        vm.subscribe = info.subscribe === true;
+      },
+    });
+  }
+
+  // Like and collect send the state asked for and take it only when the service agrees;
+  // a tap while the previous one is on its way is not sent again.
+  const sending = { like: false, keep: false };
+  function mark(kind: 'like' | 'keep') {
+    if (!signedIn() || !vm.msg.articleId || sending[kind]) return;
+    const adding = kind === 'like' ? vm.showZan : vm.showCang;
+    sending[kind] = true;
+    request.post({
+      url: kind === 'like' ? catalog.doLike : catalog.doCollect,
+      params: {
+        blogType: '0',
+        groupId: text(vm.msg.groupId),
+        id: text(vm.msg.articleId),
+        optType: kind === 'like' ? (adding ? 1 : -1) : adding ? '1' : '-1',
+        userId: vm.useri,
+      },
+      success() {
+        sending[kind] = false;
+        if (kind === 'like') vm.showZan = !adding;
+        else vm.showCang = !adding;
+      },
+      error() {
+        sending[kind] = false;
+        host.toast(NETWORK_TIP);
+      },
+    });
+  }
+
+  events.on('editor', (value) => {
+    vm.msg = { ...vm.msg, title: text(value?.title), content: text(value?.content) };
+    setBody(vm.msg.content);
+  });
+  events.on('fabu_end_pt', (value) => {
+    if (vm.commentitems.length === 0) loadComments();
+    else if (value?.item) vm.commentitems.unshift(value.item);
+  });
+  events.on('guanzhu', (value) => {
+    // A follow change of some other user leaves this author's badge alone.
+    if (value?.userId && vm.user.userId && value.userId !== vm.user.userId) return;
+    vm.subscribe = value?.subscribe === true;
+  });
+  feedback.setPullBottomRefresh(nextComments);
+
+  load();
+
+  return {
+    vm,
+    /** the body is in the view; it is inserted again only after the next change */
+    bodyInserted() {
+      vm.flag = false;
+    },
+    like: () => mark('like'),
+    collect: () => mark('keep'),
+    openGroup() {
+      host.openWin('group_index_pt_win', { pageParam: { info: plain(vm.team), index: '' } });
+    },
+    openAuthor() {
+      if (!signedIn() || !vm.user.userId) return;
+      host.openWin('user_look_info_win', { pageParam: { item: plain(vm.user) } });
+    },
+    edit() {
+      if (!vm.editor) return;
+      host.openWin('send_blog_win', {
+        slidBackEnabled: false,
+        pageParam: {
+          userId: vm.useri,
+          articleId: text(vm.msg.articleId),
+          groupId: text(vm.msg.groupId),
+          title: text(vm.msg.title),
+          content: text(vm.msg.content),
+        },
+      });
+    },
+    report() {
+      if (vm.editor) return;
+      host.openFrame('pt_detail_jubao_frm', {
+        rect: WHOLE_WINDOW,
+        pageParam: {
+          articleId: text(vm.msg.articleId),
+          commentId: '',
+          groupId: text(vm.msg.groupId),
+          userId: text(vm.msg.userId),
+        },
+      });
+    },
+    comment() {
+      if (!signedIn() || !vm.msg.articleId) return;
+      host.openWin('pt_detail_comment_win', { pageParam: { item: plain(vm.msg) } });
+    },
+    /** a tap on the body's link at this position opens that link's own address */
+    openLink(index: number) {
+      const address = vm.body.links[index];
+      if (address) host.openBrowser(address);
+    },
+    openGoods(card: GoodsCardTarget) {
+      const opening = goodsCardOpening(card.id, host.info().systemType);
+      if (opening) host.openApp(opening);
+    },
+  };
+}
+
+export type PostDetail = ReturnType<typeof createPostDetail>;

@@ -1,0 +1,55 @@
+// The report sheet laid over the post detail: four fixed reasons sent at once,
+// and "其他" for a reason of one's own.
+import type { PageContext } from '@/core/context';
+import type { PostError } from '@/core/request';
+
+export const REPORT_REASONS = ['卖家广告', '垃圾广告(例如网络兼职)', '色情淫秽或政治敏感', '恶意刷屏', '其他'] as const;
+export const OTHER_REASON = REPORT_REASONS.length - 1;
+export const CLOSE_AFTER_MS = 800;
+
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** What a report says about the post it is made from. */
+export function reportTarget(params: Record<string, unknown>) {
+  return { articleId: text(params.articleId), commentId: text(params.commentId), groupId: text(params.groupId) };
+}
+
+/** A refusal's own text, or the fallback when it has none. */
+export function failureText(failure: PostError | undefined, fallback = '网络连接失败'): string {
+  return (failure && typeof failure.msg === 'string' && failure.msg) || fallback;
+}
+
+export function createReportSheet(ctx: PageContext) {
+  // The reporter is whoever is signed in now; the page parameters name the author.
+  const useri = ctx.user.getUserInfo(false)?.userId ?? '';
+  let sending = false;
+
+  function choose(row: number) {
+    const reason = REPORT_REASONS[row];
+    if (!reason) return;
+    if (row === OTHER_REASON) {
+      ctx.host.openWin('pt_detail_jubao_qita_win', { pageParam: { ...ctx.params } });
+      return;
+    }
+    if (sending) return;
+    sending = true;
+    ctx.request.post({
+      url: ctx.catalog.tipOff,
+      params: { ...reportTarget(ctx.params), content: reason, userId: useri },
+      success() {
+        ctx.host.toast('您提交的' + reason + '举报,我们会及时处理,谢谢');
+        ctx.timers.setTimeout(() => ctx.host.closeFrame(), CLOSE_AFTER_MS);
+      },
+      error(failure) {
+        sending = false;
+        ctx.host.toast(failureText(failure));
+      },
+    });
+  }
+
+  return {
+    reasons: REPORT_REASONS,
+    choose,
+    close: () => ctx.host.closeFrame(),
+  };
+}
