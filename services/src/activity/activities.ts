@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { plainPage, type Paged } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
@@ -18,6 +19,9 @@ export interface ActivityListRecord {
   joinNum: number;
 }
 
+/** The navigation type of the flash-sale entry. */
+const FLASH_SALE_NAV = 1;
+
 export interface ActivityListOptions {
   /** the moment the state flags are judged at (default: now) */
   now?: Date;
@@ -34,13 +38,20 @@ export async function activitiesOfNav(
   options: ActivityListOptions = {},
 ): Promise<Paged<ActivityListRecord>> {
   const now = options.now ?? new Date();
-  const query = db
+  const nav = await db.selectFrom('act_navs').select('type').where('id', '=', navId).executeTakeFirst();
+  let query = db
     .selectFrom('activities')
     .select(['id', 'act_name', 'img_src', 'start_time', 'end_time', 'join_num'])
-    .where('nav_id', '=', navId)
-    .orderBy('sort_order')
-    .orderBy('start_time')
-    .orderBy('id');
+    .where('nav_id', '=', navId);
+  // The flash-sale list counts down to its first record: the sales still to end
+  // come first, soonest first, and the ended ones after them, latest first.
+  if (nav?.type === FLASH_SALE_NAV) {
+    query = query
+      .orderBy(sql`end_time <= ${now}`)
+      .orderBy(sql`case when end_time > ${now} then start_time end`)
+      .orderBy('start_time', 'desc');
+  }
+  query = query.orderBy('sort_order').orderBy('start_time').orderBy('id');
   return plainPage(query, curPage, {
     map: (row) => ({
       linkActId: row.id,

@@ -363,12 +363,31 @@ const authAttempts: Migration = {
   },
 };
 
+/** Joins made without a login: counted, with no user to name. */
+const anonymousJoins: Migration = {
+  async up(db: Kysely<unknown>) {
+    await db.schema
+      .createTable('anonymous_joins')
+      .addColumn(...id('id'), (c) => c.primaryKey())
+      .addColumn('target_type', 'smallint', (c) => c.notNull())
+      .addColumn(...id('target_id'), (c) => c.notNull())
+      .addColumn('created_at', 'timestamptz', (c) => c.notNull().defaultTo(sql`now()`))
+      .execute();
+    await db.schema
+      .createIndex('anonymous_joins_target')
+      .on('anonymous_joins')
+      .columns(['target_type', 'target_id'])
+      .execute();
+  },
+};
+
 export const migrations: Record<string, Migration> = {
   '0001_users_sessions_codes_files': usersAndSessions,
   '0002_groups_posts_comments': groupsAndPosts,
   '0003_groupons_activities_adverts': grouponsAndActivities,
   '0004_follows_messages_points_search': socialAndPoints,
   '0005_auth_attempts': authAttempts,
+  '0006_anonymous_joins': anonymousJoins,
 };
 
 const provider: MigrationProvider = {

@@ -170,6 +170,14 @@ export interface JoinsTable {
   created_at: Moment;
 }
 
+/** Joins made without a login (target_type as in `joins`). */
+export interface AnonymousJoinsTable {
+  id: string;
+  target_type: number;
+  target_id: string;
+  created_at: Moment;
+}
+
 export interface AdvertsTable {
   id: string;
   ad_pos: string;
@@ -327,6 +335,7 @@ export interface Database {
   act_navs: ActNavsTable;
   activities: ActivitiesTable;
   joins: JoinsTable;
+  anonymous_joins: AnonymousJoinsTable;
   adverts: AdvertsTable;
   comments: CommentsTable;
   likes: LikesTable;

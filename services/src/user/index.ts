@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { accountRoutes } from './account-routes.js';
+import { joinRoutes } from './join-routes.js';
 import { postActionRoutes } from './post-action-routes.js';
 import { registrationRoutes } from './registration-routes.js';
 import { userExtRoutes } from './user-ext-routes.js';
@@ -12,4 +13,5 @@ export async function userService(app: FastifyInstance): Promise<void> {
   await app.register(registrationRoutes);
   await app.register(wxLoginRoutes);
   await app.register(userExtRoutes);
+  await app.register(joinRoutes);
 }

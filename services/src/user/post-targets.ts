@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import { TargetType, type Database } from '../db/schema.js';
+import { activityTarget } from './activity-target.js';
 
 /*
  * What a like, collection or comment may refer to, by `blogType`. Each kind
@@ -59,4 +60,5 @@ const article: PostTarget = {
 
 export const postTargets: Partial<Record<number, PostTarget>> = {
   [TargetType.article]: article,
+  [TargetType.activity]: activityTarget,
 };
