@@ -71,7 +71,11 @@ export async function recordAttempt(db: Db, limits: Limit[], now = new Date()): 
     .execute();
   await db
     .deleteFrom('auth_attempts')
-    .where('subject', 'in', subjects.map(([, subject]) => subject!))
+    .where(
+      'subject',
+      'in',
+      subjects.map(([, subject]) => subject!),
+    )
     .where('created_at', '<', new Date(now.getTime() - KEEP_MS))
     .execute();
 }

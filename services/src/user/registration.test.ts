@@ -56,7 +56,12 @@ async function codeSentTo(mobile: string): Promise<string> {
   return /\d{6}/.exec(row.text)![0];
 }
 
-const form = (mobile: string, code: string, password = 'new-pass-1') => ({ mobile, code, pw1: password, pw2: password });
+const form = (mobile: string, code: string, password = 'new-pass-1') => ({
+  mobile,
+  code,
+  pw1: password,
+  pw2: password,
+});
 const login = (mobile: string, password: string, address?: string) =>
   post('/uc/doPwdLogin', { mobile, password }, { address });
 

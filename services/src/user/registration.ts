@@ -58,5 +58,7 @@ export async function userForWeChat(
     .returningAll()
     .executeTakeFirst();
   // A first login of the same WeChat user may have won the race.
-  return created ?? (await db.selectFrom('users').selectAll().where('wx_id', '=', wx.unionid).executeTakeFirstOrThrow());
+  return (
+    created ?? (await db.selectFrom('users').selectAll().where('wx_id', '=', wx.unionid).executeTakeFirstOrThrow())
+  );
 }

@@ -1,0 +1,93 @@
+// The Me page: who is logged in, three counts, and the entries to the user's screens.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { DEFAULT_AVATAR, type User } from '@/core/current-user';
+
+export interface UserIndexVm {
+  msg: User;
+  /** the last getUserExtInfo reply, whole */
+  userInfo: Record<string, unknown>;
+  att: number;
+  fan: number;
+  step: number;
+}
+
+export type UserEntry = 'head' | 'att' | 'fan' | 'step' | 'collect' | 'groupon' | 'set' | 'about';
+
+/** Entry -> the window it opens, and whether a guest goes to the login window instead. */
+export const USER_ENTRIES: Record<UserEntry, { win: string; personal: boolean }> = {
+  head: { win: 'user_index_info_win', personal: true },
+  att: { win: 'user_index_attention_win', personal: true },
+  fan: { win: 'user_index_fans_win', personal: true },
+  step: { win: 'user_index_step_win', personal: true },
+  collect: { win: 'user_index_collect_win', personal: true },
+  groupon: { win: 'user_index_group_win', personal: true },
+  set: { win: 'user_index_set_win', personal: false },
+  about: { win: 'user_index_about_win', personal: false },
+};
+
+/** The head row's picture: the user's own, or the default avatar for a record without one. */
+export function avatarOf(user: User): string {
+  return typeof user.userLogo === 'string' && user.userLogo ? user.userLogo : DEFAULT_AVATAR;
+}
+
+const count = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function createUserIndex(ctx: PageContext) {
+  const vm = reactive<UserIndexVm>({
+    msg: ctx.user.getUserInfo() as User,
+    userInfo: {},
+    att: 0,
+    fan: 0,
+    step: 0,
+  });
+
+  function getUserExtInfo() {
+    const userId = ctx.user.getUserId();
+    if (!userId) {
+      vm.att = vm.fan = vm.step = 0;
+      return;
+    }
+    ctx.request.get({
+      url: ctx.catalog.getUserExtInfo,
+      params: { userId },
+      success(info: Record<string, unknown> | null) {
+        if (!info || typeof info !== 'object') return;
+        vm.userInfo = info;
+        vm.att = count(info.subscribeCount);
+        vm.fan = count(info.fansCount);
+        vm.step = count(info.footPrintCount);
+      },
+      // A failed reload is silent; the counts stay.
+    });
+  }
+
+  function start() {
+    ctx.events.on('update_user_extend', getUserExtInfo);
+    ctx.events.on('msg', (value) => {
+      if (value?.msg) vm.msg = value.msg;
+      getUserExtInfo();
+    });
+    ctx.events.on('guanzhule', getUserExtInfo);
+    ctx.events.on('UPDATE_USER', () => {
+      const stored = ctx.user.getUserInfo(true);
+      if (stored) vm.msg = stored;
+    });
+    getUserExtInfo();
+  }
+
+  function openUser(entry: UserEntry) {
+    const { win, personal } = USER_ENTRIES[entry];
+    if (personal && vm.msg.userId === '') {
+      ctx.user.getUserInfo(true);
+      return;
+    }
+    if (entry === 'about') ctx.host.openWin(win);
+    else ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
+  }
+
+  return { vm, start, getUserExtInfo, openUser };
+}
