@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
-import { createUserIndex, type UserEntry } from './user-index';
+import { avatarOf, createUserIndex, type UserEntry } from './user-index';
 
 const ME = {
   userId: 'u1',
@@ -124,5 +124,12 @@ describe('following logins, logouts and profile edits', () => {
     await fake.flush();
     expect(vm.msg.userName).toBe('新名字');
     expect(fake.requestsOf('getUserExtInfo')).toHaveLength(1);
+  });
+});
+
+describe('the head row picture', () => {
+  it("shows the user's own picture, or the default avatar for an account that has none yet", () => {
+    expect(avatarOf(ME)).toBe('/files/a.png');
+    expect(avatarOf({ ...ME, userLogo: '' })).toBe('../img/avatar.png');
   });
 });
