@@ -29,7 +29,9 @@ describe('the app', () => {
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await expect(page.locator('[data-win="_main"]').isVisible()).resolves.toBe(true);
     // With nothing opened over it, the main window is the top window.
-    expect(await topWindowText(page)).toBe(await page.locator('[data-win="_main"]').innerText());
+    // The home tab keeps changing (loading, the flash-sale countdown): two reads agree once they fall between ticks.
+    const main = page.locator('[data-win="_main"]');
+    await expect.poll(async () => (await topWindowText(page)) === (await main.innerText())).toBe(true);
     expect(page.errors).toEqual([]);
     await page.close();
   });
