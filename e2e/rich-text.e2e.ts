@@ -7,6 +7,13 @@ import { createServer, type ViteDevServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { connectBrowser } from './harness.js';
 
+/** What the test uses of the module, as loaded into the page. */
+interface RichTextModule {
+  sanitizeRichText(markup: unknown): string;
+  prepareRichText(markup: unknown, options: { inertLinks: boolean }): { html: string; links: string[] };
+  richTextTapTarget(target: EventTarget | null, container: Element): unknown;
+}
+
 let vite: ViteDevServer;
 let browser: Browser;
 let page: Page;
@@ -66,7 +73,7 @@ afterAll(async () => {
 async function insert(markup: string, inertLinks: boolean | null) {
   return page.evaluate(
     async ({ markup, inertLinks }) => {
-      const richText = (window as unknown as { __richText: typeof import('../app/src/core/rich-text') }).__richText;
+      const richText = (window as unknown as { __richText: RichTextModule }).__richText;
       const w = window as unknown as { __ran?: number };
       delete w.__ran;
       const prepared =
