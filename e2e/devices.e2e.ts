@@ -109,7 +109,10 @@ describe('in-app browser', () => {
     await expect.poll(() => page.locator('.host-browser-title').innerText()).toBe(PAGE_TITLE);
     await expect.poll(() => page.locator('.host-browser-progress-done').count()).toBe(1);
     expect(await page.frameLocator('.host-browser-page').locator('p').innerText()).toBe('规则正文');
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // Transitions done; the app's endless indicators (the loading bars) keep running.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    );
     const look = await page.evaluate(() => {
       const bar = document.querySelector('.host-browser-bar')!.getBoundingClientRect();
       const box = document.querySelector('.host-browser')!.getBoundingClientRect();
@@ -165,7 +168,10 @@ describe('action sheet', () => {
     const page = await appPage();
     await start(page, 'actionSheet', { title: '更换头像', cancelTitle: '取消', buttons: ['打开相机', '打开相册'] });
     await page.locator('.van-action-sheet').waitFor({ state: 'visible' });
-    await page.waitForFunction(() => document.getAnimations().length === 0);
+    // Transitions done; the app's endless indicators (the loading bars) keep running.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity || a.playState !== 'running'),
+    );
     await page.screenshot({ path: join(tmpdir(), 'lumaro-action-sheet.png') });
     await page.getByText('打开相册').tap();
     expect(await answer(page)).toBe(1);
