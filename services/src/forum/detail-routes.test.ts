@@ -84,7 +84,7 @@ describe('getArticleComments', () => {
     expect(list[0]).toMatchObject({ userId: world.stranger.id, userName: '路人', userImg: '/files/stranger.png' });
     expect(list[0].dateTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const endTime = first.body.info.endTime;
-    expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+    expect(endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
 
     // A comment written after the first page does not push anything onto page 2.
     await t.db

@@ -108,10 +108,6 @@ export interface CommentItem {
 /**
  * Comments on a post or a group-buy post (ids are unique across both), newest
  * first, paged by time mark.
- *
- * The marker travels in whole seconds. A first page fixes it at the end of the
- * current second rather than its start, so that a comment written a moment ago
- * (the writer's own, when the detail reloads right after sending) is on it.
  */
 export async function targetComments(
   db: Db,
@@ -127,11 +123,10 @@ export async function targetComments(
     .where('c.deleted_at', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc');
-  const endTime = page.endTime ?? new Date(Math.ceil(Date.now() / 1000) * 1000);
   return timeMarkPage(
     query,
     'c.created_at',
-    { curPage: page.curPage, endTime },
+    page,
     {
       map: (row) => ({
         commentId: row.id,

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from './ids.js';
 import { call, createTestApp, type TestApp } from '../test-app.js';
 import { PAGE_SIZE, timeMarkPage } from './paging.js';
-import { formatTime, parseTime } from './time.js';
+import { formatTime, formatTimeMark, parseTime } from './time.js';
 
 let t: TestApp;
 const groupId = newId();
@@ -92,7 +92,7 @@ describe('time-mark paging', () => {
   it('returns the snapshot marker on the first page and honours it on later pages', async () => {
     const ids = await writePosts(15, 2);
     const first = await timeMarkPage(listQuery(), 'created_at', { curPage: 1, endTime: null });
-    expect(first.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    expect(first.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(Math.abs(parseTime(first.endTime)!.getTime() - Date.now())).toBeLessThan(2000);
     expect(first.data.list.map((r) => r.id)).toEqual(ids.slice(0, 10));
 
@@ -110,6 +110,19 @@ describe('time-mark paging', () => {
     const refreshed = await timeMarkPage(listQuery(), 'created_at', { curPage: 1, endTime: null });
     expect(refreshed.data.list[0]!.id).toBe(fresh);
     expect(refreshed.endTime > first.endTime).toBe(true);
+  });
+
+  it('puts a row written a moment before the first page on it, whatever the second', async () => {
+    const [justWritten] = await writePosts(1, 0, '刚发的帖');
+    const first = await timeMarkPage(listQuery(), 'created_at', { curPage: 1, endTime: null });
+    expect(first.data.list[0]!.id).toBe(justWritten);
+    expect(parseTime(first.endTime)!.getTime()).toBeGreaterThanOrEqual(Date.now() - 2000);
+  });
+
+  it('reads a marker back to the same millisecond', () => {
+    const moment = new Date(2026, 0, 2, 3, 4, 5, 67);
+    expect(formatTimeMark(moment)).toBe('2026-01-02 03:04:05.067');
+    expect(parseTime(formatTimeMark(moment))!.getTime()).toBe(moment.getTime());
   });
 
   it('formats the marker as local time that reads back to the same second', () => {

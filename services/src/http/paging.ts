@@ -1,5 +1,5 @@
 import { sql, type SelectQueryBuilder } from 'kysely';
-import { formatTime } from './time.js';
+import { formatTimeMark } from './time.js';
 
 /*
  * Lists page on the server; the client never sends a page size.
@@ -62,15 +62,11 @@ export async function timeMarkPage<DB, TB extends keyof DB, O, R = O>(
   page: { curPage: number; endTime: Date | null },
   options: PageOptions<O, R> = {},
 ): Promise<TimeMarked<R>> {
-  const marker = page.endTime ?? snapshotNow();
-  const cut = query.where(sql<boolean>`${sql.ref(createdColumn)} <= ${marker}`);
+  const marker = page.endTime ?? new Date();
+  // The marker's whole millisecond belongs to the snapshot: the database keeps finer times.
+  const cut = query.where(sql<boolean>`${sql.ref(createdColumn)} < ${new Date(marker.getTime() + 1)}`);
   const paged = await plainPage(cut, page.curPage, options);
-  return { ...paged, endTime: formatTime(marker) };
-}
-
-/** Now, cut to the whole second, since the marker travels as a text of seconds. */
-export function snapshotNow(): Date {
-  return new Date(Math.floor(Date.now() / 1000) * 1000);
+  return { ...paged, endTime: formatTimeMark(marker) };
 }
 
 async function countRows<DB, TB extends keyof DB, O>(query: SelectQueryBuilder<DB, TB, O>): Promise<number> {
