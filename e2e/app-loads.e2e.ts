@@ -36,6 +36,18 @@ describe('the app', () => {
     await page.close();
   });
 
+  it('shows the demo content on the home tab', async () => {
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    const reply = await fetch(`${services.url}/GroupLatest/getIndexArticles?curPage=1`);
+    const firstPage = (await reply.json()) as { info: { data: { list: { title: string }[] } } };
+    const title = firstPage.info.data.list[0]!.title;
+    expect(title).toBeTruthy();
+    await page.locator('[data-group="index_tab"]').getByText(title, { exact: true }).first().waitFor();
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
   it('starts logged in as the demo user with a real session', async () => {
     const page = await newPhonePage(browser);
     const user = await loginAsDemo(page, services.url);
