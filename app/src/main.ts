@@ -1,7 +1,7 @@
 // Boots the web host, registers the pages and opens the main window.
 import { createApp } from 'vue';
-import 'vant/lib/index.css';
-import Vant from 'vant';
+// The library's styles first, so the app's theme overrides their defaults.
+import { registerVant } from './shell/vant';
 import './shell/host/host.css';
 import './theme.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
@@ -33,7 +33,9 @@ const host = createWebHost({
   animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 220,
 });
 
-createApp(HostRoot, { host, layers: devices.layers }).use(Vant).mount(root);
+const app = createApp(HostRoot, { host, layers: devices.layers });
+registerVant(app);
+app.mount(root);
 host.start();
 
 // Development and test builds let a browser test reach the host and its devices.
