@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import type { GoodsRecord } from '@/home/sale-detail/sale-detail';
+import { goodsOf, type GoodsRecord } from '@/home/sale-detail/goods';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from './shop-settings';
 
 /** A group-buy post (with `grouponId`) or an activity (with `actId`). */
@@ -21,7 +21,7 @@ export function createJoinList(ctx: PageContext) {
   const vm = reactive({
     /** read once; a guest's join is recorded with an empty id */
     useri: ctx.user.getUserInfo(false) as User,
-    grouponitems: { ...item, goods: Array.isArray(item.goods) ? item.goods : [] },
+    grouponitems: { ...item, goods: goodsOf(item.goods) },
   });
 
   function recordJoin() {

@@ -84,6 +84,11 @@ describe('choosing a goods of the join list', () => {
     expect(fake.callsOf('openApp').map((c) => c.options)).toEqual(opened);
   });
 
+  it('lists only the goods that are records', () => {
+    const { list } = page({ ...activity, goods: [null, withCode, 'x'] });
+    expect(list.vm.grouponitems.goods).toEqual([withCode]);
+  });
+
   it('opens no app when the share code cannot be copied', async () => {
     const fake = createFakeHost();
     const { ctx } = fake.page({ winName: 'w', frameName: 'join_list_frm', params: { item: activity } });

@@ -189,6 +189,28 @@ describe('the flash-sale list', () => {
     expect(fake.callsOf('refreshHeaderLoadDone').length).toBeGreaterThan(0);
   });
 
+  it('reloads page 1 at the countdown zero after paging, counting to the first sale again', async () => {
+    open();
+    fake.script(
+      'getActs',
+      ok(page([sale('a', 2 * SECOND, HOUR)])),
+      ok(page([sale('b', 3 * HOUR, 4 * HOUR)], 2)),
+      ok(page([sale('a', 2 * SECOND, HOUR)])),
+    );
+    const { vm } = start();
+    await fake.flush();
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(vm.curPage).toBe(2);
+    vi.advanceTimersByTime(2000);
+    await fake.flush();
+    expect(fake.requestsOf('getActs')[2]!.params).toEqual({ actNavId: 'nav-flash', curPage: 1 });
+    expect(vm.activities.map((a) => a.linkActId)).toEqual(['a']);
+    expect(vm.curPage).toBe(1);
+    expect(vm.tips).toBe(TIPS_BEFORE_END);
+    expect(vm.enddatetime).toBe(at(HOUR));
+  });
+
   it('stops the pull-to-refresh indicator when the refresh fails', async () => {
     open();
     fake.reply('getActs', page([sale('a', HOUR, 2 * HOUR)]));

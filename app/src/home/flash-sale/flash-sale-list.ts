@@ -61,15 +61,20 @@ export function createFlashSaleList(ctx: PageContext) {
     });
   }
 
-  /** The start-up load, also run once at the countdown's zero: the page `curPage`, replacing the list. */
+  /**
+   * The start-up load, also run once at the countdown's zero. It replaces the list,
+   * so it asks for page 1 even after paging: a later page in place of the list would
+   * hide the first sales and aim the countdown at a sale further down.
+   */
   function loadActivities() {
     const seq = ++generation;
     const slash = ctx.host.info().systemType === 'ios';
     request.get({
       url: catalog.getActs,
-      params: { actNavId: vm.actId, curPage: vm.curPage },
+      params: { actNavId: vm.actId, curPage: 1 },
       success: (reply) => {
         if (seq !== generation) return;
+        vm.curPage = 1;
         const list = listOf(reply);
         showList(slash ? list.map(withSlashTimes) : list);
       },

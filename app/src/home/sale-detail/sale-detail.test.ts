@@ -108,6 +108,31 @@ describe('the flash-sale detail', () => {
       },
     ]);
   });
+  it('shows its loading line until the request fails, then stays empty with nothing to join', async () => {
+    const detail = open(true);
+    fake.fail('getActInfo');
+    detail.start();
+    expect(detail.vm.loading).toBe(true);
+    await fake.flush();
+    expect(detail.vm.loading).toBe(false);
+    expect(detail.vm.loaded).toBe(false);
+    detail.openJoin();
+    expect(fake.callsOf('openFrame')).toEqual([]);
+    expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it('survives a record without its fields, keeping only the goods that are records', async () => {
+    const detail = open(true);
+    fake.reply('getActInfo', { actId: ACT, goods: [null, '护手霜', ['x'], { title: '保温杯' }] });
+    detail.start();
+    await fake.flush();
+    expect(detail.vm.loaded).toBe(true);
+    expect(detail.vm.msg.goods).toEqual([{ title: '保温杯' }]);
+    expect(detail.vm.tips).toBe(TIPS_ENDED);
+    vi.advanceTimersByTime(100);
+    await fake.flush();
+    expect(fake.requestsOf('getActInfo')).toHaveLength(2);
+  });
 });
 
 describe('an activity detail', () => {

@@ -6,21 +6,8 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '../explain/explanation-block';
+import { goodsOf, type GoodsRecord } from './goods';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
-
-/** A goods of an activity or a group-buy post. */
-export interface GoodsRecord {
-  pic?: string;
-  salePrice?: string | number;
-  marketPrice?: string | number;
-  /** true when shipping is included */
-  isBy?: boolean;
-  title?: string;
-  info?: string;
-  taokl?: string;
-  goodsUrl?: string;
-  [field: string]: unknown;
-}
 
 /** The activity as `getActInfo` delivers it. */
 export interface ActivityDetail extends ExplainedRecord {
@@ -35,6 +22,8 @@ export interface ActivityDetail extends ExplainedRecord {
   grouponToken?: string;
 }
 
+export type { GoodsRecord };
+
 export const JOIN_FRAME = 'join_group_frm';
 
 /** `isShow` as page parameters carry it: a flag, or its text. */
@@ -43,7 +32,7 @@ export const isFlashSale = (value: unknown) => value === true || value === 'true
 function detailOf(info: unknown): ActivityDetail | undefined {
   if (!info || typeof info !== 'object' || Array.isArray(info)) return undefined;
   const record = info as ActivityDetail;
-  return { ...record, goods: Array.isArray(record.goods) ? record.goods : [] };
+  return { ...record, goods: goodsOf(record.goods) };
 }
 
 export function createSaleDetail(ctx: PageContext) {
@@ -57,6 +46,8 @@ export function createSaleDetail(ctx: PageContext) {
     msg: {} as ActivityDetail,
     /** whether the record has arrived */
     loaded: false,
+    /** true while the first request for the record is out */
+    loading: true,
     /** the joining notice, sanitised, its links remembered */
     notice: { html: '', links: [] } as PreparedRichText,
     ...initialCountdown(),
@@ -74,6 +65,7 @@ export function createSaleDetail(ctx: PageContext) {
       url: catalog.getActInfo,
       params: { actId, userId: user.getUserId(false) ?? '' },
       success: (info) => {
+        vm.loading = false;
         const record = detailOf(info);
         if (!record) return;
         vm.msg = record;
@@ -85,6 +77,7 @@ export function createSaleDetail(ctx: PageContext) {
         vm.onoff = vm.tips === TIPS_BEFORE_END;
         countdown.start();
       },
+      error: () => (vm.loading = false),
     });
   }
 
