@@ -57,4 +57,6 @@ it("a tap opens the detail with the activity to open and the list's show value",
   expect(fake.opened('seconds_detail_win')).toEqual([
     expect.objectContaining({ options: { pageParam: { actId: 'act-1', isShow: false } } }),
   ]);
+  openActivity(fake.page().ctx.host, { linkActId: '', actName: '没有编号' }, false);
+  expect(fake.opened('seconds_detail_win')).toHaveLength(1);
 });

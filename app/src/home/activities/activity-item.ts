@@ -54,6 +54,8 @@ export function activityTimeText(record: Pick<ActivityRecord, 'startTime' | 'end
   return ENDED;
 }
 
+/** Opens the activity's detail; a record without the id to open has none. */
 export function openActivity(host: HostHandle, record: ActivityRecord, show: boolean): void {
+  if (!record.linkActId) return;
   host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
 }

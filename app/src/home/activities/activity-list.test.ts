@@ -25,7 +25,7 @@ function activityList(entryId: string, options: { systemType?: 'ios' | 'android'
   });
   const model = createActivityList(ctx);
   model.start();
-  return { fake, model, vm: model.vm };
+  return { fake, ctx, model, vm: model.vm };
 }
 
 describe('start-up', () => {
@@ -53,9 +53,10 @@ describe('start-up', () => {
   });
 
   it('an empty first page or a failure leaves the list empty, and the entry can load again when shown', async () => {
-    const { fake, vm } = activityList('nav-1', { acts: failed() });
+    const { fake, ctx, vm } = activityList('nav-1', { acts: failed() });
     await fake.flush();
     expect(vm.activities).toEqual([]);
+    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, container: 'list', text: '空空如也' });
     fake.emit('TAB_MENU_CHANGE', { index: 1 });
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(1);
@@ -64,6 +65,7 @@ describe('start-up', () => {
     await fake.flush();
     expect(fake.requestsOf('getAds')).toHaveLength(4);
     expect(vm.activities.map((a) => a.linkActId)).toEqual(['act-3']);
+    expect(ctx.chrome.emptyTips.created).toBe(false);
     fake.emit('TAB_MENU_CHANGE', { index: 2 });
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(2);
@@ -105,6 +107,19 @@ describe('refresh and paging', () => {
     expect(vm.activities.map((a) => a.linkActId)).toEqual(['act-1', 'act-2']);
     // Each refresh stops the indicator for its list and for its list adverts.
     expect(fake.callsOf('refreshHeaderLoadDone')).toHaveLength(4);
+  });
+
+  it('leaves out entries that are not records, and keeps counting pages without a page number', async () => {
+    const { fake, model, vm } = activityList('nav-1', {
+      acts: ok({ data: { list: [null, record(1), 'x'], pageNumber: 1 } }),
+    });
+    await fake.flush();
+    expect(vm.activities.map((a) => a.linkActId)).toEqual(['act-1']);
+    fake.script('getActs', ok({ data: { list: [record(2), 7], pageNumber: 'abc' } }));
+    model.nextPage();
+    await fake.flush();
+    expect(vm.activities.map((a) => a.linkActId)).toEqual(['act-1', 'act-2']);
+    expect(vm.curPage).toBe(2);
   });
 
   it('an empty next page keeps the page number, so the next scroll asks for the same page', async () => {

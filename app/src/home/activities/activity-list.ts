@@ -16,10 +16,16 @@ export function withSlashTimes(record: ActivityRecord): ActivityRecord {
   return out;
 }
 
+const isRecord = (value: unknown): value is ActivityRecord =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The records of a reply; entries that are not records are left out. */
 function listOf(info: unknown): ActivityRecord[] {
   const list = (info as PagedInfo<ActivityRecord> | undefined)?.data?.list;
-  return Array.isArray(list) ? list : [];
+  return Array.isArray(list) ? list.filter(isRecord) : [];
 }
+
+export const EMPTY_TEXT = '空空如也';
 
 export function createActivityList(ctx: PageContext) {
   const { request, catalog, feedback } = ctx;
@@ -40,6 +46,12 @@ export function createActivityList(ctx: PageContext) {
   // A refresh makes every older list reply stale, so a late next page cannot mix into the new list.
   let generation = 0;
   let nextInFlight = false;
+
+  // Once a list reply is in, an entry without activities says so instead of showing nothing.
+  function showEmptyState() {
+    if (vm.activities.length === 0) feedback.showEmptyTips('list', EMPTY_TEXT);
+    else feedback.hideEmptyTips();
+  }
 
   function afterRecords() {
     if (vm.actId === neverAds || vm.actId === adsUntilLoaded) vm.showad = false;
@@ -75,7 +87,9 @@ export function createActivityList(ctx: PageContext) {
         if (seq !== generation) return;
         const list = listOf(reply);
         if (list.length) vm.activities = slash ? list.map(withSlashTimes) : list;
+        showEmptyState();
       },
+      error: () => seq === generation && showEmptyState(),
     });
   }
 
@@ -93,6 +107,7 @@ export function createActivityList(ctx: PageContext) {
         vm.activities = list.map(withSlashTimes);
         vm.curPage = 1;
         afterRecords();
+        showEmptyState();
       },
       error: () => feedback.stopPullRefresh(),
     });
@@ -113,8 +128,9 @@ export function createActivityList(ctx: PageContext) {
         const list = listOf(reply);
         if (!list.length) return;
         vm.activities = [...vm.activities, ...list.map(withSlashTimes)];
-        vm.curPage = Number((reply as PagedInfo<ActivityRecord>).data?.pageNumber ?? vm.curPage + 1);
+        vm.curPage = Number((reply as PagedInfo<ActivityRecord>).data?.pageNumber) || vm.curPage + 1;
         afterRecords();
+        showEmptyState();
       },
       error: () => {
         nextInFlight = false;

@@ -20,13 +20,16 @@ export function advertsOf(info: unknown): AdvertRecord[] {
   return Array.isArray(data) ? data.filter((ad): ad is AdvertRecord => !!ad && typeof ad === 'object') : [];
 }
 
-/** Follows an advert's link; an advert that leads nowhere does nothing. */
+/** Follows an advert's link; an advert that leads nowhere (no address, no id) does nothing. */
 export function followAdvert(host: HostHandle, advert: AdvertRecord): void {
-  const typeId = advert.typeId ?? '';
-  switch (Number(advert.linkType)) {
-    case 0:
-      if (advert.linkUrl) host.openBrowser(advert.linkUrl);
-      return;
+  const linkType = Number(advert.linkType);
+  if (linkType === 0) {
+    if (advert.linkUrl) host.openBrowser(advert.linkUrl);
+    return;
+  }
+  const typeId = advert.typeId;
+  if (!typeId) return;
+  switch (linkType) {
     case 1:
       host.openWin('pt_detail_win', { pageParam: { articleId: typeId } });
       return;

@@ -44,6 +44,8 @@ describe('the advert link rule', () => {
     ['a web page without an address', { linkType: 0, linkUrl: '' }],
     ['an unknown link type', { linkType: 7, typeId: 'x' }],
     ['no link type', { typeId: 'x' }],
+    ['a post without its id', { linkType: 1 }],
+    ['an activity with an empty id', { linkType: 3, typeId: '' }],
   ])('%s does nothing', (_, advert) => {
     const fake = createFakeHost();
     followAdvert(fake.page().ctx.host, advert);
@@ -78,6 +80,15 @@ describe('the advert blocks', () => {
     expect(wrapper.find('.advert-carousel').attributes('style')).toContain('height: 130px');
     await wrapper.setProps({ height: 200 });
     expect(wrapper.find('.advert-carousel').attributes('style')).toContain('height: 200px');
+  });
+
+  it('a slide without a usable picture, or whose picture fails, is an empty place', async () => {
+    const { wrapper } = mountIn(AdvertCarousel, { ads: [{ linkType: 1, typeId: 'p1' }, { imgSrc: 5 }, ...ads] });
+    expect(wrapper.findAll('.advert-slide')).toHaveLength(4);
+    const pictures = () => wrapper.findAll('.advert-slide-img').map((img) => img.attributes('src'));
+    expect(pictures()).toEqual(ads.map((a) => a.imgSrc));
+    await wrapper.findAll('.advert-slide-img')[0]!.trigger('error');
+    expect(pictures()).toEqual([ads[1]!.imgSrc]);
   });
 
   it('a tap on a slide or a list advert follows its link', async () => {

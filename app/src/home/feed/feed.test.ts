@@ -48,12 +48,18 @@ describe('start-up', () => {
     setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7)]);
     setStorageData(fake.store, 'http://other.test/list', [post(9)]);
     fake.script('getIndexArticles', page([]));
-    const { model, vm, cached } = feedOn(fake);
+    const { ctx, model, vm, cached } = feedOn(fake);
     model.start();
     await fake.flush();
     expect(vm.blogs).toEqual([]);
     expect(cached()).toEqual([]);
     expect(getStorageData(fake.store, 'http://other.test/list')).toHaveLength(1);
+    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, container: 'list', text: '空空如也' });
+
+    fake.script('getIndexArticles', page([1]));
+    fake.pullDown();
+    await fake.flush();
+    expect(ctx.chrome.emptyTips.created).toBe(false);
   });
 
   it('without network it keeps the cached posts and shows no adverts', async () => {
@@ -61,12 +67,40 @@ describe('start-up', () => {
     setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7)]);
     fake.fail('getIndexArticles');
     fake.fail('getAds');
-    const { model, vm, cached } = feedOn(fake);
+    const { ctx, model, vm, cached } = feedOn(fake);
     model.start();
     await fake.flush();
     expect(vm.blogs.map((b) => b.articleId)).toEqual(['p7']);
     expect(cached()).toHaveLength(1);
     expect(vm.ads).toEqual([]);
+    expect(ctx.chrome.emptyTips.created).toBe(false);
+  });
+
+  it('without network and without a cache it says the feed is empty', async () => {
+    const fake = createFakeHost();
+    fake.fail('getIndexArticles');
+    const { ctx, model } = feedOn(fake);
+    model.start();
+    await fake.flush();
+    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+  });
+
+  it('leaves out entries that are not posts, and keeps counting pages without a page number', async () => {
+    const fake = createFakeHost();
+    setStorageData(fake.store, fake.catalog.getIndexArticles, [null, post(7)]);
+    const { model, vm } = feedOn(fake);
+    expect(vm.blogs.map((b) => b.articleId)).toEqual(['p7']);
+    fake.script(
+      'getIndexArticles',
+      ok({ data: { list: [null, 'x', [], post(1)], pageNumber: 'abc' } }),
+      ok({ data: { list: [post(2)], pageNumber: null } }),
+    );
+    model.start();
+    await fake.flush();
+    model.nextPage();
+    await fake.flush();
+    expect(vm.blogs.map((b) => b.articleId)).toEqual(['p1', 'p2']);
+    expect(vm.curPage).toBe(2);
   });
 
   it('loads again on its own "TAB_MENU_CHANGE" while it has no posts, and only then', async () => {
@@ -162,5 +196,12 @@ describe('a tap on a post', () => {
     model.openPost(post(1, { groupId }));
     expect(fake.opened(win).at(-1)!.options).toEqual({ pageParam: { articleId: 'p1' } });
     expect(getArticleHistory(fake.store).map((a) => a.articleId)).toEqual(['p1', 'p2']);
+  });
+
+  it('a post without an id opens nothing and stays out of the history', () => {
+    const { fake, model } = feedOn();
+    model.openPost({ ...post(1), articleId: '' });
+    expect(fake.calls.filter((c) => c.op === 'openWin')).toEqual([]);
+    expect(getArticleHistory(fake.store)).toEqual([]);
   });
 });

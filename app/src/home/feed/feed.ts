@@ -13,23 +13,37 @@ export interface FeedPost extends ArticleRecord {
   showType?: number;
 }
 
+const isRecord = (value: unknown): value is FeedPost => !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** The posts and page number of a reply; entries that are not records are left out. */
 function pageOf(info: unknown): { list?: FeedPost[]; pageNumber?: number } {
   const data = (info as PagedInfo<FeedPost> | undefined)?.data;
-  return { list: Array.isArray(data?.list) ? data.list : undefined, pageNumber: Number(data?.pageNumber) || undefined };
+  return {
+    list: Array.isArray(data?.list) ? data.list.filter(isRecord) : undefined,
+    pageNumber: Number(data?.pageNumber) || undefined,
+  };
 }
+
+export const EMPTY_TEXT = '空空如也';
 
 export function createRecommendedFeed(ctx: PageContext) {
   const { request, catalog, store, feedback } = ctx;
   const url = catalog.getIndexArticles;
   const vm = reactive({
     curPage: 1,
-    blogs: getStorageData<FeedPost>(store, url) ?? [],
+    blogs: (getStorageData<FeedPost>(store, url) ?? []).filter(isRecord),
     ads: [] as AdvertRecord[],
   });
 
   // A first page or refresh makes older list replies stale, so a late next page cannot mix into it.
   let generation = 0;
   let nextInFlight = false;
+
+  // Once a list reply is in, an empty feed says so instead of showing nothing.
+  function showEmptyState() {
+    if (vm.blogs.length === 0) feedback.showEmptyTips('list', EMPTY_TEXT);
+    else feedback.hideEmptyTips();
+  }
 
   function loadAds() {
     request.get({
@@ -48,13 +62,18 @@ export function createRecommendedFeed(ctx: PageContext) {
         if (refreshing) feedback.stopPullRefresh();
         if (seq !== generation) return;
         const { list, pageNumber } = pageOf(info);
-        if (!list) return;
-        // Whatever its length: an empty first page empties the feed and its cache too.
-        vm.blogs = list;
-        vm.curPage = refreshing ? 1 : (pageNumber ?? 1);
-        setStorageData(store, url, list);
+        if (list) {
+          // Whatever its length: an empty first page empties the feed and its cache too.
+          vm.blogs = list;
+          vm.curPage = refreshing ? 1 : (pageNumber ?? 1);
+          setStorageData(store, url, list);
+        }
+        showEmptyState();
       },
-      error: () => refreshing && feedback.stopPullRefresh(),
+      error: () => {
+        if (refreshing) feedback.stopPullRefresh();
+        if (seq === generation) showEmptyState();
+      },
     });
   }
 
@@ -74,6 +93,7 @@ export function createRecommendedFeed(ctx: PageContext) {
         if (!list?.length) return;
         vm.blogs = [...vm.blogs, ...list];
         vm.curPage = pageNumber ?? vm.curPage + 1;
+        showEmptyState();
       },
       error: () => {
         nextInFlight = false;
@@ -87,6 +107,8 @@ export function createRecommendedFeed(ctx: PageContext) {
   }
 
   function openPost(post: FeedPost) {
+    // A record without an id has no detail, and would spoil the history's one-entry-per-post rule.
+    if (!post.articleId) return;
     const win = post.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
     ctx.host.openWin(win, { pageParam: { articleId: post.articleId } });
     setArticleHistory(store, post);

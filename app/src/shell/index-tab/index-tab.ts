@@ -6,8 +6,8 @@ import type { PageContext } from '@/core/context';
 import type { GroupChange, OpenFrameGroupOptions } from '@/shell/host/host';
 import { entryFrames, GROUP_NAME, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
 
-/** Height of the strip, in pixels; the frame group starts below it. */
-export const STRIP_HEIGHT = 40;
+/** Height of the strip, in pixels (a full tap target); the frame group starts below it. */
+export const STRIP_HEIGHT = 44;
 /** How long the strip takes to bring the chosen entry to the middle. */
 export const STRIP_SCROLL_MS = 600;
 
