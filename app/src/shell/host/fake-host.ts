@@ -280,9 +280,9 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     fail(key: EndpointKey | string, code = 2, msg?: string) {
       scripts.set(key, [{ failure: { code, msg } }]);
     },
-    /** answers the oldest unanswered request of this key */
-    respond(key: EndpointKey, reply: ScriptedReply) {
-      const at = pending.findIndex((p) => p.key === key);
+    /** answers the oldest unanswered request of this key (whose params match, when given) */
+    respond(key: EndpointKey, reply: ScriptedReply, match?: (params: Params) => boolean) {
+      const at = pending.findIndex((p) => p.key === key && (!match || match(p.request.params)));
       if (at < 0) throw new Error(`no pending request for ${key}`);
       const [p] = pending.splice(at, 1);
       p.resolve(toOutcome(reply, p.request));

@@ -1,0 +1,133 @@
+// Paging of list screens, plain and by time mark: page 1 on start and on a
+// pull-down, the next page on reaching the bottom. The pager keeps the
+// mechanics (page numbers, the snapshot marker, stale replies, one next page at
+// a time, the two indicators); each screen decides what a page does to its list.
+import type { Feedback } from './feedback';
+import type { PagedInfo } from './records';
+import type { Params, RequestFunctions } from './request';
+
+export interface PageOf<T> {
+  /** the records of the page; undefined when the reply holds no list */
+  list: T[] | undefined;
+  pageNumber: number | undefined;
+  /** the snapshot marker of a time-mark list */
+  endTime: string | undefined;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+/** Reads a paged reply; entries that are not records are left out. */
+export function readPage<T>(info: unknown): PageOf<T> {
+  const paged = isRecord(info) ? (info as PagedInfo<T>) : undefined;
+  const data = paged?.data;
+  const pageNumber = Number(data?.pageNumber);
+  return {
+    list: Array.isArray(data?.list) ? (data.list.filter(isRecord) as T[]) : undefined,
+    pageNumber: Number.isInteger(pageNumber) && pageNumber > 0 ? pageNumber : undefined,
+    endTime: typeof paged?.endTime === 'string' ? paged.endTime : undefined,
+  };
+}
+
+export interface PagerOptions {
+  /** the endpoint's full address */
+  url: string;
+  /** the parameters besides `curPage` and `endTime` */
+  params?: () => Params;
+  /** a list paged by time mark sends `endTime` */
+  timeMark?: boolean;
+}
+
+export interface FirstPageOptions<T> {
+  /** a pull-down: its indicator stops when the reply is in */
+  refreshing?: boolean;
+  /** send the kept marker instead of "" (screens that refresh within their snapshot) */
+  keepMark?: boolean;
+  success?: (page: PageOf<T>) => void;
+  error?: () => void;
+}
+
+export interface NextPageOptions<T> {
+  /** a page with records; an empty page changes nothing, so the same page is asked again next time */
+  success?: (page: PageOf<T>) => void;
+  error?: () => void;
+}
+
+/** The view-model fields the pager keeps up to date. */
+export interface PagedState {
+  curPage: number;
+}
+
+export function createPager<T>(
+  parts: { request: RequestFunctions; feedback: Feedback },
+  state: PagedState,
+  options: PagerOptions,
+) {
+  const { request, feedback } = parts;
+  // A new first page makes every older reply stale, so a late next page cannot mix into it.
+  let generation = 0;
+  let nextInFlight = false;
+  let endTime = '';
+
+  const paramsFor = (curPage: number, mark: string): Params => ({
+    ...(options.params?.() ?? {}),
+    curPage,
+    ...(options.timeMark ? { endTime: mark } : {}),
+  });
+
+  return {
+    /** the kept snapshot marker ("" before the first page) */
+    get endTime() {
+      return endTime;
+    },
+
+    /** asks for page 1; the caller replaces its list and sets `curPage` as its screen does */
+    first(o: FirstPageOptions<T> = {}) {
+      const seq = ++generation;
+      request.get({
+        url: options.url,
+        params: paramsFor(1, o.keepMark ? endTime : ''),
+        success: (info) => {
+          if (o.refreshing) feedback.stopPullRefresh();
+          if (seq !== generation) return;
+          const page = readPage<T>(info);
+          if (options.timeMark) endTime = page.endTime ?? '';
+          o.success?.(page);
+        },
+        error: () => {
+          if (o.refreshing) feedback.stopPullRefresh();
+          if (seq === generation) o.error?.();
+        },
+      });
+    },
+
+    /** asks for the page after `curPage`; one at a time, the bottom indicator hidden either way */
+    next(o: NextPageOptions<T> = {}) {
+      if (nextInFlight) return;
+      nextInFlight = true;
+      const seq = generation;
+      request.get({
+        url: options.url,
+        params: paramsFor(state.curPage + 1, endTime),
+        success: (info) => {
+          nextInFlight = false;
+          feedback.hideBottomLoading();
+          if (seq !== generation) return;
+          const page = readPage<T>(info);
+          if (!page.list?.length) return;
+          const asked = state.curPage + 1;
+          o.success?.(page);
+          state.curPage = page.pageNumber ?? asked;
+          if (options.timeMark && page.endTime) endTime = page.endTime;
+        },
+        error: () => {
+          nextInFlight = false;
+          feedback.hideBottomLoading();
+          if (seq === generation) o.error?.();
+        },
+      });
+    },
+  };
+}
+
+export type Pager<T> = ReturnType<typeof createPager<T>>;
