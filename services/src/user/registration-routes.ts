@@ -1,9 +1,10 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Codes } from '../http/codes.js';
 import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
+import { p, schema, type ParamsSchema } from '../http/params.js';
 import { hashPassword } from '../http/passwords.js';
 import { createSession, endSessions, requireSessionUser } from '../http/session.js';
+import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
 import { checkLimits, codeLimits, recordAttempt } from './rate-limits.js';
 import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
@@ -15,18 +16,25 @@ import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';
  * then the form with that code and the password twice.
  */
 
-const codeRequestParams = schema({ mobile: p.mobile() });
-const formFields = {
-  mobile: p.mobile(),
-  code: p.text({ max: 20 }),
-  pw1: p.text({ max: 128 }),
-  pw2: p.text({ max: 128 }),
-};
-const formParams = schema(formFields);
-const bindParams = schema({ ...formFields, userId: p.id({ optional: true }) });
-
 const MIN_PASSWORD = 6;
 const WRONG_CODE = '验证码错误或已过期';
+const CODE_INVALID = '请输入有效的验证码';
+
+// A new number (registration, binding) must be of a known network; a reset is for an account that exists.
+const codeRequestParams: Record<CodePurpose, ParamsSchema<{ mobile: string }>> = {
+  regist: schema({ mobile: accountParams.newMobile() }),
+  reset: schema({ mobile: accountParams.existingMobile() }),
+};
+// Absent passwords are left to the form's checks, which word the refusal.
+const formFields = {
+  mobile: accountParams.newMobile(),
+  code: worded(p.text({ max: 20 }), CODE_INVALID),
+  pw1: p.text({ max: 128, optional: true }),
+  pw2: p.text({ max: 128, optional: true }),
+};
+const formParams = schema(formFields);
+const resetParams = schema({ ...formFields, mobile: accountParams.existingMobile() });
+const bindParams = schema({ ...formFields, userId: p.id({ optional: true }) });
 
 function invalid(msg: string): Refusal {
   return new Refusal(Codes.paramsInvalid, msg);
@@ -34,7 +42,7 @@ function invalid(msg: string): Refusal {
 
 /** The form's own checks, in the order the client makes them. */
 function checkForm(form: { code: string; pw1: string; pw2: string }): void {
-  if (!/^\d{6}$/.test(form.code)) throw invalid('请输入有效的验证码');
+  if (!/^\d{6}$/.test(form.code)) throw invalid(CODE_INVALID);
   if ([...form.pw1].length < MIN_PASSWORD) throw invalid('密码长度最少为6位');
   if (form.pw1 !== form.pw2) throw invalid('两次输入的密码不一致');
 }
@@ -64,7 +72,7 @@ export async function registrationRoutes(app: FastifyInstance, options: Registra
   const sms = options.sms ?? outboxSender;
 
   async function sendCode(request: FastifyRequest, purpose: CodePurpose) {
-    const { mobile } = codeRequestParams.parse(request);
+    const { mobile } = codeRequestParams[purpose].parse(request);
     const limits = codeLimits(mobile, request.ip);
     await checkLimits(app.db, limits);
     await recordAttempt(app.db, limits);
@@ -94,7 +102,7 @@ export async function registrationRoutes(app: FastifyInstance, options: Registra
   });
 
   app.post('/uc/doRsetPwd', async (request) => {
-    const form = formParams.parse(request);
+    const form = resetParams.parse(request);
     checkForm(form);
     const passwordHash = await hashPassword(form.pw1);
     await settle(app, async (trx) => {

@@ -108,6 +108,36 @@ describe('registration', () => {
   });
 });
 
+describe('malformed input', () => {
+  beforeEach(() => t.db.deleteFrom('auth_attempts').execute());
+  const number = '13700000009';
+
+  it.each([
+    ['a code request without a number', '/uc/doGetVifyCode', {}, '请输入有效的手机号'],
+    ['a code for a number of no network (154)', '/uc/doGetVifyCode', { mobile: '15412345678' }, '请输入有效的手机号'],
+    ['a code for ten digits', '/uc/doGetResetVifyCode', { mobile: '1390000000' }, '请输入有效的手机号'],
+    [
+      'a registration without a code',
+      '/uc/doResgist',
+      { mobile: number, pw1: 'secret1', pw2: 'secret1' },
+      '请输入有效的验证码',
+    ],
+    ['a registration without passwords', '/uc/doResgist', { mobile: number, code: '123456' }, '密码长度最少为6位'],
+    [
+      'a registration without the repeat',
+      '/uc/doResgist',
+      { mobile: number, code: '123456', pw1: 'secret1' },
+      '两次输入的密码不一致',
+    ],
+    ['a reset of a letter number', '/uc/doRsetPwd', form('1390000000a', '123456'), '请输入有效的手机号'],
+  ])("refuses %s in the form's words and sends nothing", async (_, url, params, msg) => {
+    const outbox = () => t.db.selectFrom('sms_outbox').select('id').execute();
+    const before = (await outbox()).length;
+    expect(await post(url, params)).toEqual({ code: Codes.paramsInvalid, info: null, msg });
+    expect(await outbox()).toHaveLength(before);
+  });
+});
+
 describe('verification codes', () => {
   const mobile = '13700000003';
   async function freshCode() {
