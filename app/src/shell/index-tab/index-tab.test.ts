@@ -30,9 +30,21 @@ describe('building the strip', () => {
     ],
     ['unknown types are ignored', [{ id: 'x', title: '其他', type: 7 }, act(1)], ['index', 'a1']],
     ['an empty navigation', [], ['index', 'second']],
+    ['entries that are not records are ignored', [null, 'x', act(1)], ['index', 'a1']],
   ])('%s', async (_, reply, ids) => {
     const { vm } = await homeTab(ok(reply));
     expect(vm.tabs.map((t) => t.id)).toEqual(ids);
+  });
+
+  it('the feed and the flash sales keep their usual titles when the services give none', async () => {
+    const { vm } = await homeTab(
+      ok([
+        { id: 'f1', type: 0 },
+        { id: 's1', title: '', type: 1 },
+        { id: 'a1', type: 2 },
+      ]),
+    );
+    expect(vm.tabs.map((t) => t.title)).toEqual(['首页精华', '本周秒杀', undefined]);
   });
 
   it('falls back to "首页精华" and "本周秒杀" when the request fails, and rebuilds the same two again', async () => {

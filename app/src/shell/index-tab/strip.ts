@@ -46,6 +46,10 @@ export function stripEntries(reply: unknown): NavEntry[] {
     const type = entryType(entry);
     if (type === undefined) continue;
     const record = { ...(entry as NavEntry), type };
+    // The feed and the flash sales keep their usual titles when the services give none.
+    if (type !== 2 && (record.title === undefined || record.title === null || record.title === '')) {
+      record.title = (type === 0 ? FEED_ENTRY : FLASH_SALE_ENTRY).title;
+    }
     if (type === 0) feed = record;
     else if (type === 1) flashSale = record;
     else activities.push(record);
