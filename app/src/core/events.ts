@@ -44,7 +44,8 @@ export interface AppEvents {
   fabu_end_tg: { item: CommentRecord };
   jubao_qita: None;
   dodel: { ok: number | string };
-  editor: { title: string; content: string };
+  /** `articleId`, when given, names the edited post; other posts' details leave it alone */
+  editor: { title: string; content: string; articleId?: string };
   BLOG_SEND_SUCCESS: Record<string, unknown>;
   insertImg: Record<string, unknown>;
   doShareGoods: SharedGoods;

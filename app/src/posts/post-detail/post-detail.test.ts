@@ -204,10 +204,16 @@ describe('like and collect', () => {
 });
 
 describe('comments', () => {
-  it('page by time mark on reaching the bottom; an empty page changes nothing', async () => {
+  it('page by time mark on reaching the bottom; an empty page appends nothing and the paging goes on', async () => {
     const { fake, detail, page } = open({ viewer: READER });
     await fake.flush();
-    fake.script('getArticleComments', ok(comments(['评论3'], '2026-05-20 12:00:00', 2)), ok(comments([], '', 3)));
+    fake.script(
+      'getArticleComments',
+      ok(comments(['评论3'], '2026-05-20 12:00:00', 2)),
+      // A reply without its marker: the snapshot stays.
+      ok(comments([], '', 3)),
+      ok(comments([], '2026-05-20 12:00:00', 4)),
+    );
     fake.emit('scrolltobottom');
     await fake.flush();
     expect(fake.requestsOf('getArticleComments')[1]!.params).toEqual({
@@ -221,7 +227,17 @@ describe('comments', () => {
     fake.emit('scrolltobottom');
     await fake.flush();
     expect(fake.requestsOf('getArticleComments')[2]!.params).toMatchObject({ curPage: 3 });
-    expect(detail.vm.curPage).toBe(2);
+    expect(detail.vm.curPage).toBe(3);
+    expect(detail.vm.comendTime).toBe('2026-05-20 12:00:00');
+    // No end-of-list test: every bottom asks for the next page.
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(fake.requestsOf('getArticleComments')[3]!.params).toEqual({
+      curPage: 4,
+      endTime: '2026-05-20 12:00:00',
+      groupId: GROUP,
+      id: ARTICLE,
+    });
     expect(detail.vm.commentitems).toHaveLength(3);
     expect(page.ctx.chrome.bottomLoading.shown).toBe(false);
   });
@@ -262,6 +278,11 @@ describe('changes made elsewhere', () => {
     await fake.flush();
     detail.bodyInserted();
     const asked = fake.requests.length;
+    // The edit of another post, open in another detail, is not this one's.
+    fake.emit('editor', { title: '别的帖子', content: '<p>别的正文</p>', articleId: 'e'.repeat(32) });
+    await fake.flush();
+    expect(detail.vm.msg.title).toBe('周末做了蛋糕');
+    expect(detail.vm.flag).toBe(false);
     fake.emit('editor', { title: '改过的标题', content: '<p>新的正文</p>' });
     await fake.flush();
     expect(detail.vm.msg).toMatchObject({ title: '改过的标题', content: '<p>新的正文</p>', articleId: ARTICLE });

@@ -150,9 +150,9 @@ export function createPostDetail(ctx: PageContext) {
         pageLoading = false;
         feedback.hideBottomLoading();
         const list = info?.data?.list;
-        // An empty page changes nothing: the next bottom asks for the same page again.
-        if (!Array.isArray(list) || list.length === 0) return;
-        vm.commentitems.push(...list);
+        // An empty page appends nothing, but still counts as the page last loaded.
+        if (Array.isArray(list)) vm.commentitems.push(...list);
+        // A reply without a marker keeps the snapshot: paging on "" would start a new one.
         vm.comendTime = text(info?.endTime) || vm.comendTime;
         vm.curPage = Number(info?.data?.pageNumber) || vm.curPage + 1;
       },
@@ -215,6 +215,8 @@ export function createPostDetail(ctx: PageContext) {
   }
 
   events.on('editor', (value) => {
+    // Two details may be open at once (post, group, another post); an edit names its post.
+    if (value?.articleId && value.articleId !== vm.msg.articleId) return;
     vm.msg = { ...vm.msg, title: text(value?.title), content: text(value?.content) };
     setBody(vm.msg.content);
   });
