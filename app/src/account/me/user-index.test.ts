@@ -11,10 +11,13 @@ const ME = {
 };
 const COUNTS = { subscribeCount: 3, fansCount: 12, footPrintCount: 40, userSign: '好物分享' };
 
-async function setup(stored?: unknown) {
+const GUEST = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' };
+
+/** The Me page started; `answered: false` leaves its first count request pending. */
+async function setup(stored?: unknown, { answered = true, reply = COUNTS as unknown } = {}) {
   const fake = createFakeHost();
   if (stored) fake.store.setStorage('uinfo', stored);
-  fake.reply('getUserExtInfo', COUNTS);
+  if (answered) fake.reply('getUserExtInfo', reply);
   const { ctx } = fake.page({ winName: '_main', frameName: 'user_index_frm' });
   const page = createUserIndex(ctx);
   page.start();
@@ -38,7 +41,7 @@ const opened = (fake: ReturnType<typeof createFakeHost>) =>
 describe('the Me page of a guest', () => {
   it('shows the guest record and zero counts without asking the service', async () => {
     const { fake, vm, counts } = await setup();
-    expect(vm.msg).toEqual({ userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' });
+    expect(vm.msg).toEqual(GUEST);
     expect(counts()).toEqual([0, 0, 0]);
     fake.emit('update_user_extend');
     await fake.flush();
@@ -63,11 +66,14 @@ describe('the Me page of a guest', () => {
 });
 
 describe('the Me page of a logged-in user', () => {
-  it('fills the counts from getUserExtInfo', async () => {
-    const { fake, vm, counts } = await setup(ME);
+  it.each([
+    ['the counts', COUNTS, [3, 12, 40]],
+    ['counts as texts or missing', { subscribeCount: '7', fansCount: null }, [7, 0, 0]],
+  ])('fills %s from getUserExtInfo', async (_, reply, shown) => {
+    const { fake, vm, counts } = await setup(ME, { reply });
     expect(fake.requestsOf('getUserExtInfo').map((r) => r.params)).toEqual([{ userId: 'u1' }]);
-    expect(counts()).toEqual([3, 12, 40]);
-    expect(vm.userInfo).toEqual(COUNTS);
+    expect(counts()).toEqual(shown);
+    expect(vm.userInfo).toEqual(reply);
     expect(vm.msg).toEqual(ME);
   });
 
@@ -107,13 +113,21 @@ describe('following logins, logouts and profile edits', () => {
 
   it('goes back to the guest and zero counts on a logout, without a request', async () => {
     const { fake, vm, counts } = await setup(ME);
-    const guest = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' };
     fake.store.rmStorage('uinfo');
-    fake.emit('msg', { msg: guest });
+    fake.emit('msg', { msg: GUEST });
     await fake.flush();
-    expect(vm.msg).toEqual(guest);
+    expect(vm.msg).toEqual(GUEST);
     expect(counts()).toEqual([0, 0, 0]);
     expect(fake.requestsOf('getUserExtInfo')).toHaveLength(1);
+  });
+
+  it('drops counts that arrive after the user who asked for them has logged out', async () => {
+    const { fake, counts } = await setup(ME, { answered: false });
+    fake.store.rmStorage('uinfo');
+    fake.emit('msg', { msg: GUEST });
+    fake.respond('getUserExtInfo', ok(COUNTS));
+    await fake.flush();
+    expect(counts()).toEqual([0, 0, 0]);
   });
 
   it('reads the stored user again on "UPDATE_USER" without reloading the counts', async () => {

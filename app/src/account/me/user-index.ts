@@ -55,6 +55,8 @@ export function createUserIndex(ctx: PageContext) {
       url: ctx.catalog.getUserExtInfo,
       params: { userId },
       success(info: Record<string, unknown> | null) {
+        // Counts asked for before a logout or another login are not this user's.
+        if (ctx.user.getUserId() !== userId) return;
         if (!info || typeof info !== 'object') return;
         vm.userInfo = info;
         vm.att = count(info.subscribeCount);
