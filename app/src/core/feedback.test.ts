@@ -162,13 +162,30 @@ describe('list gestures', () => {
   });
 
   it('reaching the bottom (threshold 100) shows the bottom indicator and runs the callback', () => {
-    const { fake, feedback, chrome } = setup();
+    const { fake, feedback, chrome, ctx } = setup();
+    const listen = vi.spyOn(ctx.events, 'on');
     const next = vi.fn(() => expect(chrome.bottomLoading.shown).toBe(true));
     feedback.setPullBottomRefresh(next);
+    expect(listen).toHaveBeenCalledWith('scrolltobottom', expect.any(Function), { threshold: 100 });
     expect(fake.hostListenerCount('scrolltobottom')).toBe(1);
     fake.emit('scrolltobottom');
     expect(next).toHaveBeenCalledOnce();
     feedback.hideBottomLoading();
     expect(chrome.bottomLoading).toEqual({ created: true, shown: false });
+  });
+});
+
+describe('empty-state line', () => {
+  it('is placed by the first call, reused with a new text by later ones, and removed by hideEmptyTips', () => {
+    const { feedback, chrome } = setup();
+    feedback.hideEmptyTips(); // nothing to remove yet
+    expect(chrome.emptyTips.created).toBe(false);
+
+    feedback.showEmptyTips('list', '空空如也');
+    feedback.showEmptyTips('other');
+    expect(chrome.emptyTips).toEqual({ created: true, container: 'list', text: '' });
+
+    feedback.hideEmptyTips();
+    expect(chrome.emptyTips.created).toBe(false);
   });
 });

@@ -111,6 +111,26 @@ describe('items whose records lack fields', () => {
     expect(w.text()).not.toMatch(/undefined|null|object|NaN|￥/);
   });
 
+  it.each([
+    [ArticleItems, 'articleitems', 'articleId', 'title', '.article-item'],
+    [GrouponItems, 'grouponitems', 'grouponId', 'goodsTitle', '.groupon-item'],
+    [UserItems, 'useritems', 'userId', 'userName', '.user-item'],
+  ] as const)(
+    'a record that comes twice shows twice, in order, across updates (%#)',
+    async (component, prop, id, text, selector) => {
+      const { render } = setup();
+      const entry = (key: string, shown: string) => ({ [id]: key, [text]: shown });
+      const w = render(component, { [prop]: [entry('x', '甲'), entry('y', '乙'), entry('x', '丙')] });
+      // A plain page that overlaps the one before repeats a record; the list grows at both ends.
+      await w.setProps({
+        [prop]: [entry('q', '丁'), entry('x', '甲'), entry('y', '乙'), entry('x', '丙'), entry('w', '戊')],
+      });
+      expect(w.findAll(selector).map((item) => item.text())).toEqual(
+        ['丁', '甲', '乙', '丙', '戊'].map((t) => expect.stringContaining(t)),
+      );
+    },
+  );
+
   it.each([[undefined], [null], [{}], ['x']])('a list prop of %j shows no entry', (list) => {
     const { render } = setup();
     expect(render(ArticleItems, { articleitems: list }).findAll('li')).toHaveLength(0);

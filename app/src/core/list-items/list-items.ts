@@ -19,6 +19,20 @@ export function shownText(value: unknown): string {
 
 const idOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
+/**
+ * A key per entry for the list's rendering, unique even where a record has no id
+ * or comes twice (a plain page that overlaps the one before after new posts).
+ */
+export function itemKeys(records: readonly Record<string, unknown>[], idField: string): string[] {
+  const seen = new Set<string>();
+  return records.map((record, i) => {
+    const id = idOf(record[idField]);
+    if (!id || seen.has(id)) return `${i}:${id}`;
+    seen.add(id);
+    return 'id:' + id;
+  });
+}
+
 /** The pictures an article item shows: the first three addresses, or none. */
 export function articlePictures(record: Partial<ArticleRecord>): unknown[] {
   return Array.isArray(record.imgs) ? record.imgs.slice(0, 3) : [];

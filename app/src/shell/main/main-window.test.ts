@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { User } from '@/core/current-user';
+import { LOGOUT_KEYS, User } from '@/core/current-user';
 import { createFakeHost } from '@/shell/host/fake-host';
 import { createMainWindow } from './main-window';
 
@@ -172,6 +172,15 @@ describe('search history', () => {
     expect(main.vm.searchwords).toBe('防晒');
     fake.store.rmStorage('searchwords');
     fake.emit('searchhistory');
+    await fake.flush();
+    expect(main.vm.searchwords).toBe('请输入搜索内容');
+  });
+
+  it('drops the last search from the bar when a logout ("msg") has removed the history', async () => {
+    const { fake, main } = setup({ uinfo: User('u1'), searchwords: ['口红'] });
+    expect(main.vm.searchwords).toBe('口红');
+    for (const key of LOGOUT_KEYS) fake.store.rmStorage(key);
+    fake.emit('msg', { msg: User() });
     await fake.flush();
     expect(main.vm.searchwords).toBe('请输入搜索内容');
   });

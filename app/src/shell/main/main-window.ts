@@ -64,12 +64,15 @@ export function createMainWindow(ctx: PageContext) {
     searchwords: newestSearch(store.getStorage('searchwords')),
   });
 
+  const readSearchwords = () => {
+    vm.searchwords = newestSearch(store.getStorage('searchwords'));
+  };
   events.on('msg', (value) => {
     if (value?.msg && typeof value.msg === 'object') vm.useri = value.msg;
+    // A logout removes the search history: its last word must not stay in the bar.
+    readSearchwords();
   });
-  events.on('searchhistory', () => {
-    vm.searchwords = newestSearch(store.getStorage('searchwords'));
-  });
+  events.on('searchhistory', readSearchwords);
 
   const loggedIn = () => Boolean(vm.useri?.userId);
 
