@@ -231,6 +231,12 @@ describe('rate limits', () => {
     expect(await post('/uc/doGetVifyCode', { mobile: '13600009999' })).toMatchObject({ code: Codes.ok });
   });
 
+  it('answers an unknown number exactly as a wrong password', async () => {
+    const unknown = await login('13788880000', 'wrong-pass');
+    expect(unknown).toEqual({ code: Codes.credentialsInvalid, info: null, msg: '手机号或密码错误' });
+    expect(await login(known.mobile, 'wrong-pass')).toEqual(unknown);
+  });
+
   it('stops logins to a number after five failures, even with the right password, and tells nothing more', async () => {
     for (let i = 0; i < 5; i++) {
       expect(await login(known.mobile, 'wrong-pass')).toMatchObject({ msg: '手机号或密码错误' });
