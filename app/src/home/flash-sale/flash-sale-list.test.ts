@@ -224,6 +224,21 @@ describe('the flash-sale list', () => {
     expect(vm.activities.map((a) => a.linkActId)).toEqual(['a']);
   });
 
+  it('moves on by one page when a next page comes without a usable page number', async () => {
+    open();
+    fake.script(
+      'getActs',
+      ok(page([sale('a', HOUR, 2 * HOUR)])),
+      ok({ data: { list: [sale('b', HOUR, 2 * HOUR)], pageNumber: 'x' } }),
+    );
+    const { vm } = start();
+    await fake.flush();
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(vm.curPage).toBe(2);
+    expect(vm.activities.map((a) => a.linkActId)).toEqual(['a', 'b']);
+  });
+
   it('keeps its page on an empty next page', async () => {
     open();
     fake.reply('getActs', page([sale('a', HOUR, 2 * HOUR)]));

@@ -112,7 +112,9 @@ export function createFlashSaleList(ctx: PageContext) {
         const list = listOf(reply);
         if (!list.length) return;
         vm.activities = [...vm.activities, ...list.map(withSlashTimes)];
-        vm.curPage = Number((reply as PagedInfo<ActivityRecord>).data?.pageNumber ?? vm.curPage + 1);
+        const pageNumber = Number((reply as PagedInfo<ActivityRecord>).data?.pageNumber);
+        // A reply without a usable page number still moves the paging on by the page it brought.
+        vm.curPage = Number.isInteger(pageNumber) && pageNumber > 0 ? pageNumber : vm.curPage + 1;
       },
       error: () => {
         nextInFlight = false;

@@ -20,3 +20,9 @@ export function goodsOf(value: unknown): GoodsRecord[] {
   if (!Array.isArray(value)) return [];
   return value.filter((g): g is GoodsRecord => !!g && typeof g === 'object' && !Array.isArray(g));
 }
+
+/** A price after its sign ("¥" or "￥"); nothing at all for a price the record lacks. */
+export function priceText(sign: string, price: unknown): string {
+  if (typeof price === 'number' && Number.isFinite(price)) return sign + price;
+  return typeof price === 'string' && price.trim() ? sign + price : '';
+}

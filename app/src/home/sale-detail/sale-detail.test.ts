@@ -3,6 +3,7 @@ import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
 import { createFakeHost, type FakeHost } from '@/shell/host/fake-host';
 import { TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from '../flash-sale/countdown';
+import { priceText } from './goods';
 import { createSaleDetail } from './sale-detail';
 
 const NOW = new Date(2026, 4, 11, 9, 30, 0, 0);
@@ -194,5 +195,19 @@ describe('collecting', () => {
     await fake.flush();
     expect(detail.vm.shouCang).toBe(true);
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+  });
+});
+
+describe('a goods price', () => {
+  it.each([
+    ['89.00', '¥89.00'],
+    [0, '¥0'],
+    ['0.00', '¥0.00'],
+    [undefined, ''],
+    [null, ''],
+    ['  ', ''],
+    [{}, ''],
+  ])('%j reads %j', (price, text) => {
+    expect(priceText('¥', price)).toBe(text);
   });
 });
