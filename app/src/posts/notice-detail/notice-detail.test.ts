@@ -35,13 +35,14 @@ describe('the notice view', () => {
   it('says the notice is gone when the reply has no articleId', async () => {
     const { fake, notice } = open((f) => f.reply('getArticleDetail', {}));
     await fake.flush();
-    expect(notice.vm.showTiezi).toBe(false);
+    expect(notice.vm).toMatchObject({ showTiezi: false, loading: false });
   });
 
   it('stays empty when the request fails', async () => {
     const { fake, notice } = open((f) => f.fail('getArticleDetail'));
+    expect(notice.vm.loading).toBe(true);
     await fake.flush();
-    expect(notice.vm).toMatchObject({ showTiezi: true, msg: {} });
+    expect(notice.vm).toMatchObject({ showTiezi: true, msg: {}, loading: false });
   });
 
   it('opens a goods card’s item as the post detail does', () => {

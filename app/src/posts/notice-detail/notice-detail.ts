@@ -10,6 +10,8 @@ export function createNoticeDetail(ctx: PageContext) {
     msg: {} as PostRecord,
     /** false once the reply says the post is gone */
     showTiezi: true,
+    /** true until the detail request is answered or has failed */
+    loading: true,
     body: { html: '', links: [] } as PreparedRichText,
   });
 
@@ -17,6 +19,7 @@ export function createNoticeDetail(ctx: PageContext) {
     url: ctx.catalog.getArticleDetail,
     params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
     success(info) {
+      vm.loading = false;
       const post = info && typeof info === 'object' ? info : {};
       if (!post.articleId) {
         vm.showTiezi = false;
@@ -25,6 +28,10 @@ export function createNoticeDetail(ctx: PageContext) {
       vm.msg = post;
       // Links of a notice keep their addresses (and open outside the app).
       vm.body = prepareRichText(post.content, { inertLinks: false });
+    },
+    error() {
+      // A failed request leaves the frame empty.
+      vm.loading = false;
     },
   });
 
