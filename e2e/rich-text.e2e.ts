@@ -37,6 +37,9 @@ const hostile =
   '<p style="position:fixed;top:0">盖住</p>' +
   "<div class='contentImgDiv' contenteditable='false'><img class='contentImg' src='/files/demo/p1.png'/></div>" +
   `<div class="wrap">${goodsCard}</div>` +
+  // The app's own class names would draw its overlay and messages over the screen.
+  '<div class="van-overlay host-win" id="app">盖住全屏</div>' +
+  '<p class="van-toast title" id="LINKID_9" site="x">假提示</p>' +
   // Left open on purpose: a known trick to smuggle markup past a sanitiser; it ends the body.
   '<math><mtext><table><mglyph><style><img src=x onerror="window.__ran=8">';
 
@@ -93,7 +96,7 @@ async function insert(markup: string, inertLinks: boolean | null) {
       const attributes = [...host.querySelectorAll('*')].flatMap((el) =>
         el.getAttributeNames().map((name) => ({ tag: el.tagName, name, value: el.getAttribute(name) ?? '' })),
       );
-      const card = host.querySelector('.wrap > .goods_div');
+      const card = host.querySelector('div > .goods_div');
       const anchors = [...host.querySelectorAll('a')];
       const tap = (el: Element | null | undefined) => (el ? richText.richTextTapTarget(el, host) : 'missing');
       return {
@@ -139,6 +142,19 @@ describe('a hostile body', () => {
     }
     expect(out.text).toContain('正文');
     expect(out.text).toContain('盖住');
+  });
+
+  it('keeps only the classes of the app’s own body markup, and ids and sites only on goods cards', async () => {
+    const out = await insert(hostile, null);
+    const own = ['contentImgDiv', 'contentImg', 'goods_div', 'body', 'title', 'content', 'color-main'];
+    const classes = out.attributes.filter((a) => a.name === 'class').flatMap((a) => a.value.split(/\s+/));
+    expect(classes.filter((name) => !own.includes(name))).toEqual([]);
+    expect(classes).toContain('title');
+    expect(out.attributes.filter((a) => a.name === 'id' || a.name === 'site')).toEqual([
+      { tag: 'DIV', name: 'site', value: 'tmall' },
+      { tag: 'DIV', name: 'id', value: '520000079190' },
+    ]);
+    expect(out.text).toContain('假提示');
   });
 
   it('keeps picture blocks and a nested goods card with its class, id and site', async () => {

@@ -2,7 +2,8 @@
 // before any page inserts it. The allow-list keeps what the app's own markup
 // needs: paragraphs and line breaks, picture blocks, goods cards (class, id,
 // site), simple formatting, lists and tables, and links. Scripts, styles, event
-// handlers, frames, forms and script addresses never survive.
+// handlers, frames, forms, script addresses and the app's other class names
+// never survive.
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 
 const ALLOWED_TAGS = (
@@ -46,10 +47,39 @@ function getPurifier(): Purifier | undefined {
   return purifier;
 }
 
+/**
+ * Classes of the app's own body markup (picture blocks, goods cards). Any other
+ * class would pick up the app's styles: a body could draw an overlay or a fake
+ * message over the screen.
+ */
+const BODY_CLASSES = new Set([
+  'contentImgDiv',
+  'contentImg',
+  GOODS_CARD_CLASS,
+  'body',
+  'title',
+  'content',
+  'color-main',
+]);
+
+/** Keeps only the classes of the app's own markup, and `id` and `site` only on goods cards. */
+function keepOwnMarkup(body: HTMLElement): HTMLElement {
+  body.querySelectorAll('[class], [id], [site]').forEach((element) => {
+    const classes = [...element.classList].filter((name) => BODY_CLASSES.has(name));
+    if (classes.length) element.setAttribute('class', classes.join(' '));
+    else element.removeAttribute('class');
+    if (!classes.includes(GOODS_CARD_CLASS)) {
+      element.removeAttribute('id');
+      element.removeAttribute('site');
+    }
+  });
+  return body;
+}
+
 function sanitizedBody(markup: string): HTMLElement | undefined {
   const instance = getPurifier();
   if (!instance) return undefined;
-  return instance.sanitize(markup, {
+  const body = instance.sanitize(markup, {
     ALLOWED_TAGS,
     ALLOWED_ATTR,
     ALLOWED_URI_REGEXP: ALLOWED_URI,
@@ -58,6 +88,7 @@ function sanitizedBody(markup: string): HTMLElement | undefined {
     KEEP_CONTENT: true,
     RETURN_DOM: true,
   }) as HTMLElement;
+  return keepOwnMarkup(body);
 }
 
 function escapeText(text: string): string {
