@@ -7,7 +7,7 @@ type Row = { id: number };
 const page = (ids: number[], pageNumber: number, endTime?: string) =>
   ok({ data: { list: ids.map((id) => ({ id })), pageNumber }, endTime });
 
-function setup(timeMark: boolean) {
+function setup(timeMark: boolean, emptyPageCounts = false) {
   const fake = createFakeHost();
   const { ctx } = fake.page();
   const vm = reactive({ curPage: 1, rows: [] as Row[] });
@@ -15,6 +15,7 @@ function setup(timeMark: boolean) {
     url: ctx.catalog.getArticleComments,
     params: () => ({ id: 'a1' }),
     timeMark,
+    emptyPageCounts,
   });
   const first = (refreshing = false) =>
     pager.first({
@@ -48,6 +49,32 @@ describe('pager', () => {
     expect(vm.rows.map((r) => r.id)).toEqual([1, 2, 3, 4]);
     expect(vm.curPage).toBe(2);
     expect(fake.callsOf('refreshHeaderLoadDone')).toHaveLength(0);
+  });
+
+  it('with emptyPageCounts an empty page moves the paging on; a reply without a marker keeps the snapshot', async () => {
+    const { fake, vm, pager, first } = setup(true, true);
+    fake.script('getArticleComments', page([1], 1, 'M1'), page([], 2, ''), page([], 0));
+    first();
+    await fake.flush();
+    const seen: Array<[number, string]> = [];
+    const next = () => pager.next({ success: () => seen.push([vm.curPage, pager.endTime]) });
+    next();
+    await fake.flush();
+    next();
+    await fake.flush();
+    next();
+    expect(fake.requestsOf('getArticleComments').map((r) => r.params)).toEqual([
+      { id: 'a1', curPage: 1, endTime: '' },
+      { id: 'a1', curPage: 2, endTime: 'M1' },
+      { id: 'a1', curPage: 3, endTime: 'M1' },
+      { id: 'a1', curPage: 4, endTime: 'M1' },
+    ]);
+    // The page's own number and marker are in place when the screen sees the page; a junk one counts on.
+    expect(seen).toEqual([
+      [2, 'M1'],
+      [3, 'M1'],
+    ]);
+    expect(vm.rows.map((r) => r.id)).toEqual([1]);
   });
 
   it('plain paging sends no marker', async () => {

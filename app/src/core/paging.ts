@@ -14,7 +14,8 @@ export interface PageOf<T> {
   endTime: string | undefined;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
+/** A record of a list: an object, not an array or a bare value. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
   !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Reads a paged reply; entries that are not records are left out. */
@@ -36,6 +37,11 @@ export interface PagerOptions {
   params?: () => Params;
   /** a list paged by time mark sends `endTime` */
   timeMark?: boolean;
+  /**
+   * An empty next page still counts as the page last loaded, so the next bottom asks
+   * for the page after it (comment lists, which have no end-of-list test).
+   */
+  emptyPageCounts?: boolean;
 }
 
 export interface FirstPageOptions<T> {
@@ -48,7 +54,10 @@ export interface FirstPageOptions<T> {
 }
 
 export interface NextPageOptions<T> {
-  /** a page with records; an empty page changes nothing, so the same page is asked again next time */
+  /**
+   * A page with records; an empty page changes nothing, so the same page is asked again
+   * next time (unless `emptyPageCounts`). `curPage` and the marker are already this page's.
+   */
   success?: (page: PageOf<T>) => void;
   error?: () => void;
 }
@@ -114,11 +123,12 @@ export function createPager<T>(
           feedback.hideBottomLoading();
           if (seq !== generation) return;
           const page = readPage<T>(info);
-          if (!page.list?.length) return;
-          const asked = state.curPage + 1;
-          o.success?.(page);
-          state.curPage = page.pageNumber ?? asked;
+          if (!page.list?.length && !options.emptyPageCounts) return;
+          // A reply without a usable page number still moves on by the page asked for.
+          state.curPage = page.pageNumber ?? state.curPage + 1;
+          // A reply without a marker keeps the snapshot: paging on "" would start a new one.
           if (options.timeMark && page.endTime) endTime = page.endTime;
+          o.success?.(page);
         },
         error: () => {
           nextInFlight = false;

@@ -2,9 +2,10 @@
 // carousel and list adverts over its activities, with refresh and paging.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { PagedInfo } from '@/core/records';
+import { createPager } from '@/core/paging';
 import { toSlashForm } from '@/core/time';
-import { advertsOf, type AdvertRecord } from '../adverts/advert-link';
+import type { AdvertRecord } from '../adverts/advert-link';
+import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
 import type { ActivityRecord } from './activity-item';
 
@@ -16,19 +17,10 @@ export function withSlashTimes(record: ActivityRecord): ActivityRecord {
   return out;
 }
 
-const isRecord = (value: unknown): value is ActivityRecord =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The records of a reply; entries that are not records are left out. */
-function listOf(info: unknown): ActivityRecord[] {
-  const list = (info as PagedInfo<ActivityRecord> | undefined)?.data?.list;
-  return Array.isArray(list) ? list.filter(isRecord) : [];
-}
-
 export const EMPTY_TEXT = '空空如也';
 
 export function createActivityList(ctx: PageContext) {
-  const { request, catalog, feedback } = ctx;
+  const { catalog, feedback } = ctx;
   const info = (ctx.params.info ?? {}) as { id?: string };
   const index = ctx.params.index;
   const [neverAds, noAdsAtStart, adsUntilLoaded] = activityEntriesWithoutAdverts;
@@ -43,9 +35,8 @@ export function createActivityList(ctx: PageContext) {
     showad: false,
   });
 
-  // A refresh makes every older list reply stale, so a late next page cannot mix into the new list.
-  let generation = 0;
-  let nextInFlight = false;
+  const adverts = createEntryAdverts(ctx, vm);
+  const pager = createPager<ActivityRecord>(ctx, vm, { url: catalog.getActs, params: () => ({ actNavId: vm.actId }) });
 
   // Once a list reply is in, an entry without activities says so instead of showing nothing.
   function showEmptyState() {
@@ -57,91 +48,44 @@ export function createActivityList(ctx: PageContext) {
     if (vm.actId === neverAds || vm.actId === adsUntilLoaded) vm.showad = false;
   }
 
-  function loadBannerAds() {
-    request.get({
-      url: catalog.getAds,
-      params: { adPos: 'active_banner_' + vm.actId },
-      success: (reply) => (vm.ads = advertsOf(reply)),
-    });
-  }
-
-  function loadListAds(refreshing: boolean) {
-    request.get({
-      url: catalog.getAds,
-      params: { adPos: 'active_list_' + vm.actId },
-      success: (reply) => {
-        vm.activityads = advertsOf(reply);
-        if (refreshing) feedback.stopPullRefresh();
-      },
-      error: () => refreshing && feedback.stopPullRefresh(),
-    });
-  }
-
   function loadActivities() {
-    const seq = ++generation;
     const slash = ctx.host.info().systemType === 'ios';
-    request.get({
-      url: catalog.getActs,
-      params: { actNavId: vm.actId, curPage: vm.curPage },
-      success: (reply) => {
-        if (seq !== generation) return;
-        const list = listOf(reply);
+    pager.first({
+      success: ({ list = [] }) => {
         if (list.length) vm.activities = slash ? list.map(withSlashTimes) : list;
         showEmptyState();
       },
-      error: () => seq === generation && showEmptyState(),
+      error: showEmptyState,
     });
   }
 
   function refresh() {
-    const seq = ++generation;
-    loadListAds(true);
-    request.get({
-      url: catalog.getActs,
-      params: { actNavId: vm.actId, curPage: 1 },
-      success: (reply) => {
-        feedback.stopPullRefresh();
-        if (seq !== generation) return;
-        const list = listOf(reply);
+    adverts.loadList(true);
+    pager.first({
+      refreshing: true,
+      success: ({ list = [] }) => {
         if (!list.length) return;
         vm.activities = list.map(withSlashTimes);
         vm.curPage = 1;
         afterRecords();
         showEmptyState();
       },
-      error: () => feedback.stopPullRefresh(),
     });
   }
 
   function nextPage() {
-    // One next page at a time; the indicator shown for this scroll goes when the one in flight ends.
-    if (nextInFlight) return;
-    nextInFlight = true;
-    const seq = generation;
-    request.get({
-      url: catalog.getActs,
-      params: { curPage: vm.curPage + 1, actNavId: vm.actId },
-      success: (reply) => {
-        nextInFlight = false;
-        feedback.hideBottomLoading();
-        if (seq !== generation) return;
-        const list = listOf(reply);
-        if (!list.length) return;
+    pager.next({
+      success: ({ list = [] }) => {
         vm.activities = [...vm.activities, ...list.map(withSlashTimes)];
-        vm.curPage = Number((reply as PagedInfo<ActivityRecord>).data?.pageNumber) || vm.curPage + 1;
         afterRecords();
         showEmptyState();
-      },
-      error: () => {
-        nextInFlight = false;
-        feedback.hideBottomLoading();
       },
     });
   }
 
   function loadAll() {
-    loadBannerAds();
-    loadListAds(false);
+    adverts.loadBanner();
+    adverts.loadList(false);
     loadActivities();
   }
 

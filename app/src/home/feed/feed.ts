@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { getStorageData, setArticleHistory, setStorageData } from '@/core/current-user';
-import { noticeGroupId, type ArticleRecord, type PagedInfo } from '@/core/records';
+import { createPager, isRecord } from '@/core/paging';
+import { noticeGroupId, type ArticleRecord } from '@/core/records';
 import { advertsOf, type AdvertRecord } from '../adverts/advert-link';
 
 /** A post as the feed shows it: an article with its group's name and its layout. */
@@ -13,17 +14,6 @@ export interface FeedPost extends ArticleRecord {
   showType?: number;
 }
 
-const isRecord = (value: unknown): value is FeedPost => !!value && typeof value === 'object' && !Array.isArray(value);
-
-/** The posts and page number of a reply; entries that are not records are left out. */
-function pageOf(info: unknown): { list?: FeedPost[]; pageNumber?: number } {
-  const data = (info as PagedInfo<FeedPost> | undefined)?.data;
-  return {
-    list: Array.isArray(data?.list) ? data.list.filter(isRecord) : undefined,
-    pageNumber: Number(data?.pageNumber) || undefined,
-  };
-}
-
 export const EMPTY_TEXT = '空空如也';
 
 export function createRecommendedFeed(ctx: PageContext) {
@@ -31,13 +21,10 @@ export function createRecommendedFeed(ctx: PageContext) {
   const url = catalog.getIndexArticles;
   const vm = reactive({
     curPage: 1,
-    blogs: (getStorageData<FeedPost>(store, url) ?? []).filter(isRecord),
+    blogs: (getStorageData<FeedPost>(store, url) ?? []).filter((post) => isRecord(post)),
     ads: [] as AdvertRecord[],
   });
-
-  // A first page or refresh makes older list replies stale, so a late next page cannot mix into it.
-  let generation = 0;
-  let nextInFlight = false;
+  const pager = createPager<FeedPost>(ctx, vm, { url });
 
   // Once a list reply is in, an empty feed says so instead of showing nothing.
   function showEmptyState() {
@@ -54,14 +41,9 @@ export function createRecommendedFeed(ctx: PageContext) {
   }
 
   function loadFirstPage(refreshing: boolean) {
-    const seq = ++generation;
-    request.get({
-      url,
-      params: { curPage: 1 },
-      success: (info) => {
-        if (refreshing) feedback.stopPullRefresh();
-        if (seq !== generation) return;
-        const { list, pageNumber } = pageOf(info);
+    pager.first({
+      refreshing,
+      success: ({ list, pageNumber }) => {
         if (list) {
           // Whatever its length: an empty first page empties the feed and its cache too.
           vm.blogs = list;
@@ -70,34 +52,15 @@ export function createRecommendedFeed(ctx: PageContext) {
         }
         showEmptyState();
       },
-      error: () => {
-        if (refreshing) feedback.stopPullRefresh();
-        if (seq === generation) showEmptyState();
-      },
+      error: showEmptyState,
     });
   }
 
   function nextPage() {
-    // One next page at a time; the indicator shown for this scroll goes when the one in flight ends.
-    if (nextInFlight) return;
-    nextInFlight = true;
-    const seq = generation;
-    request.get({
-      url,
-      params: { curPage: vm.curPage + 1 },
-      success: (info) => {
-        nextInFlight = false;
-        feedback.hideBottomLoading();
-        if (seq !== generation) return;
-        const { list, pageNumber } = pageOf(info);
-        if (!list?.length) return;
+    pager.next({
+      success: ({ list = [] }) => {
         vm.blogs = [...vm.blogs, ...list];
-        vm.curPage = pageNumber ?? vm.curPage + 1;
         showEmptyState();
-      },
-      error: () => {
-        nextInFlight = false;
-        feedback.hideBottomLoading();
       },
     });
   }
