@@ -44,7 +44,9 @@ describe('list gestures', () => {
 
     await expect.poll(() => pages.slice(before)).toEqual(['1']);
     // The refresh's reply stops the indicator: the header folds away.
-    await expect.poll(() => page.locator(`${feed} .host-pull`).evaluate((el) => el.getBoundingClientRect().height)).toBe(0);
+    await expect
+      .poll(() => page.locator(`${feed} .host-pull`).evaluate((el) => el.getBoundingClientRect().height))
+      .toBe(0);
     await expect(page.locator(`${feed} .host-pull`).getAttribute('data-phase')).resolves.toBe('pull');
     expect(page.errors).toEqual([]);
     await page.close();

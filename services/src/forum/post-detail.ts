@@ -123,21 +123,16 @@ export async function targetComments(
     .where('c.deleted_at', 'is', null)
     .orderBy('c.created_at', 'desc')
     .orderBy('c.id', 'desc');
-  return timeMarkPage(
-    query,
-    'c.created_at',
-    page,
-    {
-      map: (row) => ({
-        commentId: row.id,
-        userId: row.user_id,
-        userName: row.user_name,
-        userImg: row.user_logo,
-        comment: row.comment,
-        dateTime: formatTime(row.created_at),
-      }),
-    },
-  );
+  return timeMarkPage(query, 'c.created_at', page, {
+    map: (row) => ({
+      commentId: row.id,
+      userId: row.user_id,
+      userName: row.user_name,
+      userImg: row.user_logo,
+      comment: row.comment,
+      dateTime: formatTime(row.created_at),
+    }),
+  });
 }
 
 export interface NewReport {
