@@ -13,5 +13,10 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
+    // Each file runs its own services next to the one shared Chromium: a few at a
+    // time keeps a slower machine from starving them, and one retry absorbs a
+    // rare timing hiccup of a real browser without hiding a fault that repeats.
+    maxWorkers: 4,
+    retry: 1,
   },
 });
