@@ -2,7 +2,8 @@
 // with liking, collecting, commenting, reporting, editing and sharing.
 import { reactive, toRaw } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { CommentRecord, PagedInfo } from '@/core/records';
+import { createPager } from '@/core/paging';
+import type { CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import { goodsCardOpening } from '../post-body/goods-card';
 
@@ -119,46 +120,33 @@ export function createPostDetail(ctx: PageContext) {
     });
   }
 
-  function commentParams(curPage: number, endTime: string) {
-    return { curPage, endTime, groupId: text(vm.msg.groupId), id: text(vm.msg.articleId) };
-  }
+  // Comments page by time mark; there is no end-of-list test, so an empty page still counts.
+  const comments = createPager<CommentRecord>(ctx, vm, {
+    url: catalog.getArticleComments,
+    params: () => ({ groupId: text(vm.msg.groupId), id: text(vm.msg.articleId) }),
+    timeMark: true,
+    emptyPageCounts: true,
+  });
 
   function loadComments() {
-    request.get<PagedInfo<CommentRecord>>({
-      url: catalog.getArticleComments,
-      params: commentParams(1, ''),
-      success(info) {
-        vm.commentitems = Array.isArray(info?.data?.list) ? [...info.data.list] : [];
-        vm.comendTime = text(info?.endTime);
+    comments.first({
+      success: ({ list = [] }) => {
+        vm.commentitems = list;
+        vm.comendTime = comments.endTime;
         vm.curPage = 1;
       },
     });
   }
 
-  let pageLoading = false;
   function nextComments() {
-    // The bottom can be reached again while a page is on its way; that page answers for both.
-    if (pageLoading || !vm.msg.articleId) {
-      if (!pageLoading) feedback.hideBottomLoading();
+    if (!vm.msg.articleId) {
+      feedback.hideBottomLoading();
       return;
     }
-    pageLoading = true;
-    request.get<PagedInfo<CommentRecord>>({
-      url: catalog.getArticleComments,
-      params: commentParams(vm.curPage + 1, vm.comendTime),
-      success(info) {
-        pageLoading = false;
-        feedback.hideBottomLoading();
-        const list = info?.data?.list;
-        // An empty page appends nothing, but still counts as the page last loaded.
-        if (Array.isArray(list)) vm.commentitems.push(...list);
-        // A reply without a marker keeps the snapshot: paging on "" would start a new one.
-        vm.comendTime = text(info?.endTime) || vm.comendTime;
-        vm.curPage = Number(info?.data?.pageNumber) || vm.curPage + 1;
-      },
-      error() {
-        pageLoading = false;
-        feedback.hideBottomLoading();
+    comments.next({
+      success: ({ list = [] }) => {
+        vm.commentitems.push(...list);
+        vm.comendTime = comments.endTime;
       },
     });
   }
