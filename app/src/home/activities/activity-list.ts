@@ -7,6 +7,7 @@ import { toSlashForm } from '@/core/time';
 import type { AdvertRecord } from '../adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
+import { startTabList } from '../tab-list';
 import type { ActivityRecord } from './activity-item';
 
 /** Stores an activity's times in the "/" form, which every system reads alike. */
@@ -22,7 +23,6 @@ export const EMPTY_TEXT = '空空如也';
 export function createActivityList(ctx: PageContext) {
   const { catalog, feedback } = ctx;
   const info = (ctx.params.info ?? {}) as { id?: string };
-  const index = ctx.params.index;
   const [neverAds, noAdsAtStart, adsUntilLoaded] = activityEntriesWithoutAdverts;
 
   const vm = reactive({
@@ -91,12 +91,7 @@ export function createActivityList(ctx: PageContext) {
 
   function start() {
     vm.showad = vm.actId !== neverAds && vm.actId !== noAdsAtStart;
-    loadAll();
-    feedback.setPullTopRefresh(refresh);
-    feedback.setPullBottomRefresh(nextPage);
-    ctx.events.on('TAB_MENU_CHANGE', (value) => {
-      if (Number(value?.index) === Number(index) && vm.activities.length === 0) loadAll();
-    });
+    startTabList(ctx, { load: loadAll, refresh, nextPage, isEmpty: () => vm.activities.length === 0 });
   }
 
   return { vm, start, refresh, nextPage };

@@ -6,6 +6,7 @@ import { getStorageData, setArticleHistory, setStorageData } from '@/core/curren
 import { createPager, isRecord } from '@/core/paging';
 import { noticeGroupId, type ArticleRecord } from '@/core/records';
 import { advertsOf, type AdvertRecord } from '../adverts/advert-link';
+import { startTabList } from '../tab-list';
 
 /** A post as the feed shows it: an article with its group's name and its layout. */
 export interface FeedPost extends ArticleRecord {
@@ -78,15 +79,14 @@ export function createRecommendedFeed(ctx: PageContext) {
   }
 
   function start() {
-    loadAds();
-    loadFirstPage(false);
-    feedback.setPullTopRefresh(refresh);
-    feedback.setPullBottomRefresh(nextPage);
-    ctx.events.on('TAB_MENU_CHANGE', (value) => {
-      if (Number(value?.index) === Number(ctx.params.index) && vm.blogs.length === 0) {
+    startTabList(ctx, {
+      load() {
         loadAds();
         loadFirstPage(false);
-      }
+      },
+      refresh,
+      nextPage,
+      isEmpty: () => vm.blogs.length === 0,
     });
   }
 

@@ -7,12 +7,12 @@ import { withSlashTimes } from '../activities/activity-list';
 import type { ActivityRecord } from '../activities/activity-item';
 import type { AdvertRecord } from '../adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
+import { startTabList } from '../tab-list';
 import { aimCountdown, createCountdownTimer, initialCountdown } from './countdown';
 
 export function createFlashSaleList(ctx: PageContext) {
-  const { catalog, feedback } = ctx;
+  const { catalog } = ctx;
   const info = (ctx.params.info ?? {}) as { id?: string };
-  const index = ctx.params.index;
 
   const vm = reactive({
     actId: String(info.id ?? ''),
@@ -73,12 +73,7 @@ export function createFlashSaleList(ctx: PageContext) {
   }
 
   function start() {
-    loadAll();
-    feedback.setPullTopRefresh(refresh);
-    feedback.setPullBottomRefresh(nextPage);
-    ctx.events.on('TAB_MENU_CHANGE', (value) => {
-      if (Number(value?.index) === Number(index) && vm.activities.length === 0) loadAll();
-    });
+    startTabList(ctx, { load: loadAll, refresh, nextPage, isEmpty: () => vm.activities.length === 0 });
   }
 
   return { vm, start, refresh, nextPage };

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import GoodsPrices from './GoodsPrices.vue';
 
-const parts = (props: Record<string, unknown>) =>
+const parts = (props: InstanceType<typeof GoodsPrices>['$props']) =>
   mount(GoodsPrices, { props, slots: { default: '<b>标题</b>' } })
     .findAll('.goods-prices > *')
     .map((el) => `${el.element.tagName.toLowerCase()}:${el.text()}`);
