@@ -1,0 +1,76 @@
+/// <reference lib="dom" />
+// Swipes in a real page, by touch and by mouse: a frame group moves to its
+// neighbour, and a window closes by a swipe from its left edge.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectBrowser, newPhonePage, openApp, startServices, type Services } from './harness.js';
+
+let services: Services;
+let browser: Browser;
+
+beforeAll(async () => {
+  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await services?.close();
+});
+
+const group = '[data-group="index_tab"]';
+const liveWindows = (page: Page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('.host-win:not(.host-win-closing)')].map((w) => w.getAttribute('data-win')),
+  );
+
+async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= 8; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
+  }
+  await page.mouse.up();
+}
+
+async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+  await send('touchStart', from.x, from.y);
+  for (let step = 1; step <= 8; step++) {
+    await send('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+describe('gestures', () => {
+  it('a mouse drag moves the home frame group to its neighbour without opening what lies under it', async () => {
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    await page.locator(`${group} .feed-post`).first().waitFor();
+    const box = (await page.locator(group).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await mouseDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.2, y });
+    await page.locator(`${group} .host-group-current[data-frm="index_tab_1"]`).waitFor();
+    expect(await liveWindows(page)).toEqual(['_main']);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
+  it.each([
+    ['touch', touchDrag],
+    ['mouse', mouseDrag],
+  ] as const)('a %s swipe from the left edge closes the top window', async (_how, drag) => {
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    await page.locator(`${group} .feed-post`).first().tap();
+    await page.locator('[data-win="pt_detail_win"]').waitFor();
+    await page.waitForTimeout(400);
+    const box = (await page.locator('[data-win="pt_detail_win"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await drag(page, { x: box.x + 5, y }, { x: box.x + box.width * 0.8, y });
+    await expect.poll(() => liveWindows(page)).toEqual(['_main']);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+});
