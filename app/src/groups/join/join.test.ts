@@ -3,7 +3,7 @@ import { User } from '@/core/current-user';
 import { createFakeHost } from '@/shell/host/fake-host';
 import { createJoinList } from './join-list';
 import { createJoinOverlay } from './join-overlay';
-import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from './shop-settings';
+import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';
 
 const MEMBER = { ...User('u'.repeat(32), '小鹿'), token: 't'.repeat(43) };
 const withCode = { title: '护手霜', taokl: '￥Lm1Tb￥', goodsUrl: 'https://item.taobao.com/item.htm?id=1' };
