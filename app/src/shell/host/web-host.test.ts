@@ -219,6 +219,17 @@ describe('events and page lifetime', () => {
     expect(ticked).not.toHaveBeenCalled();
   });
 
+  it('turning on pull-to-refresh keeps the page mounted: its model is not built a second time', async () => {
+    const { host, ctxOf, seen } = setup(['_main']);
+    host.start();
+    await settle(host);
+    ctxOf('_main').feedback.setPullTopRefresh(() => undefined);
+    await settle(host);
+    expect(seen.get('_main')).toHaveLength(1);
+    expect(wrapper!.find('[data-win="_main"] .host-pull').exists()).toBe(true);
+    expect(wrapper!.find('[data-win="_main"] .page').exists()).toBe(true);
+  });
+
   it('raises "scrolltobottom" once per arrival within the threshold', async () => {
     const { host, ctxOf } = setup(['_main']);
     host.start();
