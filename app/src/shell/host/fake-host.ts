@@ -158,9 +158,9 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     resolve: (path) => path,
   };
 
-  function page(spec: { winName?: string; frameName?: string; params?: PageParams } = {}): FakePage {
-    const winName = spec.winName ?? 'test_win';
-    const frameName = spec.frameName ?? '';
+  function page(opening: { winName?: string; frameName?: string; params?: PageParams } = {}): FakePage {
+    const winName = opening.winName ?? 'test_win';
+    const frameName = opening.frameName ?? '';
     const from = `${winName}/${frameName}`;
     const scope = createPageScope();
     const record = (op: string, name?: string, opts?: any) => calls.push({ from, op, name, options: opts });
@@ -244,7 +244,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
           bus.send(name, value);
         },
       },
-      params: spec.params ?? {},
+      params: opening.params ?? {},
       listenHost(name, handler, o) {
         let set = hostListeners.get(name);
         if (!set) hostListeners.set(name, (set = new Set()));
