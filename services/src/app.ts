@@ -7,7 +7,7 @@ import { crawlerService } from './crawler/index.js';
 import type { Db } from './db/connect.js';
 import { forumService } from './forum/index.js';
 import './http/context.js';
-import { registerEnvelope } from './http/errors.js';
+import { registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
 import { searchService } from './search/index.js';
 import { userService } from './user/index.js';
@@ -39,6 +39,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
+    frameworkErrors: sendFailure,
   });
 
   // Shared parts first; decorations and hooks made here reach every service.

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, defaultMessages, type Code } from './codes.js';
 import { Refusal, refusalEnvelope } from './envelope.js';
 
@@ -33,21 +33,28 @@ function classify(error: unknown): Outcome {
 }
 
 /**
+ * Sends the envelope for a failure. Also Fastify's option `frameworkErrors`,
+ * for failures found before a route is chosen (a malformed address, an
+ * over-long path value).
+ */
+export function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+  const outcome = classify(error);
+  if (outcome.code === Codes.internal || outcome.code === Codes.busy) {
+    request.log.error({ err: error }, 'request failed');
+  }
+  reply
+    .code(outcome.status)
+    .type('application/json; charset=utf-8')
+    .send(refusalEnvelope(outcome.code, outcome.msg ?? defaultMessages[outcome.code], outcome.info ?? null));
+}
+
+/**
  * The envelope for every failure: refusals as they were thrown, anything else
  * as a generic message. Internals (stack, SQL, library messages) only reach
  * the log, never the reply.
  */
 export function registerEnvelope(app: FastifyInstance): void {
-  app.setErrorHandler((error, request, reply) => {
-    const outcome = classify(error);
-    if (outcome.code === Codes.internal || outcome.code === Codes.busy) {
-      request.log.error({ err: error }, 'request failed');
-    }
-    reply
-      .code(outcome.status)
-      .type('application/json; charset=utf-8')
-      .send(refusalEnvelope(outcome.code, outcome.msg ?? defaultMessages[outcome.code], outcome.info ?? null));
-  });
+  app.setErrorHandler(sendFailure);
 
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send(refusalEnvelope(Codes.notFound, '接口不存在'));
