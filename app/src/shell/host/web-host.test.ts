@@ -38,7 +38,7 @@ async function settle(host: ReturnType<typeof createWebHost>) {
   }
 }
 
-function setup(names: string[], history?: History) {
+function setup(names: string[], history?: History, animationMs = 0) {
   const seen = new Map<string, PageContext[]>();
   const host = createWebHost({
     app: {
@@ -55,7 +55,7 @@ function setup(names: string[], history?: History) {
     },
     registry: recordingPages(names, seen),
     devices: createBrowserDevices({ wx: absentWeChat }),
-    animationMs: 0,
+    animationMs,
     history,
     viewport: () => ({ width: 390, height: 844 }),
   });
@@ -125,6 +125,30 @@ describe('windows', () => {
     ctxOf('a_win').host.closeWin();
     await settle(host);
     expect(fakeHistory.go).toHaveBeenCalledWith(-1);
+  });
+
+  it('holds back taps while a window slides in or out, so a double tap on back does not reach the window below', async () => {
+    const { host, ctxOf } = setup(['_main', 'a_win'], undefined, 40);
+    host.start();
+    await settle(host);
+    const shield = () => wrapper!.find('.host-shield').exists();
+    expect(shield()).toBe(false);
+    ctxOf('_main').host.openWin('a_win');
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+    expect(shield()).toBe(true);
+    await settle(host);
+    await new Promise((r) => setTimeout(r, 60));
+    await nextTick();
+    expect(shield()).toBe(false);
+    ctxOf('a_win').host.closeWin();
+    await new Promise((r) => setTimeout(r, 0));
+    await nextTick();
+    expect(shield()).toBe(true);
+    await new Promise((r) => setTimeout(r, 100));
+    await nextTick();
+    expect(shield()).toBe(false);
+    expect(wrapper!.findAll('section.host-win').map((w) => w.attributes('data-win'))).toEqual(['_main']);
   });
 });
 

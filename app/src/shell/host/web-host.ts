@@ -104,7 +104,9 @@ export function createWebHost(options: WebHostOptions) {
   const { app, devices } = options;
   const animationMs = options.animationMs ?? 220;
   const bus: EventBus = createEventBus();
-  const state = reactive({ windows: [] as WindowEntry[] });
+  // `settling` counts the window transitions under way; while one runs, taps are held back,
+  // so the second tap of a double tap on a back button does not land on the window below.
+  const state = reactive({ windows: [] as WindowEntry[], settling: 0 });
   const instances = new Map<number, PageInstance>();
   const globalListeners = new Map<string, Set<(v: unknown) => void>>();
   const history = options.history;
@@ -121,6 +123,12 @@ export function createWebHost(options: WebHostOptions) {
 
   const viewport =
     options.viewport ?? (() => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 }));
+
+  function settle() {
+    if (!animationMs) return;
+    state.settling++;
+    setTimeout(() => state.settling--, animationMs);
+  }
 
   function findWin(name: string) {
     return state.windows.find((w) => w.name === name && !w.closing);
@@ -144,6 +152,7 @@ export function createWebHost(options: WebHostOptions) {
     const removable = targets.filter((w) => w.name !== MAIN_WINDOW && !w.closing);
     if (!removable.length) return;
     for (const w of removable) w.closing = true;
+    settle();
     if (!fromBrowserBack) popHistory(removable.length);
     const drop = () => {
       state.windows = state.windows.filter((w) => !removable.includes(w));
@@ -166,6 +175,7 @@ export function createWebHost(options: WebHostOptions) {
       }
       return;
     }
+    if (name !== MAIN_WINDOW) settle();
     state.windows.push({
       id: nextId++,
       name,
