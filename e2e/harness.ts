@@ -2,7 +2,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { buildApp } from '../services/src/app.js';
 import { CLIENT_DIR, DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { openDatabase, type Db } from '../services/src/db/connect.js';
@@ -11,10 +11,8 @@ import { seedDemo } from '../services/src/db/seed.js';
 /*
  * Helpers for browser tests. A test file typically does:
  *
- *   let services: Services; let browser: Browser;
- *   beforeAll(async () => { services = await startServices(); browser = await connectBrowser(); });
- *   afterAll(async () => { await browser.close(); await services.close(); });
- *   it('…', async () => { const page = await newPhonePage(browser); await openApp(page, services.url); … });
+ *   const run = useServicesAndBrowser();
+ *   it('…', async () => { const page = await newPhonePage(run.browser); await openApp(page, run.services.url); … });
  */
 
 export interface Services {
@@ -42,6 +40,23 @@ export async function startServices(): Promise<Services> {
       await db.destroy();
     },
   };
+}
+
+/**
+ * The usual set-up of a browser-test file: its own services on a fresh seeded
+ * database and a connection to the shared Chromium, both closed after the file.
+ * Read `services` and `browser` inside the tests (they are set in beforeAll).
+ */
+export function useServicesAndBrowser(): { readonly services: Services; readonly browser: Browser } {
+  const started = {} as { services: Services; browser: Browser };
+  beforeAll(async () => {
+    [started.services, started.browser] = await Promise.all([startServices(), connectBrowser()]);
+  });
+  afterAll(async () => {
+    await started.browser?.close();
+    await started.services?.close();
+  });
+  return started;
 }
 
 /** A connection to the Chromium launched for the whole run. Close it in afterAll. */
