@@ -57,6 +57,25 @@ describe('gestures', () => {
     await page.close();
   });
 
+  it('a double tap on a back button closes its window and opens nothing of the window below', async () => {
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    await page.locator(`${group} .feed-post`).first().tap();
+    await page.locator('[data-win="pt_detail_win"] header').waitFor();
+    await page.waitForTimeout(400);
+    // The back button sits where the main window has its "签到" button.
+    const back = (await page.locator('[data-win="pt_detail_win"] header button').first().boundingBox())!;
+    const x = back.x + back.width / 2;
+    const y = back.y + back.height / 2;
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(600);
+    expect(await liveWindows(page)).toEqual(['_main']);
+    expect(await page.evaluate(() => (history.state as { lumaroDepth?: number } | null)?.lumaroDepth)).toBe(0);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
   it.each([
     ['touch', touchDrag],
     ['mouse', mouseDrag],

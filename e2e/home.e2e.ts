@@ -47,6 +47,27 @@ async function swipeLeft(page: Page) {
 }
 
 describe('the home tab', () => {
+  it('asks for the navigation and for each list and advert place once at start', async () => {
+    const page = await newPhonePage(browser);
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const { pathname, search } = new URL(request.url());
+      if (request.resourceType() === 'fetch' && !pathname.startsWith('/files/')) asked.push(pathname + search);
+    });
+    await openApp(page, services.url);
+    await page.locator(`${group} .feed-post`).first().waitFor();
+    const entries = await services.db.selectFrom('act_navs').select('id').execute();
+    // Every entry's list has been asked for: the start-up is over.
+    await expect
+      .poll(() => asked.filter((a) => a.includes('/act/getActs') || a.includes('getIndexArticles')).length)
+      .toBeGreaterThanOrEqual(entries.length);
+    await page.waitForTimeout(500);
+    expect(asked.filter((a, i) => asked.indexOf(a) !== i)).toEqual([]);
+    expect(asked.filter((a) => a.includes('getIndexArticles'))).toHaveLength(1);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
   it("shows the services' navigation titles in the strip", async () => {
     const page = await homePage();
     const titles = await services.db.selectFrom('act_navs').select('title').orderBy('sort_order').execute();
