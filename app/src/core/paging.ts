@@ -76,6 +76,7 @@ export function createPager<T>(
   // A new first page makes every older reply stale, so a late next page cannot mix into it.
   let generation = 0;
   let nextInFlight = false;
+  let firstInFlight = false;
   let endTime = '';
 
   const paramsFor = (curPage: number, mark: string): Params => ({
@@ -85,6 +86,11 @@ export function createPager<T>(
   });
 
   return {
+    /** a first page (start-up or pull-down) is on the way */
+    get loadingFirst() {
+      return firstInFlight;
+    },
+
     /** the kept snapshot marker ("" before the first page) */
     get endTime() {
       return endTime;
@@ -93,19 +99,23 @@ export function createPager<T>(
     /** asks for page 1; the caller replaces its list and sets `curPage` as its screen does */
     first(o: FirstPageOptions<T> = {}) {
       const seq = ++generation;
+      firstInFlight = true;
       request.get({
         url: options.url,
         params: paramsFor(1, o.keepMark ? endTime : ''),
         success: (info) => {
           if (o.refreshing) feedback.stopPullRefresh();
           if (seq !== generation) return;
+          firstInFlight = false;
           const page = readPage<T>(info);
           if (options.timeMark) endTime = page.endTime ?? '';
           o.success?.(page);
         },
         error: () => {
           if (o.refreshing) feedback.stopPullRefresh();
-          if (seq === generation) o.error?.();
+          if (seq !== generation) return;
+          firstInFlight = false;
+          o.error?.();
         },
       });
     },

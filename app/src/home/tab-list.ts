@@ -8,6 +8,8 @@ export interface TabList {
   nextPage(): void;
   /** nothing to show yet: the start-up load failed or found nothing */
   isEmpty(): boolean;
+  /** the list's first page is on the way: showing the entry then asks for nothing more */
+  loading(): boolean;
 }
 
 /**
@@ -19,6 +21,6 @@ export function startTabList(ctx: PageContext, list: TabList) {
   ctx.feedback.setPullTopRefresh(list.refresh);
   ctx.feedback.setPullBottomRefresh(list.nextPage);
   ctx.events.on('TAB_MENU_CHANGE', (value) => {
-    if (Number(value?.index) === Number(ctx.params.index) && list.isEmpty()) list.load();
+    if (Number(value?.index) === Number(ctx.params.index) && list.isEmpty() && !list.loading()) list.load();
   });
 }

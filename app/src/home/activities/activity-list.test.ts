@@ -70,6 +70,20 @@ describe('start-up', () => {
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(2);
   });
+
+  it('asks nothing more when its entry is shown while its first page is still on the way', async () => {
+    const fake = createFakeHost();
+    const { ctx } = fake.page({
+      winName: '_main',
+      frameName: 'index_tab_2',
+      params: { info: { id: 'nav-1', title: '品牌特卖', type: 2 }, index: 2 },
+    });
+    createActivityList(ctx).start();
+    fake.emit('TAB_MENU_CHANGE', { index: 2 });
+    await fake.flush();
+    expect(fake.requestsOf('getActs')).toHaveLength(1);
+    expect(fake.requestsOf('getAds')).toHaveLength(2);
+  });
 });
 
 describe('refresh and paging', () => {

@@ -91,7 +91,13 @@ export function createActivityList(ctx: PageContext) {
 
   function start() {
     vm.showad = vm.actId !== neverAds && vm.actId !== noAdsAtStart;
-    startTabList(ctx, { load: loadAll, refresh, nextPage, isEmpty: () => vm.activities.length === 0 });
+    startTabList(ctx, {
+      load: loadAll,
+      refresh,
+      nextPage,
+      isEmpty: () => vm.activities.length === 0,
+      loading: () => pager.loadingFirst,
+    });
   }
 
   return { vm, start, refresh, nextPage };

@@ -120,6 +120,20 @@ describe('start-up', () => {
     await fake.flush();
     expect(fake.requestsOf('getIndexArticles')).toHaveLength(2);
   });
+
+  it('asks nothing more when its entry is shown while page 1 is still on the way', async () => {
+    const { fake, model, vm } = feedOn();
+    model.start();
+    // On a slow network the strip's taps and swipes show the entry before its list arrives.
+    fake.emit('TAB_MENU_CHANGE', { index: 0 });
+    fake.emit('TAB_MENU_CHANGE', { index: 0 });
+    await fake.flush();
+    expect(fake.requestsOf('getIndexArticles')).toHaveLength(1);
+    expect(fake.requestsOf('getAds')).toHaveLength(1);
+    fake.respond('getIndexArticles', page([1]));
+    await fake.flush();
+    expect(vm.blogs.map((b) => b.articleId)).toEqual(['p1']);
+  });
 });
 
 describe('paging', () => {

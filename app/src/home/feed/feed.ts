@@ -87,6 +87,7 @@ export function createRecommendedFeed(ctx: PageContext) {
       refresh,
       nextPage,
       isEmpty: () => vm.blogs.length === 0,
+      loading: () => pager.loadingFirst,
     });
   }
 

@@ -73,7 +73,13 @@ export function createFlashSaleList(ctx: PageContext) {
   }
 
   function start() {
-    startTabList(ctx, { load: loadAll, refresh, nextPage, isEmpty: () => vm.activities.length === 0 });
+    startTabList(ctx, {
+      load: loadAll,
+      refresh,
+      nextPage,
+      isEmpty: () => vm.activities.length === 0,
+      loading: () => pager.loadingFirst,
+    });
   }
 
   return { vm, start, refresh, nextPage };
