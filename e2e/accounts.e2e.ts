@@ -1,20 +1,11 @@
 /// <reference lib="dom" />
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { readOutbox } from '../services/src/operator/outbox.js';
-import { connectBrowser, newPhonePage, openApp, startServices, type PhonePage, type Services } from './harness.js';
+import { newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const me = `${win('_main')} .host-frm[data-frm="user_index_frm"]`;
@@ -33,7 +24,7 @@ async function shownCounts(page: Page): Promise<string[]> {
 
 /** The code of the newest text message to a number, read from the outbox as the operator would. */
 async function codeSentTo(mobile: string): Promise<string> {
-  const entry = (await readOutbox(services.db)).find((e) => e.mobile === mobile);
+  const entry = (await readOutbox(run.services.db)).find((e) => e.mobile === mobile);
   const code = entry && /\d{6}/.exec(entry.text)?.[0];
   if (!code) throw new Error(`no code sent to ${mobile}`);
   return code;
@@ -69,8 +60,8 @@ async function forgetLogin(page: PhonePage) {
 
 describe('accounts', () => {
   it('logs the demo user in from the Me page, which then shows the name and the counts', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await openMePage(page);
     await expect(page.locator(`${me} .user-name`).innerText()).resolves.toBe('昵称');
     await expect(page.locator(`${me} .user-sign`).innerText()).resolves.toBe('编辑个性签名！');
@@ -87,7 +78,9 @@ describe('accounts', () => {
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('uinfo') ?? 'null'));
     expect(user.token).toBeTruthy();
     const count = async (table: 'follows' | 'footprints', column: 'user_id' | 'to_user_id') =>
-      String((await services.db.selectFrom(table).select('user_id').where(column, '=', user.userId).execute()).length);
+      String(
+        (await run.services.db.selectFrom(table).select('user_id').where(column, '=', user.userId).execute()).length,
+      );
     const expected = [
       await count('follows', 'user_id'),
       await count('follows', 'to_user_id'),
@@ -102,8 +95,8 @@ describe('accounts', () => {
 
   it('registers a new number with the code from the outbox, logs in again, and resets a forgotten password', async () => {
     const mobile = '13912345678';
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await openMePage(page);
 
     await page.locator(`${me} .user-head`).tap();
@@ -129,7 +122,7 @@ describe('accounts', () => {
     await page.locator(resetFrame).waitFor();
     await expect(page.locator(`${win('reset_pwd_win')} .win-header-title`).innerText()).resolves.toBe('重置密码');
     // The number just got a code; the next one may be asked for a minute later.
-    await services.db.deleteFrom('auth_attempts').execute();
+    await run.services.db.deleteFrom('auth_attempts').execute();
     await fillCodeForm(page, resetFrame, mobile, 'second-pass', '重置密码');
     await page.locator(win('reset_pwd_win')).waitFor({ state: 'detached' });
     await expect(page.evaluate(() => localStorage.getItem('uinfo'))).resolves.toBeNull();

@@ -1,31 +1,13 @@
 /// <reference lib="dom" />
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  connectBrowser,
-  loginAsDemo,
-  newPhonePage,
-  openApp,
-  startServices,
-  topWindowText,
-  type Services,
-} from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { loginAsDemo, newPhonePage, openApp, topWindowText, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 describe('the app', () => {
   it('loads at 390×844 with its main window and no console errors', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
     await expect(page.locator('[data-win="_main"]').isVisible()).resolves.toBe(true);
     // With nothing opened over it, the main window is the top window.
@@ -37,9 +19,9 @@ describe('the app', () => {
   });
 
   it('shows the demo content on the home tab', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
-    const reply = await fetch(`${services.url}/GroupLatest/getIndexArticles?curPage=1`);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
+    const reply = await fetch(`${run.services.url}/GroupLatest/getIndexArticles?curPage=1`);
     const firstPage = (await reply.json()) as { info: { data: { list: { title: string }[] } } };
     const title = firstPage.info.data.list[0]!.title;
     expect(title).toBeTruthy();
@@ -49,12 +31,12 @@ describe('the app', () => {
   });
 
   it('starts logged in as the demo user with a real session', async () => {
-    const page = await newPhonePage(browser);
-    const user = await loginAsDemo(page, services.url);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    const user = await loginAsDemo(page, run.services.url);
+    await openApp(page, run.services.url);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('uinfo') ?? 'null'));
     expect(stored).toMatchObject({ userId: user.userId, userName: '小鹿团长' });
-    const session = await services.db
+    const session = await run.services.db
       .selectFrom('sessions')
       .select('user_id')
       .where('user_id', '=', String(user.userId))

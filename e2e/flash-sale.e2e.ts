@@ -3,29 +3,12 @@
 // explanations, the share panel, collecting, and the join overlay on the way to the shop.
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { TargetType } from '../services/src/db/schema.js';
-import {
-  connectBrowser,
-  loginAsDemo,
-  newPhonePage,
-  openApp,
-  startServices,
-  type PhonePage,
-  type Services,
-} from './harness.js';
+import { loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const flashTab = '[data-group="index_tab"] [data-frm="index_tab_1"]';
 const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
@@ -38,9 +21,9 @@ const settled = (page: Page) =>
   );
 
 async function flashSalePage(options: { login?: boolean } = {}): Promise<PhonePage> {
-  const page = await newPhonePage(browser);
-  if (options.login) await loginAsDemo(page, services.url);
-  await openApp(page, services.url);
+  const page = await newPhonePage(run.browser);
+  if (options.login) await loginAsDemo(page, run.services.url);
+  await openApp(page, run.services.url);
   await page.locator('.index-tab-entry[data-index="1"]').click();
   await page.locator(`${flashTab} .activity-item`).first().waitFor();
   return page;
@@ -48,9 +31,9 @@ async function flashSalePage(options: { login?: boolean } = {}): Promise<PhonePa
 
 /** The first flash sale as the list shows it, with its detail record from the database. */
 async function firstSale() {
-  const nav = await services.db.selectFrom('act_navs').select('id').where('type', '=', 1).executeTakeFirstOrThrow();
+  const nav = await run.services.db.selectFrom('act_navs').select('id').where('type', '=', 1).executeTakeFirstOrThrow();
   const now = new Date();
-  const sales = await services.db
+  const sales = await run.services.db
     .selectFrom('activities')
     .selectAll()
     .where('nav_id', '=', nav.id)
@@ -100,7 +83,7 @@ describe('a flash sale', () => {
     const detail = frm('seconds_detail_frm');
     await expect(page.locator(`${win('seconds_detail_win')} .win-header-title`).innerText()).resolves.toBe('限时秒杀');
     await expect.poll(() => page.locator(`${detail} .sale-countdown-tips`).innerText()).toBe('距离抢购结束还剩');
-    const goods = await services.db
+    const goods = await run.services.db
       .selectFrom('goods')
       .select('title')
       .where('activity_id', '=', sale.id)
@@ -120,8 +103,8 @@ describe('a flash sale', () => {
   });
 
   it('opens an activity of another entry titled "活动详情" without a countdown', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await page.locator('.index-tab-entry[data-index="2"]').click();
     const tab = '[data-group="index_tab"] [data-frm="index_tab_2"]';
     await page.locator(`${tab} .activity-item`).first().click();
@@ -139,7 +122,7 @@ describe('a flash sale', () => {
 
   it('opens "团购说明" in its own page, whose links each open their own address in the in-app browser', async () => {
     const sale = await firstSale();
-    await services.db
+    await run.services.db
       .updateTable('activities')
       .set({
         act_info:
@@ -200,14 +183,18 @@ describe('a flash sale', () => {
     const page = await flashSalePage({ login: true });
     const sale = await firstSale();
     const user = await page.evaluate(() => JSON.parse(localStorage.getItem('uinfo')!).userId as string);
-    await services.db.deleteFrom('collections').where('user_id', '=', user).where('target_id', '=', sale.id).execute();
+    await run.services.db
+      .deleteFrom('collections')
+      .where('user_id', '=', user)
+      .where('target_id', '=', sale.id)
+      .execute();
     await openFirstSale(page);
     const star = page.locator(`${frm('seconds_detail_frm')} .sale-detail-collect`);
     await expect(star.getAttribute('aria-pressed')).resolves.toBe('false');
     await star.click();
     await page.locator('.van-toast', { hasText: '收藏成功' }).waitFor();
     await expect(star.getAttribute('aria-pressed')).resolves.toBe('true');
-    const kept = await services.db
+    const kept = await run.services.db
       .selectFrom('collections')
       .select('target_id')
       .where('user_id', '=', user)
@@ -222,7 +209,7 @@ describe('a flash sale', () => {
 describe('the join overlay', () => {
   it('copies the code word, lists the goods and takes a goods to its shop, recording the join', async () => {
     const page = await flashSalePage();
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: services.url });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.services.url });
     const sale = await firstSale();
     await openFirstSale(page);
     await page.locator(`${frm('seconds_detail_frm')} .sale-detail-join`).click();
@@ -242,7 +229,7 @@ describe('the join overlay', () => {
     await shot(page, 'join-overlay');
 
     // A goods without a share code opens its page in the in-app browser; the guest's join is counted.
-    const goods = await services.db
+    const goods = await run.services.db
       .selectFrom('goods')
       .select(['title', 'taokl', 'goods_url'])
       .where('activity_id', '=', sale.id)
@@ -261,7 +248,7 @@ describe('the join overlay', () => {
     }
     await expect
       .poll(async () => {
-        const row = await services.db
+        const row = await run.services.db
           .selectFrom('activities')
           .select('join_num')
           .where('id', '=', sale.id)

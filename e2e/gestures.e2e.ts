@@ -1,20 +1,11 @@
 /// <reference lib="dom" />
 // Swipes in a real page, by touch and by mouse: a frame group moves to its
 // neighbour, and a window closes by a swipe from its left edge.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectBrowser, newPhonePage, openApp, startServices, type Services } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const group = '[data-group="index_tab"]';
 const liveWindows = (page: Page) =>
@@ -45,8 +36,8 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
 
 describe('gestures', () => {
   it('a mouse drag moves the home frame group to its neighbour without opening what lies under it', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await page.locator(`${group} .feed-post`).first().waitFor();
     const box = (await page.locator(group).boundingBox())!;
     const y = box.y + box.height / 2;
@@ -58,8 +49,8 @@ describe('gestures', () => {
   });
 
   it('a double tap on a back button closes its window and opens nothing of the window below', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await page.locator(`${group} .feed-post`).first().tap();
     await page.locator('[data-win="pt_detail_win"] header').waitFor();
     await page.waitForTimeout(400);
@@ -80,8 +71,8 @@ describe('gestures', () => {
     ['touch', touchDrag],
     ['mouse', mouseDrag],
   ] as const)('a %s swipe from the left edge closes the top window', async (_how, drag) => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await page.locator(`${group} .feed-post`).first().tap();
     await page.locator('[data-win="pt_detail_win"]').waitFor();
     await page.waitForTimeout(400);

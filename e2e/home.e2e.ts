@@ -1,27 +1,18 @@
 /// <reference lib="dom" />
 // The home tab on the demo content: the navigation strip and its frame group,
 // the recommended feed's paging and taps, and an activity list.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectBrowser, newPhonePage, openApp, startServices, type PhonePage, type Services } from './harness.js';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const group = '[data-group="index_tab"]';
 const entry = (index: number) => `.index-tab-entry[data-index="${index}"]`;
 
 async function homePage(): Promise<PhonePage> {
-  const page = await newPhonePage(browser);
-  await openApp(page, services.url);
+  const page = await newPhonePage(run.browser);
+  await openApp(page, run.services.url);
   await page.locator(`${group} .feed-post`).first().waitFor();
   return page;
 }
@@ -48,15 +39,15 @@ async function swipeLeft(page: Page) {
 
 describe('the home tab', () => {
   it('asks for the navigation and for each list and advert place once at start', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(run.browser);
     const asked: string[] = [];
     page.on('request', (request) => {
       const { pathname, search } = new URL(request.url());
       if (request.resourceType() === 'fetch' && !pathname.startsWith('/files/')) asked.push(pathname + search);
     });
-    await openApp(page, services.url);
+    await openApp(page, run.services.url);
     await page.locator(`${group} .feed-post`).first().waitFor();
-    const entries = await services.db.selectFrom('act_navs').select('id').execute();
+    const entries = await run.services.db.selectFrom('act_navs').select('id').execute();
     // Every entry's list has been asked for: the start-up is over.
     await expect
       .poll(() => asked.filter((a) => a.includes('/act/getActs') || a.includes('getIndexArticles')).length)
@@ -70,7 +61,7 @@ describe('the home tab', () => {
 
   it("shows the services' navigation titles in the strip", async () => {
     const page = await homePage();
-    const titles = await services.db.selectFrom('act_navs').select('title').orderBy('sort_order').execute();
+    const titles = await run.services.db.selectFrom('act_navs').select('title').orderBy('sort_order').execute();
     await expect(page.locator('.index-tab-entry').allInnerTexts()).resolves.toEqual(titles.map((t) => t.title));
     await inStep(page, 0);
     expect(page.errors).toEqual([]);
@@ -123,13 +114,13 @@ describe('the home tab', () => {
     await inStep(page, 2);
     const frame = page.locator(`${group} [data-frm="index_tab_2"]`);
     await frame.locator('.activity-name').first().waitFor();
-    const nav = await services.db
+    const nav = await run.services.db
       .selectFrom('act_navs')
       .select('id')
       .where('type', '=', 2)
       .orderBy('sort_order')
       .executeTakeFirstOrThrow();
-    const names = await services.db
+    const names = await run.services.db
       .selectFrom('activities')
       .select('act_name')
       .where('nav_id', '=', nav.id)

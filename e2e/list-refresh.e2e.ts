@@ -1,32 +1,22 @@
 /// <reference lib="dom" />
 // The two list gestures in a real page: pulling down runs the page's refresh and
 // the indicator stops when its request ends; reaching the bottom asks for the next page.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectBrowser, newPhonePage, openApp, startServices, type Services } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const feed = '[data-frm="index_tab_0"]';
 
 describe('list gestures', () => {
   it('a pull-down refreshes the feed and the pull header goes away when the reply is in', async () => {
-    const page = await newPhonePage(browser);
+    const page = await newPhonePage(run.browser);
     const pages: string[] = [];
     page.on('request', (request) => {
       const url = new URL(request.url());
       if (url.pathname === '/GroupLatest/getIndexArticles') pages.push(url.searchParams.get('curPage') ?? '');
     });
-    await openApp(page, services.url);
+    await openApp(page, run.services.url);
     await page.locator(`${feed} .feed-post`).first().waitFor();
     const before = pages.length;
 

@@ -1,18 +1,8 @@
 /// <reference lib="dom" />
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { connectBrowser, loginAsDemo, newPhonePage, openApp, startServices, type Services } from './harness.js';
+import { describe, expect, it } from 'vitest';
+import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
-let services: Services;
-let browser: Browser;
-
-beforeAll(async () => {
-  [services, browser] = await Promise.all([startServices(), connectBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await services?.close();
-});
+const run = useServicesAndBrowser();
 
 const main = '[data-win="_main"]';
 const header = `${main} header[data-header]`;
@@ -20,8 +10,8 @@ const frames = ['index_tab_frm', 'group_index_frm', 'sisters_index_frm', 'user_i
 
 describe('the main window', () => {
   it('starts on the home tab, stores three measured heights, and its tabs switch headers', async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
 
     await expect(page.locator(header).getAttribute('data-header')).resolves.toBe('index');
     await expect(page.locator(`${header} .main-search`).innerText()).resolves.toContain('请输入搜索内容');
@@ -58,8 +48,8 @@ describe('the main window', () => {
   });
 
   it("sends nobody through the group header's buttons but to the login window", async () => {
-    const page = await newPhonePage(browser);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
     await page.locator(`${main} .main-tabbar [data-tab="1"]`).tap();
     for (const label of ['好友列表', '私信']) {
       await page.locator(`${header} button[aria-label="${label}"]`).tap();
@@ -75,9 +65,9 @@ describe('the main window', () => {
   });
 
   it('opens the friend list and the letters for a logged-in user', async () => {
-    const page = await newPhonePage(browser);
-    await loginAsDemo(page, services.url);
-    await openApp(page, services.url);
+    const page = await newPhonePage(run.browser);
+    await loginAsDemo(page, run.services.url);
+    await openApp(page, run.services.url);
     await page.locator(`${main} .main-tabbar [data-tab="1"]`).tap();
     for (const [label, win, title] of [
       ['好友列表', 'friend_list_win', '好友列表'],
