@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,6 +11,10 @@ beforeAll(async () => {
   db = await openDatabase({ kind: 'memory' });
   clientDir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
+  mkdirSync(join(clientDir, 'assets'));
+  writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js'), 'export {};');
+  mkdirSync(join(clientDir, 'img'));
+  writeFileSync(join(clientDir, 'img', 'logo.png'), 'png');
 });
 afterAll(async () => {
   await db.destroy();
@@ -28,6 +32,26 @@ describe('the app', () => {
       expect((await app.inject('/act/geActNavis')).json().code).toBe('000000');
       // A path that is neither a file nor a route is still an envelope.
       expect((await app.inject('/nothing/here.js')).json().code).toBe('100404');
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('lets browsers keep the content-named bundles and check the page and pictures on every load', async () => {
+    const app = await buildApp({ db, clientDir });
+    try {
+      const cases: Array<[string, string]> = [
+        ['/', 'no-cache'],
+        ['/index.html', 'no-cache'],
+        ['/img/logo.png', 'no-cache'],
+        ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
+      ];
+      for (const [url, cacheControl] of cases) {
+        const reply = await app.inject(url);
+        expect([url, reply.statusCode, reply.headers['cache-control']]).toEqual([url, 200, cacheControl]);
+      }
+      // Service replies are not client files and get no such header.
+      expect((await app.inject('/act/geActNavis')).headers['cache-control']).toBeUndefined();
     } finally {
       await app.close();
     }

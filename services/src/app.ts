@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -53,7 +54,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 
   if (options.clientDir && existsSync(options.clientDir)) {
-    await app.register(fastifyStatic, { root: options.clientDir, prefix: '/', index: ['index.html'] });
+    const clientDir = options.clientDir;
+    await app.register(fastifyStatic, {
+      root: clientDir,
+      prefix: '/',
+      index: ['index.html'],
+      setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientDir, filePath))),
+    });
   }
   return app;
+}
+
+/**
+ * How long a browser may keep a file of the built client. The bundler names what it
+ * writes under assets/ by its content, so those never change and are kept for a year;
+ * index.html (which names the current ones) is checked on every load, and the other
+ * files (pictures, icon) keep their names across builds, so they are checked too.
+ */
+export function clientCacheControl(relativePath: string): string {
+  const parts = relativePath.split(sep);
+  if (parts.length > 1 && parts[0] === 'assets') return 'public, max-age=31536000, immutable';
+  return 'no-cache';
 }
