@@ -13,6 +13,7 @@ beforeAll(async () => {
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
   mkdirSync(join(clientDir, 'assets'));
   writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js'), 'export {};');
+  writeFileSync(join(clientDir, 'assets', 'index-Ab12Cd34.js.br'), 'brotli bytes');
   mkdirSync(join(clientDir, 'img'));
   writeFileSync(join(clientDir, 'img', 'logo.png'), 'png');
 });
@@ -52,6 +53,24 @@ describe('the app', () => {
       }
       // Service replies are not client files and get no such header.
       expect((await app.inject('/act/geActNavis')).headers['cache-control']).toBeUndefined();
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('sends the compressed copy written by the build to a browser that takes it', async () => {
+    const app = await buildApp({ db, clientDir });
+    try {
+      const compressed = await app.inject({
+        url: '/assets/index-Ab12Cd34.js',
+        headers: { 'accept-encoding': 'br, gzip' },
+      });
+      expect(compressed.headers['content-encoding']).toBe('br');
+      expect(compressed.body).toBe('brotli bytes');
+      expect(compressed.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      const plain = await app.inject({ url: '/assets/index-Ab12Cd34.js', headers: { 'accept-encoding': 'identity' } });
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.body).toBe('export {};');
     } finally {
       await app.close();
     }

@@ -59,6 +59,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       root: clientDir,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz beside each text file; a browser that takes them gets those.
+      preCompressed: true,
       setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientDir, filePath))),
     });
   }
