@@ -1,8 +1,10 @@
 // Page names of this subsystem and the components that show them.
 import type { PageRegistry } from '@/shell/host/web-host';
+import FeedFrame from './feed/FeedFrame.vue';
 
 export const homePages: PageRegistry = {
-  index_index_frm: () => import('./feed/FeedFrame.vue'),
+  // The first tab of the home strip: in the first bundle with the main window.
+  index_index_frm: async () => FeedFrame,
   index_activity_frm: () => import('./activities/ActivityListFrame.vue'),
   index_seconds_frm: () => import('./flash-sale/FlashSaleFrame.vue'),
   seconds_detail_win: () => import('./sale-detail/SaleDetailWindow.vue'),
