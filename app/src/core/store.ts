@@ -1,7 +1,5 @@
 // The persistent key/value store shared by every window and frame. Values are JSON.
 
-export type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
-
 export interface LocalStore {
   setStorage(key: string, value: unknown): void;
   /** the stored value in its stored shape, or undefined when absent or unreadable */
