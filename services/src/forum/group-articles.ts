@@ -1,0 +1,134 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { TargetType } from '../db/schema.js';
+import { plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
+import { formatTime } from '../http/time.js';
+
+/** A post as the article list item shows it. */
+export interface ArticleListItem {
+  articleId: string;
+  groupId: string;
+  groupName: string;
+  userId: string;
+  userImg: string;
+  userName: string;
+  title: string;
+  briefInfo: string;
+  imgs: string[];
+  datetime: string;
+}
+
+/** `orderBy` of a group's lists: 0 all (by last activity), 1 featured, 2 newest. */
+export type GroupOrder = 0 | 1 | 2;
+
+interface TimePage {
+  curPage: number;
+  endTime: Date | null;
+}
+
+function articleList(db: Db) {
+  return db
+    .selectFrom('articles as a')
+    .innerJoin('groups as g', 'g.id', 'a.group_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id as articleId',
+      'a.group_id as groupId',
+      'g.group_name as groupName',
+      'a.user_id as userId',
+      'u.user_logo as userImg',
+      'u.user_name as userName',
+      'a.title',
+      'a.brief_info as briefInfo',
+      'a.imgs',
+      'a.created_at as createdAt',
+    ])
+    .where('a.deleted_at', 'is', null);
+}
+
+type ArticleRow = {
+  articleId: string;
+  groupId: string;
+  groupName: string;
+  userId: string;
+  userImg: string;
+  userName: string;
+  title: string;
+  briefInfo: string;
+  imgs: string[];
+  createdAt: Date;
+};
+
+const toItem = ({ createdAt, ...row }: ArticleRow & Record<string, unknown>): ArticleListItem => ({
+  articleId: row.articleId,
+  groupId: row.groupId,
+  groupName: row.groupName,
+  userId: row.userId,
+  userImg: row.userImg,
+  userName: row.userName,
+  title: row.title,
+  briefInfo: row.briefInfo,
+  imgs: Array.isArray(row.imgs) ? row.imgs : [],
+  datetime: formatTime(createdAt),
+});
+
+/**
+ * A group's posts under a snapshot. "All" orders by last activity: a post
+ * moves up with a comment, but only with comments inside the snapshot, so
+ * later pages keep the order the first page was cut from.
+ */
+export async function groupArticles(
+  db: Db,
+  groupId: string,
+  orderBy: GroupOrder,
+  page: TimePage,
+): Promise<TimeMarked<ArticleListItem>> {
+  const marker = page.endTime ?? new Date();
+  let query = articleList(db).where('a.group_id', '=', groupId);
+  if (orderBy === 0) {
+    const lastActivity = sql<Date>`greatest(a.created_at, coalesce((
+      select max(c.created_at) from comments c
+      where c.target_type = ${TargetType.article} and c.target_id = a.id
+        and c.deleted_at is null and c.created_at < ${new Date(marker.getTime() + 1)}
+    ), a.created_at))`;
+    query = query.orderBy(lastActivity, 'desc');
+  } else if (orderBy === 1) {
+    query = query.where('a.is_great', '=', true).orderBy('a.created_at', 'desc');
+  } else {
+    query = query.orderBy('a.created_at', 'desc');
+  }
+  return timeMarkPage(
+    query.orderBy('a.id', 'desc'),
+    'a.created_at',
+    { curPage: page.curPage, endTime: marker },
+    {
+      map: toItem,
+    },
+  );
+}
+
+/** The newest posts of every group, under a snapshot. */
+export async function latestArticles(db: Db, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
+  const query = articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
+  return timeMarkPage(query, 'a.created_at', page, { map: toItem });
+}
+
+/** The posts a user has written, newest first. */
+export async function userArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+  const query = articleList(db).where('a.user_id', '=', userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
+  return plainPage(query, curPage, { map: toItem });
+}
+
+/** The posts a user has commented on, the one commented on last first. */
+export async function userCommentArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+  const lastComment = sql<Date>`(
+    select max(c.created_at) from comments c
+    where c.target_type = ${TargetType.article} and c.target_id = a.id
+      and c.user_id = ${userId} and c.deleted_at is null
+  )`;
+  const query = articleList(db)
+    .where(sql<boolean>`${lastComment} is not null`)
+    .orderBy(lastComment, 'desc')
+    .orderBy('a.id', 'desc');
+  return plainPage(query, curPage, { map: toItem });
+}
