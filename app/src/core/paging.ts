@@ -3,7 +3,7 @@
 // mechanics (page numbers, the snapshot marker, stale replies, one next page at
 // a time, the two indicators); each screen decides what a page does to its list.
 import type { Feedback } from './feedback';
-import type { PagedInfo } from './records';
+import { isRecord, type PagedInfo } from './records';
 import type { Params, RequestFunctions } from './request';
 
 export interface PageOf<T> {
@@ -13,10 +13,6 @@ export interface PageOf<T> {
   /** the snapshot marker of a time-mark list */
   endTime: string | undefined;
 }
-
-/** A record of a list: an object, not an array or a bare value. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
 
 /** Reads a paged reply; entries that are not records are left out. */
 export function readPage<T>(info: unknown): PageOf<T> {

@@ -1,8 +1,9 @@
 // The form with a verification code: phone number, code, password and its repeat.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import { failureText } from '@/core/records';
 import { digitsValue, isValidPassword, isValidPhone } from '../phone-rule';
-import { failText, isUserRecord } from '../login/save-login';
+import { isUserRecord } from '../login/save-login';
 import { CODE_FORM_MEMBERS, type CodeFormKind } from './members';
 
 export const COUNTDOWN_SECONDS = 120;
@@ -70,7 +71,7 @@ export function createCodeForm(ctx: PageContext, kind: CodeFormKind) {
       },
       error(error) {
         vm.getCode = true;
-        feedback.topTips(failText(error));
+        feedback.topTips(failureText(error));
       },
     });
   }
@@ -90,14 +91,14 @@ export function createCodeForm(ctx: PageContext, kind: CodeFormKind) {
       success(info: unknown) {
         // A registration without a user record cannot log the new user in.
         if (member.repliesUser && !isUserRecord(info)) {
-          feedback.showLoading(failText(undefined), true);
+          feedback.showLoading(failureText(undefined), true);
           return;
         }
         feedback.showLoading(member.successText, true);
         member.onSuccess(ctx, info);
       },
       error(error) {
-        feedback.showLoading(failText(error), true);
+        feedback.showLoading(failureText(error), true);
       },
     });
   }

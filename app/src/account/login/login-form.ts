@@ -2,8 +2,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { Params } from '@/core/request';
+import { failureText } from '@/core/records';
 import { digitsValue, isValidPassword, isValidPhone } from '../phone-rule';
-import { failText, isUserRecord, LOGIN_GROUP, openDeal, saveUserInfo, type LoginType } from './save-login';
+import { isUserRecord, LOGIN_GROUP, openDeal, saveUserInfo, type LoginType } from './save-login';
 
 export interface LoginVm {
   /** digits only, held as their numeric value */
@@ -30,14 +31,14 @@ export function createLoginForm(ctx: PageContext) {
       success(info: unknown) {
         // A success without a usable user record cannot log anyone in.
         if (!isUserRecord(info)) {
-          feedback.showLoading(failText(undefined), true);
+          feedback.showLoading(failureText(undefined), true);
           return;
         }
         feedback.showLoading('登录成功', true);
         saveUserInfo(ctx, info, loginType);
       },
       error(error) {
-        feedback.showLoading(failText(error), true);
+        feedback.showLoading(failureText(error), true);
       },
     });
   }

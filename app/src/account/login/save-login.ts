@@ -4,12 +4,6 @@ import type { User } from '@/core/current-user';
 
 export type LoginType = 'pwd' | 'wx';
 
-/** The service's text of a refusal or failure, else the fixed fallback. */
-export function failText(error: unknown): string {
-  const msg = (error as { msg?: unknown } | null | undefined)?.msg;
-  return typeof msg === 'string' && msg ? msg : '网络连接失败';
-}
-
 /** A reply's `info` that can be stored as the current user. */
 export function isUserRecord(info: unknown): info is User {
   return (

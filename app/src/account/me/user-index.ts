@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { DEFAULT_AVATAR, type User } from '@/core/current-user';
+import { countOf, isRecord } from '@/core/records';
 
 export interface UserIndexVm {
   msg: User;
@@ -31,11 +32,6 @@ export function avatarOf(user: User): string {
   return typeof user.userLogo === 'string' && user.userLogo ? user.userLogo : DEFAULT_AVATAR;
 }
 
-const count = (value: unknown) => {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-};
-
 export function createUserIndex(ctx: PageContext) {
   const vm = reactive<UserIndexVm>({
     msg: ctx.user.getUserInfo() as User,
@@ -57,11 +53,11 @@ export function createUserIndex(ctx: PageContext) {
       success(info: Record<string, unknown> | null) {
         // Counts asked for before a logout or another login are not this user's.
         if (ctx.user.getUserId() !== userId) return;
-        if (!info || typeof info !== 'object') return;
+        if (!isRecord(info)) return;
         vm.userInfo = info;
-        vm.att = count(info.subscribeCount);
-        vm.fan = count(info.fansCount);
-        vm.step = count(info.footPrintCount);
+        vm.att = countOf(info.subscribeCount);
+        vm.fan = countOf(info.fansCount);
+        vm.step = countOf(info.footPrintCount);
       },
       // A failed reload is silent; the counts stay.
     });

@@ -2,22 +2,15 @@
 // are: any field may be missing, and a list may hold something that is no record.
 import type { PageContext } from '../context';
 import { setArticleHistory } from '../current-user';
-import { noticeGroupId, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '../records';
+import { idOf, isRecord, noticeGroupId, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '../records';
 
 type TapContext = Pick<PageContext, 'host' | 'store' | 'user'>;
 
 /** The records of a list prop, each a record (an entry that is none shows as an empty item). */
 export function listOf<T extends object>(list: unknown): Partial<T>[] {
   if (!Array.isArray(list)) return [];
-  return list.map((entry) => (entry && typeof entry === 'object' ? (entry as Partial<T>) : {}));
+  return list.map((entry) => (isRecord(entry) ? (entry as Partial<T>) : {}));
 }
-
-/** A field as text for the screen; anything that is not text or a number shows as nothing. */
-export function shownText(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
-
-const idOf = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
 
 /**
  * A key per entry for the list's rendering, unique even where a record has no id

@@ -1,5 +1,6 @@
 // Adverts and where a tap on one leads. The carousel and the list-advert block
 // of every screen follow the same rule.
+import { recordOf, recordsOf } from '@/core/records';
 import type { HostHandle } from '@/shell/host/host';
 
 export interface AdvertRecord {
@@ -16,8 +17,7 @@ export interface AdvertRecord {
 
 /** The advert list of a `getAds` reply; anything else is no adverts. */
 export function advertsOf(info: unknown): AdvertRecord[] {
-  const data = (info as { data?: unknown } | undefined)?.data;
-  return Array.isArray(data) ? data.filter((ad): ad is AdvertRecord => !!ad && typeof ad === 'object') : [];
+  return recordsOf<AdvertRecord>(recordOf(info).data);
 }
 
 /** Follows an advert's link; an advert that leads nowhere (no address, no id) does nothing. */

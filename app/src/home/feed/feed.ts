@@ -3,8 +3,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { getStorageData, setArticleHistory, setStorageData } from '@/core/current-user';
-import { createPager, isRecord } from '@/core/paging';
-import { noticeGroupId, type ArticleRecord } from '@/core/records';
+import { createPager } from '@/core/paging';
+import { isRecord, noticeGroupId, type ArticleRecord } from '@/core/records';
 import { advertsOf, type AdvertRecord } from '../adverts/advert-link';
 import { startTabList } from '../tab-list';
 

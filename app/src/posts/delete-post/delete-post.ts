@@ -1,8 +1,6 @@
 // The delete confirmation laid over the user's list of sent posts.
 import type { PageContext } from '@/core/context';
-import { failureText } from '../report-sheet/report-sheet';
-
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+import { failureText, textOf } from '@/core/records';
 
 export function createDeletePost(ctx: PageContext) {
   let sending = false;
@@ -12,7 +10,11 @@ export function createDeletePost(ctx: PageContext) {
     sending = true;
     ctx.request.post({
       url: ctx.catalog.doDelMyBlog,
-      params: { blogId: text(ctx.params.blogId), groupId: text(ctx.params.groupId), userId: text(ctx.params.userId) },
+      params: {
+        blogId: textOf(ctx.params.blogId),
+        groupId: textOf(ctx.params.groupId),
+        userId: textOf(ctx.params.userId),
+      },
       success() {
         // The list learns which entry went before this frame goes.
         ctx.events.send('dodel', { ok: ctx.params.index });

@@ -3,16 +3,14 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import type { CommentRecord } from '@/core/records';
+import { recordOf, textOf, type CommentRecord } from '@/core/records';
 
 /** Longest comment, in UTF-16 code units. */
 export const COMMENT_LIMIT = 50;
 export const CLOSE_AFTER_MS = 800;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 export function createPostComment(ctx: PageContext) {
-  const item = (ctx.params.item ?? {}) as Record<string, unknown>;
+  const item = recordOf(ctx.params.item);
   const vm = reactive({
     com: '',
     user: ctx.user.getUserInfo(false) as User,
@@ -28,10 +26,10 @@ export function createPostComment(ctx: PageContext) {
     ctx.request.post({
       url: ctx.catalog.doComment,
       params: {
-        Id: text(item.articleId),
+        Id: textOf(item.articleId),
         blogType: 0,
         comment,
-        groupId: text(item.groupId),
+        groupId: textOf(item.groupId),
         userId: vm.user.userId,
       },
       success() {
@@ -50,7 +48,7 @@ export function createPostComment(ctx: PageContext) {
       },
       error(failure) {
         sending = false;
-        ctx.feedback.showLoading(failure?.msg || '评论失败，请稍后重试', true);
+        ctx.feedback.showLoading(textOf(failure?.msg) || '评论失败，请稍后重试', true);
       },
     });
   }

@@ -3,7 +3,7 @@
 import { reactive, toRaw } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createPager } from '@/core/paging';
-import type { CommentRecord } from '@/core/records';
+import { flagOf, isRecord, recordOf, textOf, type CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import { goodsCardOpening } from '../post-body/goods-card';
 
@@ -56,11 +56,9 @@ const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 /** A record handed to another page: a copy, not this page's reactive state. */
 const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 export function createPostDetail(ctx: PageContext) {
   const { host, request, catalog, events, feedback } = ctx;
-  const articleId = text(ctx.params.articleId);
+  const articleId = textOf(ctx.params.articleId);
 
   const vm: PostDetailVm = reactive({
     useri: ctx.user.getUserInfo(false)?.userId ?? '',
@@ -98,20 +96,20 @@ export function createPostDetail(ctx: PageContext) {
       url: catalog.getArticleDetail,
       params: { articleId, userId: vm.useri },
       success(info) {
-        const post = info && typeof info === 'object' ? info : {};
+        const post = recordOf<PostRecord>(info);
         if (!post.articleId) {
           vm.showTiezi = false;
           return;
         }
         vm.msg = post;
-        vm.showZan = !post.like;
-        vm.showCang = !post.keep;
+        vm.showZan = !flagOf(post.like);
+        vm.showCang = !flagOf(post.keep);
         vm.data = {
           commentCount: post.bi_comment_count ?? '',
           collectCount: post.bi_keep_count ?? '',
           likeCount: post.bi_like_count ?? '',
         };
-        vm.editor = text(post.userId) === vm.useri && vm.useri !== '';
+        vm.editor = textOf(post.userId) === vm.useri && vm.useri !== '';
         setBody(post.content);
         loadComments();
         loadGroup();
@@ -123,7 +121,7 @@ export function createPostDetail(ctx: PageContext) {
   // Comments page by time mark; there is no end-of-list test, so an empty page still counts.
   const comments = createPager<CommentRecord>(ctx, vm, {
     url: catalog.getArticleComments,
-    params: () => ({ groupId: text(vm.msg.groupId), id: text(vm.msg.articleId) }),
+    params: () => ({ groupId: textOf(vm.msg.groupId), id: textOf(vm.msg.articleId) }),
     timeMark: true,
     emptyPageCounts: true,
   });
@@ -154,9 +152,9 @@ export function createPostDetail(ctx: PageContext) {
   function loadGroup() {
     request.get<Record<string, unknown>>({
       url: catalog.getGroupInfo,
-      params: { groupId: text(vm.msg.groupId), userId: vm.useri },
+      params: { groupId: textOf(vm.msg.groupId), userId: vm.useri },
       success(info) {
-        if (info && typeof info === 'object') vm.team = info;
+        if (isRecord(info)) vm.team = info;
       },
     });
   }
@@ -164,12 +162,12 @@ export function createPostDetail(ctx: PageContext) {
   function loadAuthor() {
     request.get<Record<string, unknown>>({
       url: catalog.getUserArticleCountInfo,
-      params: { userId: text(vm.msg.userId), fromUserId: vm.useri },
+      params: { userId: textOf(vm.msg.userId), fromUserId: vm.useri },
       success(info) {
-        if (!info || typeof info !== 'object') return;
-        vm.user = { userId: text(info.userId), userImg: text(info.userImg), userName: text(info.userName) };
-        vm.tz = { grouponCount: text(info.grouponCount), greatCount: text(info.greatCount) };
-        vm.subscribe = info.subscribe === true;
+        if (!isRecord(info)) return;
+        vm.user = { userId: textOf(info.userId), userImg: textOf(info.userImg), userName: textOf(info.userName) };
+        vm.tz = { grouponCount: textOf(info.grouponCount), greatCount: textOf(info.greatCount) };
+        vm.subscribe = flagOf(info.subscribe);
       },
     });
   }
@@ -185,8 +183,8 @@ export function createPostDetail(ctx: PageContext) {
       url: kind === 'like' ? catalog.doLike : catalog.doCollect,
       params: {
         blogType: '0',
-        groupId: text(vm.msg.groupId),
-        id: text(vm.msg.articleId),
+        groupId: textOf(vm.msg.groupId),
+        id: textOf(vm.msg.articleId),
         optType: kind === 'like' ? (adding ? 1 : -1) : adding ? '1' : '-1',
         userId: vm.useri,
       },
@@ -205,7 +203,7 @@ export function createPostDetail(ctx: PageContext) {
   events.on('editor', (value) => {
     // Two details may be open at once (post, group, another post); an edit names its post.
     if (value?.articleId && value.articleId !== vm.msg.articleId) return;
-    vm.msg = { ...vm.msg, title: text(value?.title), content: text(value?.content) };
+    vm.msg = { ...vm.msg, title: textOf(value?.title), content: textOf(value?.content) };
     setBody(vm.msg.content);
   });
   events.on('fabu_end_pt', (value) => {
@@ -242,10 +240,10 @@ export function createPostDetail(ctx: PageContext) {
         slidBackEnabled: false,
         pageParam: {
           userId: vm.useri,
-          articleId: text(vm.msg.articleId),
-          groupId: text(vm.msg.groupId),
-          title: text(vm.msg.title),
-          content: text(vm.msg.content),
+          articleId: textOf(vm.msg.articleId),
+          groupId: textOf(vm.msg.groupId),
+          title: textOf(vm.msg.title),
+          content: textOf(vm.msg.content),
         },
       });
     },
@@ -254,10 +252,10 @@ export function createPostDetail(ctx: PageContext) {
       host.openFrame('pt_detail_jubao_frm', {
         rect: WHOLE_WINDOW,
         pageParam: {
-          articleId: text(vm.msg.articleId),
+          articleId: textOf(vm.msg.articleId),
           commentId: '',
-          groupId: text(vm.msg.groupId),
-          userId: text(vm.msg.userId),
+          groupId: textOf(vm.msg.groupId),
+          userId: textOf(vm.msg.userId),
         },
       });
     },

@@ -1,7 +1,8 @@
 // The free-text report: a reason of one's own, at most 50 characters.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { CLOSE_AFTER_MS, failureText, reportTarget } from '../report-sheet/report-sheet';
+import { failureText } from '@/core/records';
+import { CLOSE_AFTER_MS, reportTarget } from '../report-sheet/report-sheet';
 
 /** Longest reason, in UTF-16 code units. */
 export const REASON_LIMIT = 50;

@@ -1,22 +1,15 @@
 // The report sheet laid over the post detail: four fixed reasons sent at once,
 // and "其他" for a reason of one's own.
 import type { PageContext } from '@/core/context';
-import type { PostError } from '@/core/request';
+import { failureText, textOf } from '@/core/records';
 
 export const REPORT_REASONS = ['卖家广告', '垃圾广告(例如网络兼职)', '色情淫秽或政治敏感', '恶意刷屏', '其他'] as const;
 export const OTHER_REASON = REPORT_REASONS.length - 1;
 export const CLOSE_AFTER_MS = 800;
 
-const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
 /** What a report says about the post it is made from. */
 export function reportTarget(params: Record<string, unknown>) {
-  return { articleId: text(params.articleId), commentId: text(params.commentId), groupId: text(params.groupId) };
-}
-
-/** A refusal's own text, or the fallback when it has none. */
-export function failureText(failure: PostError | undefined, fallback = '网络连接失败'): string {
-  return (failure && typeof failure.msg === 'string' && failure.msg) || fallback;
+  return { articleId: textOf(params.articleId), commentId: textOf(params.commentId), groupId: textOf(params.groupId) };
 }
 
 export function createReportSheet(ctx: PageContext) {

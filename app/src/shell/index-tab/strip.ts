@@ -1,5 +1,6 @@
 // The home navigation: which entries the strip shows, in which order, which page
 // each entry's frame shows, and where the strip scrolls to.
+import { isRecord } from '@/core/records';
 import type { GroupFrame } from '@/shell/host/host';
 
 /** One entry of the home navigation, as the activity service sends it. */
@@ -26,8 +27,8 @@ export const FRAME_PREFIX = 'index_tab_';
 const defaults = (): NavEntry[] => [{ ...FEED_ENTRY }, { ...FLASH_SALE_ENTRY }];
 
 function entryType(entry: unknown): number | undefined {
-  if (!entry || typeof entry !== 'object') return undefined;
-  const type = Number((entry as NavEntry).type);
+  if (!isRecord(entry)) return undefined;
+  const type = Number(entry.type);
   return type === 0 || type === 1 || type === 2 ? type : undefined;
 }
 
