@@ -5,6 +5,7 @@ import { homePages } from './home/pages';
 import { messagesPages } from './messages/pages';
 import { postsPages } from './posts/pages';
 import { searchPages } from './search/pages';
+import { sharedPages } from './shared/pages';
 import { shellPages } from './shell/pages';
 import { placeholderPages } from './shell/placeholder-pages';
 import { sistersPages } from './sisters/pages';
@@ -14,6 +15,7 @@ export const pages: PageRegistry = {
   // First, so that every real registration of the same name wins.
   ...placeholderPages,
   ...shellPages,
+  ...sharedPages,
   ...homePages,
   ...groupsPages,
   ...postsPages,

@@ -17,5 +17,4 @@ export const homePages: PageRegistry = {
   detail_explain_bz_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_tp_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_fk_frm: () => import('./explain/ExplainFrame.vue'),
-  share_frm: () => import('./share/SharePanelFrame.vue'),
 };

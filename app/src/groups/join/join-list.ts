@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { goodsOf, type GoodsRecord } from '@/home/sale-detail/goods';
+import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';
 
 /** A group-buy post (with `grouponId`) or an activity (with `actId`). */

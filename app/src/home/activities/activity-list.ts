@@ -4,11 +4,11 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createPager } from '@/core/paging';
 import { toSlashForm } from '@/core/time';
-import type { AdvertRecord } from '../adverts/advert-link';
+import type { AdvertRecord } from '@/shared/adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
 import { startTabList } from '../tab-list';
-import type { ActivityRecord } from './activity-item';
+import type { ActivityRecord } from '@/shared/activity-item/activity-item';
 
 /** Stores an activity's times in the "/" form, which every system reads alike. */
 export function withSlashTimes(record: ActivityRecord): ActivityRecord {

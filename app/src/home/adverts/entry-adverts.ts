@@ -1,7 +1,7 @@
 // The two advert places of an activity entry (activity and flash-sale lists): the
 // carousel over the entry and the adverts over its list.
 import type { PageContext } from '@/core/context';
-import { advertsOf, type AdvertRecord } from './advert-link';
+import { advertsOf, type AdvertRecord } from '@/shared/adverts/advert-link';
 
 export interface EntryAdvertsVm {
   actId: string;

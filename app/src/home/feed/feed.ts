@@ -5,7 +5,7 @@ import type { PageContext } from '@/core/context';
 import { getStorageData, setArticleHistory, setStorageData } from '@/core/current-user';
 import { createPager } from '@/core/paging';
 import { isRecord, noticeGroupId, type ArticleRecord } from '@/core/records';
-import { advertsOf, type AdvertRecord } from '../adverts/advert-link';
+import { advertsOf, type AdvertRecord } from '@/shared/adverts/advert-link';
 import { startTabList } from '../tab-list';
 
 /** A post as the feed shows it: an article with its group's name and its layout. */

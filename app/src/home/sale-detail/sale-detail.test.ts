@@ -3,7 +3,7 @@ import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
 import { createFakeHost, type FakeHost } from '@/shell/host/fake-host';
 import { TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from '../flash-sale/countdown';
-import { priceText } from './goods';
+import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';
 
 const NOW = new Date(2026, 4, 11, 9, 30, 0, 0);

@@ -5,8 +5,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
-import type { ExplainedRecord } from '../explain/explanation-block';
-import { goodsOf, type GoodsRecord } from './goods';
+import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
+import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
 
 /** The activity as `getActInfo` delivers it. */
