@@ -5,6 +5,7 @@ import { actInfoRoutes } from './act-info-routes.js';
 import { actRoutes } from './act-routes.js';
 import { advertsAt } from './adverts.js';
 import { navigationEntries } from './navigation.js';
+import { pointProject } from './point-project.js';
 
 const adsParams = schema({ adPos: p.code({ max: 80 }) });
 
@@ -18,4 +19,7 @@ export async function activityService(app: FastifyInstance): Promise<void> {
     const { adPos } = adsParams.parse(request);
     return ok({ data: await advertsAt(app.db, adPos) });
   });
+
+  // The same for everyone: `userId` is accepted and not needed.
+  app.get('/act/getPointProject', async () => ok(await pointProject(app.db)));
 }

@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { DEMO_MOBILE } from '../config.js';
+import { createSession } from '../http/session.js';
 import { Codes } from '../http/codes.js';
 import { PAGE_SIZE } from '../http/paging.js';
 import { call, createTestApp, type TestApp } from '../test-app.js';
@@ -164,6 +165,19 @@ describe.skipIf(unavailable !== null)(
         code: Codes.ok,
         info: { like: true, likeCount: Number(before.like_count) + 1 },
       });
+    });
+
+    it('gives one daily sign-in for a burst of taps', async () => {
+      const token = await createSession(db!, DEMO_USER_ID);
+      const headers = { authorization: `Bearer ${token}` };
+      const replies = await Promise.all(
+        Array.from({ length: 12 }, () => request('POST', '/uoc/doSignIn', { userId: DEMO_USER_ID }, headers)),
+      );
+      const codes = replies.map((r) => r.body.code);
+      expect(codes.filter((code) => code === Codes.ok)).toHaveLength(1);
+      expect(codes.filter((code) => code === Codes.conflict)).toHaveLength(11);
+      const balance = replies.find((r) => r.body.code === Codes.ok)!.body.info;
+      expect(new Set(replies.map((r) => r.body.info))).toEqual(new Set([balance]));
     });
 
     it('rolls a failed action back whole', async () => {
