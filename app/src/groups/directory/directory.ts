@@ -1,0 +1,204 @@
+// The groups directory ("group_index_frm"), the main window's second tab: the four
+// entry lists, the banner adverts, the hot groups, the middle advert and every
+// other group page by page. Joining from here takes one tap.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { User } from '@/core/current-user';
+import { createPager } from '@/core/paging';
+import { noticeGroupId } from '@/core/records';
+import { advertsOf, followAdvert, type AdvertRecord } from '@/home/adverts/advert-link';
+import { groupsOf, hotListOrder, type GroupRecord } from '../group-record';
+
+export type DirectoryEntry = 'newest' | 'publish' | 'respond' | 'lately';
+
+/** The four entries, in their order on the screen. */
+export const DIRECTORY_ENTRIES: readonly { entry: DirectoryEntry; label: string; icon: string; login: boolean }[] = [
+  { entry: 'newest', label: '最新帖', icon: 'fire-o', login: false },
+  { entry: 'publish', label: '发表的', icon: 'edit', login: true },
+  { entry: 'respond', label: '回应的', icon: 'chat-o', login: true },
+  { entry: 'lately', label: '最近浏览', icon: 'clock-o', login: false },
+];
+
+const ENTRY_WINDOWS: Record<DirectoryEntry, string> = {
+  newest: 'group_index_newest_win',
+  publish: 'group_index_publish_win',
+  respond: 'group_index_respond_win',
+  lately: 'group_index_lately_win',
+};
+
+export type DirectoryList = 'hot' | 'more';
+
+/** The directory's own tab in the main window. */
+const OWN_TAB = 1;
+
+export function createGroupsDirectory(ctx: PageContext) {
+  const { host, request, catalog, events, feedback } = ctx;
+  const vm = reactive({
+    ads: [] as AdvertRecord[],
+    teamad: [] as AdvertRecord[],
+    hotteams: [] as GroupRecord[],
+    moreteams: [] as GroupRecord[],
+    /** the page of "更多小组" to ask for next */
+    curPage: 1,
+    user: ctx.user.getUserInfo(false) as User,
+    /** a first load of the hot list or of "更多小组" is on the way (the view shows a skeleton) */
+    loading: false,
+  });
+
+  // The pager counts pages received; the directory keeps the next one to ask for.
+  const paging = reactive({ curPage: 0 });
+  const pager = createPager<GroupRecord>(ctx, paging, {
+    url: catalog.getGroups,
+    params: () => ({ userId: vm.user?.userId ?? '' }),
+  });
+  let hotSeq = 0;
+  let hotLoading = false;
+  const updateLoading = () => (vm.loading = hotLoading || pager.loadingFirst);
+
+  function loadAds() {
+    request.get({
+      url: catalog.getAds,
+      params: { adPos: 'group_index_banner' },
+      success: (info) => (vm.ads = advertsOf(info)),
+    });
+    request.get({
+      url: catalog.getAds,
+      params: { adPos: 'group_index_middle' },
+      success: (info) => (vm.teamad = advertsOf(info)),
+    });
+  }
+
+  function loadHot() {
+    // After a login only the newest answer may fill the list: an older one has the old user's flags.
+    const seq = ++hotSeq;
+    hotLoading = true;
+    updateLoading();
+    const done = () => {
+      if (seq !== hotSeq) return;
+      hotLoading = false;
+      updateLoading();
+    };
+    request.get({
+      url: catalog.getHotGroups,
+      params: { userId: vm.user?.userId ?? '' },
+      success: (info) => {
+        if (seq === hotSeq) vm.hotteams = hotListOrder(groupsOf(info));
+        done();
+      },
+      error: done,
+    });
+  }
+
+  function loadFirstPage() {
+    pager.first({
+      success: ({ list, pageNumber }) => {
+        if (list) {
+          vm.moreteams = groupsOf(list);
+          paging.curPage = pageNumber ?? 1;
+          vm.curPage = paging.curPage + 1;
+        }
+        updateLoading();
+      },
+      error: updateLoading,
+    });
+    updateLoading();
+  }
+
+  function nextPage() {
+    pager.next({
+      success: ({ list = [] }) => {
+        vm.moreteams = [...vm.moreteams, ...groupsOf(list)];
+        vm.curPage = paging.curPage + 1;
+      },
+    });
+  }
+
+  function loadAll() {
+    loadHot();
+    loadFirstPage();
+    loadAds();
+  }
+
+  function listOf(which: DirectoryList) {
+    return which === 'hot' ? vm.hotteams : vm.moreteams;
+  }
+
+  /** Sets `joined` of the entry at `index`, when that entry is still the same group. */
+  function markJoined(which: DirectoryList, index: number, joined: boolean, groupId?: string) {
+    const group = listOf(which)[index];
+    if (!group || (groupId !== undefined && group.groupId !== groupId)) return;
+    group.joined = joined;
+  }
+
+  /** The group's home: the group-buy home for the group-buy group, the ordinary one for others. */
+  function openGroup(which: DirectoryList, index: number) {
+    const group = listOf(which)[index];
+    if (!group) return;
+    const win = group.isGroupon === true ? 'group_index_tg_win' : 'group_index_pt_win';
+    host.openWin(win, { pageParam: { info: { ...group }, index, hotIs: which === 'hot' } });
+  }
+
+  /** "+加入" on an entry; "已加入" does nothing. */
+  function join(which: DirectoryList, index: number) {
+    const group = listOf(which)[index];
+    if (!group || group.joined || group.groupId === noticeGroupId) return;
+    const userId = vm.user?.userId ?? '';
+    if (!userId) {
+      ctx.user.getUserInfo(true);
+      return;
+    }
+    const { groupId } = group;
+    request.post({
+      url: catalog.FollowGroup,
+      params: { groupId, userId, optType: 1 },
+      success: () => {
+        host.toast('加入成功');
+        markJoined(which, index, true, groupId);
+      },
+      error: () => host.toast('请检查网络'),
+    });
+  }
+
+  function openEntry(entry: DirectoryEntry) {
+    const needsLogin = DIRECTORY_ENTRIES.find((e) => e.entry === entry)?.login;
+    if (needsLogin && !vm.user?.userId) {
+      ctx.user.getUserInfo(true);
+      return;
+    }
+    host.openWin(ENTRY_WINDOWS[entry]);
+  }
+
+  function openAdvert(advert: AdvertRecord) {
+    followAdvert(host, advert);
+  }
+
+  const position = (value: unknown): number | undefined => {
+    if (value === '' || value === null || value === undefined || typeof value === 'boolean') return undefined;
+    const n = Number(value);
+    return Number.isInteger(n) && n >= 0 ? n : undefined;
+  };
+
+  function start() {
+    events.on('jrEvent', (value) => {
+      const index = position(value?.index);
+      if (index !== undefined) markJoined('hot', index, value.joined === true);
+    });
+    events.on('gzEvent', (value) => {
+      // A group home opened from a post has no place in this list and sends an empty index.
+      const index = position(value?.index);
+      if (index !== undefined) markJoined('more', index, value.joined === true);
+    });
+    events.on('ok', () => {
+      vm.user = ctx.user.getUserInfo(false) as User;
+      loadHot();
+      loadFirstPage();
+    });
+    events.on('MAIN_MENU_CHANGE', (value) => {
+      if (Number(value?.index) === OWN_TAB && vm.hotteams.length === 0) loadAll();
+    });
+    feedback.setPullBottomRefresh(nextPage);
+    loadAll();
+  }
+
+  return { vm, start, nextPage, openGroup, join, openEntry, openAdvert };
+}
