@@ -1,4 +1,5 @@
 // The group record as the directory lists it, handed whole to a group's home.
+import { idOf, recordsOf } from '@/core/records';
 
 export interface GroupRecord {
   groupId: string;
@@ -12,15 +13,7 @@ export interface GroupRecord {
 
 /** The group records of a list; entries that are no records, or have no id, are left out. */
 export function groupsOf(list: unknown): GroupRecord[] {
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (entry): entry is GroupRecord =>
-      !!entry &&
-      typeof entry === 'object' &&
-      !Array.isArray(entry) &&
-      (typeof entry.groupId === 'string' || typeof entry.groupId === 'number') &&
-      String(entry.groupId) !== '',
-  );
+  return recordsOf<GroupRecord>(list).filter((group) => idOf(group.groupId) !== '');
 }
 
 /**

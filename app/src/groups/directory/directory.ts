@@ -6,7 +6,7 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createPager } from '@/core/paging';
 import { noticeGroupId } from '@/core/records';
-import { advertsOf, followAdvert, type AdvertRecord } from '@/home/adverts/advert-link';
+import { advertsOf, followAdvert, type AdvertRecord } from '@/shared/adverts/advert-link';
 import { groupsOf, hotListOrder, type GroupRecord } from '../group-record';
 
 export type DirectoryEntry = 'newest' | 'publish' | 'respond' | 'lately';
