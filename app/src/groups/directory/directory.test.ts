@@ -18,7 +18,8 @@ const page = (names: string[], pageNumber = 1) => ok({ data: { list: names.map((
 
 function open(options: { user?: string; hot?: GroupRecord[] } = {}) {
   const fake = createFakeHost();
-  if (options.user) fake.store.setStorage('uinfo', { userId: options.user, userName: '我', userLogo: '', userSign: '' });
+  if (options.user)
+    fake.store.setStorage('uinfo', { userId: options.user, userName: '我', userLogo: '', userSign: '' });
   fake.reply('getHotGroups', options.hot ?? [group('hot1'), group('hot2')]);
   fake.script('getGroups', page(['g1', 'g2']));
   fake.reply('getAds', { data: [{ imgSrc: '/ad.png', linkType: 1, typeId: 'p1' }] });
@@ -91,7 +92,12 @@ describe('paging "更多小组"', () => {
     fake.fail('getGroups');
     model.nextPage();
     await fake.flush();
-    expect(fake.requestsOf('getGroups').slice(2).map((r) => r.params.curPage)).toEqual([3, 3]);
+    expect(
+      fake
+        .requestsOf('getGroups')
+        .slice(2)
+        .map((r) => r.params.curPage),
+    ).toEqual([3, 3]);
     expect(vm.moreteams).toHaveLength(3);
     expect(vm.curPage).toBe(3);
   });
@@ -136,14 +142,21 @@ describe('the group list items', () => {
     fake.script('FollowGroup', reply);
     model.join('hot', 1);
     await fake.flush();
-    expect(fake.requestsOf('FollowGroup')[0]!.params).toEqual({ groupId: group('hot2').groupId, userId: ME, optType: 1 });
+    expect(fake.requestsOf('FollowGroup')[0]!.params).toEqual({
+      groupId: group('hot2').groupId,
+      userId: ME,
+      optType: 1,
+    });
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
     expect(vm.hotteams[1]!.joined).toBe(joined);
     expect(vm.moreteams.every((g) => !g.joined)).toBe(true);
   });
 
   it('"已加入" and the notice group ask for nothing', async () => {
-    const { fake, model } = open({ user: ME, hot: [group('in', { joined: true }), group('n', { groupId: noticeGroupId })] });
+    const { fake, model } = open({
+      user: ME,
+      hot: [group('in', { joined: true }), group('n', { groupId: noticeGroupId })],
+    });
     await fake.flush();
     model.join('hot', 0);
     model.join('hot', 1);
