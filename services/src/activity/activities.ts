@@ -52,16 +52,22 @@ export async function activitiesOfNav(
       .orderBy('start_time', 'desc');
   }
   query = query.orderBy('sort_order').orderBy('start_time').orderBy('id');
-  return plainPage(query, curPage, {
-    map: (row) => ({
-      linkActId: row.id,
-      actName: row.act_name,
-      imgSrc: row.img_src,
-      startTime: formatTime(row.start_time),
-      endTime: formatTime(row.end_time),
-      started: row.start_time <= now,
-      ended: row.end_time <= now,
-      joinNum: row.join_num,
-    }),
-  });
+  return plainPage(query, curPage, { map: (row) => toActivityListRecord(row, now) });
+}
+
+/** An activity row as the lists show it, its state judged at `now`. */
+export function toActivityListRecord(
+  row: { id: string; act_name: string; img_src: string; start_time: Date; end_time: Date; join_num: number },
+  now: Date,
+): ActivityListRecord {
+  return {
+    linkActId: row.id,
+    actName: row.act_name,
+    imgSrc: row.img_src,
+    startTime: formatTime(row.start_time),
+    endTime: formatTime(row.end_time),
+    started: row.start_time <= now,
+    ended: row.end_time <= now,
+    joinNum: row.join_num,
+  };
 }

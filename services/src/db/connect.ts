@@ -1,6 +1,7 @@
 import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
 import { migrateToLatest } from './migrations.js';
@@ -25,6 +26,11 @@ export function durableStartParams(): string[] {
   return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on'];
 }
 
+/** How every embedded database starts: durable, with the extensions the schema uses (the search index). */
+function embeddedOptions(): PGliteOptions {
+  return { startParams: durableStartParams(), extensions: { pg_trgm } };
+}
+
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
   const db = await connectDatabase(target);
@@ -45,7 +51,7 @@ export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
 async function dialectFor(target: DatabaseTarget) {
   switch (target.kind) {
     case 'memory': {
-      const client = await PGlite.create({ startParams: durableStartParams() });
+      const client = await PGlite.create(embeddedOptions());
       return new PGliteDialect(client);
     }
     case 'pglite': {
@@ -53,7 +59,7 @@ async function dialectFor(target: DatabaseTarget) {
       mkdirSync(dir, { recursive: true });
       const release = lockDataDir(dir);
       try {
-        const client = await PGlite.create(join(dir, 'pglite'), { startParams: durableStartParams() });
+        const client = await PGlite.create(join(dir, 'pglite'), embeddedOptions());
         return new PGliteDialect(client, release);
       } catch (error) {
         release();

@@ -483,20 +483,11 @@ export const ACTIVITIES: Record<string, string[]> = {
   母婴专场: ['宝宝换季好物节', '孕妈护理专场', '儿童图书特卖', '玩具益智专场', '婴儿洗护特卖', '童装换季清仓'],
 };
 
-export const SEARCH_CLASSES = ['面膜', '奶粉', '零食', '收纳', '连衣裙', '防晒', '纸尿裤', '厨具'];
+/** Search categories: each finds something in at least two kinds of results. */
+export const SEARCH_CLASSES = ['护肤', '零食', '收纳', '纸尿裤', '防晒', '穿搭', '厨房', '家居'];
 
-export const HOT_WORDS = [
-  '面霜',
-  '坚果',
-  '空气炸锅',
-  '大衣',
-  '绘本',
-  '扫地机器人',
-  '防晒',
-  '珐琅锅',
-  '真丝枕套',
-  '洗碗机',
-];
+/** Hot words: each finds something in at least two kinds of results. */
+export const HOT_WORDS = ['面霜', '坚果', '大衣', '绘本', '扫地机器人', '防晒', '香薰蜡烛', '登机箱', '纸尿裤', '收纳'];
 
 export const COMMENTS = [
   '谢谢分享，已收藏！',

@@ -1,4 +1,5 @@
 import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { searchIndex } from '../search/search-index.js';
 
 /* Migrations are plain code, applied in the order of their names. A released
  * migration is never edited: later changes come as new entries. */
@@ -388,6 +389,7 @@ export const migrations: Record<string, Migration> = {
   '0004_follows_messages_points_search': socialAndPoints,
   '0005_auth_attempts': authAttempts,
   '0006_anonymous_joins': anonymousJoins,
+  '0007_search_index': searchIndex,
 };
 
 const provider: MigrationProvider = {

@@ -1,0 +1,236 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { plainPage, type Paged } from '../http/paging.js';
+import { formatPrice, formatTime } from '../http/time.js';
+import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
+import { countAsNumber } from '../user/user-card.js';
+import { anyContains, INDEXED, keyHolds } from './search-index.js';
+
+/*
+ * Searches by kind. Each finds the records whose texts contain the word, letter
+ * case aside, and pages them with the total count (`totalRow`). Records whose
+ * main text (title, name) holds the word come before those where only a
+ * summary or a signature does; within each, the newest first.
+ */
+
+/** A post as the search results list it. */
+export interface ArticleHit {
+  articleId: string;
+  groupId: string;
+  userId: string;
+  userImg: string;
+  userName: string;
+  title: string;
+  briefInfo: string;
+  imgs: string[];
+}
+
+export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
+  return plainPage(articleQuery(db, word), curPage);
+}
+
+export function articleQuery(db: Db, word: string) {
+  return db
+    .selectFrom('articles as a')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id as articleId',
+      'a.group_id as groupId',
+      'a.user_id as userId',
+      'u.user_logo as userImg',
+      'u.user_name as userName',
+      'a.title',
+      'a.brief_info as briefInfo',
+      'a.imgs',
+    ])
+    .where('a.deleted_at', 'is', null)
+    .where(keyHolds(INDEXED.articles, word, 'a'))
+    .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], word))
+    .orderBy(anyContains([sql.ref('a.title')], word), 'desc')
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id');
+}
+
+/** A group-buy post as the search results list it. */
+export interface GrouponHit {
+  grouponId: string;
+  goodsTitle: string;
+  goodsImg: string;
+  userImg: string;
+  userName: string;
+  salePrice: string;
+  marketPrice: string;
+  goodsNum: number;
+  endTime: string;
+}
+
+/** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
+export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponHit>> {
+  return plainPage(grouponQuery(db, word), curPage, {
+    map: (row) => ({
+      grouponId: row.id,
+      goodsTitle: row.goods_title,
+      goodsImg: row.goods_img,
+      userImg: row.user_logo,
+      userName: row.user_name,
+      salePrice: formatPrice(row.sale_price_cents),
+      marketPrice: formatPrice(row.market_price_cents),
+      goodsNum: Number(row.goods_num ?? 0),
+      endTime: formatTime(row.end_time),
+    }),
+  });
+}
+
+export function grouponQuery(db: Db, word: string) {
+  return db
+    .selectFrom('groupons as g')
+    .innerJoin('users as u', 'u.id', 'g.user_id')
+    .select([
+      'g.id',
+      'g.goods_title',
+      'g.goods_img',
+      'u.user_logo',
+      'u.user_name',
+      'g.sale_price_cents',
+      'g.market_price_cents',
+      'g.end_time',
+    ])
+    .select((eb) =>
+      eb.selectFrom('goods as n').select(countAsNumber()).whereRef('n.groupon_id', '=', 'g.id').as('goods_num'),
+    )
+    .where('g.deleted_at', 'is', null)
+    .where('g.review_state', '=', 'approved')
+    // Each branch of the union reaches its own index; the test below then decides.
+    .where('g.id', 'in', (eb) =>
+      eb
+        .selectFrom('groupons')
+        .select('id')
+        .where(keyHolds(INDEXED.groupons, word))
+        .union(
+          eb
+            .selectFrom('goods')
+            .select(sql<string>`groupon_id`.as('id'))
+            .where('groupon_id', 'is not', null)
+            .where(keyHolds(INDEXED.goods, word)),
+        ),
+    )
+    .where((eb) =>
+      eb.or([
+        anyContains([sql.ref('g.groupon_title'), sql.ref('g.goods_title')], word),
+        eb.exists(
+          eb
+            .selectFrom('goods as m')
+            .select(sql.lit(1).as('one'))
+            .whereRef('m.groupon_id', '=', 'g.id')
+            .where(anyContains([sql.ref('m.title')], word)),
+        ),
+      ]),
+    )
+    .orderBy(anyContains([sql.ref('g.groupon_title'), sql.ref('g.goods_title')], word), 'desc')
+    .orderBy('g.created_at', 'desc')
+    .orderBy('g.id');
+}
+
+/** Activities and flash sales whose name or one of whose goods holds the word; the latest to start first. */
+export function searchActivities(
+  db: Db,
+  word: string,
+  curPage: number,
+  now = new Date(),
+): Promise<Paged<ActivityListRecord>> {
+  return plainPage(activityQuery(db, word), curPage, { map: (row) => toActivityListRecord(row, now) });
+}
+
+export function activityQuery(db: Db, word: string) {
+  return db
+    .selectFrom('activities as t')
+    .select(['t.id', 't.act_name', 't.img_src', 't.start_time', 't.end_time', 't.join_num'])
+    .where('t.id', 'in', (eb) =>
+      eb
+        .selectFrom('activities')
+        .select('id')
+        .where(keyHolds(INDEXED.activities, word))
+        .union(
+          eb
+            .selectFrom('goods')
+            .select(sql<string>`activity_id`.as('id'))
+            .where('activity_id', 'is not', null)
+            .where(keyHolds(INDEXED.goods, word)),
+        ),
+    )
+    .where((eb) =>
+      eb.or([
+        anyContains([sql.ref('t.act_name')], word),
+        eb.exists(
+          eb
+            .selectFrom('goods as m')
+            .select(sql.lit(1).as('one'))
+            .whereRef('m.activity_id', '=', 't.id')
+            .where(anyContains([sql.ref('m.title')], word)),
+        ),
+      ]),
+    )
+    .orderBy(anyContains([sql.ref('t.act_name')], word), 'desc')
+    .orderBy('t.start_time', 'desc')
+    .orderBy('t.id');
+}
+
+/** A user as the search results list them. */
+export interface UserHit {
+  userId: string;
+  userImg: string;
+  userName: string;
+  userSign: string;
+  /** whether the viewer follows this user (false for a guest) */
+  subscribe: boolean;
+}
+
+/** Users whose nickname or signature holds the word. `viewer` is "" for a guest. */
+export function searchUsers(db: Db, word: string, curPage: number, viewer: string): Promise<Paged<UserHit>> {
+  return plainPage(userQuery(db, word, viewer), curPage, {
+    map: (row) => ({
+      userId: row.id,
+      userImg: row.user_logo,
+      userName: row.user_name,
+      userSign: row.user_sign,
+      subscribe: Boolean(viewer) && Boolean(row.subscribe),
+    }),
+  });
+}
+
+export function userQuery(db: Db, word: string, viewer: string) {
+  return db
+    .selectFrom('users as u')
+    .select(['u.id', 'u.user_logo', 'u.user_name', 'u.user_sign'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('follows as f')
+            .select(sql.lit(1).as('one'))
+            .whereRef('f.to_user_id', '=', 'u.id')
+            .where('f.user_id', '=', viewer),
+        )
+        .as('subscribe'),
+    )
+    .where(keyHolds(INDEXED.users, word, 'u'))
+    .where(anyContains([sql.ref('u.user_name'), sql.ref('u.user_sign')], word))
+    .orderBy(anyContains([sql.ref('u.user_name')], word), 'desc')
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id');
+}
+
+export interface SearchClass {
+  img: string;
+  keyword: string;
+}
+
+/** The recommended search categories, in their set order. */
+export function searchClasses(db: Db): Promise<SearchClass[]> {
+  return db.selectFrom('search_classes').select(['img', 'keyword']).orderBy('sort_order').orderBy('id').execute();
+}
+
+/** The hot words, in their set order. */
+export function hotWords(db: Db): Promise<{ keyword: string }[]> {
+  return db.selectFrom('hot_words').select('keyword').orderBy('sort_order').orderBy('id').execute();
+}
