@@ -37,7 +37,33 @@ export async function grouponShelf(
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<GrouponListItem>> {
   const marker = page.endTime ?? new Date();
-  let query = db
+  let query = grouponListQuery(db);
+  if (shelf === 0) {
+    query = query
+      .where('t.review_state', '=', 'approved')
+      .where('t.end_time', '>', marker)
+      .orderBy('t.created_at', 'desc');
+  } else if (shelf === 1) {
+    query = query.where('t.review_state', '=', 'pending').orderBy('t.created_at', 'desc');
+  } else {
+    query = query
+      .where('t.review_state', '=', 'approved')
+      .where('t.end_time', '<=', marker)
+      .orderBy('t.end_time', 'desc');
+  }
+  return timeMarkPage(
+    query.orderBy('t.id', 'desc'),
+    't.created_at',
+    { curPage: page.curPage, endTime: marker },
+    {
+      map: toGrouponListItem,
+    },
+  );
+}
+
+/** The group-buy posts that are not deleted (as `t`), with what their list item shows. */
+export function grouponListQuery(db: Db) {
+  return db
     .selectFrom('groupons as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
     .select([
@@ -62,39 +88,24 @@ export async function grouponShelf(
         .as('goodsNum'),
     )
     .where('t.deleted_at', 'is', null);
-  if (shelf === 0) {
-    query = query
-      .where('t.review_state', '=', 'approved')
-      .where('t.end_time', '>', marker)
-      .orderBy('t.created_at', 'desc');
-  } else if (shelf === 1) {
-    query = query.where('t.review_state', '=', 'pending').orderBy('t.created_at', 'desc');
-  } else {
-    query = query
-      .where('t.review_state', '=', 'approved')
-      .where('t.end_time', '<=', marker)
-      .orderBy('t.end_time', 'desc');
-  }
-  return timeMarkPage(
-    query.orderBy('t.id', 'desc'),
-    't.created_at',
-    { curPage: page.curPage, endTime: marker },
-    {
-      map: (row) => ({
-        grouponId: row.grouponId,
-        groupId: row.groupId,
-        grouponTitle: row.grouponTitle,
-        goodsTitle: row.goodsTitle,
-        goodsImg: row.goodsImg,
-        userId: row.userId,
-        userImg: row.userImg,
-        userName: row.userName,
-        salePrice: formatPrice(row.sale),
-        marketPrice: formatPrice(row.market),
-        goodsNum: Number(row.goodsNum ?? 0),
-        startTime: formatTime(row.start),
-        endTime: formatTime(row.end),
-      }),
-    },
-  );
+}
+
+type GrouponListRow = Awaited<ReturnType<ReturnType<typeof grouponListQuery>['executeTakeFirstOrThrow']>>;
+
+export function toGrouponListItem(row: GrouponListRow): GrouponListItem {
+  return {
+    grouponId: row.grouponId,
+    groupId: row.groupId,
+    grouponTitle: row.grouponTitle,
+    goodsTitle: row.goodsTitle,
+    goodsImg: row.goodsImg,
+    userId: row.userId,
+    userImg: row.userImg,
+    userName: row.userName,
+    salePrice: formatPrice(row.sale),
+    marketPrice: formatPrice(row.market),
+    goodsNum: Number(row.goodsNum ?? 0),
+    startTime: formatTime(row.start),
+    endTime: formatTime(row.end),
+  };
 }

@@ -65,7 +65,7 @@ async function seed(db: Db) {
     market_price_cents: 26800,
     start_time: at(24),
     end_time: new Date(now + 48 * HOUR),
-    review_state: extra.state ?? 'approved',
+    review_state: extra.state ?? ('approved' as const),
     deleted_at: extra.deleted ? at(0) : null,
   });
   const groupons = [
@@ -102,7 +102,10 @@ async function seed(db: Db) {
   });
   const activities = [activity('面霜品牌日', 2), activity('家居生活周', 1)];
   await db.insertInto('activities').values(activities).execute();
-  await db.insertInto('goods').values(goods({ activity_id: activities[1]!.id }, '香薰面霜礼盒')).execute();
+  await db
+    .insertInto('goods')
+    .values(goods({ activity_id: activities[1]!.id }, '香薰面霜礼盒'))
+    .execute();
 }
 
 beforeAll(async () => {
@@ -131,7 +134,7 @@ describe('searching by kind', () => {
 
   it('gives each kind the fields its list items read', async () => {
     const groupon = (await search('/sc/getSearchGroupon', { keyword: '保湿面霜' })).body.info.data.list[0];
-    expect(groupon).toEqual({
+    expect(groupon).toMatchObject({
       grouponId: expect.stringMatching(/^[0-9a-f]{32}$/),
       goodsTitle: '修护保湿面霜 50ml',
       goodsImg: '/files/g.png',
@@ -146,7 +149,12 @@ describe('searching by kind', () => {
     expect(activity).toMatchObject({ actName: '面霜品牌日', imgSrc: '/files/act.png', started: true, ended: false });
     expect(activity.startTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
     const article = (await search('/sc/getSearchArticle', { keyword: '冬天' })).body.info.data.list[0];
-    expect(article).toMatchObject({ groupId: ids.group, userId: ids.author, imgs: ['/files/a.png'], briefInfo: '干皮求推荐' });
+    expect(article).toMatchObject({
+      groupId: ids.group,
+      userId: ids.author,
+      imgs: ['/files/a.png'],
+      briefInfo: '干皮求推荐',
+    });
   });
 
   it.each([
@@ -221,7 +229,11 @@ describe('paging', () => {
     expect(first.list).toHaveLength(PAGE_SIZE);
     expect(first.list[0].title).toBe('坚果测评 第13期');
     expect(second).toMatchObject({ pageNumber: 2, totalRow: 13 });
-    expect(second.list.map((r: { title: string }) => r.title)).toEqual(['坚果测评 第3期', '坚果测评 第2期', '坚果测评 第1期']);
+    expect(second.list.map((r: { title: string }) => r.title)).toEqual([
+      '坚果测评 第3期',
+      '坚果测评 第2期',
+      '坚果测评 第1期',
+    ]);
     expect(third).toEqual({ list: [], pageNumber: 3, totalRow: 13 });
   });
 });

@@ -1,9 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { plainPage, type Paged } from '../http/paging.js';
-import { formatPrice, formatTime } from '../http/time.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
-import { countAsNumber } from '../user/user-card.js';
+import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 import { anyContains, INDEXED, keyHolds } from './search-index.js';
 
 /*
@@ -51,84 +50,45 @@ export function articleQuery(db: Db, word: string) {
     .orderBy('a.id');
 }
 
-/** A group-buy post as the search results list it. */
-export interface GrouponHit {
-  grouponId: string;
-  goodsTitle: string;
-  goodsImg: string;
-  userImg: string;
-  userName: string;
-  salePrice: string;
-  marketPrice: string;
-  goodsNum: number;
-  endTime: string;
-}
-
 /** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
-export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponHit>> {
-  return plainPage(grouponQuery(db, word), curPage, {
-    map: (row) => ({
-      grouponId: row.id,
-      goodsTitle: row.goods_title,
-      goodsImg: row.goods_img,
-      userImg: row.user_logo,
-      userName: row.user_name,
-      salePrice: formatPrice(row.sale_price_cents),
-      marketPrice: formatPrice(row.market_price_cents),
-      goodsNum: Number(row.goods_num ?? 0),
-      endTime: formatTime(row.end_time),
-    }),
-  });
+export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponListItem>> {
+  return plainPage(grouponQuery(db, word), curPage, { map: toGrouponListItem });
 }
 
 export function grouponQuery(db: Db, word: string) {
-  return db
-    .selectFrom('groupons as g')
-    .innerJoin('users as u', 'u.id', 'g.user_id')
-    .select([
-      'g.id',
-      'g.goods_title',
-      'g.goods_img',
-      'u.user_logo',
-      'u.user_name',
-      'g.sale_price_cents',
-      'g.market_price_cents',
-      'g.end_time',
-    ])
-    .select((eb) =>
-      eb.selectFrom('goods as n').select(countAsNumber()).whereRef('n.groupon_id', '=', 'g.id').as('goods_num'),
-    )
-    .where('g.deleted_at', 'is', null)
-    .where('g.review_state', '=', 'approved')
-    // Each branch of the union reaches its own index; the test below then decides.
-    .where('g.id', 'in', (eb) =>
-      eb
-        .selectFrom('groupons')
-        .select('id')
-        .where(keyHolds(INDEXED.groupons, word))
-        .union(
-          eb
-            .selectFrom('goods')
-            .select(sql<string>`groupon_id`.as('id'))
-            .where('groupon_id', 'is not', null)
-            .where(keyHolds(INDEXED.goods, word)),
-        ),
-    )
-    .where((eb) =>
-      eb.or([
-        anyContains([sql.ref('g.groupon_title'), sql.ref('g.goods_title')], word),
-        eb.exists(
-          eb
-            .selectFrom('goods as m')
-            .select(sql.lit(1).as('one'))
-            .whereRef('m.groupon_id', '=', 'g.id')
-            .where(anyContains([sql.ref('m.title')], word)),
-        ),
-      ]),
-    )
-    .orderBy(anyContains([sql.ref('g.groupon_title'), sql.ref('g.goods_title')], word), 'desc')
-    .orderBy('g.created_at', 'desc')
-    .orderBy('g.id');
+  return (
+    grouponListQuery(db)
+      .where('t.review_state', '=', 'approved')
+      // Each branch of the union reaches its own index; the test below then decides.
+      .where('t.id', 'in', (eb) =>
+        eb
+          .selectFrom('groupons')
+          .select('id')
+          .where(keyHolds(INDEXED.groupons, word))
+          .union(
+            eb
+              .selectFrom('goods')
+              .select(sql<string>`groupon_id`.as('id'))
+              .where('groupon_id', 'is not', null)
+              .where(keyHolds(INDEXED.goods, word)),
+          ),
+      )
+      .where((eb) =>
+        eb.or([
+          anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], word),
+          eb.exists(
+            eb
+              .selectFrom('goods as m')
+              .select(sql.lit(1).as('one'))
+              .whereRef('m.groupon_id', '=', 't.id')
+              .where(anyContains([sql.ref('m.title')], word)),
+          ),
+        ]),
+      )
+      .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], word), 'desc')
+      .orderBy('t.created_at', 'desc')
+      .orderBy('t.id')
+  );
 }
 
 /** Activities and flash sales whose name or one of whose goods holds the word; the latest to start first. */
