@@ -1,9 +1,10 @@
-import { closeSync, mkdirSync, openSync, readFileSync, unlinkSync, writeSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { lockFolder } from './folder-lock.js';
 import { migrateToLatest } from './migrations.js';
 import { PGliteDialect } from './pglite-dialect.js';
 import type { Database } from './schema.js';
@@ -57,7 +58,7 @@ async function dialectFor(target: DatabaseTarget) {
     case 'pglite': {
       const dir = resolve(target.dataDir);
       mkdirSync(dir, { recursive: true });
-      const release = lockDataDir(dir);
+      const release = lockFolder(dir);
       try {
         const client = await PGlite.create(join(dir, 'pglite'), embeddedOptions());
         return new PGliteDialect(client, release);
@@ -78,46 +79,6 @@ async function dialectFor(target: DatabaseTarget) {
       pool.on('error', () => {});
       return new PostgresDialect({ pool });
     }
-  }
-}
-
-/**
- * The embedded database is one process's alone: a second process opening the
- * same folder would corrupt it. A lock file holds the owner's pid; a lock
- * left by a process that is gone is taken over.
- */
-function lockDataDir(dir: string): () => void {
-  const file = join(dir, 'pglite.lock');
-  for (let attempt = 0; attempt < 2; attempt++) {
-    try {
-      const fd = openSync(file, 'wx');
-      writeSync(fd, String(process.pid));
-      closeSync(fd);
-      return () => {
-        try {
-          if (readFileSync(file, 'utf8') === String(process.pid)) unlinkSync(file);
-        } catch {
-          // already gone
-        }
-      };
-    } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-      const owner = Number(readFileSync(file, 'utf8'));
-      if (owner && isAlive(owner)) {
-        throw new Error(`the database in ${dir} is in use by process ${owner}; stop it first`, { cause: error });
-      }
-      unlinkSync(file);
-    }
-  }
-  throw new Error(`could not lock the database in ${dir}`);
-}
-
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0);
-    return true;
-  } catch (error) {
-    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
