@@ -298,6 +298,59 @@ describe('a post whose body carries scripts, links and a goods card', () => {
   });
 });
 
+describe('a post whose body cannot be parsed', () => {
+  it('shows an empty body and still its group, author and comments', async () => {
+    const group = await services.db
+      .selectFrom('groups')
+      .select(['id', 'group_name'])
+      .where('is_notice', '=', false)
+      .where('is_groupon', '=', false)
+      .orderBy('sort_order')
+      .executeTakeFirstOrThrow();
+    const author = await services.db
+      .selectFrom('users')
+      .select(['id', 'user_name'])
+      .where('id', '!=', demoUserId)
+      .executeTakeFirstOrThrow();
+    const articleId = newId();
+    await services.db
+      .insertInto('articles')
+      .values({
+        id: articleId,
+        group_id: group.id,
+        user_id: author.id,
+        title: '正文坏掉的帖子',
+        content: '<div id="31"><frameset onload=alert(31)>',
+        is_recommended: true,
+        comment_count: 1,
+        created_at: new Date(Date.now() + 120_000),
+      })
+      .execute();
+    await services.db
+      .insertInto('comments')
+      .values({
+        id: newId(),
+        target_type: 0,
+        target_id: articleId,
+        group_id: group.id,
+        user_id: demoUserId,
+        comment: '评论照常显示',
+      })
+      .execute();
+
+    const page = await newPhonePage(browser);
+    await openApp(page, services.url);
+    await page.locator(`${feed} .feed-post[data-article="${articleId}"]`).click();
+    const frame = page.locator(detailFrm);
+    await frame.locator('.comment-item', { hasText: '评论照常显示' }).waitFor();
+    await frame.locator('.group-name', { hasText: group.group_name }).waitFor();
+    await frame.locator('.post-author-name', { hasText: author.user_name }).waitFor();
+    await expect(frame.locator('.post-body').innerText()).resolves.toBe('');
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('a post of the notice group', () => {
   it('opens in the notice view without social controls', async () => {
     const page = await newPhonePage(browser);

@@ -191,3 +191,19 @@ describe('links of a body', () => {
     expect(out.anchors[1]).toMatchObject({ target: '_blank', rel: 'noopener noreferrer' });
   });
 });
+
+describe('markup the sanitiser cannot make into a body', () => {
+  it.each([
+    ['a frameset after a block', '<div id="31"><frameset onload="window.__ran=31">'],
+    ['a frameset alone', '<frameset onload="window.__ran=32"><frame src="javascript:parent.__ran=33"></frameset>'],
+    ['a frameset after the head', '<head><title>x</title></head><frameset onload="window.__ran=34">'],
+  ])('%s gives an empty body, never a throw', async (_, markup) => {
+    for (const inertLinks of [null, true, false]) {
+      const out = await insert(markup, inertLinks);
+      expect(out.ran).toBeUndefined();
+      expect(out.tags).toEqual([]);
+      expect(out.text).toBe('');
+      expect(out.links).toEqual([]);
+    }
+  });
+});

@@ -76,19 +76,29 @@ function keepOwnMarkup(body: HTMLElement): HTMLElement {
   return body;
 }
 
-function sanitizedBody(markup: string): HTMLElement | undefined {
+/**
+ * The sanitised body; undefined where no sanitiser can be trusted, null for markup
+ * the sanitiser could not make into a body (a frameset in place of the body, say):
+ * that is shown as an empty body, never half-cleaned and never by a throw.
+ */
+function sanitizedBody(markup: string): HTMLElement | null | undefined {
   const instance = getPurifier();
   if (!instance) return undefined;
-  const body = instance.sanitize(markup, {
-    ALLOWED_TAGS,
-    ALLOWED_ATTR,
-    ALLOWED_URI_REGEXP: ALLOWED_URI,
-    ALLOW_DATA_ATTR: false,
-    ALLOW_ARIA_ATTR: false,
-    KEEP_CONTENT: true,
-    RETURN_DOM: true,
-  }) as HTMLElement;
-  return keepOwnMarkup(body);
+  try {
+    const body: unknown = instance.sanitize(markup, {
+      ALLOWED_TAGS,
+      ALLOWED_ATTR,
+      ALLOWED_URI_REGEXP: ALLOWED_URI,
+      ALLOW_DATA_ATTR: false,
+      ALLOW_ARIA_ATTR: false,
+      KEEP_CONTENT: true,
+      RETURN_DOM: true,
+    });
+    if (!(body instanceof HTMLElement)) return null;
+    return keepOwnMarkup(body);
+  } catch {
+    return null;
+  }
 }
 
 function escapeText(text: string): string {
@@ -105,7 +115,8 @@ export function sanitizeRichText(markup: unknown): string {
   const text = typeof markup === 'string' ? markup : '';
   if (!text) return '';
   const body = sanitizedBody(text);
-  return body ? body.innerHTML : escapeText(text);
+  if (body === undefined) return escapeText(text);
+  return body?.innerHTML ?? '';
 }
 
 export interface PreparedRichText {
@@ -132,7 +143,8 @@ export function prepareRichText(markup: unknown, options: PrepareOptions): Prepa
   const text = typeof markup === 'string' ? markup : '';
   if (!text) return { html: '', links: [] };
   const body = sanitizedBody(text);
-  if (!body) return { html: escapeText(text), links: [] };
+  if (body === undefined) return { html: escapeText(text), links: [] };
+  if (body === null) return { html: '', links: [] };
   const links: string[] = [];
   body.querySelectorAll('a').forEach((link, position) => {
     if (options.inertLinks) {
