@@ -4,6 +4,7 @@
 // a time, the two indicators); each screen decides what a page does to its list.
 import type { Feedback } from './feedback';
 import { isRecord, type PagedInfo } from './records';
+import type { PageTimers } from '@/shell/host/host';
 import type { Params, RequestFunctions } from './request';
 
 export interface PageOf<T> {
@@ -45,6 +46,12 @@ export interface FirstPageOptions<T> {
   refreshing?: boolean;
   /** send the kept marker instead of "" (screens that refresh within their snapshot) */
   keepMark?: boolean;
+  /** send exactly these, without `curPage` and `endTime` (a first load that asks with less) */
+  params?: Params;
+  /** a page without records leaves the kept marker as it was, as it leaves the list */
+  markWithRecordsOnly?: boolean;
+  /** on a failed pull-down the indicator stops this long after the failure (at once without timers) */
+  failStopMs?: number;
   success?: (page: PageOf<T>) => void;
   error?: () => void;
 }
@@ -56,6 +63,8 @@ export interface NextPageOptions<T> {
    */
   success?: (page: PageOf<T>) => void;
   error?: () => void;
+  /** asked for by a pull-down (older messages above a chat): its indicator stops, not the bottom one */
+  pulled?: boolean;
 }
 
 /** The view-model fields the pager keeps up to date. */
@@ -64,7 +73,7 @@ export interface PagedState {
 }
 
 export function createPager<T>(
-  parts: { request: RequestFunctions; feedback: Feedback },
+  parts: { request: RequestFunctions; feedback: Feedback; timers?: PageTimers },
   state: PagedState,
   options: PagerOptions,
 ) {
@@ -98,17 +107,20 @@ export function createPager<T>(
       firstInFlight = true;
       request.get({
         url: options.url,
-        params: paramsFor(1, o.keepMark ? endTime : ''),
+        params: o.params ?? paramsFor(1, o.keepMark ? endTime : ''),
         success: (info) => {
           if (o.refreshing) feedback.stopPullRefresh();
           if (seq !== generation) return;
           firstInFlight = false;
           const page = readPage<T>(info);
-          if (options.timeMark) endTime = page.endTime ?? '';
+          if (options.timeMark && (page.list?.length || !o.markWithRecordsOnly)) endTime = page.endTime ?? '';
           o.success?.(page);
         },
         error: () => {
-          if (o.refreshing) feedback.stopPullRefresh();
+          if (o.refreshing) {
+            if (o.failStopMs && parts.timers) parts.timers.setTimeout(() => feedback.stopPullRefresh(), o.failStopMs);
+            else feedback.stopPullRefresh();
+          }
           if (seq !== generation) return;
           firstInFlight = false;
           o.error?.();
@@ -116,17 +128,18 @@ export function createPager<T>(
       });
     },
 
-    /** asks for the page after `curPage`; one at a time, the bottom indicator hidden either way */
+    /** asks for the page after `curPage`; one at a time, its indicator stopped either way */
     next(o: NextPageOptions<T> = {}) {
       if (nextInFlight) return;
       nextInFlight = true;
       const seq = generation;
+      const done = () => (o.pulled ? feedback.stopPullRefresh() : feedback.hideBottomLoading());
       request.get({
         url: options.url,
         params: paramsFor(state.curPage + 1, endTime),
         success: (info) => {
           nextInFlight = false;
-          feedback.hideBottomLoading();
+          done();
           if (seq !== generation) return;
           const page = readPage<T>(info);
           if (!page.list?.length && !options.emptyPageCounts) return;
@@ -138,7 +151,7 @@ export function createPager<T>(
         },
         error: () => {
           nextInFlight = false;
-          feedback.hideBottomLoading();
+          done();
           if (seq === generation) o.error?.();
         },
       });

@@ -2,12 +2,11 @@
 // carousel and list adverts over its activities, with refresh and paging.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { createPager } from '@/core/paging';
+import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import { toSlashForm } from '@/core/time';
 import type { AdvertRecord } from '@/shared/adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
-import { startTabList } from '../tab-list';
 import type { ActivityRecord } from '@/shared/activity-item/activity-item';
 
 /** Stores an activity's times in the "/" form, which every system reads alike. */
@@ -18,12 +17,10 @@ export function withSlashTimes(record: ActivityRecord): ActivityRecord {
   return out;
 }
 
-export const EMPTY_TEXT = '空空如也';
-
 export function createActivityList(ctx: PageContext) {
-  const { catalog, feedback } = ctx;
   const info = (ctx.params.info ?? {}) as { id?: string };
   const [neverAds, noAdsAtStart, adsUntilLoaded] = activityEntriesWithoutAdverts;
+  const ios = ctx.host.info().systemType === 'ios';
 
   const vm = reactive({
     actId: String(info.id ?? ''),
@@ -36,69 +33,32 @@ export function createActivityList(ctx: PageContext) {
   });
 
   const adverts = createEntryAdverts(ctx, vm);
-  const pager = createPager<ActivityRecord>(ctx, vm, { url: catalog.getActs, params: () => ({ actNavId: vm.actId }) });
 
-  // Once a list reply is in, an entry without activities says so instead of showing nothing.
-  function showEmptyState() {
-    if (vm.activities.length === 0) feedback.showEmptyTips('list', EMPTY_TEXT);
-    else feedback.hideEmptyTips();
-  }
-
-  function afterRecords() {
-    if (vm.actId === neverAds || vm.actId === adsUntilLoaded) vm.showad = false;
-  }
-
-  function loadActivities() {
-    const slash = ctx.host.info().systemType === 'ios';
-    pager.first({
-      success: ({ list = [] }) => {
-        if (list.length) vm.activities = slash ? list.map(withSlashTimes) : list;
-        showEmptyState();
+  const list = createListScreen(ctx, vm, {
+    key: 'getActs',
+    params: () => ({ actNavId: vm.actId }),
+    list: 'activities',
+    // The start-up load keeps the times as sent except on iOS; the other loads always turn them.
+    record: (record, load) => (load === 'first' && !ios ? record : withSlashTimes(record)),
+    curPageAfter: { first: 1, refresh: 1 },
+    empty: { text: EMPTY_TEXT },
+    shownBy: { event: 'TAB_MENU_CHANGE', index: Number(ctx.params.index) },
+    also: {
+      load() {
+        adverts.loadBanner();
+        adverts.loadList(false);
       },
-      error: showEmptyState,
-    });
-  }
-
-  function refresh() {
-    adverts.loadList(true);
-    pager.first({
-      refreshing: true,
-      success: ({ list = [] }) => {
-        if (!list.length) return;
-        vm.activities = list.map(withSlashTimes);
-        vm.curPage = 1;
-        afterRecords();
-        showEmptyState();
-      },
-    });
-  }
-
-  function nextPage() {
-    pager.next({
-      success: ({ list = [] }) => {
-        vm.activities = [...vm.activities, ...list.map(withSlashTimes)];
-        afterRecords();
-        showEmptyState();
-      },
-    });
-  }
-
-  function loadAll() {
-    adverts.loadBanner();
-    adverts.loadList(false);
-    loadActivities();
-  }
+      refresh: () => adverts.loadList(true),
+    },
+    changed(_, load) {
+      if (load !== 'first' && (vm.actId === neverAds || vm.actId === adsUntilLoaded)) vm.showad = false;
+    },
+  });
 
   function start() {
     vm.showad = vm.actId !== neverAds && vm.actId !== noAdsAtStart;
-    startTabList(ctx, {
-      load: loadAll,
-      refresh,
-      nextPage,
-      isEmpty: () => vm.activities.length === 0,
-      loading: () => pager.loadingFirst,
-    });
+    list.start();
   }
 
-  return { vm, start, refresh, nextPage };
+  return { vm, start, refresh: list.refresh, nextPage: list.nextPage };
 }

@@ -3,10 +3,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { getStorageData, setArticleHistory, setStorageData } from '@/core/current-user';
-import { createPager } from '@/core/paging';
+import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import { isRecord, noticeGroupId, type ArticleRecord } from '@/core/records';
 import { advertsOf, type AdvertRecord } from '@/shared/adverts/advert-link';
-import { startTabList } from '../tab-list';
 
 /** A post as the feed shows it: an article with its group's name and its layout. */
 export interface FeedPost extends ArticleRecord {
@@ -15,23 +14,14 @@ export interface FeedPost extends ArticleRecord {
   showType?: number;
 }
 
-export const EMPTY_TEXT = '空空如也';
-
 export function createRecommendedFeed(ctx: PageContext) {
-  const { request, catalog, store, feedback } = ctx;
+  const { request, catalog, store } = ctx;
   const url = catalog.getIndexArticles;
   const vm = reactive({
     curPage: 1,
     blogs: (getStorageData<FeedPost>(store, url) ?? []).filter((post) => isRecord(post)),
     ads: [] as AdvertRecord[],
   });
-  const pager = createPager<FeedPost>(ctx, vm, { url });
-
-  // Once a list reply is in, an empty feed says so instead of showing nothing.
-  function showEmptyState() {
-    if (vm.blogs.length === 0) feedback.showEmptyTips('list', EMPTY_TEXT);
-    else feedback.hideEmptyTips();
-  }
 
   function loadAds() {
     request.get({
@@ -41,34 +31,21 @@ export function createRecommendedFeed(ctx: PageContext) {
     });
   }
 
-  function loadFirstPage(refreshing: boolean) {
-    pager.first({
-      refreshing,
-      success: ({ list, pageNumber }) => {
-        if (list) {
-          // Whatever its length: an empty first page empties the feed and its cache too.
-          vm.blogs = list;
-          vm.curPage = refreshing ? 1 : (pageNumber ?? 1);
-          setStorageData(store, url, list);
-        }
-        showEmptyState();
-      },
-      error: showEmptyState,
-    });
-  }
-
-  function nextPage() {
-    pager.next({
-      success: ({ list = [] }) => {
-        vm.blogs = [...vm.blogs, ...list];
-        showEmptyState();
-      },
-    });
-  }
-
-  function refresh() {
-    loadFirstPage(true);
-  }
+  const list = createListScreen(ctx, vm, {
+    key: 'getIndexArticles',
+    list: 'blogs',
+    curPageAfter: { first: 'reply', refresh: 1 },
+    // Whatever its length: an empty first page empties the feed and its cache too.
+    emptyReplaces: true,
+    // The cached posts show until a reply says there are none.
+    empty: { text: EMPTY_TEXT, rule: 'list' },
+    shownBy: { event: 'TAB_MENU_CHANGE', index: Number(ctx.params.index) },
+    // A pull-down reloads only the posts.
+    also: { load: loadAds },
+    changed: (posts, load) => {
+      if (load !== 'next') setStorageData(store, url, posts);
+    },
+  });
 
   function openPost(post: FeedPost) {
     // A record without an id has no detail, and would spoil the history's one-entry-per-post rule.
@@ -78,18 +55,5 @@ export function createRecommendedFeed(ctx: PageContext) {
     setArticleHistory(store, post);
   }
 
-  function start() {
-    startTabList(ctx, {
-      load() {
-        loadAds();
-        loadFirstPage(false);
-      },
-      refresh,
-      nextPage,
-      isEmpty: () => vm.blogs.length === 0,
-      loading: () => pager.loadingFirst,
-    });
-  }
-
-  return { vm, start, refresh, nextPage, openPost };
+  return { vm, start: list.start, refresh: list.refresh, nextPage: list.nextPage, openPost };
 }

@@ -1,0 +1,235 @@
+// List screens: one model for every frame that shows a service list page by page.
+//
+// A screen builds its view model with the field names of its screen (`curPage`,
+// the list field, `blank` and the time-mark field where it has them) and hands it
+// here with what sets it apart from the other lists; the model does the rest:
+// the start-up load, pull-down refresh, the next page at the bottom, the empty
+// state, and a new load when its strip entry or tab is shown while it is empty.
+//
+//   const vm = reactive({ articles: [] as ArticleRecord[], curPage: 1, articlesinfo: '', blank: false });
+//   const list = createListScreen(ctx, vm, {
+//     key: 'getGroupArticles',
+//     params: () => ({ groupId, orderBy: 0 }),
+//     list: 'articles',
+//     paging: 'timeMark',
+//     mark: 'articlesinfo',
+//     refreshKeepsMark: true,
+//     empty: { text: EMPTY_TEXT },
+//   });
+//   list.start(); // when the frame is mounted
+//
+// The view renders the list field with its list items and puts
+// `<EmptyTips container="list" />` where the empty text goes.
+//
+// What each list may change, and the default:
+// - `paging`: 'plain' (`curPage` only) or 'timeMark' (also `endTime`, "" on a first
+//   page; `mark` names the view-model field that keeps it, `refreshKeepsMark` makes a
+//   pull-down send the kept one instead of "").
+// - `curPageAfter`: whether the start-up load and a pull-down take `curPage` from the
+//   reply's `pageNumber` ('reply', the default) or set it to 1. A next page always
+//   takes it from the reply; an empty next page changes nothing, so the same page is
+//   asked again (no end-of-list state).
+// - `firstParams`: the start-up load sends exactly these instead (private letters send
+//   only `userId`).
+// - `record`: turns each record of a page into what the list holds; it is told which
+//   load brought it ('first', 'refresh', 'next'), for rules of one load only.
+// - `emptyReplaces`: a start-up load or pull-down without records empties the list
+//   (default: it leaves the list as it was). A reply without a list counts as a failure.
+// - `empty`: the empty text and when it shows. 'first' (default): a start-up load that
+//   brings nothing or fails shows it, any page with records hides it. 'list': after each
+//   reply it shows exactly while the list is empty. 'reply': each start-up load or
+//   pull-down that succeeds shows it when empty and hides it when not; `blank` then
+//   marks a failed start-up load. Without `empty` nothing shows. `blank`, where the
+//   view model has it, is kept by the same rule.
+// - `pullDown`: 'refresh' (default), 'older' (the next page goes above the list, as
+//   older messages of a chat do; give `bottom: false`) or 'none'. `bottom`: paging at
+//   the bottom (default true). `refreshFailStopMs`: a failed pull-down stops its
+//   indicator this much later.
+// - `shownBy`: the event and index of the strip entry or tab that shows the frame.
+// - `also`: what the screen asks for besides the list with its start-up load and with
+//   a pull-down (adverts); `changed`: what else a page that changed the list does
+//   (cache, countdown); `failed`: what a failed load does besides.
+import type { EndpointKey } from './catalog';
+import type { PageContext } from './context';
+import { createPager, type PageOf } from './paging';
+import type { Params } from './request';
+
+export const EMPTY_TEXT = '空空如也';
+/** The container of the empty-state line in a list view. */
+export const LIST_CONTAINER = 'list';
+
+export type ListLoad = 'first' | 'refresh' | 'next';
+
+/** The view-model fields the model keeps besides the list. */
+export interface ListScreenVm {
+  curPage: number;
+  blank?: boolean;
+}
+
+type ListField<V> = { [K in keyof V]-?: V[K] extends unknown[] ? K : never }[keyof V];
+type TextField<V> = { [K in keyof V]-?: V[K] extends string ? K : never }[keyof V];
+type EntryOf<V, K extends keyof V> = V[K] extends (infer T)[] ? T : never;
+
+export interface ListScreenOptions<V, K extends ListField<V>> {
+  /** the list's endpoint */
+  key: EndpointKey;
+  /** the parameters besides `curPage` and `endTime`, read at each request */
+  params?: () => Params;
+  firstParams?: () => Params;
+  /** the view-model field that holds the shown records */
+  list: K;
+  record?: (record: EntryOf<V, K>, load: ListLoad) => EntryOf<V, K>;
+  paging?: 'plain' | 'timeMark';
+  mark?: TextField<V>;
+  refreshKeepsMark?: boolean;
+  curPageAfter?: { first?: 'reply' | 1; refresh?: 'reply' | 1 };
+  emptyReplaces?: boolean;
+  empty?: { text: string; rule?: 'first' | 'list' | 'reply' };
+  pullDown?: 'refresh' | 'older' | 'none';
+  bottom?: boolean;
+  refreshFailStopMs?: number;
+  /** an empty next page still counts as loaded, so the next bottom asks for the page after it */
+  emptyPageCounts?: boolean;
+  shownBy?: { event: 'TAB_MENU_CHANGE' | 'MAIN_MENU_CHANGE'; index: number };
+  also?: { load?: () => void; refresh?: () => void };
+  changed?: (records: EntryOf<V, K>[], load: ListLoad) => void;
+  failed?: (load: ListLoad) => void;
+}
+
+export function createListScreen<V extends ListScreenVm, K extends ListField<V>>(
+  ctx: PageContext,
+  vm: V,
+  options: ListScreenOptions<V, K>,
+) {
+  type T = EntryOf<V, K>;
+  const { feedback, events } = ctx;
+  const o = options;
+  const rule = o.empty?.rule ?? 'first';
+  const pager = createPager<T>(ctx, vm, {
+    url: ctx.catalog[o.key],
+    params: o.params,
+    timeMark: o.paging === 'timeMark',
+    emptyPageCounts: o.emptyPageCounts,
+  });
+
+  const rows = () => vm[o.list] as unknown as T[];
+  const setRows = (records: T[]) => {
+    (vm as unknown as Record<K, T[]>)[o.list] = records;
+  };
+  const recordsOf = (page: PageOf<T>, load: ListLoad) =>
+    (page.list ?? []).map((record) => (o.record ? o.record(record, load) : record));
+  const keepMark = () => {
+    if (o.mark) (vm as unknown as Record<string, string>)[o.mark as string] = pager.endTime;
+  };
+  const setBlank = (blank: boolean) => {
+    if ('blank' in vm) vm.blank = blank;
+  };
+
+  function showEmpty(shown: boolean) {
+    if (shown) feedback.showEmptyTips(LIST_CONTAINER, o.empty!.text);
+    else feedback.hideEmptyTips();
+  }
+
+  /** The empty state after a reply: `records` is whether it brought any, undefined for a failure. */
+  function emptyAfter(load: ListLoad, records: boolean | undefined) {
+    if (!o.empty) return;
+    if (rule === 'list') {
+      const shown = rows().length === 0;
+      showEmpty(shown);
+      setBlank(shown);
+    } else if (rule === 'first') {
+      if (records) {
+        showEmpty(false);
+        setBlank(false);
+      } else if (load === 'first') {
+        showEmpty(true);
+        setBlank(true);
+      }
+    } else {
+      if (records !== undefined && load !== 'next') showEmpty(!records);
+      if (records !== undefined) setBlank(false);
+      else if (load === 'first') setBlank(true);
+    }
+  }
+
+  function failedLoad(load: ListLoad) {
+    if (load !== 'next') emptyAfter(load, undefined);
+    o.failed?.(load);
+  }
+
+  function firstPage(load: 'first' | 'refresh') {
+    const refreshing = load === 'refresh';
+    pager.first({
+      refreshing,
+      keepMark: refreshing && o.refreshKeepsMark,
+      params: refreshing ? undefined : o.firstParams?.(),
+      markWithRecordsOnly: !o.emptyReplaces,
+      failStopMs: o.refreshFailStopMs,
+      success: (page) => {
+        if (!page.list) return failedLoad(load);
+        const records = recordsOf(page, load);
+        const replaces = records.length > 0 || !!o.emptyReplaces;
+        if (replaces) {
+          setRows(records);
+          const after = o.curPageAfter?.[load] ?? 'reply';
+          vm.curPage = after === 'reply' ? (page.pageNumber ?? 1) : 1;
+          keepMark();
+        }
+        emptyAfter(load, records.length > 0);
+        if (replaces) o.changed?.(records, load);
+      },
+      error: () => failedLoad(load),
+    });
+  }
+
+  /** the list's first page again, as the start-up load asks for it, without what goes along */
+  function loadList() {
+    firstPage('first');
+  }
+
+  /** the start-up load: what goes along with the list, and the list */
+  function load() {
+    o.also?.load?.();
+    loadList();
+  }
+
+  function refresh() {
+    o.also?.refresh?.();
+    firstPage('refresh');
+  }
+
+  function nextPage() {
+    const older = o.pullDown === 'older';
+    pager.next({
+      pulled: older,
+      success: (page) => {
+        const records = recordsOf(page, 'next');
+        setRows(older ? [...records, ...rows()] : [...rows(), ...records]);
+        keepMark();
+        if (records.length) emptyAfter('next', true);
+        o.changed?.(records, 'next');
+      },
+      error: () => failedLoad('next'),
+    });
+  }
+
+  /** Loads, and turns on the gestures and the load when shown. Once, when the frame is mounted. */
+  function start() {
+    load();
+    const pullDown = o.pullDown ?? 'refresh';
+    if (pullDown === 'refresh') feedback.setPullTopRefresh(refresh);
+    else if (pullDown === 'older') feedback.setPullTopRefreshMsg(nextPage);
+    if (o.bottom ?? true) feedback.setPullBottomRefresh(nextPage);
+    const shownBy = o.shownBy;
+    if (shownBy) {
+      // Shown while its first page is still on the way, it asks for nothing more.
+      events.on(shownBy.event, (value) => {
+        if (Number(value?.index) === shownBy.index && rows().length === 0 && !pager.loadingFirst) load();
+      });
+    }
+  }
+
+  return { start, load, loadList, refresh, nextPage, pager };
+}
+
+export type ListScreen = ReturnType<typeof createListScreen>;
