@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
+import { fileURLToPath } from 'node:url';
+import { layersRule } from './scripts/lint/layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'scripts/dev/**'] },
@@ -26,6 +28,12 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // The client's dependency arrows point one way (see scripts/lint/layers.js).
+    files: ['app/src/**/*.{ts,vue}'],
+    plugins: { lumaro: { rules: { layers: layersRule } } },
+    rules: { 'lumaro/layers': ['error', { srcRoot: fileURLToPath(new URL('./app/src', import.meta.url)) }] },
   },
   prettier,
 );

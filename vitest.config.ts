@@ -18,6 +18,10 @@ export default defineConfig({
         },
       },
       {
+        // The project's own tooling (the lint rule that keeps the client's layers apart).
+        test: { name: 'tooling', include: ['scripts/**/*.test.ts'], environment: 'node' },
+      },
+      {
         test: {
           name: 'services',
           include: ['services/src/**/*.test.ts'],

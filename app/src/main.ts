@@ -5,8 +5,12 @@ import { registerVant } from './shell/vant';
 import './shell/host/host.css';
 import './theme.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
+import type { AppServices } from './core/context';
+import { buildPageContext } from './core/page-context';
 import { createFetchTransport } from './core/request';
 import { createLocalStore } from './core/store';
+import BottomLoading from './core/BottomLoading.vue';
+import FeedbackChrome from './core/FeedbackChrome.vue';
 import { createBrowserDevices } from './shell/host/browser-devices';
 import { createWebHost } from './shell/host/web-host';
 import HostRoot from './shell/host/HostRoot.vue';
@@ -15,13 +19,16 @@ import { appPackage } from './res/package';
 
 const root = document.getElementById('app')!;
 const devices = createBrowserDevices({}, import.meta.env);
+const services: AppServices = {
+  catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
+  store: createLocalStore(window.localStorage),
+  transport: createFetchTransport(window.fetch.bind(window)),
+  appVersion: appPackage.version,
+};
 const host = createWebHost({
-  app: {
-    catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
-    store: createLocalStore(window.localStorage),
-    transport: createFetchTransport(window.fetch.bind(window)),
-    appVersion: appPackage.version,
-  },
+  appVersion: services.appVersion,
+  pageContext: (page) => buildPageContext(services, page),
+  pageLayers: { below: BottomLoading, over: FeedbackChrome },
   registry: pages,
   devices,
   history: window.history,

@@ -1,8 +1,9 @@
 // The one context every page receives.
-import type { EventHandle, HostHandle, PageParams, PageTimers } from '@/shell/host/host';
+import type { HostHandle, PageParams, PageTimers } from '@/shell/host/host';
 import type { ServiceCatalog } from './catalog';
 import type { Feedback, PageChrome } from './feedback';
 import type { CurrentUser } from './current-user';
+import type { AppEventHandle } from './events';
 import type { HttpTransport, RequestFunctions } from './request';
 import type { LocalStore } from './store';
 
@@ -10,7 +11,7 @@ export interface PageContext {
   /** the page parameters it was opened with */
   readonly params: PageParams;
   readonly host: HostHandle;
-  readonly events: EventHandle;
+  readonly events: AppEventHandle;
   readonly timers: PageTimers;
   readonly request: RequestFunctions;
   readonly catalog: ServiceCatalog;

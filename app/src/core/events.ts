@@ -1,9 +1,8 @@
 // Every app-wide event and the extra record it carries, so that a sender and its
 // listeners cannot disagree on a field.
+import type { EventHandle, HostEvents, NoExtra as None } from '@/shell/host/host';
 import type { User } from './current-user';
 import type { CommentRecord } from './records';
-
-type None = Record<string, never> | undefined;
 
 export interface FollowChange {
   subscribe: boolean;
@@ -57,12 +56,8 @@ export interface AppEvents {
   userNumChange: { num: number };
 }
 
-/** Events raised by the host itself. */
-export interface HostEvents {
-  scrolltobottom: None;
-  online: None;
-  shake: None;
-}
-
 export type AllEvents = AppEvents & HostEvents;
 export type EventName = keyof AllEvents;
+
+/** A page's handle on the app-wide events and the host's own. */
+export type AppEventHandle = EventHandle<AllEvents>;

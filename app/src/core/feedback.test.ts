@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function setup() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const page = fake.page({ winName: 'test_win', frameName: 'test_frm' });
   const frames = (name: string) => ({
     opened: fake.callsOf('openFrame').filter((c) => c.name === name),

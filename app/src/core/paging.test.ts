@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeHost, ok } from '@/shell/host/fake-host';
+import { createFakeApp, ok } from '@/core/fake-app';
 import { createPager, readPage } from './paging';
 
 type Row = { id: number };
@@ -8,7 +8,7 @@ const page = (ids: number[], pageNumber: number, endTime?: string) =>
   ok({ data: { list: ids.map((id) => ({ id })), pageNumber }, endTime });
 
 function setup(timeMark: boolean, emptyPageCounts = false) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const { ctx } = fake.page();
   const vm = reactive({ curPage: 1, rows: [] as Row[] });
   const pager = createPager<Row>(ctx, vm, {

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { createFetchTransport, createRequestFunctions, encodeForm, isSuccessCode, type HttpTransport } from './request';
 
 function layerWith(body: unknown) {
@@ -142,7 +142,7 @@ describe('sending', () => {
   });
 
   it('a page sends the stored session token and loses the callbacks of its requests once closed', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.store.setStorage('uinfo', { userId: 'u1', token: 'secret-token' });
     fake.script('getIndexArticles', ok({ data: { list: [] } }));
     fake.script('doLike', failed(1));

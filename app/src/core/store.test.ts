@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { getArticleHistory, getStorageData, setArticleHistory, setStorageData, User } from './current-user';
 import { createLocalStore, createMemoryArea } from './store';
 
@@ -28,7 +28,7 @@ describe('current user', () => {
   });
 
   it('with the flag and nobody stored opens the login window on each call and returns nothing', () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page();
     expect(ctx.user.getUserInfo(true)).toBeUndefined();
     expect(ctx.user.getUserId(true)).toBeUndefined();
@@ -39,7 +39,7 @@ describe('current user', () => {
   });
 
   it('returns a stored record unchanged whatever the flag, even with an empty userId', () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const stored = { userId: '', userName: '小美', userLogo: '', userSign: '', extra: 1 };
     fake.store.setStorage('uinfo', stored);
     const { ctx } = fake.page();

@@ -2,7 +2,7 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeHost, type FakeHost } from '@/shell/host/fake-host';
+import { createFakeApp, type FakeApp } from '@/core/fake-app';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import NoticeDetailFrame from './notice-detail/NoticeDetailFrame.vue';
 import PostDetailFrame from './post-detail/PostDetailFrame.vue';
@@ -12,8 +12,8 @@ const ARTICLE = 'c'.repeat(32);
 let wrapper: VueWrapper | undefined;
 afterEach(() => wrapper?.unmount());
 
-async function show(component: unknown, frameName: string, script: (fake: FakeHost) => void) {
-  const fake = createFakeHost({ winWidth: 390 });
+async function show(component: unknown, frameName: string, script: (fake: FakeApp) => void) {
+  const fake = createFakeApp({ winWidth: 390 });
   script(fake);
   const { ctx } = fake.page({ frameName, params: { articleId: ARTICLE } });
   wrapper = mount(component as never, { global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } } });

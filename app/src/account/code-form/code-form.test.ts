@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, failed, ok, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
 import { codeControl, createCodeForm } from './code-form';
 import type { CodeFormKind } from './members';
 
@@ -11,7 +11,7 @@ const WINDOWS: Record<CodeFormKind, [string, string]> = {
 };
 
 function setup(kind: CodeFormKind, stored?: unknown) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (stored) fake.store.setStorage('uinfo', stored);
   const [winName, frameName] = WINDOWS[kind];
   const { ctx, dispose } = fake.page({ winName, frameName });
@@ -27,7 +27,7 @@ function fill(
   Object.assign(form.vm, { code: '123456', onePassword: 'secret1', twoPassword: 'secret1', ...values });
 }
 
-const loadingTexts = (fake: ReturnType<typeof createFakeHost>) =>
+const loadingTexts = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'loading_frm')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeHost, failed, ok, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
 import { createLoginForm } from './login-form';
 import { createLoginWindow } from './login-window';
 
@@ -14,26 +14,26 @@ const USER = {
 };
 
 function setup() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const { ctx } = fake.page({ winName: 'login_win', frameName: 'login_frm' });
   const form = createLoginForm(ctx);
   return { fake, ctx, form, vm: form.vm };
 }
 
 /** The loading overlay's texts in order, with whether each hides itself. */
-const loadingTexts = (fake: ReturnType<typeof createFakeHost>) =>
+const loadingTexts = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'loading_frm')
     .map((c) => c.options.pageParam.text);
-const tips = (fake: ReturnType<typeof createFakeHost>) =>
+const tips = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'tips_frm')
     .map((c) => c.options.pageParam);
 
 /** Everything the login's end does, in one order: stores, events and the close. */
-function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeHost>) {
+function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeApp>) {
   const steps: string[] = [];
   const { send } = ctx.events;
   const { closeWin } = ctx.host;
@@ -180,7 +180,7 @@ describe('WeChat login', () => {
 
 describe('the login window and its links', () => {
   it('opens the two frames below the header without swiping, and titles itself by the shown frame', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ winName: 'login_win' });
     const win = createLoginWindow(ctx);
     win.open(44);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { avatarOf, createUserIndex, type UserEntry } from './user-index';
 
 const ME = {
@@ -15,7 +15,7 @@ const GUEST = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', u
 
 /** The Me page started; `answered: false` leaves its first count request pending. */
 async function setup(stored?: unknown, { answered = true, reply = COUNTS as unknown } = {}) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (stored) fake.store.setStorage('uinfo', stored);
   if (answered) fake.reply('getUserExtInfo', reply);
   const { ctx } = fake.page({ winName: '_main', frameName: 'user_index_frm' });
@@ -35,7 +35,7 @@ const ENTRIES: [UserEntry, string][] = [
   ['set', 'user_index_set_win'],
   ['about', 'user_index_about_win'],
 ];
-const opened = (fake: ReturnType<typeof createFakeHost>) =>
+const opened = (fake: ReturnType<typeof createFakeApp>) =>
   fake.callsOf('openWin').map((c) => [c.name, c.options.pageParam]);
 
 describe('the Me page of a guest', () => {

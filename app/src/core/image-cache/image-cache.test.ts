@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import {
   cachedPicture,
   clearImageCache,
@@ -16,7 +16,7 @@ const A = 'http://img.test/a.jpg';
 const B = 'http://img.test/b.jpg';
 
 function setup() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const { ctx } = fake.page({ winName: 'test_win' });
   const downloads = () => fake.callsOf('download').map((c) => c.name);
   return { fake, deps: ctx as ImageCacheDeps, downloads };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import type { Component } from 'vue';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import { User, getArticleHistory } from '../current-user';
 import { noticeGroupId } from '../records';
@@ -12,7 +12,7 @@ import UserItems from './UserItems.vue';
 import CommentItems from './CommentItems.vue';
 
 function setup(loggedIn = false) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (loggedIn) fake.store.setStorage('uinfo', User('me'));
   const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm' });
   const opened = () => fake.callsOf('openWin').map((c) => [c.name, c.options]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '@/core/current-user';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { createJoinList } from './join-list';
 import { createJoinOverlay } from './join-overlay';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';
@@ -12,7 +12,7 @@ const activity = { actId: 'a'.repeat(32), grouponToken: '鹿鹿秒杀', goods: [
 const groupon = { grouponId: 'g'.repeat(32), actId: 'ignored', grouponToken: '团', goods: [withoutCode] };
 
 function page(item: unknown, options: { user?: boolean; systemType?: 'ios' | 'android' | 'web' } = {}) {
-  const fake = createFakeHost({ systemType: options.systemType ?? 'android' });
+  const fake = createFakeApp({ systemType: options.systemType ?? 'android' });
   if (options.user) fake.store.setStorage('uinfo', MEMBER);
   const overlay = fake.page({ winName: 'seconds_detail_win', frameName: 'join_group_frm', params: { item } });
   const list = fake.page({ winName: 'seconds_detail_win', frameName: 'join_list_frm', params: { item } });
@@ -90,7 +90,7 @@ describe('choosing a goods of the join list', () => {
   });
 
   it('opens no app when the share code cannot be copied', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ winName: 'w', frameName: 'join_list_frm', params: { item: activity } });
     ctx.host.clipboardWrite = async () => false;
     await createJoinList(ctx).choose(withCode);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { activityEntriesWithoutAdverts } from '../settings';
 import { createActivityList } from './activity-list';
 
@@ -15,7 +15,7 @@ const record = (n: number) => ({
 const page = (numbers: number[], pageNumber = 1) => ok({ data: { list: numbers.map(record), pageNumber } });
 
 function activityList(entryId: string, options: { systemType?: 'ios' | 'android'; acts?: ReturnType<typeof ok> } = {}) {
-  const fake = createFakeHost({ systemType: options.systemType ?? 'android' });
+  const fake = createFakeApp({ systemType: options.systemType ?? 'android' });
   fake.reply('getAds', { data: [{ imgSrc: 'http://img.test/ad.png', linkType: 1, typeId: 'p1' }] });
   fake.script('getActs', options.acts ?? page([1, 2]));
   const { ctx } = fake.page({
@@ -72,7 +72,7 @@ describe('start-up', () => {
   });
 
   it('asks nothing more when its entry is shown while its first page is still on the way', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({
       winName: '_main',
       frameName: 'index_tab_2',

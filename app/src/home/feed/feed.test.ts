@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getArticleHistory, getStorageData, setStorageData } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
-import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { createRecommendedFeed, type FeedPost } from './feed';
 
 const post = (n: number, extra: Partial<FeedPost> = {}): FeedPost => ({
@@ -18,7 +18,7 @@ const post = (n: number, extra: Partial<FeedPost> = {}): FeedPost => ({
 });
 const page = (numbers: number[], pageNumber = 1) => ok({ data: { list: numbers.map((n) => post(n)), pageNumber } });
 
-function feedOn(fake = createFakeHost()) {
+function feedOn(fake = createFakeApp()) {
   const { ctx } = fake.page({
     winName: '_main',
     frameName: 'index_tab_0',
@@ -30,7 +30,7 @@ function feedOn(fake = createFakeHost()) {
 
 describe('start-up', () => {
   it('shows the cached first page at once, then replaces it and the cache with page 1', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7), post(8)]);
     const { model, vm, cached } = feedOn(fake);
     expect(vm.blogs.map((b) => b.articleId)).toEqual(['p7', 'p8']);
@@ -44,7 +44,7 @@ describe('start-up', () => {
   });
 
   it('an empty first page empties the feed and the cache', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7)]);
     setStorageData(fake.store, 'http://other.test/list', [post(9)]);
     fake.script('getIndexArticles', page([]));
@@ -63,7 +63,7 @@ describe('start-up', () => {
   });
 
   it('without network it keeps the cached posts and shows no adverts', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7)]);
     fake.fail('getIndexArticles');
     fake.fail('getAds');
@@ -77,7 +77,7 @@ describe('start-up', () => {
   });
 
   it('without network and without a cache it says the feed is empty', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.fail('getIndexArticles');
     const { ctx, model } = feedOn(fake);
     model.start();
@@ -86,7 +86,7 @@ describe('start-up', () => {
   });
 
   it('leaves out entries that are not posts, and keeps counting pages without a page number', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     setStorageData(fake.store, fake.catalog.getIndexArticles, [null, post(7)]);
     const { model, vm } = feedOn(fake);
     expect(vm.blogs.map((b) => b.articleId)).toEqual(['p7']);

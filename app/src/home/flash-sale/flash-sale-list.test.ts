@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '@/core/time';
-import { createFakeHost, failed, ok, type FakeHost } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, type FakeApp } from '@/core/fake-app';
 import { countdownDigits, TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from './countdown';
 import { createFlashSaleList } from './flash-sale-list';
 
@@ -16,10 +16,10 @@ const sale = (id: string, startMs: number, endMs: number) => ({
   endTime: at(endMs),
 });
 
-let fake: FakeHost;
+let fake: FakeApp;
 
 function open(systemType: 'ios' | 'android' = 'android') {
-  fake = createFakeHost({ systemType });
+  fake = createFakeApp({ systemType });
   return fake;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
-import { createFakeHost, type FakeHost } from '@/shell/host/fake-host';
+import { createFakeApp, type FakeApp } from '@/core/fake-app';
 import { TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from '../flash-sale/countdown';
 import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';
@@ -26,10 +26,10 @@ const record = (startMs: number, endMs: number, extra: Record<string, unknown> =
   ...extra,
 });
 
-let fake: FakeHost;
+let fake: FakeApp;
 
 function open(isShow: unknown, options: { user?: boolean } = {}) {
-  fake = createFakeHost();
+  fake = createFakeApp();
   if (options.user) fake.store.setStorage('uinfo', MEMBER);
   const { ctx, dispose } = fake.page({
     winName: 'seconds_detail_win',

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeHost, refused } from '@/shell/host/fake-host';
+import { createFakeApp, refused } from '@/core/fake-app';
 import { createDeletePost } from './delete-post';
 
 const AUTHOR = 'a'.repeat(32);
@@ -7,7 +7,7 @@ const ARTICLE = 'c'.repeat(32);
 const GROUP = 'd'.repeat(32);
 
 function open() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const page = fake.page({
     winName: 'user_index_step_win',
     frameName: 'pt_detail_del_frm',

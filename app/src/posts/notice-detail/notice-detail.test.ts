@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { createNoticeDetail } from './notice-detail';
 
 const ARTICLE = 'c'.repeat(32);
 
-function open(reply: (fake: ReturnType<typeof createFakeHost>) => void) {
-  const fake = createFakeHost({ systemType: 'ios' });
+function open(reply: (fake: ReturnType<typeof createFakeApp>) => void) {
+  const fake = createFakeApp({ systemType: 'ios' });
   reply(fake);
   const page = fake.page({
     winName: 'pt_detail_notice_win',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, refused } from '@/shell/host/fake-host';
+import { createFakeApp, refused } from '@/core/fake-app';
 import { createPostComment } from './post-comment';
 
 const READER = 'b'.repeat(32);
@@ -10,7 +10,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function open() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', { userId: READER, userName: '读帖人', userLogo: '/me.png', userSign: '', token: 't' });
   const page = fake.page({
     winName: 'pt_detail_comment_win',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok, refused, type FakeHost } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/fake-app';
 import { createPostDetail } from './post-detail';
 
 const AUTHOR = 'a'.repeat(32);
@@ -28,7 +28,7 @@ const comments = (texts: string[], endTime = '2026-05-20 12:00:00', pageNumber =
 });
 
 function open(options: { viewer?: string; system?: 'ios' | 'android'; detail?: unknown } = {}) {
-  const fake = createFakeHost({ systemType: options.system });
+  const fake = createFakeApp({ systemType: options.system });
   if (options.viewer)
     fake.store.setStorage('uinfo', { userId: options.viewer, userName: '读帖人', userLogo: '', userSign: '' });
   fake.reply('getArticleDetail', options.detail ?? post());
@@ -46,7 +46,7 @@ function open(options: { viewer?: string; system?: 'ios' | 'android'; detail?: u
   return { fake, page, detail: createPostDetail(page.ctx) };
 }
 
-const loginOpened = (fake: FakeHost) => fake.opened('login_win').length;
+const loginOpened = (fake: FakeApp) => fake.opened('login_win').length;
 
 describe('opening a post', () => {
   it('loads the post, then its comments, group and author together', async () => {
@@ -85,7 +85,7 @@ describe('opening a post', () => {
   });
 
   it('keeps its empty skeleton when the detail cannot be had', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.fail('getArticleDetail');
     const page = fake.page({ params: { articleId: ARTICLE } });
     const { vm } = createPostDetail(page.ctx);

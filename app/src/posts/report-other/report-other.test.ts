@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, refused } from '@/shell/host/fake-host';
+import { createFakeApp, refused } from '@/core/fake-app';
 import { createReportOther } from './report-other';
 
 const AUTHOR = 'a'.repeat(32);
@@ -11,7 +11,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function open() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', { userId: READER, userName: '读帖人', userLogo: '', userSign: '' });
   const page = fake.page({
     winName: 'pt_detail_jubao_qita_win',

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeHost, failed, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, refused } from '@/core/fake-app';
 import { createReportSheet } from './report-sheet';
 
 const AUTHOR = 'a'.repeat(32);
@@ -12,7 +12,7 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 function open(viewer?: string) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (viewer) fake.store.setStorage('uinfo', { userId: viewer, userName: '读帖人', userLogo: '', userSign: '' });
   const page = fake.page({ winName: 'pt_detail_win', frameName: 'pt_detail_jubao_frm', params });
   return { fake, sheet: createReportSheet(page.ctx) };

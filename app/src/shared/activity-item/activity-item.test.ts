@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { activityState, activityTimeText, openActivity } from './activity-item';
 
 const now = new Date(2026, 4, 20, 12, 0, 0);
@@ -52,7 +52,7 @@ describe('the activity time text', () => {
 });
 
 it("a tap opens the detail with the activity to open and the list's show value", () => {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   openActivity(fake.page().ctx.host, { linkActId: 'act-1', actName: '品牌日' }, false);
   expect(fake.opened('seconds_detail_win')).toEqual([
     expect.objectContaining({ options: { pageParam: { actId: 'act-1', isShow: false } } }),

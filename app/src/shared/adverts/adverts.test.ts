@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import { advertsOf, followAdvert, type AdvertRecord } from './advert-link';
 import AdvertCarousel from './AdvertCarousel.vue';
@@ -35,7 +35,7 @@ describe('the advert link rule', () => {
       { op: 'openWin', name: 'seconds_detail_win', options: { pageParam: { actId: 'a1', isShow: true } } },
     ],
   ])('%s', (_, advert, expected) => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     followAdvert(fake.page().ctx.host, advert);
     expect(fake.calls).toEqual([expect.objectContaining(expected)]);
   });
@@ -47,7 +47,7 @@ describe('the advert link rule', () => {
     ['a post without its id', { linkType: 1 }],
     ['an activity with an empty id', { linkType: 3, typeId: '' }],
   ])('%s does nothing', (_, advert) => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     followAdvert(fake.page().ctx.host, advert);
     expect(fake.calls).toEqual([]);
   });
@@ -63,7 +63,7 @@ describe('the advert blocks', () => {
   afterEach(() => wrapper?.unmount());
 
   function mountIn(component: any, props: Record<string, unknown>) {
-    const fake = createFakeHost({ winWidth: 390 });
+    const fake = createFakeApp({ winWidth: 390 });
     const { ctx } = fake.page({ frameName: 'index_index_frm' });
     wrapper = mount(component, { props, global: { plugins: [Vant], provide: { [PAGE_CONTEXT as symbol]: ctx } } });
     return { fake, wrapper };

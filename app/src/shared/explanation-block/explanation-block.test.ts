@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { explanationRows, openExplanationRow, previewOf } from './explanation-block';
 
 describe('the preview of an explanation row', () => {
@@ -48,7 +48,7 @@ describe('the rows of the explanation block', () => {
   });
 
   it('opens each part in its own page with the whole text, and the video in the in-app browser', () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ winName: 'seconds_detail_win', frameName: 'seconds_detail_frm' });
     const record = {
       actInfo: '<p>规则</p>',

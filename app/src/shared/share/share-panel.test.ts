@@ -1,17 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { createSharePanel, openSharePanel } from './share-panel';
 import { shareContent } from './share-settings';
 
 function panel() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const { ctx } = fake.page({ winName: 'seconds_detail_win', frameName: 'share_frm' });
   return { fake, panel: createSharePanel(ctx), ctx };
 }
 
 describe('the share panel', () => {
   it('opens over the whole window, header included', () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ winName: 'seconds_detail_win' });
     openSharePanel(ctx.host);
     expect(fake.callsOf('openFrame')).toMatchObject([

@@ -1,15 +1,13 @@
-// The test double of the host: records every call a page makes, answers each
-// request key with a scripted envelope, refusal or transport failure, and lets a
-// test deliver events as the host or another page would.
-import { createServiceCatalog, endpointKeyOf, type EndpointKey } from '@/core/catalog';
-import type { AppServices, PageContext } from '@/core/context';
-import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from '@/core/request';
-import { createLocalStore, createMemoryArea, type LocalStore } from '@/core/store';
+// The test double of the host: records every call a page makes, answers the
+// host's questions (clipboard, photos, WeChat, images) as scripted, and lets a
+// test deliver events as the host or another page would. The app's own fake
+// (core/fake-app.ts) adds scripted service replies and whole page contexts.
 import { createEventBus } from './event-bus';
 import type {
   ActionSheetOptions,
   GroupChange,
   HostHandle,
+  HostPage,
   ImageStore,
   OpenFrameGroupOptions,
   PageParams,
@@ -17,10 +15,8 @@ import type {
   WeChatModule,
   WeChatShare,
 } from './host';
-import { buildPageContext, HOST_EVENTS } from './page-context';
+import { createPageEvents, HOST_EVENTS } from './page-events';
 import { createPageScope, type PageScope } from './page-scope';
-
-export const FAKE_ORIGIN = 'http://services.test';
 
 export interface HostCall {
   /** "win/frame" of the calling page */
@@ -30,55 +26,25 @@ export interface HostCall {
   options?: any;
 }
 
-export type ScriptedReply =
-  | { envelope: Envelope }
-  | { failure: TransportFailure }
-  | { body: unknown }
-  | ((params: Params, request: HttpRequest) => ScriptedReply);
-
-export interface RecordedRequest {
-  key: EndpointKey | undefined;
-  url: string;
-  method: 'get' | 'post';
-  params: Params;
-  headers: Record<string, string>;
-}
-
-interface Pending {
-  key: EndpointKey | undefined;
-  request: HttpRequest;
-  resolve: (outcome: HttpOutcome) => void;
-}
-
-export interface FakePage {
-  ctx: PageContext;
+export interface FakeHostPage {
+  page: HostPage;
   scope: PageScope;
   /** closes the page: its listeners and timers go */
   dispose(): void;
 }
 
 export interface FakeHostOptions {
-  store?: LocalStore;
   systemType?: 'ios' | 'android' | 'web';
   winWidth?: number;
   winHeight?: number;
+  appVersion?: string;
 }
 
 export function createFakeHost(options: FakeHostOptions = {}) {
-  const store = options.store ?? createLocalStore(createMemoryArea());
-  const catalog = createServiceCatalog({
-    userHost: FAKE_ORIGIN,
-    forumHost: FAKE_ORIGIN,
-    activityHost: FAKE_ORIGIN,
-    searchHost: FAKE_ORIGIN,
-    crawler: FAKE_ORIGIN + '/crawl/taobao/shortURL',
-  });
+  const appVersion = options.appVersion ?? '0.0.1';
   const bus = createEventBus();
   const calls: HostCall[] = [];
   const sent: { name: string; extra: unknown }[] = [];
-  const requests: RecordedRequest[] = [];
-  const scripts = new Map<string, ScriptedReply[]>();
-  const pending: Pending[] = [];
   const groupHandlers = new Map<string, (change: GroupChange) => void>();
   const hostListeners = new Map<string, Set<{ handler: (v: any) => void; from: string; threshold?: number }>>();
   const operations = new Map<string, Map<string, (arg?: any) => void>>();
@@ -105,30 +71,6 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     files: new Set<string>(),
     cacheSize: 0,
   };
-
-  const transport: HttpTransport = (request) => {
-    const key = endpointKeyOf(catalog, request.url);
-    requests.push({
-      key,
-      url: request.url,
-      method: request.method,
-      params: { ...request.params },
-      headers: request.headers,
-    });
-    const queue = scripts.get(key ?? request.url);
-    const scripted = queue && (queue.length > 1 ? queue.shift() : queue[0]);
-    if (scripted) return Promise.resolve(toOutcome(scripted, request));
-    return new Promise((resolve) => pending.push({ key, request, resolve }));
-  };
-
-  function toOutcome(reply: ScriptedReply, request: HttpRequest): HttpOutcome {
-    if (typeof reply === 'function') return toOutcome(reply(request.params, request), request);
-    if ('failure' in reply) return { ok: false, failure: reply.failure };
-    if ('envelope' in reply) return { ok: true, body: reply.envelope };
-    return { ok: true, body: reply.body };
-  }
-
-  const app: AppServices = { catalog, store, transport, appVersion: '0.0.1' };
 
   const wx: WeChatModule = {
     isInstalled: async () => answers.wxInstalled,
@@ -158,7 +100,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     resolve: (path) => path,
   };
 
-  function page(opening: { winName?: string; frameName?: string; params?: PageParams } = {}): FakePage {
+  function page(opening: { winName?: string; frameName?: string; params?: PageParams } = {}): FakeHostPage {
     const winName = opening.winName ?? 'test_win';
     const frameName = opening.frameName ?? '';
     const from = `${winName}/${frameName}`;
@@ -208,7 +150,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         winName,
         frameName,
         systemType: options.systemType ?? 'android',
-        appVersion: app.appVersion,
+        appVersion,
       }),
       setStatusBarStyle: (style, color) => record('setStatusBarStyle', style, { color }),
       clipboardRead: async () => answers.clipboard,
@@ -232,9 +174,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       images,
     };
 
-    const ctx = buildPageContext({
-      app,
-      handle,
+    const events = createPageEvents({
       scope,
       bus: {
         on: bus.on,
@@ -244,7 +184,6 @@ export function createFakeHost(options: FakeHostOptions = {}) {
           bus.send(name, value);
         },
       },
-      params: opening.params ?? {},
       listenHost(name, handler, o) {
         let set = hostListeners.get(name);
         if (!set) hostListeners.set(name, (set = new Set()));
@@ -253,42 +192,16 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         return () => void set.delete(entry);
       },
     });
-    return { ctx, scope, dispose: () => scope.dispose() };
+    const hostPage: HostPage = { params: opening.params ?? {}, host: handle, events, timers: scope.timers, scope };
+    return { page: hostPage, scope, dispose: () => scope.dispose() };
   }
 
   return {
-    app,
-    store,
-    catalog,
     calls,
     sent,
-    requests,
     answers,
     mask,
     page,
-
-    /** the same answer for every request of this key (or a list, used in turn, the last repeating) */
-    script(key: EndpointKey | string, ...replies: ScriptedReply[]) {
-      scripts.set(key, replies);
-    },
-    reply(key: EndpointKey | string, info?: unknown) {
-      scripts.set(key, [{ envelope: { code: '000000', info, msg: '' } }]);
-    },
-    refuse(key: EndpointKey | string, msg = '', info?: unknown, code = '100001') {
-      scripts.set(key, [{ envelope: { code, info, msg } }]);
-    },
-    fail(key: EndpointKey | string, code = 2, msg?: string) {
-      scripts.set(key, [{ failure: { code, msg } }]);
-    },
-    /** answers the oldest unanswered request of this key (whose params match, when given) */
-    respond(key: EndpointKey, reply: ScriptedReply, match?: (params: Params) => boolean) {
-      const at = pending.findIndex((p) => p.key === key && (!match || match(p.request.params)));
-      if (at < 0) throw new Error(`no pending request for ${key}`);
-      const [p] = pending.splice(at, 1);
-      p.resolve(toOutcome(reply, p.request));
-    },
-    pendingKeys: () => pending.map((p) => p.key),
-    requestsOf: (key: EndpointKey) => requests.filter((r) => r.key === key),
 
     /** delivers an app-wide or host event */
     emit(name: string, extra?: unknown) {
@@ -322,12 +235,3 @@ export function createFakeHost(options: FakeHostOptions = {}) {
 }
 
 export type FakeHost = ReturnType<typeof createFakeHost>;
-
-/** A successful envelope, for scripts. */
-export const ok = (info?: unknown): ScriptedReply => ({ envelope: { code: '000000', info, msg: '' } });
-/** A refusal envelope, for scripts. */
-export const refused = (msg = '', info?: unknown): ScriptedReply => ({
-  envelope: { code: '100001', info, msg },
-});
-/** A transport failure, for scripts. */
-export const failed = (code = 2, msg?: string): ScriptedReply => ({ failure: { code, msg } });

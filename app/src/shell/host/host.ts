@@ -1,6 +1,8 @@
 // The host interface: everything a page may ask of the app's host. Screens never
 // touch the browser directly; they go through the handle bound to their page.
-import type { AllEvents, EventName } from '@/core/events';
+// The host knows nothing of the app above it: the app's event map comes in as a
+// type parameter, and the app builds each page's context from what the host hands it.
+import type { PageScope } from './page-scope';
 
 export type Length = number | 'auto';
 
@@ -207,12 +209,21 @@ export interface HostHandle {
   readonly images: ImageStore;
 }
 
-export type EventHandler<K extends EventName> = (value: AllEvents[K]) => void;
+/** An event that carries no extra record. */
+export type NoExtra = Record<string, never> | undefined;
 
-/** App-wide events; a page's listeners live exactly as long as the page. */
-export interface EventHandle {
-  on<K extends EventName>(name: K, handler: EventHandler<K>, options?: ListenOptions): void;
-  send<K extends keyof AllEvents>(name: K, extra?: AllEvents[K]): void;
+/** Events raised by the host itself. */
+export interface HostEvents {
+  scrolltobottom: NoExtra;
+  online: NoExtra;
+  shake: NoExtra;
+}
+
+/** App-wide events, by name, with the extra record each carries; the app gives its own map. */
+export interface EventHandle<Events extends object = any> {
+  /** a page's listeners live exactly as long as the page */
+  on<K extends keyof Events & string>(name: K, handler: (value: Events[K]) => void, options?: ListenOptions): void;
+  send<K extends keyof Events & string>(name: K, extra?: Events[K]): void;
 }
 
 /** Timers that go with their page. */
@@ -220,4 +231,15 @@ export interface PageTimers {
   setTimeout(run: () => void, ms: number): number;
   setInterval(run: () => void, ms: number): number;
   clear(id: number | undefined): void;
+}
+
+/** What the host hands the app for every page it shows; the app builds the page's context from it. */
+export interface HostPage {
+  /** the page parameters it was opened with */
+  readonly params: PageParams;
+  readonly host: HostHandle;
+  readonly events: EventHandle;
+  readonly timers: PageTimers;
+  /** the page's lifetime: its cleanups run when the page goes */
+  readonly scope: PageScope;
 }

@@ -1,16 +1,10 @@
-import { inject, type InjectionKey } from 'vue';
-import type { PageContext } from '@/core/context';
+// What the web host provides to the components it renders.
+import type { InjectionKey } from 'vue';
 import type { WebHost } from './web-host';
 
-export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+/** The context of the page a component belongs to, as the app built it (see WebHostOptions.pageContext). */
+export const PAGE_CONTEXT: InjectionKey<object> = Symbol('page-context');
 export const WEB_HOST: InjectionKey<WebHost> = Symbol('web-host');
-
-/** The context of the page this component belongs to. */
-export function usePageContext(): PageContext {
-  const ctx = inject(PAGE_CONTEXT);
-  if (!ctx) throw new Error('usePageContext() outside a host page');
-  return ctx;
-}
 
 export function rectStyle(rect: { x?: number; y?: number; w?: number | 'auto'; h?: number | 'auto' }) {
   const style: Record<string, string> = {

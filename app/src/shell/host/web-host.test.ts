@@ -1,23 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick } from 'vue';
+import { defineComponent, h, inject, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { createServiceCatalog } from '@/core/catalog';
-import { createLocalStore, createMemoryArea } from '@/core/store';
-import type { PageContext } from '@/core/context';
 import { absentWeChat } from './web-devices';
 import { createBrowserDevices } from './browser-devices';
+import type { HostPage } from './host';
 import { createWebHost, type PageRegistry } from './web-host';
-import { usePageContext } from './use-page';
+import { PAGE_CONTEXT } from './use-page';
 import HostRoot from './HostRoot.vue';
 import { completesSwipeBack, settleGroupIndex } from './swipe';
 
 /** Pages that record their contexts and show their name and parameters. */
-function recordingPages(names: string[], seen: Map<string, PageContext[]>): PageRegistry {
+function recordingPages(names: string[], seen: Map<string, HostPage[]>): PageRegistry {
   const registry: PageRegistry = {};
   for (const name of names) {
     const component = defineComponent({
       setup() {
-        const ctx = usePageContext();
+        // Without a context builder, a page receives its host page as it is.
+        const ctx = inject(PAGE_CONTEXT) as HostPage;
         seen.set(name, [...(seen.get(name) ?? []), ctx]);
         return () => h('p', { class: 'page' }, `${name}:${JSON.stringify(ctx.params)}`);
       },
@@ -39,20 +38,9 @@ async function settle(host: ReturnType<typeof createWebHost>) {
 }
 
 function setup(names: string[], history?: History, animationMs = 0) {
-  const seen = new Map<string, PageContext[]>();
+  const seen = new Map<string, HostPage[]>();
   const host = createWebHost({
-    app: {
-      catalog: createServiceCatalog({
-        userHost: 'http://h',
-        forumHost: 'http://h',
-        activityHost: 'http://h',
-        searchHost: 'http://h',
-        crawler: 'http://h/c',
-      }),
-      store: createLocalStore(createMemoryArea()),
-      transport: async () => ({ ok: false, failure: { code: 2 } }),
-      appVersion: '0.0.1',
-    },
+    appVersion: '0.0.1',
     registry: recordingPages(names, seen),
     devices: createBrowserDevices({ wx: absentWeChat }),
     animationMs,
@@ -60,7 +48,7 @@ function setup(names: string[], history?: History, animationMs = 0) {
     viewport: () => ({ width: 390, height: 844 }),
   });
   wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
-  const ctxOf = (name: string) => seen.get(name)?.at(-1) as PageContext;
+  const ctxOf = (name: string) => seen.get(name)?.at(-1) as HostPage;
   const windows = () => wrapper!.findAll('section.host-win').map((w) => w.attributes('data-win'));
   return { host, seen, ctxOf, windows };
 }
@@ -247,7 +235,7 @@ describe('events and page lifetime', () => {
     const { host, ctxOf, seen } = setup(['_main']);
     host.start();
     await settle(host);
-    ctxOf('_main').feedback.setPullTopRefresh(() => undefined);
+    ctxOf('_main').host.setRefreshHeaderInfo({ textDown: '下拉可以刷新', textUp: '松开立即刷新' }, () => undefined);
     await settle(host);
     expect(seen.get('_main')).toHaveLength(1);
     expect(wrapper!.find('[data-win="_main"] .host-pull').exists()).toBe(true);

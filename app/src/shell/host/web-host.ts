@@ -1,13 +1,13 @@
 // The web host: a stack of full-screen windows, frames placed by their rectangle
 // inside a window, and swipeable frame groups, rendered by HostRoot.vue.
 import { reactive, markRaw, type Component } from 'vue';
-import type { AppServices, PageContext } from '@/core/context';
 import { createEventBus, type EventBus } from './event-bus';
 import type {
   FrameAnimation,
   GroupChange,
   GroupFrame,
   HostHandle,
+  HostPage,
   ImageStore,
   ListenOptions,
   OpenFrameGroupOptions,
@@ -18,7 +18,7 @@ import type {
   RefreshHeaderOptions,
   WeChatModule,
 } from './host';
-import { buildPageContext } from './page-context';
+import { createPageEvents } from './page-events';
 import { createPageScope, type PageScope } from './page-scope';
 import type { DeviceModules } from './web-devices';
 
@@ -82,12 +82,22 @@ export interface PageInstance {
   win: WindowEntry;
   frameName: string;
   scope: PageScope;
-  ctx: PageContext;
+  /** what the page receives: the context the app built from its host page */
+  ctx: object;
   view: PageView;
 }
 
+/** Drawn with every page, each given the page's context as `ctx`: `below` after the page in its scroll area, `over` over it. */
+export interface PageLayers {
+  below?: Component;
+  over?: Component;
+}
+
 export interface WebHostOptions {
-  app: AppServices;
+  appVersion: string;
+  /** builds the context a page receives from what the host hands it; the host page itself when absent */
+  pageContext?: (page: HostPage) => object;
+  pageLayers?: PageLayers;
   registry: PageRegistry;
   devices: DeviceModules;
   /** stack transitions; 0 in tests */
@@ -101,7 +111,7 @@ export interface WebHostOptions {
 }
 
 export function createWebHost(options: WebHostOptions) {
-  const { app, devices } = options;
+  const { devices } = options;
   const animationMs = options.animationMs ?? 220;
   const bus: EventBus = createEventBus();
   // `settling` counts the window transitions under way; while one runs, taps are held back,
@@ -246,7 +256,7 @@ export function createWebHost(options: WebHostOptions) {
         winName: win.name,
         frameName,
         systemType: options.systemType ?? 'web',
-        appVersion: app.appVersion,
+        appVersion: options.appVersion,
       };
     };
     return {
@@ -395,12 +405,9 @@ export function createWebHost(options: WebHostOptions) {
     const scope = createPageScope();
     const view = reactive<PageView>({ bottomListeners: [] }) as PageView;
     const handle = handleFor(win, frameName, view);
-    const ctx = buildPageContext({
-      app,
-      handle,
+    const events = createPageEvents({
       scope,
       bus,
-      params,
       listenHost(name, handler, o?: ListenOptions) {
         if (name === 'scrolltobottom') {
           const entry = { handler, threshold: o?.threshold ?? 0 };
@@ -416,6 +423,8 @@ export function createWebHost(options: WebHostOptions) {
         return () => void set.delete(h);
       },
     });
+    const hostPage: HostPage = { params, host: handle, events, timers: scope.timers, scope };
+    const ctx = options.pageContext ? options.pageContext(hostPage) : hostPage;
     const page: PageInstance = { id: nextId++, win, frameName, scope, ctx, view };
     instances.set(page.id, page);
     scope.onDispose(() => instances.delete(page.id));
@@ -426,6 +435,7 @@ export function createWebHost(options: WebHostOptions) {
     state,
     bus,
     registry: options.registry,
+    pageLayers: options.pageLayers ?? {},
     createPage,
     switchGroup,
     /** opens the first window; the main window is never closed */

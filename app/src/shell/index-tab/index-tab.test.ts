@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { createIndexTab, STRIP_HEIGHT } from './index-tab';
 import { stripScroll } from './strip';
 
@@ -8,7 +8,7 @@ const flash = { id: 's1', title: '秒杀', type: 1 };
 const act = (n: number) => ({ id: `a${n}`, title: `活动${n}`, type: 2 });
 
 async function homeTab(reply: ReturnType<typeof ok> | undefined, options: { winWidth?: number } = {}) {
-  const fake = createFakeHost({ winWidth: options.winWidth ?? 390, winHeight: 844 });
+  const fake = createFakeApp({ winWidth: options.winWidth ?? 390, winHeight: 844 });
   fake.store.setStorage('LocalParams', { headerH: 64, titleH: 30, footerH: 50 });
   if (reply) fake.script('geActNavis', reply);
   const { ctx } = fake.page({ winName: '_main', frameName: 'index_tab_frm' });
@@ -82,7 +82,7 @@ describe('building the strip', () => {
   });
 
   it('resets "offsets" and "maxTrans" when the strip is first shown', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.store.setStorage('offsets', [1, 2, 3]);
     fake.store.setStorage('maxTrans', 99);
     const { ctx } = fake.page({ frameName: 'index_tab_frm' });
@@ -173,7 +173,7 @@ describe('events', () => {
   });
 
   it('only the newest navigation request rebuilds the strip', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ frameName: 'index_tab_frm' });
     const model = createIndexTab(ctx);
     model.start();
@@ -187,7 +187,7 @@ describe('events', () => {
   });
 
   it('"online" asks for the navigation only while the strip is empty', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const { ctx } = fake.page({ frameName: 'index_tab_frm' });
     const model = createIndexTab(ctx);
     model.start();

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { LOGOUT_KEYS, User } from '@/core/current-user';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { createMainWindow } from './main-window';
 
 function setup(stored: { uinfo?: unknown; searchwords?: unknown } = {}) {
-  const fake = createFakeHost({ winWidth: 390, winHeight: 844 });
+  const fake = createFakeApp({ winWidth: 390, winHeight: 844 });
   for (const [key, value] of Object.entries(stored)) fake.store.setStorage(key, value);
   const { ctx } = fake.page({ winName: '_main' });
   const main = createMainWindow(ctx);

@@ -1,0 +1,28 @@
+// Builds a page's context from what the app shares and what the host hands the page.
+import type { HostPage } from '@/shell/host/host';
+import type { AppServices, PageContext } from './context';
+import { createCurrentUser, storedToken } from './current-user';
+import { createFeedback, createPageChrome } from './feedback';
+import { createRequestFunctions } from './request';
+
+export function buildPageContext(app: AppServices, page: HostPage): PageContext {
+  const { host, events, scope } = page;
+  const chrome = createPageChrome();
+  return {
+    params: page.params,
+    chrome,
+    feedback: createFeedback({ host, timers: scope.timers, events, scope, chrome }),
+    host,
+    events,
+    timers: scope.timers,
+    request: createRequestFunctions({
+      transport: app.transport,
+      token: () => storedToken(app.store),
+      alive: () => !scope.disposed,
+    }),
+    catalog: app.catalog,
+    store: app.store,
+    user: createCurrentUser(app.store, () => host.openWin('login_win')),
+    transport: app.transport,
+  };
+}

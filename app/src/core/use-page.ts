@@ -1,0 +1,12 @@
+// A component's way to its page's context.
+import { inject } from 'vue';
+import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import type { PageContext } from './context';
+
+/** The context of the page this component belongs to. */
+export function usePageContext(): PageContext {
+  // The host provides whatever the app built for the page: main.ts builds a PageContext.
+  const ctx = inject(PAGE_CONTEXT, undefined);
+  if (!ctx) throw new Error('usePageContext() outside a host page');
+  return ctx as PageContext;
+}

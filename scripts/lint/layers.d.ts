@@ -1,0 +1,4 @@
+import type { Rule } from 'eslint';
+
+export declare function layerOf(srcRoot: string, file: string): { layer: string; folder: string } | undefined;
+export declare const layersRule: Rule.RuleModule;
