@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noticeGroupId } from '@/core/records';
-import { createFakeHost, failed, ok, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
 import { hotListOrder, type GroupRecord } from '../group-record';
 import { createGroupsDirectory } from './directory';
 
@@ -17,7 +17,7 @@ const group = (name: string, over: Partial<GroupRecord> = {}): GroupRecord => ({
 const page = (names: string[], pageNumber = 1) => ok({ data: { list: names.map((n) => group(n)), pageNumber } });
 
 function open(options: { user?: string; hot?: GroupRecord[] } = {}) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (options.user)
     fake.store.setStorage('uinfo', { userId: options.user, userName: '我', userLogo: '', userSign: '' });
   fake.reply('getHotGroups', options.hot ?? [group('hot1'), group('hot2')]);
@@ -63,7 +63,7 @@ describe('opening the directory', () => {
   });
 
   it('a failed load leaves its list as it was and shows nothing', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.fail('getHotGroups');
     fake.refuse('getGroups');
     fake.fail('getAds');
@@ -253,7 +253,7 @@ describe('app-wide events', () => {
   });
 
   it('"MAIN_MENU_CHANGE" to this tab loads everything again only while the hot list is empty', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.fail('getHotGroups');
     const model = createGroupsDirectory(fake.page({ frameName: 'group_index_frm' }).ctx);
     model.start();
