@@ -2,7 +2,7 @@
 // options a screen gives, and each table says where the members part ways.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeHost, failed, ok, type ScriptedReply } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
 import { createListScreen, EMPTY_TEXT, type ListScreenOptions } from './list-screen';
 
 type Row = { id: number };
@@ -92,7 +92,7 @@ const page = (ids: number[], pageNumber = 1, endTime?: string) =>
   ok({ data: { list: ids.map((id) => ({ id })), pageNumber }, ...(endTime ? { endTime } : {}) });
 
 function open(name: MemberName, extra: Partial<Member> = {}) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm', params: { index: 3 } });
   const vm = reactive<Vm>({ curPage: 1, rows: [], mark: '', blank: false });
   const member: Member = { ...members[name], ...extra };
