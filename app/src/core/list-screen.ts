@@ -229,7 +229,17 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
     }
   }
 
-  return { start, load, loadList, refresh, nextPage, pager };
+  return {
+    start,
+    load,
+    loadList,
+    refresh,
+    nextPage,
+    /** the first page (start-up or pull-down) is on the way */
+    get loadingFirst() {
+      return pager.loadingFirst;
+    },
+  };
 }
 
 export type ListScreen = ReturnType<typeof createListScreen>;

@@ -2,6 +2,7 @@
 // word and its copy button; the goods list ("join_list_frm") opens just under it.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import { textOf } from '@/core/records';
 import type { JoinItem } from './join-list';
 
 export const JOIN_LIST_FRAME = 'join_list_frm';
@@ -11,7 +12,7 @@ export const CARD_TOP = 200;
 export function createJoinOverlay(ctx: PageContext) {
   const { host } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
-  const vm = reactive({ anhao: typeof item.grouponToken === 'string' ? item.grouponToken : '' });
+  const vm = reactive({ anhao: textOf(item.grouponToken) });
   let listOpened = false;
 
   /** Once the card is laid out, the goods list fills the window under it. */

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import { isRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
@@ -30,7 +31,7 @@ export const JOIN_FRAME = 'join_group_frm';
 export const isFlashSale = (value: unknown) => value === true || value === 'true';
 
 function detailOf(info: unknown): ActivityDetail | undefined {
-  if (!info || typeof info !== 'object' || Array.isArray(info)) return undefined;
+  if (!isRecord(info)) return undefined;
   const record = info as ActivityDetail;
   return { ...record, goods: goodsOf(record.goods) };
 }

@@ -1,6 +1,7 @@
 // The notice view: a post of the notice group, without any social controls.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import { recordOf } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import { goodsCardOpening } from '../post-body/goods-card';
 import type { PostRecord } from '../post-detail/post-detail';
@@ -20,7 +21,7 @@ export function createNoticeDetail(ctx: PageContext) {
     params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
     success(info) {
       vm.loading = false;
-      const post = info && typeof info === 'object' ? info : {};
+      const post = recordOf<PostRecord>(info);
       if (!post.articleId) {
         vm.showTiezi = false;
         return;

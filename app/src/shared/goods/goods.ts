@@ -1,5 +1,6 @@
 // The goods records of an activity or a group-buy post, as the detail screens and
 // the join overlay read them.
+import { recordsOf, textOf } from '@/core/records';
 
 /** A goods of an activity or a group-buy post. */
 export interface GoodsRecord {
@@ -17,12 +18,11 @@ export interface GoodsRecord {
 
 /** The goods of a record as a list of records; anything else in their place is left out. */
 export function goodsOf(value: unknown): GoodsRecord[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((g): g is GoodsRecord => !!g && typeof g === 'object' && !Array.isArray(g));
+  return recordsOf<GoodsRecord>(value);
 }
 
 /** A price after its sign ("¥" or "￥"); nothing at all for a price the record lacks. */
 export function priceText(sign: string, price: unknown): string {
-  if (typeof price === 'number' && Number.isFinite(price)) return sign + price;
-  return typeof price === 'string' && price.trim() ? sign + price : '';
+  const text = textOf(price);
+  return text.trim() ? sign + text : '';
 }
