@@ -19,7 +19,10 @@
 //   list.start(); // when the frame is mounted
 //
 // The view renders the list field with its list items and puts
-// `<EmptyTips container="list" />` where the empty text goes.
+// `<EmptyTips container="list" />` where the empty text goes. Besides `start`, the
+// model hands back `refresh` and `nextPage` (for a header button or a test),
+// `load` (the start-up load again) and `loadList` (only the list's first page, for
+// a screen that reloads on an event, as the follows list does on "guanzhu").
 //
 // What each list may change, and the default:
 // - `paging`: 'plain' (`curPage` only) or 'timeMark' (also `endTime`, "" on a first
