@@ -32,7 +32,6 @@ const host = createWebHost({
   registry: pages,
   devices,
   history: window.history,
-  systemType: /iPhone|iPad|iPod/.test(navigator.userAgent) ? 'ios' : 'android',
   viewport: () => {
     const column = root.querySelector<HTMLElement>('.host-root');
     return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };

@@ -15,8 +15,10 @@ import type {
   WeChatModule,
   WeChatShare,
 } from './host';
-import { createPageEvents, HOST_EVENTS } from './page-events';
-import { createPageScope, type PageScope } from './page-scope';
+import { HOST_EVENTS } from './page-events';
+import type { PageScope } from './page-scope';
+import { createHostCore, systemTypeOf } from './core/host-core';
+import type { GroupLayer } from './core/windows';
 
 export interface HostCall {
   /** "win/frame" of the calling page */
@@ -45,9 +47,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   const bus = createEventBus();
   const calls: HostCall[] = [];
   const sent: { name: string; extra: unknown }[] = [];
-  const groupHandlers = new Map<string, (change: GroupChange) => void>();
   const hostListeners = new Map<string, Set<{ handler: (v: any) => void; from: string; threshold?: number }>>();
-  const operations = new Map<string, Map<string, (arg?: any) => void>>();
   const refreshHandlers = new Map<string, () => void>();
   const mask = { shown: false };
 
@@ -100,100 +100,130 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     resolve: (path) => path,
   };
 
+  const core = createHostCore({
+    appVersion,
+    viewport: () => ({ width: options.winWidth ?? 390, height: options.winHeight ?? 844 }),
+    systemType: options.systemType ?? systemTypeOf(undefined),
+  });
+
   function page(opening: { winName?: string; frameName?: string; params?: PageParams } = {}): FakeHostPage {
     const winName = opening.winName ?? 'test_win';
     const frameName = opening.frameName ?? '';
     const from = `${winName}/${frameName}`;
-    const scope = createPageScope();
     const record = (op: string, name?: string, opts?: any) => calls.push({ from, op, name, options: opts });
-    const pageKey = frameName || winName;
-    operations.set(pageKey, scope.operations);
-    scope.onDispose(() => operations.delete(pageKey));
+    const win = core.adopt(winName, frameName);
 
-    const handle: HostHandle = {
-      winName,
-      frameName,
-      openWin: (name, o) => record('openWin', name, o ?? {}),
-      closeWin: (name) => record('closeWin', name),
-      closeToWin: (name) => record('closeToWin', name),
-      openFrame: (name, o) => record('openFrame', name, o ?? {}),
-      closeFrame: (name, o) => record('closeFrame', name, o),
-      setFrameAttr: (name, a) => record('setFrameAttr', name, a),
-      openFrameGroup: (name, o: OpenFrameGroupOptions, onChange) => {
-        record('openFrameGroup', name, o);
-        if (onChange) groupHandlers.set(name, onChange);
-      },
-      setFrameGroupIndex: (name, index) => record('setFrameGroupIndex', name, { index }),
-      setFrameGroupAttr: (name, a) => record('setFrameGroupAttr', name, a),
-      closeFrameGroup: (name) => record('closeFrameGroup', name),
-      expose: (op, run) => void scope.operations.set(op, run),
-      execScript: (target, op, arg) => {
-        record('execScript', target.frameName ?? target.winName, { op, arg });
-        operations.get(target.frameName ?? target.winName ?? '')?.get(op)?.(arg);
-      },
-      setWindowMask: (shown) => {
-        record('setWindowMask', undefined, { shown });
-        mask.shown = shown;
-      },
-      setRefreshHeaderInfo: (o, onRefresh) => {
-        record('setRefreshHeaderInfo', undefined, o);
-        refreshHandlers.set(from, onRefresh);
-      },
-      refreshHeaderLoadDone: () => record('refreshHeaderLoadDone'),
-      toast: (message) => record('toast', message),
-      alert: (message, title) => record('alert', message, { title }),
-      showProgress: (o) => record('showProgress', undefined, o),
-      hideProgress: () => record('hideProgress'),
-      info: () => ({
-        winWidth: options.winWidth ?? 390,
-        winHeight: options.winHeight ?? 844,
-        winName,
-        frameName,
-        systemType: options.systemType ?? 'android',
-        appVersion,
-      }),
-      setStatusBarStyle: (style, color) => record('setStatusBarStyle', style, { color }),
-      clipboardRead: async () => answers.clipboard,
-      clipboardWrite: async (text) => {
-        record('clipboardWrite', text);
-        answers.clipboard = text;
-        return true;
-      },
-      pickPhoto: async (o) => {
-        record('pickPhoto', o.source, o);
-        return answers.photo;
-      },
-      actionSheet: async (o: ActionSheetOptions) => {
-        record('actionSheet', o.title, o);
-        return answers.actionSheet;
-      },
-      openBrowser: (url, o) => record('openBrowser', url, o),
-      openApp: (o) => record('openApp', o.webUrl, o),
-      playSound: (file) => record('playSound', file),
-      wx,
-      images,
-    };
-
-    const events = createPageEvents({
-      scope,
-      bus: {
-        on: bus.on,
-        count: bus.count,
-        send(name, value) {
-          sent.push({ name, extra: value });
-          bus.send(name, value);
+    const { page: hostPage, scope } = core.createPage(win, frameName, opening.params ?? {}, (ops) => {
+      const handle: HostHandle = {
+        ...ops,
+        openWin: (name, o) => {
+          record('openWin', name, o ?? {});
+          return ops.openWin(name, o);
         },
-      },
-      listenHost(name, handler, o) {
-        let set = hostListeners.get(name);
-        if (!set) hostListeners.set(name, (set = new Set()));
-        const entry = { handler, from, threshold: o?.threshold };
-        set.add(entry);
-        return () => void set.delete(entry);
-      },
+        closeWin: (name) => {
+          record('closeWin', name);
+          return ops.closeWin(name);
+        },
+        closeToWin: (name) => {
+          record('closeToWin', name);
+          return ops.closeToWin(name);
+        },
+        openFrame: (name, o) => {
+          record('openFrame', name, o ?? {});
+          ops.openFrame(name, o);
+        },
+        closeFrame: (name, o) => {
+          record('closeFrame', name, o);
+          ops.closeFrame(name, o);
+        },
+        setFrameAttr: (name, a) => {
+          record('setFrameAttr', name, a);
+          ops.setFrameAttr(name, a);
+        },
+        openFrameGroup: (name, o: OpenFrameGroupOptions, onChange) => {
+          record('openFrameGroup', name, o);
+          ops.openFrameGroup(name, o, onChange);
+        },
+        setFrameGroupIndex: (name, index) => {
+          record('setFrameGroupIndex', name, { index });
+          ops.setFrameGroupIndex(name, index);
+        },
+        setFrameGroupAttr: (name, a) => {
+          record('setFrameGroupAttr', name, a);
+          ops.setFrameGroupAttr(name, a);
+        },
+        closeFrameGroup: (name) => {
+          record('closeFrameGroup', name);
+          ops.closeFrameGroup(name);
+        },
+        execScript: (target, op, arg) => {
+          record('execScript', target.frameName ?? target.winName, { op, arg });
+          ops.execScript(target, op, arg);
+        },
+        setWindowMask: (shown) => {
+          record('setWindowMask', undefined, { shown });
+          mask.shown = shown;
+          ops.setWindowMask(shown);
+        },
+        setRefreshHeaderInfo: (o, onRefresh) => {
+          record('setRefreshHeaderInfo', undefined, o);
+          refreshHandlers.set(from, onRefresh);
+        },
+        refreshHeaderLoadDone: () => record('refreshHeaderLoadDone'),
+        toast: (message) => record('toast', message),
+        alert: (message, title) => record('alert', message, { title }),
+        showProgress: (o) => record('showProgress', undefined, o),
+        hideProgress: () => record('hideProgress'),
+        setStatusBarStyle: (style, color) => record('setStatusBarStyle', style, { color }),
+        clipboardRead: async () => answers.clipboard,
+        clipboardWrite: async (text) => {
+          record('clipboardWrite', text);
+          answers.clipboard = text;
+          return true;
+        },
+        pickPhoto: async (o) => {
+          record('pickPhoto', o.source, o);
+          return answers.photo;
+        },
+        actionSheet: async (o: ActionSheetOptions) => {
+          record('actionSheet', o.title, o);
+          return answers.actionSheet;
+        },
+        openBrowser: (url, o) => record('openBrowser', url, o),
+        openApp: (o) => record('openApp', o.webUrl, o),
+        playSound: (file) => record('playSound', file),
+        wx,
+        images,
+      };
+      return {
+        handle,
+        bus: {
+          on: bus.on,
+          count: bus.count,
+          send(name, value) {
+            sent.push({ name, extra: value });
+            bus.send(name, value);
+          },
+        },
+        listenHost(name, handler, o) {
+          let set = hostListeners.get(name);
+          if (!set) hostListeners.set(name, (set = new Set()));
+          const entry = { handler, from, threshold: o?.threshold };
+          set.add(entry);
+          return () => void set.delete(entry);
+        },
+      };
     });
-    const hostPage: HostPage = { params: opening.params ?? {}, host: handle, events, timers: scope.timers, scope };
     return { page: hostPage, scope, dispose: () => scope.dispose() };
+  }
+
+  /** The frame group of this name in the topmost window that has one. */
+  function groupNamed(name: string) {
+    for (const win of [...core.liveWindows()].reverse()) {
+      const group = win.layers.find((l): l is GroupLayer => l.kind === 'group' && l.name === name);
+      if (group) return group;
+    }
+    return undefined;
   }
 
   return {
@@ -213,9 +243,17 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     },
     hostListenerCount: (name: string) => hostListeners.get(name)?.size ?? 0,
     listenerCount: (name: string) => bus.count(name),
-    /** reports a change of a frame group's shown frame, as the host would */
+    /** the window stack, frames and groups, as the pages left them */
+    core,
+    /** the user swipes a frame group to frame `index`: it switches and reports, as the web host's does */
+    swipeGroup(name: string, index: number) {
+      const group = groupNamed(name);
+      if (!group) throw new Error(`no frame group ${name}`);
+      core.switchGroup(group, index);
+    },
+    /** delivers a report of a frame group to its change handler at once, whatever it names */
     groupChanged(name: string, change: GroupChange) {
-      const handler = groupHandlers.get(name);
+      const handler = groupNamed(name)?.onChange;
       if (!handler) throw new Error(`no change handler for ${name}`);
       handler(change);
     },

@@ -159,10 +159,11 @@ export interface HostHandle {
   /** the frame this page runs in; "" for a window page */
   readonly frameName: string;
 
-  openWin(name: string, options?: OpenWinOptions): void;
+  /** Stack changes run one at a time; each resolves once its transition has ended. */
+  openWin(name: string, options?: OpenWinOptions): Promise<void>;
   /** closes the named window, or the calling page's own */
-  closeWin(name?: string): void;
-  closeToWin(name: string): void;
+  closeWin(name?: string): Promise<void>;
+  closeToWin(name: string): Promise<void>;
 
   openFrame(name: string, options?: OpenFrameOptions): void;
   /** closes the named frame of this window, or the calling frame */

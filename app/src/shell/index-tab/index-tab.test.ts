@@ -96,34 +96,49 @@ describe('keeping the strip and the frame group in step', () => {
   const many = [feed, flash, ...[1, 2, 3, 4, 5, 6].map(act)];
 
   it('the first report only clears fisrtOpen; later reports mark and scroll; every report announces the entry', async () => {
-    const { fake, vm } = await homeTab(ok(many));
-    vm.current = 0;
-    fake.groupChanged('index_tab', { index: 0, name: 'index_tab_0' });
-    expect(vm.fisrtOpen).toBe(false);
-    const scrolls = vm.scroll.seq;
-    fake.groupChanged('index_tab', { index: 3, name: 'index_tab_3' });
-    expect(vm.current).toBe(3);
-    expect(vm.scroll.seq).toBe(scrolls + 1);
-    expect(vm.scroll.ms).toBe(600);
+    const fake = createFakeApp();
+    const model = createIndexTab(fake.page({ winName: '_main', frameName: 'index_tab_frm' }).ctx);
+    model.start();
+    expect(model.vm.fisrtOpen).toBe(true);
+    fake.respond('geActNavis', ok(many));
+    await fake.flush();
+    // The group reports its shown frame when it opens, as the host does.
+    expect(model.vm.fisrtOpen).toBe(false);
+    expect(model.vm.scroll.ms).toBe(0);
+    const scrolls = model.vm.scroll.seq;
+    fake.swipeGroup('index_tab', 3);
+    await fake.flush();
+    expect(model.vm.current).toBe(3);
+    expect(model.vm.scroll.seq).toBe(scrolls + 1);
+    expect(model.vm.scroll.ms).toBe(600);
     expect(fake.sentOf('TAB_MENU_CHANGE').map((s) => s.extra)).toEqual([{ index: 0 }, { index: 3 }]);
   });
 
   it('a report without a frame name opens the group again with the same frames', async () => {
     const { fake, groups } = await homeTab(ok(many));
+    const announced = fake.sentOf('TAB_MENU_CHANGE').length;
     fake.groupChanged('index_tab', { index: 1 });
     expect(groups()).toHaveLength(2);
     expect(groups()[1]!.options).toEqual(groups()[0]!.options);
-    expect(fake.sentOf('TAB_MENU_CHANGE')).toEqual([]);
+    expect(fake.sentOf('TAB_MENU_CHANGE')).toHaveLength(announced);
   });
 
-  it('a tap switches the group, marks the entry and announces it', async () => {
+  it('a tap switches the group, marks the entry and announces it, and so does the report of the switch', async () => {
     const { fake, model, vm } = await homeTab(ok(many));
+    const before = fake.sentOf('TAB_MENU_CHANGE').length;
     model.tap(4);
     expect(fake.callsOf('setFrameGroupIndex')).toEqual([
       expect.objectContaining({ name: 'index_tab', options: { index: 4 } }),
     ]);
     expect(vm.current).toBe(4);
-    expect(fake.sentOf('TAB_MENU_CHANGE').map((s) => s.extra)).toEqual([{ index: 4 }]);
+    await fake.flush();
+    // Once by the tap, once by the group's report of its new frame.
+    expect(
+      fake
+        .sentOf('TAB_MENU_CHANGE')
+        .slice(before)
+        .map((s) => s.extra),
+    ).toEqual([{ index: 4 }, { index: 4 }]);
   });
 
   it('scrolls the chosen entry to the middle, clamped at both ends of the strip', async () => {

@@ -3,7 +3,7 @@
 // the group keep each other in step.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { GroupChange, OpenFrameGroupOptions } from '@/shell/host/host';
+import { createTabGroup } from '@/core/tab-group';
 import { entryFrames, GROUP_NAME, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
 
 /** Height of the strip, in pixels (a full tap target); the frame group starts below it. */
@@ -30,15 +30,25 @@ function measured(value: unknown, fallback: number): number {
 
 export function createIndexTab(ctx: PageContext) {
   const { host, store, events } = ctx;
+  // The strip's current entry and the group's shown frame follow each other.
+  const tabs = createTabGroup(host, {
+    name: GROUP_NAME,
+    onShow(index) {
+      if (vm.fisrtOpen) vm.fisrtOpen = false;
+      else scrollTo(index);
+      events.send('TAB_MENU_CHANGE', { index });
+    },
+    // The group could not name its frame: open it again with the same frames.
+    onUnnamed: () => tabs.reopen(),
+  });
   const vm = reactive({
     tabs: [] as NavEntry[],
     fisrtOpen: true,
     /** the entry marked current in the strip */
-    current: 0,
+    current: tabs.active,
     scroll: { left: 0, ms: 0, seq: 0 } as StripScroll,
   });
 
-  let groupOptions: OpenFrameGroupOptions | undefined;
   // Only the newest navigation request rebuilds the strip: a slow older reply must not reopen the group.
   let navigationSeq = 0;
   // The main window's shown tab, so that a group opened while another tab shows stays hidden.
@@ -53,8 +63,8 @@ export function createIndexTab(ctx: PageContext) {
     vm.scroll = { left, ms, seq: vm.scroll.seq + 1 };
   }
 
-  function markCurrent(index: number) {
-    if (vm.current !== index) vm.current = index;
+  /** Brings entry N towards the middle of the strip. */
+  function scrollTo(index: number) {
     const offsets = store.getStorage<unknown[]>('offsets');
     const left = stripScroll(
       Array.isArray(offsets) ? offsets : [],
@@ -65,23 +75,12 @@ export function createIndexTab(ctx: PageContext) {
     scrollStrip(left, STRIP_SCROLL_MS);
   }
 
-  function onGroupChange(change: GroupChange) {
-    if (!change.name) {
-      // The group could not name its frame: open it again with the same frames.
-      if (groupOptions) host.openFrameGroup(GROUP_NAME, groupOptions, onGroupChange);
-      return;
-    }
-    if (vm.fisrtOpen) vm.fisrtOpen = false;
-    else markCurrent(change.index);
-    events.send('TAB_MENU_CHANGE', { index: change.index });
-  }
-
   function openGroup() {
     const params = store.getStorage<{ headerH?: number; footerH?: number }>('LocalParams') ?? {};
     const headerH = measured(params.headerH, FALLBACK_HEADER_H);
     const footerH = measured(params.footerH, FALLBACK_FOOTER_H);
     const { winWidth, winHeight } = host.info();
-    groupOptions = {
+    tabs.open({
       rect: {
         x: 0,
         y: headerH + STRIP_HEIGHT,
@@ -92,14 +91,12 @@ export function createIndexTab(ctx: PageContext) {
       index: 0,
       preload: vm.tabs.length,
       scrollEnabled: true,
-    };
-    host.openFrameGroup(GROUP_NAME, groupOptions, onGroupChange);
+    });
     if (mainIndex !== 0) host.setFrameGroupAttr(GROUP_NAME, { hidden: true });
   }
 
   function build(reply: unknown) {
     vm.tabs = stripEntries(reply);
-    vm.current = 0;
     resetStripState();
     scrollStrip(0, 0);
     openGroup();
@@ -117,8 +114,8 @@ export function createIndexTab(ctx: PageContext) {
 
   /** A tap on the title at position N. */
   function tap(index: number) {
-    host.setFrameGroupIndex(GROUP_NAME, index);
-    markCurrent(index);
+    tabs.tap(index);
+    scrollTo(index);
     events.send('TAB_MENU_CHANGE', { index });
   }
 
@@ -132,7 +129,7 @@ export function createIndexTab(ctx: PageContext) {
   function start() {
     resetStripState();
     events.on('update_index_frames', () => {
-      host.closeFrameGroup(GROUP_NAME);
+      tabs.close();
       loadNavigation();
     });
     events.on('online', () => {

@@ -1,0 +1,62 @@
+// The host's stack as data: windows, the frames and frame groups inside them.
+// Both hosts keep this state; the web host renders it.
+import type { FrameAnimation, GroupChange, GroupFrame, PageParams, Rect } from '../host';
+
+export const MAIN_WINDOW = '_main';
+
+export interface FrameLayer {
+  kind: 'frame';
+  id: number;
+  name: string;
+  page: string;
+  params: PageParams;
+  rect: Rect;
+  bounces: boolean;
+  animation: FrameAnimation;
+  hidden: boolean;
+  /** changes when the page is loaded afresh */
+  key: number;
+  closing: boolean;
+}
+
+export interface GroupLayer {
+  kind: 'group';
+  id: number;
+  name: string;
+  rect: Rect;
+  frames: GroupFrame[];
+  index: number;
+  preload: number;
+  scrollEnabled: boolean;
+  hidden: boolean;
+  /** indexes whose page has been loaded; shown frames stay loaded */
+  loaded: number[];
+  onChange?: (change: GroupChange) => void;
+}
+
+export type Layer = FrameLayer | GroupLayer;
+
+export interface WindowEntry {
+  id: number;
+  name: string;
+  params: PageParams;
+  slidBackEnabled: boolean;
+  /** changes when the page is loaded afresh */
+  key: number;
+  layers: Layer[];
+  /** sliding in: it hides nothing below it yet */
+  entering: boolean;
+  /** sliding out; it is gone once its transition ends */
+  closing: boolean;
+  /** followed by a finger that may close it */
+  swiping: boolean;
+  /** under a window that hides it: not painted, its timers paused */
+  covered: boolean;
+  /** the confirm dialogs' mask over the whole window */
+  mask: boolean;
+}
+
+/** The frame names a layer holds pages for. */
+export function frameNamesOf(layer: Layer): string[] {
+  return layer.kind === 'frame' ? [layer.name] : layer.frames.map((f) => f.name);
+}
