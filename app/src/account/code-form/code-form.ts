@@ -46,8 +46,10 @@ export function createCodeForm(ctx: PageContext, kind: CodeFormKind) {
   function startCountdown() {
     vm.reget = true;
     vm.countdown = COUNTDOWN_SECONDS;
+    // Counted from the clock, so the number is right again the moment a covered form shows.
+    const endsAt = Date.now() + COUNTDOWN_SECONDS * 1000;
     const timer = ctx.timers.setInterval(() => {
-      vm.countdown -= 1;
+      vm.countdown = Math.round((endsAt - Date.now()) / 1000);
       // The 0 is never shown: the control goes back to "获取验证码" in the same firing.
       if (vm.countdown <= 0) {
         ctx.timers.clear(timer);
