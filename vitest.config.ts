@@ -26,6 +26,8 @@ export default defineConfig({
           name: 'services',
           include: ['services/src/**/*.test.ts'],
           environment: 'node',
+          // Migrates once and seeds once; every test file starts from a copy.
+          globalSetup: ['services/src/testing/global-setup.ts'],
           testTimeout: 30000,
           hookTimeout: 60000,
         },

@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app.js';
-import { openDatabase, type Db } from './db/connect.js';
+import type { Db } from './db/connect.js';
+import { testDatabase } from './testing/templates.js';
 
 let db: Db;
 let clientDir: string;
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'memory' });
+  db = await testDatabase();
   clientDir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
   writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Lumaro</title>');
   mkdirSync(join(clientDir, 'assets'));

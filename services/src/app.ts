@@ -3,25 +3,34 @@ import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
-import { activityService } from './activity/index.js';
-import { crawlerService } from './crawler/index.js';
+import { activityRoutes } from './activity/index.js';
+import { crawlerRoutes } from './crawler/index.js';
 import type { Db } from './db/connect.js';
-import { forumService } from './forum/index.js';
+import { forumRoutes } from './forum/index.js';
 import './http/context.js';
 import { registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
-import { searchService } from './search/index.js';
-import { userService } from './user/index.js';
+import { mountRoutes, type Route } from './http/route.js';
+import { searchRoutes } from './search/index.js';
+import { userRoutes } from './user/index.js';
 
+/** Every service's table of routes. */
 export const SERVICES = {
-  user: userService,
-  forum: forumService,
-  activity: activityService,
-  search: searchService,
-  crawler: crawlerService,
-} as const;
+  user: userRoutes,
+  forum: forumRoutes,
+  activity: activityRoutes,
+  search: searchRoutes,
+  crawler: crawlerRoutes,
+} as const satisfies Record<string, readonly Route[]>;
 
 export type ServiceName = keyof typeof SERVICES;
+
+const ALL_SERVICES = Object.keys(SERVICES) as ServiceName[];
+
+/** The routes an app of these services serves: the shared ones (pictures) and each service's. */
+export function appRoutes(services: readonly ServiceName[] = ALL_SERVICES): Route[] {
+  return [...fileRoutes, ...services.flatMap((name) => SERVICES[name])];
+}
 
 export interface AppOptions {
   db: Db;
@@ -47,10 +56,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('db', options.db);
   registerEnvelope(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(fileRoutes);
+  mountRoutes(app, fileRoutes);
 
-  for (const name of options.services ?? (Object.keys(SERVICES) as ServiceName[])) {
-    await app.register(SERVICES[name]);
+  // One encapsulated plugin per service, so that what a service adds stays its own.
+  for (const name of options.services ?? ALL_SERVICES) {
+    await app.register(async (service) => mountRoutes(service, SERVICES[name]));
   }
 
   if (options.clientDir && existsSync(options.clientDir)) {

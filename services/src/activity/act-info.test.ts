@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { createSession } from '../http/session.js';
 import { formatTime } from '../http/time.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;
 const hex = (c: string) => c.repeat(32);
@@ -28,75 +27,51 @@ const flashSales: [string, number, number][] = [
 
 beforeAll(async () => {
   t = await createTestApp();
-  await t.db
-    .insertInto('users')
-    .values([
-      { id: USER, user_name: '小鹿' },
-      { id: OTHER, user_name: '别人' },
-    ])
-    .execute();
-  await t.db
-    .insertInto('act_navs')
-    .values([
-      { id: FLASH_NAV, title: '本周秒杀', type: 1 },
-      { id: LIST_NAV, title: '品牌特卖', type: 2 },
-    ])
-    .execute();
-  await t.db
-    .insertInto('activities')
-    .values([
-      {
-        id: SALE,
-        nav_id: LIST_NAV,
-        act_name: '护肤专场',
-        act_pic: '/files/banner.png',
-        start_time: new Date(now - HOUR),
-        end_time: new Date(now + HOUR),
-        join_notice: '<p>须知</p>',
-        act_info: '<p>规则</p>',
-        groupon_token: '鹿鹿',
-        join_num: 4,
-      },
-      ...flashSales.map(([id, start, end], n) => ({
-        id,
-        nav_id: FLASH_NAV,
-        act_name: `秒杀${n}`,
-        start_time: new Date(now + start * HOUR),
-        end_time: new Date(now + end * HOUR),
-        sort_order: n,
-      })),
-    ])
-    .execute();
-  await t.db
-    .insertInto('goods')
-    .values([
-      {
-        id: hex('b'),
-        activity_id: SALE,
-        sort_order: 1,
-        title: '面霜',
-        sale_price_cents: 8900,
-        market_price_cents: 19800,
-      },
-      {
-        id: hex('c'),
-        activity_id: SALE,
-        sort_order: 0,
-        title: '精华',
-        sale_price_cents: 12000,
-        market_price_cents: 25050,
-        is_by: true,
-        taokl: '￥Lm1￥',
-        goods_url: 'https://item.taobao.com/item.htm?id=1',
-      },
-    ])
-    .execute();
-  await t.db
-    .insertInto('collections')
-    .values({ user_id: USER, target_type: TargetType.activity, target_id: SALE })
-    .execute();
-  userToken = await createSession(t.db, USER);
-  otherToken = await createSession(t.db, OTHER);
+  const { given } = t;
+  userToken = (await given.user({ id: USER, user_name: '小鹿' })).token;
+  otherToken = (await given.user({ id: OTHER, user_name: '别人' })).token;
+  await given.navEntry({ id: FLASH_NAV, title: '本周秒杀', type: 1 });
+  await given.navEntry({ id: LIST_NAV, title: '品牌特卖', type: 2 });
+  await given.activity({
+    id: SALE,
+    nav_id: LIST_NAV,
+    act_name: '护肤专场',
+    act_pic: '/files/banner.png',
+    start_time: new Date(now - HOUR),
+    end_time: new Date(now + HOUR),
+    join_notice: '<p>须知</p>',
+    act_info: '<p>规则</p>',
+    groupon_token: '鹿鹿',
+    join_num: 4,
+  });
+  for (const [n, [id, start, end]] of flashSales.entries()) {
+    await given.activity({
+      id,
+      nav_id: FLASH_NAV,
+      act_name: `秒杀${n}`,
+      start_time: new Date(now + start * HOUR),
+      end_time: new Date(now + end * HOUR),
+      sort_order: n,
+    });
+  }
+  await given.goods({
+    activity_id: SALE,
+    sort_order: 1,
+    title: '面霜',
+    sale_price_cents: 8900,
+    market_price_cents: 19800,
+  });
+  await given.goods({
+    activity_id: SALE,
+    sort_order: 0,
+    title: '精华',
+    sale_price_cents: 12000,
+    market_price_cents: 25050,
+    is_by: true,
+    taokl: '￥Lm1￥',
+    goods_url: 'https://item.taobao.com/item.htm?id=1',
+  });
+  await given.mark('collections', USER, SALE, TargetType.activity);
 });
 afterAll(() => t.close());
 

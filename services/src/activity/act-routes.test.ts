@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PAGE_SIZE } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;
 const NAV = 'a'.repeat(32);

@@ -1,15 +1,16 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
 import { activitiesOfNav } from './activities.js';
 
-// Entry ids are the services' own; the client's fallback entries ("second") simply have no activities.
-const actsParams = schema({ actNavId: p.code({ max: 64 }), curPage: p.page() });
-
 /** The activity lists of the home navigation entries. */
-export async function actRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/act/getActs', async (request) => {
-    const { actNavId, curPage } = actsParams.parse(request);
-    return ok(await activitiesOfNav(app.db, actNavId, curPage));
-  });
-}
+export const actRoutes = [
+  route({
+    method: 'GET',
+    path: '/act/getActs',
+    // Entry ids are the services' own; the client's fallback entries ("second") simply have no activities.
+    params: { actNavId: p.code({ max: 64 }), curPage: p.page() },
+    session: 'public',
+    handler: async ({ db, params }) => ok(await activitiesOfNav(db, params.actNavId, params.curPage)),
+  }),
+];

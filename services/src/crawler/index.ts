@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Route } from '../http/route.js';
 
 /** The crawler service: turns a pasted shop link into a goods record. Its route comes with goods sharing. */
-export async function crawlerService(_app: FastifyInstance): Promise<void> {}
+export const crawlerRoutes: readonly Route[] = [];

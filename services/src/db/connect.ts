@@ -14,8 +14,8 @@ export type Db = Kysely<Database>;
 export type DatabaseTarget =
   /** Embedded database kept in a folder. */
   | { kind: 'pglite'; dataDir: string }
-  /** Embedded database in memory (tests). */
-  | { kind: 'memory' }
+  /** Embedded database in memory (tests), empty or started from a dump of another's data folder. */
+  | { kind: 'memory'; image?: Blob }
   /** A PostgreSQL server. */
   | { kind: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
 
@@ -28,7 +28,7 @@ export function durableStartParams(): string[] {
 }
 
 /** How every embedded database starts: durable, with the extensions the schema uses (the search index). */
-function embeddedOptions(): PGliteOptions {
+export function embeddedOptions(): PGliteOptions {
   return { startParams: durableStartParams(), extensions: { pg_trgm } };
 }
 
@@ -52,7 +52,7 @@ export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
 async function dialectFor(target: DatabaseTarget) {
   switch (target.kind) {
     case 'memory': {
-      const client = await PGlite.create(embeddedOptions());
+      const client = await PGlite.create({ ...embeddedOptions(), loadDataDir: target.image });
       return new PGliteDialect(client);
     }
     case 'pglite': {

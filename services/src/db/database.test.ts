@@ -7,11 +7,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
+import { testDatabase } from '../testing/templates.js';
 import { connectDatabase, openDatabase, type Db } from './connect.js';
 
 let db: Db;
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'memory' });
+  db = await testDatabase();
 });
 afterAll(() => db.destroy());
 

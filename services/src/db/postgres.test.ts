@@ -6,7 +6,7 @@ import { DEMO_MOBILE } from '../config.js';
 import { createSession } from '../http/session.js';
 import { Codes } from '../http/codes.js';
 import { PAGE_SIZE } from '../http/paging.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { openDatabase, targetFromEnv, type Db } from './connect.js';
 import { NAVIGATION, USERS } from './demo-content.js';
 import { migrations } from './migrations.js';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../config.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { GROUPON_GROUP_ID, NOTICE_GROUP_ID } from './demo-content.js';
 import type { Database } from './schema.js';
 import { seedDemo } from './seed.js';

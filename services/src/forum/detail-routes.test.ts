@@ -2,19 +2,54 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
-import { bearer, seedPostWorld, type PostWorld } from './post-test-fixture.js';
+import type { Given, GivenUser } from '../testing/given.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+
+const MINUTE = 60_000;
+
+/** A group of two members, a post of the author's with three comments, and a second post of theirs. */
+async function postWorld(given: Given, now = new Date()) {
+  const at = (minutes: number) => new Date(now.getTime() + minutes * MINUTE);
+  const author = await given.user({ user_name: '写帖人', user_logo: '/files/author.png' });
+  const reader = await given.user({ user_name: '读帖人', user_logo: '/files/reader.png' });
+  const stranger = await given.user({ user_name: '路人', user_logo: '/files/stranger.png' });
+  const groupId = await given.group({ group_name: '美食小组', group_logo: '/files/g.png', group_info: '一起吃' });
+  await given.member(groupId, author.id, at(-30));
+  await given.member(groupId, reader.id, at(-20));
+  const post = { group_id: groupId, user_id: author.id };
+  const articleId = await given.post({
+    ...post,
+    title: '周末做了蛋糕',
+    content: '<p>配方如下</p>',
+    is_great: true,
+    comment_count: 3,
+    created_at: at(-60),
+  });
+  const otherArticleId = await given.post({ ...post, title: '第二篇', content: '<p>二</p>' });
+  const commentIds: string[] = [];
+  for (const k of [0, 1, 2]) {
+    const user_id = (k % 2 ? reader : stranger).id;
+    commentIds.push(
+      await given.comment({
+        target_id: articleId,
+        group_id: groupId,
+        user_id,
+        comment: `评论${k + 1}`,
+        created_at: at(k - 59),
+      }),
+    );
+  }
+  await given.comment({ target_id: otherArticleId, group_id: groupId, user_id: reader.id, comment: '沙发' });
+  return { author, reader, stranger, groupId, articleId, otherArticleId, commentIds };
+}
 
 let t: TestApp;
-let w: PostWorld;
+let w: Awaited<ReturnType<typeof postWorld>>;
 
 beforeAll(async () => {
   t = await createTestApp();
-  w = await seedPostWorld(t.db);
-  await t.db
-    .insertInto('likes')
-    .values({ user_id: w.reader.id, target_type: TargetType.article, target_id: w.articleId })
-    .execute();
+  w = await postWorld(t.given);
+  await t.given.mark('likes', w.reader.id, w.articleId);
 });
 afterAll(() => t.close());
 
@@ -23,7 +58,7 @@ const detail = (userId: string, headers: Record<string, string> = {}) =>
 
 describe('getArticleDetail', () => {
   it('gives the post with its counts, time and the viewer’s like and keep', async () => {
-    const { body } = await detail(w.reader.id, bearer(w.reader.token));
+    const { body } = await detail(w.reader.id, w.reader.auth);
     expect(body.code).toBe(Codes.ok);
     expect(body.info).toMatchObject({
       articleId: w.articleId,
@@ -46,7 +81,7 @@ describe('getArticleDetail', () => {
     ['a userId with someone else’s session', 'reader', 'stranger'],
   ])('treats %s as not having liked it', async (_label, who, session) => {
     const userId = who ? w[who as 'reader'].id : '';
-    const headers = typeof session === 'string' ? bearer(w[session as 'stranger'].token) : session;
+    const headers = typeof session === 'string' ? w[session as 'stranger'].auth : session;
     const { body } = await detail(userId, headers);
     expect(body.code).toBe(Codes.ok);
     expect(body.info.like).toBe(false);
@@ -61,7 +96,7 @@ describe('getArticleDetail', () => {
 
 describe('getArticleComments', () => {
   it('pages newest first under the snapshot of the first page', async () => {
-    const world = await seedPostWorld(t.db, new Date(Date.now() - 3600_000));
+    const world = await postWorld(t.given, new Date(Date.now() - 3600_000));
     const older = Array.from({ length: 9 }, (_, k) => ({
       id: newId(),
       target_type: TargetType.article,
@@ -109,7 +144,7 @@ describe('getGroupInfo', () => {
       'GET',
       '/GroupInfo/getGroupInfo',
       { groupId: w.groupId, userId: w.reader.id },
-      bearer(w.reader.token),
+      w.reader.auth,
     );
     expect(member.body.info).toMatchObject({
       groupId: w.groupId,
@@ -131,7 +166,7 @@ describe('tipOff', () => {
     call(t.app, 'POST', '/fc/tipOff', { userId, articleId, commentId: '', groupId: w.groupId, content }, headers);
 
   it('records a signed-in user’s report', async () => {
-    const { body } = await report(w.stranger.id, bearer(w.stranger.token));
+    const { body } = await report(w.stranger.id, w.stranger.auth);
     expect(body.code).toBe(Codes.ok);
     const rows = await t.db.selectFrom('reports').selectAll().where('user_id', '=', w.stranger.id).execute();
     expect(rows).toEqual([
@@ -141,13 +176,9 @@ describe('tipOff', () => {
 
   it.each([
     ['signed out', () => report('', {}), Codes.notLoggedIn],
-    ['with someone else’s session', () => report(w.reader.id, bearer(w.stranger.token)), Codes.sessionMismatch],
-    [
-      'on a post that does not exist',
-      () => report(w.reader.id, bearer(w.reader.token), '恶意刷屏', newId()),
-      Codes.notFound,
-    ],
-    ['with 51 characters', () => report(w.reader.id, bearer(w.reader.token), '字'.repeat(51)), Codes.paramsInvalid],
+    ['with someone else’s session', () => report(w.reader.id, w.stranger.auth), Codes.sessionMismatch],
+    ['on a post that does not exist', () => report(w.reader.id, w.reader.auth, '恶意刷屏', newId()), Codes.notFound],
+    ['with 51 characters', () => report(w.reader.id, w.reader.auth, '字'.repeat(51)), Codes.paramsInvalid],
   ])('refuses a report %s', async (_label, send, code) => {
     const { body } = await send();
     expect(body.code).toBe(code);
@@ -158,13 +189,13 @@ describe('tipOff', () => {
 });
 
 describe('doDelMyBlog', () => {
-  const remove = (userId: string, token: string) =>
-    call(t.app, 'POST', '/fc/doDelMyBlog', { userId, blogId: w.otherArticleId, groupId: w.groupId }, bearer(token));
+  const remove = (userId: string, as: GivenUser) =>
+    call(t.app, 'POST', '/fc/doDelMyBlog', { userId, blogId: w.otherArticleId, groupId: w.groupId }, as.auth);
 
   it('refuses a stranger, even with their own session, and keeps the post', async () => {
-    const { body } = await remove(w.stranger.id, w.stranger.token);
+    const { body } = await remove(w.stranger.id, w.stranger);
     expect(body.code).toBe(Codes.forbidden);
-    const mismatch = await remove(w.author.id, w.stranger.token);
+    const mismatch = await remove(w.author.id, w.stranger);
     expect(mismatch.body.code).toBe(Codes.sessionMismatch);
     const row = await t.db
       .selectFrom('articles')
@@ -175,7 +206,7 @@ describe('doDelMyBlog', () => {
   });
 
   it('deletes the author’s post together with its comments', async () => {
-    const { body } = await remove(w.author.id, w.author.token);
+    const { body } = await remove(w.author.id, w.author);
     expect(body.code).toBe(Codes.ok);
     const shown = await call(t.app, 'GET', '/GroupLatest/getArticleDetail', {
       articleId: w.otherArticleId,
@@ -189,7 +220,7 @@ describe('doDelMyBlog', () => {
       .execute();
     expect(comments.length).toBeGreaterThan(0);
     expect(comments.every((c) => c.deleted_at !== null)).toBe(true);
-    const again = await remove(w.author.id, w.author.token);
+    const again = await remove(w.author.id, w.author);
     expect(again.body.code).toBe(Codes.notFound);
   });
 });

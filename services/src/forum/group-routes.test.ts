@@ -4,7 +4,7 @@ import { TargetType } from '../db/schema.js';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { GROUPS_PAGE_SIZE, startOfDay } from './groups.js';
 
 const NOTICE = 'd45756be19454fbea07f4f4fca55eacd';

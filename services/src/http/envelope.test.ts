@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { openDatabase, type Db } from '../db/connect.js';
+import type { Db } from '../db/connect.js';
+import { testDatabase } from '../testing/templates.js';
 import { Codes } from './codes.js';
 import { ok, refuse } from './envelope.js';
 
@@ -10,7 +11,7 @@ let app: FastifyInstance;
 const logged: string[] = [];
 
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'memory' });
+  db = await testDatabase();
   app = await buildApp({
     db,
     logger: { level: 'info', stream: { write: (line: string) => void logged.push(line) } },

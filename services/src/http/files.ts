@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
+import { route } from './route.js';
 
 /*
  * Pictures live in the database (table `files`) and are served under
@@ -33,17 +34,27 @@ export async function saveFile(db: Db, path: string, bytes: Uint8Array): Promise
   return `/files/${path}`;
 }
 
-export async function fileRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { '*': string } }>('/files/*', async (request, reply) => {
-    const path = request.params['*'];
-    const file = isSafeFilePath(path)
-      ? await app.db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
-      : undefined;
-    if (!file) return reply.callNotFound();
-    return reply
-      .type(file.mime)
-      .header('cache-control', 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      .send(Buffer.from(file.bytes));
-  });
-}
+export const fileRoutes = [
+  route({
+    method: 'GET',
+    path: '/files/*',
+    // The path is the address's own; no other parameter.
+    params: {},
+    session: 'public',
+    handler: async ({ db, request, reply }) => {
+      const path = (request as FastifyRequest<{ Params: { '*': string } }>).params['*'];
+      const file = isSafeFilePath(path)
+        ? await db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
+        : undefined;
+      if (!file) {
+        reply.callNotFound();
+        return reply;
+      }
+      return reply
+        .type(file.mime)
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .send(Buffer.from(file.bytes));
+    },
+  }),
+];

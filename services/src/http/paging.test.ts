@@ -1,20 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { newId } from './ids.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { PAGE_SIZE, timeMarkPage } from './paging.js';
 import { formatTime, formatTimeMark, parseTime } from './time.js';
 
 let t: TestApp;
-const groupId = newId();
-const userId = newId();
+let groupId = '';
+let userId = '';
 
 beforeAll(async () => {
   t = await createTestApp();
-  await t.db.insertInto('users').values({ id: userId, user_name: '测试用户', user_logo: '', user_sign: '' }).execute();
-  await t.db
-    .insertInto('groups')
-    .values({ id: groupId, group_name: '测试小组', group_logo: '', group_info: '' })
-    .execute();
+  userId = (await t.given.user({ user_name: '测试用户' })).id;
+  groupId = await t.given.group({ group_name: '测试小组' });
 });
 afterAll(() => t.close());
 
@@ -22,21 +19,15 @@ afterAll(() => t.close());
 async function writePosts(count: number, minutesAgo: number, title = '帖子') {
   const ids: string[] = [];
   for (let i = 0; i < count; i++) {
-    const id = newId();
-    ids.push(id);
-    await t.db
-      .insertInto('articles')
-      .values({
-        id,
+    ids.push(
+      await t.given.post({
         group_id: groupId,
         user_id: userId,
         title: `${title}${i}`,
-        brief_info: '',
-        content: '',
         is_recommended: true,
         created_at: new Date(Date.now() - (minutesAgo + i) * 60_000),
-      })
-      .execute();
+      }),
+    );
   }
   return ids;
 }

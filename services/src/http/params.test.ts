@@ -1,13 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { seedDemo } from '../db/seed.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { Codes } from './codes.js';
 import { Refusal } from './envelope.js';
 import { p, schema } from './params.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ seed: (db) => seedDemo(db) });
+  t = await createTestApp({ content: 'demo' });
 });
 afterAll(() => t.close());
 

@@ -14,11 +14,17 @@ import { parseTime } from './time.js';
 
 export interface Field<T> {
   read(raw: unknown, name: string): T;
+  /** A value this field accepts, as a client would send it (tests build valid requests from it). */
+  example: string;
 }
 
 export type Infer<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 
 export interface ParamsSchema<T> {
+  /** The fields by parameter name. */
+  readonly fields: Readonly<Record<string, Field<unknown>>>;
+  /** A valid value for every parameter. */
+  example(): Record<string, string>;
   /** Reads and checks the parameters of a request. */
   parse(request: FastifyRequest): T;
   /** Reads and checks a plain record of values (query or form values). */
@@ -36,6 +42,8 @@ export function schema<S extends Record<string, Field<unknown>>>(fields: S): Par
     return out as Infer<S>;
   };
   return {
+    fields,
+    example: () => Object.fromEntries(Object.entries(fields).map(([name, field]) => [name, field.example])),
     parseValues,
     parse: (request) => parseValues(request.method === 'GET' ? request.query : request.body),
   };
@@ -70,6 +78,7 @@ interface TextOptions {
 function text(options: TextOptions = {}): Field<string> {
   const { max = 1000, optional = false, trim = true } = options;
   return {
+    example: 'x',
     read(raw, name) {
       let value = scalar(raw, name) ?? '';
       if (trim) value = value.trim();
@@ -87,6 +96,7 @@ function text(options: TextOptions = {}): Field<string> {
 /** An id: 32 hexadecimal characters (upper case is accepted and lowered). */
 function id(options: { optional?: boolean } = {}): Field<string> {
   return {
+    example: '0'.repeat(32),
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim().toLowerCase();
       if (value === '') {
@@ -104,6 +114,7 @@ function code(options: { max?: number; optional?: boolean } = {}): Field<string>
   const { max = 64, optional = false } = options;
   const pattern = /^[A-Za-z0-9_-]+$/;
   return {
+    example: 'x',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
       if (value === '') {
@@ -126,6 +137,7 @@ interface IntOptions {
 function int(options: IntOptions = {}): Field<number> {
   const { min = -1_000_000_000, max = 1_000_000_000 } = options;
   return {
+    example: String(options.default ?? Math.min(Math.max(0, min), max)),
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
       if (value === '') {
@@ -149,6 +161,7 @@ function page(): Field<number> {
 function choice<const V extends readonly number[]>(values: V, options: { default?: V[number] } = {}): Field<V[number]> {
   const inner = int(options.default !== undefined ? { default: options.default } : {});
   return {
+    example: String(values[0]),
     read(raw, name) {
       const n = inner.read(raw, name);
       if (!values.includes(n)) throw refuse.params(name);
@@ -163,6 +176,7 @@ function choice<const V extends readonly number[]>(values: V, options: { default
  */
 function timeMark(): Field<Date | null> {
   return {
+    example: '',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
       if (value === '') return null;
@@ -176,6 +190,7 @@ function timeMark(): Field<Date | null> {
 /** A mobile phone number as the client sends it (digits, an optional 0/86/17951 prefix). */
 function mobile(): Field<string> {
   return {
+    example: '13800138000',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
       if (value === '') throw refuse.params(name, '不能为空');
@@ -193,6 +208,7 @@ function mobile(): Field<string> {
 function list(options: { maxItems?: number; maxLength?: number } = {}): Field<string[]> {
   const { maxItems = 50, maxLength = 1000 } = options;
   return {
+    example: '',
     read(raw, name) {
       if (raw === undefined || raw === null || raw === '') return [];
       const items = Array.isArray(raw) ? raw : [raw];

@@ -1,23 +1,24 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { openDatabase, type Db } from '../db/connect.js';
+import type { Db } from '../db/connect.js';
+import { testDatabase } from '../testing/templates.js';
 import { Codes } from './codes.js';
 import { ok } from './envelope.js';
 import { newId } from './ids.js';
-import { p, schema } from './params.js';
+import { p } from './params.js';
 import { hashPassword, verifyPassword } from './passwords.js';
-import { createSession, endSessions, hashToken, requireSessionUser, viewerUserId } from './session.js';
+import { mountRoutes, route } from './route.js';
+import { createSession, endSessions, hashToken } from './session.js';
 
 let db: Db;
 let app: FastifyInstance;
 const alice = newId();
 const bob = newId();
-const userParams = schema({ userId: p.id({ optional: true }) });
 let bobToken = '';
 
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'memory' });
+  db = await testDatabase();
   for (const [id, name, mobile] of [
     [alice, '爱丽丝', '13900000001'],
     [bob, '鲍勃', '13900000002'],
@@ -36,14 +37,31 @@ beforeAll(async () => {
   }
   bobToken = await createSession(db, bob);
   app = await buildApp({ db });
-  app.post('/test/act', async (request) => {
-    const { userId } = userParams.parse(request);
-    return ok({ actingFor: await requireSessionUser(request, userId) });
-  });
-  app.get('/test/read', async (request) => {
-    const { userId } = userParams.parse(request);
-    return ok({ viewer: await viewerUserId(request, userId) });
-  });
+  // One route of each policy that names a user, answering whom the policy let it act or read for.
+  mountRoutes(app, [
+    route({
+      method: 'POST',
+      path: '/test/act',
+      params: { userId: p.id({ optional: true }) },
+      session: 'owner',
+      handler: async ({ userId }) => ok({ actingFor: userId }),
+    }),
+    route({
+      method: 'POST',
+      path: '/test/join',
+      params: { userId: p.id({ optional: true }) },
+      session: 'owner',
+      guests: true,
+      handler: async ({ userId }) => ok({ actingFor: userId }),
+    }),
+    route({
+      method: 'GET',
+      path: '/test/read',
+      params: { userId: p.id({ optional: true }) },
+      session: 'viewer',
+      handler: async ({ userId }) => ok({ viewer: userId }),
+    }),
+  ]);
   await app.ready();
 });
 afterAll(async () => {
@@ -51,10 +69,10 @@ afterAll(async () => {
   await db.destroy();
 });
 
-const act = (userId: string, token?: string) =>
+const act = (userId: string, token?: string, url = '/test/act') =>
   app.inject({
     method: 'POST',
-    url: '/test/act',
+    url,
     headers: {
       'content-type': 'application/x-www-form-urlencoded',
       ...(token ? { authorization: `Bearer ${token}` } : {}),
@@ -101,6 +119,13 @@ describe('the session check', () => {
   ])('refuses %s', async (_name, token, userId, code, msg) => {
     const res = await act(userId, token());
     expect(res.json()).toEqual({ code, info: null, msg });
+  });
+
+  it('lets a guest act anonymously where guests may, but not in the name of a user', async () => {
+    expect((await act('', undefined, '/test/join')).json().info).toEqual({ actingFor: '' });
+    expect((await act(bob, bobToken, '/test/join')).json().info).toEqual({ actingFor: bob });
+    expect((await act(alice, undefined, '/test/join')).json().code).toBe(Codes.notLoggedIn);
+    expect((await act(alice, bobToken, '/test/join')).json().code).toBe(Codes.sessionMismatch);
   });
 
   it('treats a non-matching userId as a guest for personalised reads', async () => {

@@ -1,35 +1,54 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
-import { viewerUserId } from '../http/session.js';
+import { p } from '../http/params.js';
+import { route, type Route } from '../http/route.js';
 import { hotWords, searchActivities, searchArticles, searchClasses, searchGroupons, searchUsers } from './search.js';
 
 // A search word is what a person types into one line; longer texts are no search.
-const keyword = () => p.text({ max: 50 });
-const kindParams = schema({ keyword: keyword(), curPage: p.page() });
-const userParams = schema({ keyword: keyword(), curPage: p.page(), userId: p.id({ optional: true }) });
+const kindParams = { keyword: p.text({ max: 50 }), curPage: p.page() };
 
 /** The search service: searches by kind, search categories and hot words. */
-export async function searchService(app: FastifyInstance): Promise<void> {
-  app.get('/sc/getSearchAct', async (request) => {
-    const q = kindParams.parse(request);
-    return ok(await searchActivities(app.db, q.keyword, q.curPage));
-  });
-  app.get('/sc/getSearchGroupon', async (request) => {
-    const q = kindParams.parse(request);
-    return ok(await searchGroupons(app.db, q.keyword, q.curPage));
-  });
-  app.get('/sc/getSearchArticle', async (request) => {
-    const q = kindParams.parse(request);
-    return ok(await searchArticles(app.db, q.keyword, q.curPage));
-  });
-  app.get('/sc/getSearchUser', async (request) => {
-    const q = userParams.parse(request);
+export const searchRoutes: readonly Route[] = [
+  route({
+    method: 'GET',
+    path: '/sc/getSearchAct',
+    params: kindParams,
+    session: 'public',
+    handler: async ({ db, params }) => ok(await searchActivities(db, params.keyword, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/sc/getSearchGroupon',
+    params: kindParams,
+    session: 'public',
+    handler: async ({ db, params }) => ok(await searchGroupons(db, params.keyword, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/sc/getSearchArticle',
+    params: kindParams,
+    session: 'public',
+    handler: async ({ db, params }) => ok(await searchArticles(db, params.keyword, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/sc/getSearchUser',
+    params: { ...kindParams, userId: p.id({ optional: true }) },
     // `userId` only decides `subscribe`, and only when the session proves it.
-    const viewer = await viewerUserId(request, q.userId);
-    return ok(await searchUsers(app.db, q.keyword, q.curPage, viewer));
-  });
-
-  app.get('/Search/getSearchClass', async () => ok({ data: await searchClasses(app.db) }));
-  app.get('/Search/getHotWords', async () => ok({ data: await hotWords(app.db) }));
-}
+    session: 'viewer',
+    handler: async ({ db, params, userId }) => ok(await searchUsers(db, params.keyword, params.curPage, userId)),
+  }),
+  route({
+    method: 'GET',
+    path: '/Search/getSearchClass',
+    params: {},
+    session: 'public',
+    handler: async ({ db }) => ok({ data: await searchClasses(db) }),
+  }),
+  route({
+    method: 'GET',
+    path: '/Search/getHotWords',
+    params: {},
+    session: 'public',
+    handler: async ({ db }) => ok({ data: await hotWords(db) }),
+  }),
+];

@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { seedDemo } from '../db/seed.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
 beforeAll(async () => {
-  t = await createTestApp({ seed: (db) => seedDemo(db, { password: 'demo-pass-1' }) });
+  t = await createTestApp({ content: 'demo' });
 });
 afterAll(() => t.close());
 

@@ -5,7 +5,7 @@ import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import { PAGE_SIZE } from '../http/paging.js';
 import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { activityQuery, articleQuery, grouponQuery, userQuery } from './search.js';
 
 const HOUR = 3600_000;

@@ -10,6 +10,7 @@ import { p, type Field } from '../http/params.js';
 /** The same field, refused with `msg` whenever it would refuse. */
 export function worded<T>(field: Field<T>, msg: string): Field<T> {
   return {
+    example: field.example,
     read(raw, name) {
       try {
         return field.read(raw, name);
@@ -31,6 +32,7 @@ function phone(pattern: RegExp): Field<string> {
   const raw = p.text({ max: 32 });
   return worded(
     {
+      example: '13800138000',
       read(value, name) {
         const match = pattern.exec(raw.read(value, name));
         if (!match) throw new Refusal(Codes.paramsInvalid, PHONE_INVALID);

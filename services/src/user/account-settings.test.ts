@@ -5,7 +5,7 @@ import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import { hashPassword } from '../http/passwords.js';
 import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 // WeChat's stand-in knows one access token, of one WeChat user.
 const WECHAT_USER = {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Route } from '../http/route.js';
 import { accountRoutes } from './account-routes.js';
 import { bindingRoutes } from './binding-routes.js';
 import { joinRoutes } from './join-routes.js';
@@ -11,15 +11,15 @@ import { userExtRoutes } from './user-ext-routes.js';
 import { wxLoginRoutes } from './wx-login-routes.js';
 
 /** The user service: accounts, sessions, follows, letters, collections, points. */
-export async function userService(app: FastifyInstance): Promise<void> {
-  await app.register(accountRoutes);
-  await app.register(postActionRoutes);
-  await app.register(registrationRoutes);
-  await app.register(wxLoginRoutes);
-  await app.register(userExtRoutes);
-  await app.register(joinRoutes);
-  await app.register(pointRoutes);
-  await app.register(profileRoutes);
-  await app.register(bindingRoutes);
-  await app.register(postedRoutes);
-}
+export const userRoutes: readonly Route[] = [
+  ...accountRoutes,
+  ...postActionRoutes,
+  ...registrationRoutes,
+  ...wxLoginRoutes,
+  ...userExtRoutes,
+  ...joinRoutes,
+  ...pointRoutes,
+  ...profileRoutes,
+  ...bindingRoutes,
+  ...postedRoutes,
+];

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
-const HOUR = 3600_000;
 const hex = (c: string) => c.repeat(32);
 const USER = hex('1');
 const OTHER = hex('2');
@@ -19,29 +17,14 @@ let otherToken: string;
 
 beforeAll(async () => {
   t = await createTestApp();
-  await t.db
-    .insertInto('users')
-    .values([
-      { id: USER, user_name: '小鹿' },
-      { id: OTHER, user_name: '别人' },
-    ])
-    .execute();
-  await t.db.insertInto('groups').values({ id: GROUP, group_name: '团购', is_groupon: true }).execute();
-  const period = { start_time: new Date(Date.now() - HOUR), end_time: new Date(Date.now() + HOUR) };
-  await t.db
-    .insertInto('groupons')
-    .values([
-      { id: GROUPON, group_id: GROUP, user_id: OTHER, groupon_title: '面霜团', ...period },
-      { id: GONE, group_id: GROUP, user_id: OTHER, groupon_title: '已删', ...period, deleted_at: new Date() },
-    ])
-    .execute();
-  await t.db.insertInto('act_navs').values({ id: NAV, title: '本周秒杀', type: 1 }).execute();
-  await t.db
-    .insertInto('activities')
-    .values({ id: ACT, nav_id: NAV, act_name: '秒杀', ...period })
-    .execute();
-  userToken = await createSession(t.db, USER);
-  otherToken = await createSession(t.db, OTHER);
+  const { given } = t;
+  userToken = (await given.user({ id: USER, user_name: '小鹿' })).token;
+  otherToken = (await given.user({ id: OTHER, user_name: '别人' })).token;
+  await given.group({ id: GROUP, group_name: '团购', is_groupon: true });
+  await given.groupon({ id: GROUPON, group_id: GROUP, user_id: OTHER, groupon_title: '面霜团' });
+  await given.groupon({ id: GONE, group_id: GROUP, user_id: OTHER, groupon_title: '已删', deleted_at: new Date() });
+  await given.navEntry({ id: NAV, title: '本周秒杀', type: 1 });
+  await given.activity({ id: ACT, nav_id: NAV, act_name: '秒杀' });
 });
 afterAll(() => t.close());
 

@@ -1,24 +1,26 @@
-import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
-import { requireSessionUser } from '../http/session.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
 import { signIn, userPoint } from './points.js';
 
-const userParams = schema({ userId: p.id({ optional: true }) });
-
 /** The point balance and the daily sign-in. */
-export async function pointRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/userinfo/getUserPoint', async (request) => {
-    const q = userParams.parse(request);
-    const userId = await requireSessionUser(request, q.userId);
-    const point = await userPoint(app.db, userId);
-    if (!point) throw refuse.notLoggedIn();
-    return ok(point);
-  });
-
-  app.post('/uoc/doSignIn', async (request) => {
-    const q = userParams.parse(request);
-    const userId = await requireSessionUser(request, q.userId);
-    return ok(await signIn(app.db, userId), '签到成功');
-  });
-}
+export const pointRoutes = [
+  route({
+    method: 'GET',
+    path: '/userinfo/getUserPoint',
+    params: { userId: p.id({ optional: true }) },
+    session: 'owner',
+    handler: async ({ db, userId }) => {
+      const point = await userPoint(db, userId);
+      if (!point) throw refuse.notLoggedIn();
+      return ok(point);
+    },
+  }),
+  route({
+    method: 'POST',
+    path: '/uoc/doSignIn',
+    params: { userId: p.id({ optional: true }) },
+    session: 'owner',
+    handler: async ({ db, userId }) => ok(await signIn(db, userId), '签到成功'),
+  }),
+];

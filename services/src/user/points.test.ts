@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { signDay, signIn } from './points.js';
 
 let t: TestApp;

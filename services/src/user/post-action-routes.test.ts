@@ -1,15 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bearer, seedPostWorld, type PostWorld } from '../forum/post-test-fixture.js';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import type { GivenUser } from '../testing/given.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
-let w: PostWorld;
+let w: { author: GivenUser; reader: GivenUser; stranger: GivenUser; groupId: string; articleId: string };
 
 beforeAll(async () => {
   t = await createTestApp();
-  w = await seedPostWorld(t.db);
+  const { given } = t;
+  const author = await given.user({ user_name: '写帖人', user_logo: '/files/author.png' });
+  const reader = await given.user({ user_name: '读帖人' });
+  const stranger = await given.user({ user_name: '路人' });
+  const groupId = await given.group();
+  // The author's one featured post, which the reader follows them for.
+  const articleId = await given.post({ group_id: groupId, user_id: author.id, is_great: true });
+  await given.post({ group_id: groupId, user_id: author.id });
+  await given.follow(reader.id, author.id);
+  w = { author, reader, stranger, groupId, articleId };
 });
 afterAll(() => t.close());
 
@@ -33,7 +42,7 @@ describe.each(marks)('$path', ({ path, column, table, flag }) => {
       'POST',
       path,
       { userId, id: w.articleId, groupId: w.groupId, blogType: '0', optType },
-      token ? bearer(token) : {},
+      token ? { authorization: `Bearer ${token}` } : {},
     );
 
   it('counts a mark once however often it is asked for, and takes it back', async () => {
@@ -46,7 +55,7 @@ describe.each(marks)('$path', ({ path, column, table, flag }) => {
       'GET',
       '/GroupLatest/getArticleDetail',
       { articleId: w.articleId, userId: w.reader.id },
-      bearer(w.reader.token),
+      w.reader.auth,
     );
     expect(shown.body.info[flag]).toBe(true);
 
@@ -76,7 +85,7 @@ describe('/uoc/doComment', () => {
       'POST',
       '/uoc/doComment',
       { userId, Id: articleId, groupId: w.groupId, blogType: 0, comment: text },
-      bearer(token),
+      { authorization: `Bearer ${token}` },
     );
 
   it('writes the comment as typed, counts it and shows it first', async () => {
@@ -119,7 +128,7 @@ describe('/userinfo/getUserArticleCountInfo', () => {
     call(t.app, 'GET', '/userinfo/getUserArticleCountInfo', { userId: w.author.id, fromUserId }, headers);
 
   it('gives the author with counts and whether the viewer follows them', async () => {
-    const { body } = await ask(w.reader.id, bearer(w.reader.token));
+    const { body } = await ask(w.reader.id, w.reader.auth);
     expect(body.info).toEqual({
       userId: w.author.id,
       userName: '写帖人',

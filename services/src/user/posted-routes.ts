@@ -1,19 +1,24 @@
-import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
 import { postedArticles, postedGroupons } from './posted.js';
 
-// `userId`: whose posts; anyone may read them.
-const listParams = schema({ userId: p.id(), curPage: p.page() });
-
-export async function postedRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/userinfo/getPostedBlog', async (request) => {
-    const q = listParams.parse(request);
-    return ok(await postedArticles(app.db, q.userId, q.curPage));
-  });
-
-  app.get('/userinfo/getPostedGroupon', async (request) => {
-    const q = listParams.parse(request);
-    return ok(await postedGroupons(app.db, q.userId, q.curPage));
-  });
-}
+/** A user's published posts, on their profile page: anyone may read them. */
+export const postedRoutes = [
+  route({
+    method: 'GET',
+    path: '/userinfo/getPostedBlog',
+    params: { userId: p.id(), curPage: p.page() },
+    session: 'public',
+    subject: 'userId',
+    handler: async ({ db, params }) => ok(await postedArticles(db, params.userId, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/userinfo/getPostedGroupon',
+    params: { userId: p.id(), curPage: p.page() },
+    session: 'public',
+    subject: 'userId',
+    handler: async ({ db, params }) => ok(await postedGroupons(db, params.userId, params.curPage)),
+  }),
+];

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newId } from '../http/ids.js';
 import { PAGE_SIZE } from '../http/paging.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
 const [author, other, group] = [newId(), newId(), newId()];

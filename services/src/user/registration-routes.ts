@@ -1,14 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { Db } from '../db/connect.js';
 import { Codes } from '../http/codes.js';
 import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p, schema, type ParamsSchema } from '../http/params.js';
+import { p, type Field } from '../http/params.js';
 import { hashPassword } from '../http/passwords.js';
-import { createSession, endSessions, requireSessionUser } from '../http/session.js';
+import { route } from '../http/route.js';
+import { createSession, endSessions } from '../http/session.js';
 import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
 import { checkLimits, codeLimits, recordAttempt } from './rate-limits.js';
 import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
-import { outboxSender, type SmsSender } from './sms.js';
+import { outboxSender } from './sms.js';
 import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';
 
 /*
@@ -21,10 +23,10 @@ const WRONG_CODE = '验证码错误或已过期';
 const CODE_INVALID = '请输入有效的验证码';
 
 // A new number (registration, binding) must be of a known network; a reset is for an account that exists.
-const codeRequestParams: Record<CodePurpose, ParamsSchema<{ mobile: string }>> = {
-  regist: schema({ mobile: accountParams.newMobile() }),
-  reset: schema({ mobile: accountParams.existingMobile() }),
-};
+const codeRequestFields = {
+  regist: { mobile: accountParams.newMobile() },
+  reset: { mobile: accountParams.existingMobile() },
+} satisfies Record<CodePurpose, { mobile: Field<string> }>;
 // Absent passwords are left to the form's checks, which word the refusal.
 const formFields = {
   mobile: accountParams.newMobile(),
@@ -32,9 +34,6 @@ const formFields = {
   pw1: p.text({ max: 128, optional: true }),
   pw2: p.text({ max: 128, optional: true }),
 };
-const formParams = schema(formFields);
-const resetParams = schema({ ...formFields, mobile: accountParams.existingMobile() });
-const bindParams = schema({ ...formFields, userId: p.id({ optional: true }) });
 
 function invalid(msg: string): Refusal {
   return new Refusal(Codes.paramsInvalid, msg);
@@ -57,87 +56,102 @@ type Outcome<T> = { done: T } | { refusal: Refusal };
  * Runs an action in a transaction that commits also when the action refuses,
  * so that a wrong code's try is counted; the refusal is thrown afterwards.
  */
-async function settle<T>(app: FastifyInstance, action: (trx: FastifyInstance['db']) => Promise<Outcome<T>>) {
-  const outcome = await app.db.transaction().execute(action);
+async function settle<T>(db: Db, action: (trx: Db) => Promise<Outcome<T>>) {
+  const outcome = await db.transaction().execute(action);
   if ('refusal' in outcome) throw outcome.refusal;
   return outcome.done;
 }
 
-export interface RegistrationOptions {
-  /** where the codes go; the outbox by default */
-  sms?: SmsSender;
+async function sendCode(db: Db, request: FastifyRequest, purpose: CodePurpose, mobile: string) {
+  const limits = codeLimits(mobile, request.ip);
+  await checkLimits(db, limits);
+  await recordAttempt(db, limits);
+  const user = await userByMobile(db, mobile);
+  if (purpose === 'regist' && user) throw refuse.conflict('该手机号已注册');
+  if (purpose === 'reset' && !user) throw refuse.notFound('该手机号未注册');
+  await db.transaction().execute((trx) => issueCode(trx, outboxSender, mobile, purpose));
+  return ok(null, '验证码已发送');
 }
 
-export async function registrationRoutes(app: FastifyInstance, options: RegistrationOptions = {}): Promise<void> {
-  const sms = options.sms ?? outboxSender;
-
-  async function sendCode(request: FastifyRequest, purpose: CodePurpose) {
-    const { mobile } = codeRequestParams[purpose].parse(request);
-    const limits = codeLimits(mobile, request.ip);
-    await checkLimits(app.db, limits);
-    await recordAttempt(app.db, limits);
-    const user = await userByMobile(app.db, mobile);
-    if (purpose === 'regist' && user) throw refuse.conflict('该手机号已注册');
-    if (purpose === 'reset' && !user) throw refuse.notFound('该手机号未注册');
-    await app.db.transaction().execute((trx) => issueCode(trx, sms, mobile, purpose));
-    return ok(null, '验证码已发送');
-  }
-
+export const registrationRoutes = [
   // A code for a number not yet in use: registration and phone binding.
-  app.post('/uc/doGetVifyCode', (request) => sendCode(request, 'regist'));
-  app.post('/uc/doGetResetVifyCode', (request) => sendCode(request, 'reset'));
-
-  app.post('/uc/doResgist', async (request) => {
-    const form = formParams.parse(request);
-    checkForm(form);
-    const passwordHash = await hashPassword(form.pw1);
-    const record = await settle<LoginRecord>(app, async (trx) => {
-      if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已注册') };
-      if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
-      const user = await createPhoneUser(trx, form.mobile, passwordHash);
-      if (!user) return { refusal: refuse.conflict('该手机号已注册') };
-      return { done: loginRecord(user, await createSession(trx, user.id)) };
-    });
-    return ok(record, '注册成功');
-  });
-
-  app.post('/uc/doRsetPwd', async (request) => {
-    const form = resetParams.parse(request);
-    checkForm(form);
-    const passwordHash = await hashPassword(form.pw1);
-    await settle(app, async (trx) => {
-      const user = await userByMobile(trx, form.mobile);
-      if (!user) return { refusal: refuse.notFound('该手机号未注册') };
-      if (!(await consumeCode(trx, form.mobile, 'reset', form.code))) return { refusal: invalid(WRONG_CODE) };
-      await setPasswordHash(trx, user.id, passwordHash);
-      // Whoever knew the old password is logged out everywhere.
-      await endSessions(trx, user.id);
-      return { done: null };
-    });
-    return ok(null, '重置成功');
-  });
-
-  app.post('/uc/doBindPhone', async (request) => {
-    const form = bindParams.parse(request);
-    const userId = await requireSessionUser(request, form.userId);
-    checkForm(form);
-    const passwordHash = await hashPassword(form.pw1);
-    try {
-      await settle(app, async (trx) => {
-        const user = await userById(trx, userId);
-        if (!user) return { refusal: refuse.notLoggedIn() };
-        if (user.mobile) return { refusal: refuse.conflict('当前帐号已绑定手机') };
-        if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已被其他帐号使用') };
+  route({
+    method: 'POST',
+    path: '/uc/doGetVifyCode',
+    params: codeRequestFields.regist,
+    session: 'public',
+    handler: ({ db, request, params }) => sendCode(db, request, 'regist', params.mobile),
+  }),
+  route({
+    method: 'POST',
+    path: '/uc/doGetResetVifyCode',
+    params: codeRequestFields.reset,
+    session: 'public',
+    handler: ({ db, request, params }) => sendCode(db, request, 'reset', params.mobile),
+  }),
+  route({
+    method: 'POST',
+    path: '/uc/doResgist',
+    params: formFields,
+    session: 'public',
+    handler: async ({ db, params: form }) => {
+      checkForm(form);
+      const passwordHash = await hashPassword(form.pw1);
+      const record = await settle<LoginRecord>(db, async (trx) => {
+        if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已注册') };
         if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
-        if (!(await attachPhone(trx, userId, form.mobile, passwordHash))) {
-          return { refusal: refuse.conflict('当前帐号已绑定手机') };
-        }
+        const user = await createPhoneUser(trx, form.mobile, passwordHash);
+        if (!user) return { refusal: refuse.conflict('该手机号已注册') };
+        return { done: loginRecord(user, await createSession(trx, user.id)) };
+      });
+      return ok(record, '注册成功');
+    },
+  }),
+  route({
+    method: 'POST',
+    path: '/uc/doRsetPwd',
+    params: { ...formFields, mobile: accountParams.existingMobile() },
+    session: 'public',
+    handler: async ({ db, params: form }) => {
+      checkForm(form);
+      const passwordHash = await hashPassword(form.pw1);
+      await settle(db, async (trx) => {
+        const user = await userByMobile(trx, form.mobile);
+        if (!user) return { refusal: refuse.notFound('该手机号未注册') };
+        if (!(await consumeCode(trx, form.mobile, 'reset', form.code))) return { refusal: invalid(WRONG_CODE) };
+        await setPasswordHash(trx, user.id, passwordHash);
+        // Whoever knew the old password is logged out everywhere.
+        await endSessions(trx, user.id);
         return { done: null };
       });
-    } catch (error) {
-      if (isUniqueViolation(error)) throw refuse.conflict('该手机号已被其他帐号使用');
-      throw error;
-    }
-    return ok(null, '绑定成功');
-  });
-}
+      return ok(null, '重置成功');
+    },
+  }),
+  route({
+    method: 'POST',
+    path: '/uc/doBindPhone',
+    params: { ...formFields, userId: p.id({ optional: true }) },
+    session: 'owner',
+    handler: async ({ db, params: form, userId }) => {
+      checkForm(form);
+      const passwordHash = await hashPassword(form.pw1);
+      try {
+        await settle(db, async (trx) => {
+          const user = await userById(trx, userId);
+          if (!user) return { refusal: refuse.notLoggedIn() };
+          if (user.mobile) return { refusal: refuse.conflict('当前帐号已绑定手机') };
+          if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已被其他帐号使用') };
+          if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
+          if (!(await attachPhone(trx, userId, form.mobile, passwordHash))) {
+            return { refusal: refuse.conflict('当前帐号已绑定手机') };
+          }
+          return { done: null };
+        });
+      } catch (error) {
+        if (isUniqueViolation(error)) throw refuse.conflict('该手机号已被其他帐号使用');
+        throw error;
+      }
+      return ok(null, '绑定成功');
+    },
+  }),
+];

@@ -3,7 +3,7 @@ import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import { hashPassword } from '../http/passwords.js';
 import { createSession, hashToken } from '../http/session.js';
-import { createTestApp, type TestApp } from '../test-app.js';
+import { createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
 const known = { id: newId(), mobile: '13900000001', password: 'secret-123' };

@@ -1,17 +1,20 @@
-import type { FastifyInstance } from 'fastify';
 import { ok, refuse } from '../http/envelope.js';
-import { p, schema } from '../http/params.js';
-import { viewerUserId } from '../http/session.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
 import { userExtInfo } from './user-ext.js';
 
-// `fromUserId`: the looking user, whose session decides `subscribe`.
-const extParams = schema({ userId: p.id(), fromUserId: p.id({ optional: true }) });
-
-export async function userExtRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/userinfo/getUserExtInfo', async (request) => {
-    const q = extParams.parse(request);
-    const info = await userExtInfo(app.db, q.userId, await viewerUserId(request, q.fromUserId));
-    if (!info) throw refuse.notFound('该用户不存在');
-    return ok(info);
-  });
-}
+export const userExtRoutes = [
+  route({
+    method: 'GET',
+    path: '/userinfo/getUserExtInfo',
+    // `userId` is whose card it is; `fromUserId` the looking user, whose session decides `subscribe`.
+    params: { userId: p.id(), fromUserId: p.id({ optional: true }) },
+    session: 'viewer',
+    user: 'fromUserId',
+    handler: async ({ db, params, userId: viewer }) => {
+      const info = await userExtInfo(db, params.userId, viewer);
+      if (!info) throw refuse.notFound('该用户不存在');
+      return ok(info);
+    },
+  }),
+];

@@ -1,40 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
-import { createSession } from '../http/session.js';
-import { call, createTestApp, type TestApp } from '../test-app.js';
+import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
 const [me, friend, fan] = [newId(), newId(), newId()];
 let myToken = '';
 
 beforeAll(async () => {
-  t = await createTestApp({
-    services: ['user'],
-    seed: async (db) => {
-      await db
-        .insertInto('users')
-        .values([
-          { id: me, user_name: '我', user_logo: '/files/me.png', user_sign: '你好' },
-          { id: friend, user_name: '朋友' },
-          { id: fan, user_name: '粉丝' },
-        ])
-        .execute();
-      await db
-        .insertInto('follows')
-        .values([
-          { user_id: me, to_user_id: friend },
-          { user_id: fan, to_user_id: me },
-          { user_id: friend, to_user_id: me },
-        ])
-        .execute();
-      await db
-        .insertInto('footprints')
-        .values([1, 2, 3].map(() => ({ user_id: me, target_type: 0, target_id: newId() })))
-        .execute();
-    },
-  });
-  myToken = await createSession(t.db, me);
+  t = await createTestApp({ services: ['user'] });
+  const { given } = t;
+  myToken = (await given.user({ id: me, user_name: '我', user_logo: '/files/me.png', user_sign: '你好' })).token;
+  await given.user({ id: friend, user_name: '朋友' });
+  await given.user({ id: fan, user_name: '粉丝' });
+  await given.follow(me, friend);
+  await given.follow(fan, me);
+  await given.follow(friend, me);
+  for (let n = 0; n < 3; n++) await given.footprint(me, newId());
 });
 afterAll(() => t.close());
 

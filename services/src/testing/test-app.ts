@@ -1,27 +1,38 @@
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from './app.js';
-import { openDatabase, type Db } from './db/connect.js';
+import { buildApp, type AppOptions } from '../app.js';
+import type { Db } from '../db/connect.js';
+import { givenFor, type Given } from './given.js';
+import { testDatabase, type TestContent } from './templates.js';
 
 export interface TestApp {
   app: FastifyInstance;
   db: Db;
+  /** Factories of records in this app's database (`t.given.user()`, `t.given.post()`, …). */
+  given: Given;
   close(): Promise<void>;
 }
 
+export interface TestAppOptions extends Omit<AppOptions, 'db'> {
+  /** What the database holds at the start: nothing (migrated only, the default) or the demo content. */
+  content?: TestContent;
+  /** Fills the database before the app is built. */
+  seed?: (db: Db) => Promise<unknown>;
+}
+
 /**
- * A fresh app on a fresh in-memory database (migrated, empty unless `seed`
- * fills it). Build one per test file in `beforeAll` and close it in `afterAll`.
+ * A fresh app on a fresh in-memory database, a copy of the run's template.
+ * Build one per test file in `beforeAll` and close it in `afterAll`.
  */
-export async function createTestApp(
-  options: Omit<AppOptions, 'db'> & { seed?: (db: Db) => Promise<unknown> } = {},
-): Promise<TestApp> {
-  const db = await openDatabase({ kind: 'memory' });
-  if (options.seed) await options.seed(db);
-  const app = await buildApp({ ...options, db });
+export async function createTestApp(options: TestAppOptions = {}): Promise<TestApp> {
+  const { content, seed, ...appOptions } = options;
+  const db = await testDatabase(content);
+  if (seed) await seed(db);
+  const app = await buildApp({ ...appOptions, db });
   await app.ready();
   return {
     app,
     db,
+    given: givenFor(db),
     async close() {
       await app.close();
       await db.destroy();

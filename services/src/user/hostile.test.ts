@@ -1,0 +1,4 @@
+import { hostileSweep } from '../testing/hostile-sweep.js';
+import { userRoutes } from './index.js';
+
+hostileSweep({ routes: userRoutes });
