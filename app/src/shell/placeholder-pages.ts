@@ -12,9 +12,6 @@ const nameOf = (field: 'item' | 'info') => (params: PageParams) => text(params[f
 /** Window name -> its header title. */
 export const PLACEHOLDER_WINDOWS: Readonly<Record<string, Title>> = {
   qiandao_win: '每日签到',
-  search_index_win: '搜索',
-  search_tuijian_win: '全部分类',
-  search_content_win: (params) => '搜索:' + text(params.searchwords),
   friend_list_win: '好友列表',
   personal_letter_win: '私信',
   chat_friend_win: nameOf('info'),

@@ -21,6 +21,7 @@ import {
   USERS,
 } from './demo-content.js';
 import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture } from './pictures.js';
+import { categoryPicture } from '../search/category-pictures.js';
 import { TargetType, type Database } from './schema.js';
 
 /*
@@ -713,7 +714,7 @@ class DemoSeeder {
       SEARCH_CLASSES.map((keyword, i) => ({
         id: demoId(`class:${i}`),
         keyword,
-        img: this.picture(`demo/class${i}.png`, () => goodsPicture(i + 3)),
+        img: this.picture(`demo/class${i}.png`, () => categoryPicture(keyword, i)),
         sort_order: i,
       })),
     );
