@@ -51,7 +51,8 @@
 // - `shownBy`: the event and index of the strip entry or tab that shows the frame.
 // - `also`: what the screen asks for besides the list with its start-up load and with
 //   a pull-down (adverts); `changed`: what else a page that changed the list does
-//   (cache, countdown); `failed`: what a failed load does besides.
+//   (cache, countdown, a search's count from the page's `totalRow`); `failed`: what a
+//   failed load does besides; `settled`: what every reply of the list ends with.
 import type { EndpointKey } from './catalog';
 import type { PageContext } from './context';
 import { createPager, type PageOf } from './paging';
@@ -95,8 +96,10 @@ export interface ListScreenOptions<V, K extends ListField<V>> {
   emptyPageCounts?: boolean;
   shownBy?: { event: 'TAB_MENU_CHANGE' | 'MAIN_MENU_CHANGE'; index: number };
   also?: { load?: () => void; refresh?: () => void };
-  changed?: (records: EntryOf<V, K>[], load: ListLoad) => void;
+  changed?: (records: EntryOf<V, K>[], load: ListLoad, page: PageOf<EntryOf<V, K>>) => void;
   failed?: (load: ListLoad) => void;
+  /** after every reply of the list that is still current, a failure too (a skeleton gives way) */
+  settled?: (load: ListLoad) => void;
 }
 
 export function createListScreen<V extends ListScreenVm, K extends ListField<V>>(
@@ -158,6 +161,7 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
   function failedLoad(load: ListLoad) {
     if (load !== 'next') emptyAfter(load, undefined);
     o.failed?.(load);
+    o.settled?.(load);
   }
 
   function firstPage(load: 'first' | 'refresh') {
@@ -179,7 +183,8 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
           keepMark();
         }
         emptyAfter(load, records.length > 0);
-        if (replaces) o.changed?.(records, load);
+        if (replaces) o.changed?.(records, load, page);
+        o.settled?.(load);
       },
       error: () => failedLoad(load),
     });
@@ -210,7 +215,8 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
         setRows(older ? [...records, ...rows()] : [...rows(), ...records]);
         keepMark();
         if (records.length) emptyAfter('next', true);
-        o.changed?.(records, 'next');
+        o.changed?.(records, 'next', page);
+        o.settled?.('next');
       },
       error: () => failedLoad('next'),
     });

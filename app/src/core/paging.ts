@@ -13,6 +13,8 @@ export interface PageOf<T> {
   pageNumber: number | undefined;
   /** the snapshot marker of a time-mark list */
   endTime: string | undefined;
+  /** the number of all records of the list (searches tell it) */
+  totalRow: number | undefined;
 }
 
 /** Reads a paged reply; entries that are not records are left out. */
@@ -20,10 +22,12 @@ export function readPage<T>(info: unknown): PageOf<T> {
   const paged = isRecord(info) ? (info as PagedInfo<T>) : undefined;
   const data = paged?.data;
   const pageNumber = Number(data?.pageNumber);
+  const totalRow = Number(data?.totalRow);
   return {
     list: Array.isArray(data?.list) ? (data.list.filter(isRecord) as T[]) : undefined,
     pageNumber: Number.isInteger(pageNumber) && pageNumber > 0 ? pageNumber : undefined,
     endTime: typeof paged?.endTime === 'string' ? paged.endTime : undefined,
+    totalRow: data?.totalRow !== undefined && Number.isInteger(totalRow) && totalRow >= 0 ? totalRow : undefined,
   };
 }
 

@@ -3,19 +3,10 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { toSlashForm } from '@/core/time';
 import type { AdvertRecord } from '@/shared/adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
-import type { ActivityRecord } from '@/shared/activity-item/activity-item';
-
-/** Stores an activity's times in the "/" form, which every system reads alike. */
-export function withSlashTimes(record: ActivityRecord): ActivityRecord {
-  const out = { ...record };
-  if (typeof out.startTime === 'string') out.startTime = toSlashForm(out.startTime);
-  if (typeof out.endTime === 'string') out.endTime = toSlashForm(out.endTime);
-  return out;
-}
+import { withSlashTimes, type ActivityRecord } from '@/shared/activity-item/activity-item';
 
 export function createActivityList(ctx: PageContext) {
   const info = (ctx.params.info ?? {}) as { id?: string };

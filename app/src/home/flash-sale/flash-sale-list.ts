@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createListScreen } from '@/core/list-screen';
-import { withSlashTimes } from '../activities/activity-list';
+import { withSlashTimes } from '@/shared/activity-item/activity-item';
 import type { ActivityRecord } from '@/shared/activity-item/activity-item';
 import type { AdvertRecord } from '@/shared/adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';

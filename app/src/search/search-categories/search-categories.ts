@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { textOf } from '@/core/records';
 import { wordRecords, type SearchClass } from '../search-index/search-index';
-import { openResults } from '../search-history';
+import { openResults } from '@/shared/search-history';
 
 export function createSearchCategories(ctx: PageContext) {
   const vm = reactive({ tuijian: [] as SearchClass[], loading: true, failed: false });

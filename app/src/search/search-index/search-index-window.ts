@@ -2,8 +2,7 @@
 // text, puts it first in the history, announces the change and opens the results.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { newestSearch } from '@/shell/main/main-window';
-import { openResults, readHistory, rememberSearch } from '../search-history';
+import { newestSearch, openResults, readHistory, rememberSearch } from '@/shared/search-history';
 
 export function createSearchIndexWindow(ctx: PageContext) {
   const { host, events, store } = ctx;

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok, type FakeHost } from '@/shell/host/fake-host';
+import { createFakeApp, ok, type FakeApp } from '@/core/fake-app';
 import { createSearchCategories } from '../search-categories/search-categories';
 import { createSearchIndex } from './search-index';
 import { createSearchIndexWindow } from './search-index-window';
 
-const classes = (n: number) => ok({ data: Array.from({ length: n }, (_, i) => ({ img: `/files/c${i}.png`, keyword: `类${i}` })) });
+const classes = (n: number) =>
+  ok({ data: Array.from({ length: n }, (_, i) => ({ img: `/files/c${i}.png`, keyword: `类${i}` })) });
 
 /** The entry window with its frame, as the host opens them. */
-function entry(fake: FakeHost = createFakeHost()) {
+function entry(fake: FakeApp = createFakeApp()) {
   fake.script('getSearchClass', classes(6));
   fake.reply('getHotWords', { data: [{ keyword: '面霜' }, { keyword: '坚果' }, { nokeyword: 1 }] });
   const win = createSearchIndexWindow(fake.page({ winName: 'search_index_win' }).ctx);
@@ -16,8 +17,8 @@ function entry(fake: FakeHost = createFakeHost()) {
   return { fake, win, frame };
 }
 
-const history = (fake: FakeHost) => fake.store.getStorage('searchwords');
-const searched = (fake: FakeHost) => fake.opened('search_content_win').map((c) => c.options);
+const history = (fake: FakeApp) => fake.store.getStorage('searchwords');
+const searched = (fake: FakeApp) => fake.opened('search_content_win').map((c) => c.options);
 
 function typeAndSearch(win: ReturnType<typeof entry>['win'], text: string) {
   win.edit();
@@ -53,7 +54,7 @@ describe('the search history', () => {
   });
 
   it('clearing hides the history and sends nothing; the next search shows it again with one word', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.store.setStorage('searchwords', ['坚果', '面霜']);
     const { win, frame } = entry(fake);
     expect(win.vm.searchwords).toBe('坚果');
@@ -91,7 +92,7 @@ describe('the entry frame', () => {
   });
 
   it('a tapped history row, category or hot word is searched by the window and enters the history', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.store.setStorage('searchwords', ['奶粉']);
     const { win, frame } = entry(fake);
     await fake.flush();
@@ -99,13 +100,17 @@ describe('the entry frame', () => {
     frame.pick(frame.entryClasses.value[2]!.keyword);
     frame.pick(frame.vm.hotwords[1]!.keyword);
     await fake.flush();
-    expect(fake.sentOf('doSearch').map((s) => s.extra)).toEqual([{ words: '奶粉' }, { words: '类2' }, { words: '坚果' }]);
+    expect(fake.sentOf('doSearch').map((s) => s.extra)).toEqual([
+      { words: '奶粉' },
+      { words: '类2' },
+      { words: '坚果' },
+    ]);
     expect(win.vm.text).toBe('坚果');
     expect(history(fake)).toEqual(['坚果', '类2', '奶粉']);
   });
 
   it('failed requests leave their sections empty and stop their skeletons', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const frame = createSearchIndex(fake.page({ winName: 'search_index_win', frameName: 'search_index_frm' }).ctx);
     fake.fail('getSearchClass');
     fake.refuse('getHotWords');
@@ -118,7 +123,9 @@ describe('the entry frame', () => {
     const { fake, frame } = entry();
     frame.openAllClasses();
     expect(fake.opened('search_tuijian_win')).toHaveLength(1);
-    const all = createSearchCategories(fake.page({ winName: 'search_tuijian_win', frameName: 'search_tuijian_frm' }).ctx);
+    const all = createSearchCategories(
+      fake.page({ winName: 'search_tuijian_win', frameName: 'search_tuijian_frm' }).ctx,
+    );
     all.start();
     await fake.flush();
     expect(all.vm.tuijian).toHaveLength(6);
@@ -129,9 +136,11 @@ describe('the entry frame', () => {
   });
 
   it('all categories say so when they cannot be had, and load again on a retry', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.fail('getSearchClass');
-    const all = createSearchCategories(fake.page({ winName: 'search_tuijian_win', frameName: 'search_tuijian_frm' }).ctx);
+    const all = createSearchCategories(
+      fake.page({ winName: 'search_tuijian_win', frameName: 'search_tuijian_frm' }).ctx,
+    );
     all.start();
     await fake.flush();
     expect(all.vm).toMatchObject({ loading: false, failed: true });

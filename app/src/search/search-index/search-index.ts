@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { recordOf, recordsOf, textOf } from '@/core/records';
-import { clearHistory, readHistory } from '../search-history';
+import { clearHistory, readHistory } from '@/shared/search-history';
 
 /** A recommended category (`getSearchClass`). */
 export interface SearchClass {

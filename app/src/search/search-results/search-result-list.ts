@@ -5,8 +5,7 @@ import type { EndpointKey } from '@/core/catalog';
 import type { PageContext } from '@/core/context';
 import { createListScreen } from '@/core/list-screen';
 import { textOf, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '@/core/records';
-import type { ActivityRecord } from '@/shared/activity-item/activity-item';
-import { withSlashTimes } from '@/home/activities/activity-list';
+import { withSlashTimes, type ActivityRecord } from '@/shared/activity-item/activity-item';
 import { RESULT_TABS, type ResultTab } from './search-results-window';
 
 export const NOT_FOUND_TEXT = '您搜索的信息不存在';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { countText, createSearchResultsWindow, RESULTS_GROUP } from './search-results-window';
 
 describe('count text', () => {
@@ -19,7 +19,7 @@ describe('count text', () => {
 });
 
 function resultsWindow() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   const page = fake.page({ winName: 'search_content_win', params: { searchwords: '面霜' } });
   const win = createSearchResultsWindow(page.ctx);
   win.open(89);

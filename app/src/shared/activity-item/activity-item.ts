@@ -1,5 +1,5 @@
 // The activity list item's rules: its time text, its state flag and what a tap opens.
-import { parseDateTime } from '@/core/time';
+import { parseDateTime, toSlashForm } from '@/core/time';
 import type { HostHandle } from '@/shell/host/host';
 
 /** An activity as the lists deliver it. */
@@ -58,4 +58,12 @@ export function activityTimeText(record: Pick<ActivityRecord, 'startTime' | 'end
 export function openActivity(host: HostHandle, record: ActivityRecord, show: boolean): void {
   if (!record.linkActId) return;
   host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
+}
+
+/** Stores an activity's times in the "/" form, which every system reads alike. */
+export function withSlashTimes(record: ActivityRecord): ActivityRecord {
+  const out = { ...record };
+  if (typeof out.startTime === 'string') out.startTime = toSlashForm(out.startTime);
+  if (typeof out.endTime === 'string') out.endTime = toSlashForm(out.endTime);
+  return out;
 }

@@ -5,6 +5,9 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import type { GroupChange } from '@/shell/host/host';
+import { newestSearch } from '@/shared/search-history';
+
+export { newestSearch, SEARCH_PLACEHOLDER } from '@/shared/search-history';
 
 export type HeaderName = 'index' | 'group' | 'sisters' | 'my';
 
@@ -27,7 +30,6 @@ export const MAIN_MENUS: readonly MainMenu[] = [
 
 export const MAIN_GROUP = 'main_group';
 export const LOCAL_PARAMS_KEY = 'LocalParams';
-export const SEARCH_PLACEHOLDER = '请输入搜索内容';
 
 /** Heights measured in the main window, in the host's pixels. */
 export interface LocalParams {
@@ -42,12 +44,6 @@ const FALLBACK_HEIGHTS: LocalParams = { headerH: 44, titleH: 30, footerH: 50 };
 function height(value: unknown, fallback: number): number {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.round(n) : fallback;
-}
-
-/** The newest stored search text, or the search bar's hint. */
-export function newestSearch(stored: unknown): string {
-  const first = Array.isArray(stored) ? stored[0] : undefined;
-  return typeof first === 'string' && first ? first : SEARCH_PLACEHOLDER;
 }
 
 export function createMainWindow(ctx: PageContext) {

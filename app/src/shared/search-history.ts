@@ -1,14 +1,22 @@
 // The search history under "searchwords": newest first, no repeats, ten at most.
+// The search screens keep it; the main window's search bar shows its newest word.
 import { updateStorage, type LocalStore } from '@/core/store';
 import type { HostHandle } from '@/shell/host/host';
 
 export const HISTORY_KEY = 'searchwords';
 export const HISTORY_LIMIT = 10;
+export const SEARCH_PLACEHOLDER = '请输入搜索内容';
 
 /** The stored words; anything stored that is no list of words reads as empty. */
 export function readHistory(store: LocalStore): string[] {
   const stored = store.getStorage<unknown>(HISTORY_KEY);
   return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string' && word !== '') : [];
+}
+
+/** The newest stored search text, or the search bar's hint. */
+export function newestSearch(stored: unknown): string {
+  const first = Array.isArray(stored) ? stored[0] : undefined;
+  return typeof first === 'string' && first ? first : SEARCH_PLACEHOLDER;
 }
 
 /**
