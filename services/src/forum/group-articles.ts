@@ -26,6 +26,15 @@ interface TimePage {
   endTime: Date | null;
 }
 
+/**
+ * The moment a page is cut at. Page 1 always starts a new snapshot, also when a
+ * pull-down sends the mark of the last reply: a refresh shows what was written
+ * since. Later pages keep the snapshot of their first page.
+ */
+export function snapshotAt(page: TimePage, now = new Date()): Date {
+  return page.curPage > 1 && page.endTime ? page.endTime : now;
+}
+
 function articleList(db: Db) {
   return db
     .selectFrom('articles as a')
@@ -83,7 +92,7 @@ export async function groupArticles(
   orderBy: GroupOrder,
   page: TimePage,
 ): Promise<TimeMarked<ArticleListItem>> {
-  const marker = page.endTime ?? new Date();
+  const marker = snapshotAt(page);
   let query = articleList(db).where('a.group_id', '=', groupId);
   if (orderBy === 0) {
     const lastActivity = sql<Date>`greatest(a.created_at, coalesce((
@@ -110,7 +119,7 @@ export async function groupArticles(
 /** The newest posts of every group, under a snapshot. */
 export async function latestArticles(db: Db, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
   const query = articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
-  return timeMarkPage(query, 'a.created_at', page, { map: toItem });
+  return timeMarkPage(query, 'a.created_at', { curPage: page.curPage, endTime: snapshotAt(page) }, { map: toItem });
 }
 
 /** The posts a user has written, newest first. */

@@ -303,16 +303,19 @@ describe('the directory’s entry lists', () => {
     expect((await own(path, writer.id, {})).body.code).toBe(Codes.notLoggedIn);
   });
 
-  it('gives the newest posts of all groups, and a fresh snapshot for an empty time mark', async () => {
+  it('gives the newest posts of all groups; page 1 starts a new snapshot, also when sent an old mark', async () => {
     const first = await call(t.app, 'GET', '/GroupLatest/getGroupLatestArticles', { curPage: 1, endTime: '' });
     expect(first.body.info.data.list[0].title).toBe('写手2');
     const later = await addArticle(t.db, groups.food, '最新的', new Date());
-    const again = await call(t.app, 'GET', '/GroupLatest/getGroupLatestArticles', { curPage: 1, endTime: '' });
-    expect(again.body.info.data.list[0]).toMatchObject({ articleId: later, groupName: '美食' });
-    const kept = await call(t.app, 'GET', '/GroupLatest/getGroupLatestArticles', {
-      curPage: 1,
+    for (const endTime of ['', first.body.info.endTime]) {
+      const again = await call(t.app, 'GET', '/GroupLatest/getGroupLatestArticles', { curPage: 1, endTime });
+      expect(again.body.info.data.list[0]).toMatchObject({ articleId: later, groupName: '美食' });
+      expect(again.body.info.endTime > first.body.info.endTime).toBe(true);
+    }
+    const page2 = await call(t.app, 'GET', '/GroupLatest/getGroupLatestArticles', {
+      curPage: 2,
       endTime: first.body.info.endTime,
     });
-    expect(kept.body.info.data.list[0].title).toBe('写手2');
+    expect(page2.body.info.data.list.map((a: { articleId: string }) => a.articleId)).not.toContain(later);
   });
 });

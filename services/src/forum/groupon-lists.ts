@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { timeMarkPage, type TimeMarked } from '../http/paging.js';
 import { formatPrice, formatTime } from '../http/time.js';
+import { snapshotAt } from './group-articles.js';
 
 /** A group-buy post as its list item shows it. */
 export interface GrouponListItem {
@@ -36,7 +37,7 @@ export async function grouponShelf(
   shelf: GrouponShelf,
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<GrouponListItem>> {
-  const marker = page.endTime ?? new Date();
+  const marker = snapshotAt(page);
   let query = grouponListQuery(db);
   if (shelf === 0) {
     query = query
