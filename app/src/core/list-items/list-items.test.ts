@@ -153,6 +153,16 @@ describe('group-buy items', () => {
     expect(w.find('.groupon-meta').text()).toContain('3件团品');
     expect(w.find('.groupon-meta').text()).toContain('还剩3小时');
   });
+
+  it('under review carry the review badge and open the detail under review, never the joinable one', async () => {
+    const { render, opened } = setup();
+    const w = render(GrouponItems, { grouponitems: [{ grouponId: 't1', goodsTitle: '面膜' }], underReview: true });
+    expect(w.find('.groupon-review-badge').attributes('src')).toBe('../img/shenhezhong.png');
+    await w.find('.groupon-item').trigger('click');
+    expect(opened()).toEqual([['group_detail_shenhe_win', { pageParam: { grouponId: 't1' } }]]);
+    const plain = render(GrouponItems, { grouponitems: [{ grouponId: 't2' }] });
+    expect(plain.find('.groupon-review-badge').exists()).toBe(false);
+  });
 });
 
 describe('user items', () => {

@@ -41,9 +41,11 @@ export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): vo
   setArticleHistory(ctx.store, record as ArticleRecord);
 }
 
-export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>): void {
+/** Opens a group-buy post; one under review opens in the detail that offers no joining. */
+export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>, underReview = false): void {
   if (!idOf(record?.grouponId)) return;
-  ctx.host.openWin('group_detail_win', { pageParam: { grouponId: record.grouponId } });
+  const win = underReview ? 'group_detail_shenhe_win' : 'group_detail_win';
+  ctx.host.openWin(win, { pageParam: { grouponId: record.grouponId } });
 }
 
 /** Opens another user's profile; with nobody logged in the login window opens instead. */
