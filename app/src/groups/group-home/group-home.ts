@@ -1,0 +1,184 @@
+// What the two kinds of group home share: the group's card, the pinned notices,
+// the join toggle, and the frame group of post lists placed below the laid-out
+// top of the frame.
+import type { PageContext } from '@/core/context';
+import type { User } from '@/core/current-user';
+import { idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import type { TabGroup } from '@/core/tab-group';
+import type { GroupFrame } from '@/shell/host/host';
+import type { GroupRecord } from '../group-record';
+
+/** The group detail record of `getGroupInfo`. */
+export interface GroupDetail {
+  groupId?: string;
+  groupName?: string;
+  groupLogo?: string;
+  memberCount?: number | string;
+  articleCount?: number | string;
+  groupInfo?: string;
+  joined?: boolean;
+  memberTop10?: { userImg?: string; [field: string]: unknown }[];
+  [field: string]: unknown;
+}
+
+export interface PinnedNotice {
+  articleId: string;
+  ann_title?: string;
+  [field: string]: unknown;
+}
+
+/** At most this many pinned notices show. */
+export const PINNED_SHOWN = 2;
+/** How long after the pinned notices are in the frame group opens: the top is laid out by then. */
+export const LAYOUT_MS = 1;
+// Used when the main window has not measured its header.
+const FALLBACK_HEADER_H = 44;
+
+export const ORDINARY_TABS = ['全部', '精华', '最新'] as const;
+export const GROUPON_TABS = ['靠谱团', '审核团', '历史团'] as const;
+
+export const ORDINARY_GROUP = 'group_pt_group';
+export const GROUPON_GROUP = 'group_tg_group';
+
+/** The group record a home was opened with; a record without an id opens an empty home. */
+export function groupParam(value: unknown): GroupRecord {
+  const info = isRecord(value) ? (value as GroupRecord) : ({} as GroupRecord);
+  return { ...info, groupId: idOf(info.groupId) };
+}
+
+/** The stored header height the main window measured. */
+export function headerHeight(ctx: Pick<PageContext, 'store'>): number {
+  const stored = ctx.store.getStorage<{ headerH?: unknown }>('LocalParams');
+  const n = Number(isRecord(stored) ? stored.headerH : undefined);
+  return Number.isFinite(n) && n > 0 ? n : FALLBACK_HEADER_H;
+}
+
+/** The detail record of a `getGroupInfo` reply, with its members as records. */
+export function groupDetailOf(info: unknown): GroupDetail | undefined {
+  if (!isRecord(info)) return undefined;
+  return { ...(info as GroupDetail), memberTop10: recordsOf(info.memberTop10) };
+}
+
+export interface HomeParts {
+  ctx: PageContext;
+  info: GroupRecord;
+  /** the tab bar and frame group of the post lists, and the group's frames */
+  tabs: TabGroup;
+  frames: GroupFrame[];
+  /** the view's measure of the laid-out top of the frame (card, tabs, pinned area…) */
+  measureTop: () => number;
+}
+
+/** The state a home shares with its parts; each home names its own view-model fields. */
+export interface HomeState {
+  top: PinnedNotice[];
+  showZd: boolean;
+  isture: boolean;
+}
+
+/**
+ * Loads the pinned notices and opens the frame group once they are known (at
+ * once when they cannot be had), below the header and the laid-out top.
+ */
+export function startPinnedAndLists(parts: HomeParts, state: HomeState) {
+  const { ctx, info, tabs, frames } = parts;
+  let opened = false;
+
+  function openLists() {
+    if (opened) return;
+    opened = true;
+    tabs.open({
+      rect: { x: 0, y: headerHeight(ctx) + Math.max(0, parts.measureTop()), w: 'auto', h: 'auto' },
+      frames,
+      index: 0,
+      preload: frames.length - 1,
+      scrollEnabled: true,
+    });
+  }
+
+  ctx.request.get({
+    url: ctx.catalog.getGroupAnnounces,
+    params: { groupId: info.groupId },
+    success: (reply) => {
+      const notices = recordsOf<PinnedNotice>(reply).filter((n) => idOf(n.articleId));
+      if (notices.length) {
+        state.showZd = true;
+        state.top.push(...notices.slice(0, PINNED_SHOWN));
+      }
+      ctx.timers.setTimeout(openLists, LAYOUT_MS);
+    },
+    error: openLists,
+  });
+}
+
+export interface ToggleOptions {
+  ctx: PageContext;
+  info: GroupRecord;
+  state: HomeState;
+  /** the current user as the home holds it */
+  user: () => User;
+  /** the events a change of membership sends, in their order */
+  announce: (joined: boolean) => void;
+}
+
+/** The join toggle: joins or leaves, says so, announces it, then shows the new state. */
+export function createJoinToggle(o: ToggleOptions) {
+  const { ctx, info, state } = o;
+  // A second tap while the first is on its way would send the same change twice.
+  let busy = false;
+  return function toggle() {
+    const userId = textOf(o.user()?.userId);
+    if (!userId) {
+      ctx.user.getUserInfo(true);
+      return;
+    }
+    if (busy) return;
+    busy = true;
+    const joined = !state.isture;
+    ctx.request.post({
+      url: ctx.catalog.FollowGroup,
+      params: { groupId: info.groupId, userId, optType: joined ? 1 : -1 },
+      success: () => {
+        busy = false;
+        ctx.host.toast(joined ? '关注成功' : '取消成功');
+        o.announce(joined);
+        state.isture = joined;
+      },
+      error: () => {
+        busy = false;
+        ctx.host.toast('请检查网络');
+      },
+    });
+  };
+}
+
+/** The card's request; `done` receives the detail record, or nothing on a failure. */
+export function loadGroupDetail(
+  ctx: PageContext,
+  info: GroupRecord,
+  userId: string,
+  done: (detail: GroupDetail | undefined) => void,
+) {
+  ctx.request.get({
+    url: ctx.catalog.getGroupInfo,
+    params: { groupId: info.groupId, userId },
+    success: (reply) => done(groupDetailOf(reply)),
+    error: () => done(undefined),
+  });
+}
+
+export function openGroupInfo(ctx: PageContext, text: unknown) {
+  ctx.host.openWin('group_info_win', { pageParam: { item: textOf(text) } });
+}
+
+export function openPinned(ctx: PageContext, notice: PinnedNotice) {
+  if (!idOf(notice.articleId)) return;
+  ctx.host.openWin('pt_detail_notice_win', { pageParam: { articleId: notice.articleId } });
+}
+
+/** A new login reaches an open home: the user it holds and what that user sees. */
+export function onLogin(ctx: PageContext, take: (user: User) => void) {
+  ctx.events.on('msg', (value) => {
+    if (isRecord(value?.msg)) take(value.msg as User);
+  });
+}

@@ -1,0 +1,41 @@
+// The ordinary group home's window ("group_index_pt_win"): the group's name, and
+// "+发帖" for members, which opens the composer for the group.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { flagOf, textOf } from '@/core/records';
+import { noticeGroupId } from '@/core/records';
+import { groupParam } from './group-home';
+
+export function createOrdinaryHomeWindow(ctx: PageContext) {
+  const info = groupParam(ctx.params.info);
+  const vm = reactive({
+    index: ctx.params.index as number | string,
+    groupname: textOf(info.groupName),
+    groupId: info.groupId,
+    join: flagOf(info.joined),
+    /** the notice group takes no posts */
+    canPost: info.groupId !== noticeGroupId,
+  });
+
+  // The membership changes only by the frame's announcement, never by a later reply.
+  ctx.events.on('joingroup', (value) => {
+    if (typeof value?.joined === 'boolean') vm.join = value.joined;
+  });
+
+  function post() {
+    if (!vm.canPost) return;
+    // Read on every tap: a login made meanwhile counts at once.
+    const userId = ctx.user.getUserId(true);
+    if (!userId) return;
+    if (!vm.join) {
+      ctx.host.toast('请加入小组后发帖');
+      return;
+    }
+    ctx.host.openWin('send_blog_win', { pageParam: { userId, groupId: info.groupId }, slidBackEnabled: false });
+  }
+
+  /** What the frame below the header is opened with. */
+  const frameParams = { info: ctx.params.info, index: ctx.params.index, hotIs: ctx.params.hotIs };
+
+  return { vm, post, frameParams };
+}
