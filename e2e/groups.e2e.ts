@@ -79,7 +79,10 @@ describe('a group’s home', () => {
     await expect(active()).resolves.toBe('全部');
 
     await page.locator(`${homeFrm} .home-tab`, { hasText: '精华' }).tap();
-    await page.locator(`${lists} .host-group-current[data-frm="group_index_jinghua_frm"] .article-item`).first().waitFor();
+    await page
+      .locator(`${lists} .host-group-current[data-frm="group_index_jinghua_frm"] .article-item`)
+      .first()
+      .waitFor();
     await expect(active()).resolves.toBe('精华');
 
     await swipeLeft(page, lists);
