@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { AppEvents } from '@/core/events';
 import { countOf, textOf } from '@/core/records';
+import { createTabGroup } from '@/core/tab-group';
 
 export const RESULTS_GROUP = 'search_content_group';
 
@@ -34,9 +35,11 @@ export function countText(num: unknown): string {
 export function createSearchResultsWindow(ctx: PageContext) {
   const { host, events } = ctx;
   const searchwords = textOf(ctx.params.searchwords);
+  const tabs = createTabGroup(host, { name: RESULTS_GROUP });
   const vm = reactive({
     searchwords,
-    index: 0,
+    /** the highlighted tab, in step with the shown frame */
+    index: tabs.active,
     actNum: '',
     grouponNum: '',
     articleNum: '',
@@ -54,25 +57,17 @@ export function createSearchResultsWindow(ctx: PageContext) {
     tabs: RESULT_TABS,
     /** opens the four frames below the header and the tab bar, which end `top` pixels down */
     open(top: number) {
-      host.openFrameGroup(
-        RESULTS_GROUP,
-        {
-          rect: { x: 0, y: top, w: 'auto', h: 'auto' },
-          frames: RESULT_TABS.map((tab) => ({ name: tab.frame, pageParam: { searchwords }, bounces: true })),
-          index: 0,
-          // All four load at once, so every tab's count comes in.
-          preload: RESULT_TABS.length - 1,
-          scrollEnabled: true,
-        },
-        (change) => {
-          if (RESULT_TABS[change.index]) vm.index = change.index;
-        },
-      );
+      tabs.open({
+        rect: { x: 0, y: top, w: 'auto', h: 'auto' },
+        frames: RESULT_TABS.map((tab) => ({ name: tab.frame, pageParam: { searchwords }, bounces: true })),
+        index: 0,
+        // All four load at once, so every tab's count comes in.
+        preload: RESULT_TABS.length - 1,
+        scrollEnabled: true,
+      });
     },
     selectTab(index: number) {
-      if (!RESULT_TABS[index]) return;
-      vm.index = index;
-      host.setFrameGroupIndex(RESULTS_GROUP, index);
+      if (RESULT_TABS[index]) tabs.tap(index);
     },
   };
 }
