@@ -96,6 +96,11 @@ describe.skipIf(unavailable !== null)(
         ['the home adverts', '/ad/getAds', { adPos: 'index_banner' }],
         ['the feed, page 1', '/GroupLatest/getIndexArticles', { curPage: 1 }],
         ['the feed, page 2', '/GroupLatest/getIndexArticles', { curPage: 2 }],
+        ['the hot words', '/Search/getHotWords', {}],
+        ['a search of posts', '/sc/getSearchArticle', { keyword: '面霜', curPage: 1 }],
+        ['a search of group buys by their goods', '/sc/getSearchGroupon', { keyword: '防晒', curPage: 1 }],
+        ['a search of activities', '/sc/getSearchAct', { keyword: '收纳', curPage: 1 }],
+        ['a search of users, letter case aside', '/sc/getSearchUser', { keyword: 'lumaro', curPage: 1 }],
       ];
 
       it.each(reads)('%s answers as on the embedded database', async (_, path, params) => {
