@@ -67,6 +67,42 @@ describe('gestures', () => {
     await page.close();
   });
 
+  it('a window slid over is not painted, and shows again as the window above it slides out', async () => {
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
+    const visibility = () =>
+      page.evaluate(() => getComputedStyle(document.querySelector('[data-win="_main"]')!).visibility);
+    await page.locator(`${group} .feed-post`).first().tap();
+    await page.locator('[data-win="pt_detail_win"] header').waitFor();
+    await expect.poll(visibility).toBe('hidden');
+    await page.locator('[data-win="pt_detail_win"] header button').first().tap();
+    await expect.poll(() => liveWindows(page)).toEqual(['_main']);
+    expect(await visibility()).toBe('visible');
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('a swipe past half the width that flicks back at the end keeps the window', async () => {
+    const page = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
+    await page.locator(`${group} .feed-post`).first().tap();
+    await page.locator('[data-win="pt_detail_win"]').waitFor();
+    await page.waitForTimeout(400);
+    const box = (await page.locator('[data-win="pt_detail_win"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + 5, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 5 + (box.width * 0.8 * step) / 8, y);
+    await page.waitForTimeout(150);
+    await page.mouse.move(box.x + box.width * 0.7, y);
+    await page.mouse.move(box.x + box.width * 0.6, y);
+    await page.mouse.up();
+    await page.waitForTimeout(600);
+    expect(await liveWindows(page)).toEqual(['_main', 'pt_detail_win']);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
   it.each([
     ['touch', touchDrag],
     ['mouse', mouseDrag],

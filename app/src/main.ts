@@ -13,6 +13,7 @@ import BottomLoading from './core/BottomLoading.vue';
 import FeedbackChrome from './core/FeedbackChrome.vue';
 import { createBrowserDevices } from './shell/host/browser-devices';
 import { createWebHost } from './shell/host/web-host';
+import { WINDOW_TRANSITION_MS } from './shell/host/core/transition';
 import HostRoot from './shell/host/HostRoot.vue';
 import { pages } from './pages';
 import { appPackage } from './res/package';
@@ -36,7 +37,7 @@ const host = createWebHost({
     const column = root.querySelector<HTMLElement>('.host-root');
     return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
   },
-  animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : 220,
+  animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : WINDOW_TRANSITION_MS,
 });
 
 const app = createApp(HostRoot, { host, layers: devices.layers });

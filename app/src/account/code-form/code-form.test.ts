@@ -92,6 +92,25 @@ describe('the code control', () => {
     expect(vm.countdown).toBe(120);
   });
 
+  it('shows the time left by the clock when the form shows again after the agreement covered it', async () => {
+    const { fake, ctx, form, vm } = setup('regist');
+    fake.reply('doGetVifyCode', null);
+    form.setNumber('13912345678');
+    form.getVifyCode();
+    await fake.flush();
+    vi.advanceTimersByTime(10_000);
+    expect(vm.countdown).toBe(110);
+    void ctx.host.openWin('notice_win', { slidBackEnabled: false });
+    await fake.flush();
+    vi.advanceTimersByTime(30_000);
+    expect(vm.countdown).toBe(110);
+    void fake.page({ winName: 'notice_win' }).ctx.host.closeWin();
+    await fake.flush();
+    expect(vm.countdown).toBe(80);
+    vi.advanceTimersByTime(80_000);
+    expect(codeControl(vm)).toEqual({ text: '获取验证码', tappable: true });
+  });
+
   it('stops counting when the form goes', async () => {
     const { fake, form, vm, dispose } = setup('regist');
     fake.reply('doGetVifyCode', null);

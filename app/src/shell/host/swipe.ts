@@ -12,10 +12,35 @@ export interface SwipeRelease {
 /** Speed above which a short flick still completes the gesture. */
 export const FLICK_VELOCITY = 0.5;
 
-/** Swipe-back completes past half the width, or on a flick in the closing direction. */
+/**
+ * Swipe-back completes past half the width, or on a flick in the closing
+ * direction; a finger that is moving back when it lets go keeps the window.
+ */
 export function completesSwipeBack({ distance, velocity, width }: SwipeRelease): boolean {
-  if (distance <= 0) return false;
+  if (distance <= 0 || velocity < 0) return false;
   return distance > width / 2 || (velocity > FLICK_VELOCITY && distance > 10);
+}
+
+/** A finger's place along the swipe at a moment, in pixels and milliseconds. */
+export interface DragSample {
+  x: number;
+  t: number;
+}
+
+/** How far back the speed at release looks. */
+export const RELEASE_SPAN_MS = 100;
+
+/**
+ * The speed at release, over the last moments of the drag (the last sample is
+ * the release itself), in pixels per millisecond; negative when moving back.
+ */
+export function releaseVelocity(samples: readonly DragSample[], span = RELEASE_SPAN_MS): number {
+  const last = samples.at(-1);
+  if (!last) return 0;
+  let first = last;
+  for (let i = samples.length - 1; i >= 0 && last.t - samples[i]!.t <= span; i--) first = samples[i]!;
+  const elapsed = last.t - first.t;
+  return elapsed > 0 ? (last.x - first.x) / elapsed : 0;
 }
 
 /**

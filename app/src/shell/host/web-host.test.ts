@@ -7,7 +7,7 @@ import type { HostPage } from './host';
 import { createWebHost, type PageRegistry } from './web-host';
 import { PAGE_CONTEXT } from './use-page';
 import HostRoot from './HostRoot.vue';
-import { completesSwipeBack, settleGroupIndex } from './swipe';
+import { completesSwipeBack, releaseVelocity, settleGroupIndex } from './swipe';
 
 /** Pages that record their contexts and show their name and parameters. */
 function recordingPages(names: string[], seen: Map<string, HostPage[]>): PageRegistry {
@@ -137,6 +137,71 @@ describe('windows', () => {
     await nextTick();
     expect(shield()).toBe(false);
     expect(wrapper!.findAll('section.host-win').map((w) => w.attributes('data-win'))).toEqual(['_main']);
+  });
+});
+
+describe('window transitions', () => {
+  const slideEnds = (name: string) => {
+    const section = wrapper!.find(`section[data-win="${name}"]`).element;
+    const end = new Event('transitionend', { bubbles: true });
+    Object.assign(end, { propertyName: 'transform' });
+    section.dispatchEvent(end);
+  };
+  const classesOf = (name: string) => wrapper!.find(`section[data-win="${name}"]`).classes();
+  const tick = async () => {
+    for (let i = 0; i < 5; i++) {
+      await nextTick();
+      await new Promise((r) => setTimeout(r, 0));
+    }
+  };
+
+  it('each stack change waits for its window’s slide to end; a window slid over is not painted until it shows again', async () => {
+    const { host, ctxOf, windows } = setup(['_main', 'a_win', 'b_win'], undefined, 5000);
+    host.start();
+    await tick();
+    expect((wrapper!.find('.host-root').element as HTMLElement).style.getPropertyValue('--host-transition')).toBe(
+      '5000ms',
+    );
+    let opened = false;
+    void ctxOf('_main')
+      .host.openWin('a_win')
+      .then(() => (opened = true));
+    void ctxOf('_main').host.openWin('b_win');
+    await tick();
+    expect(windows()).toEqual(['_main', 'a_win']);
+    expect(classesOf('_main')).not.toContain('host-win-covered');
+    // A transition of something inside the window is not the window's own.
+    wrapper!
+      .find('section[data-win="a_win"] .page')
+      .element.dispatchEvent(new Event('transitionend', { bubbles: true }));
+    await tick();
+    expect(opened).toBe(false);
+
+    slideEnds('a_win');
+    await tick();
+    expect(opened).toBe(true);
+    expect(classesOf('_main')).toContain('host-win-covered');
+    expect(windows()).toEqual(['_main', 'a_win', 'b_win']);
+    slideEnds('b_win');
+    await tick();
+    expect(classesOf('a_win')).toContain('host-win-covered');
+
+    void ctxOf('b_win').host.closeWin();
+    await tick();
+    expect(classesOf('b_win')).toContain('host-win-closing');
+    expect(classesOf('a_win')).not.toContain('host-win-covered');
+    slideEnds('b_win');
+    await tick();
+    expect(windows()).toEqual(['_main', 'a_win']);
+  });
+
+  it('a slide whose end never comes is over a little after its duration', async () => {
+    const { host, ctxOf, windows } = setup(['_main', 'a_win'], undefined, 30);
+    host.start();
+    await tick();
+    await ctxOf('_main').host.openWin('a_win');
+    await ctxOf('a_win').host.closeWin();
+    expect(windows()).toEqual(['_main']);
   });
 });
 
@@ -275,8 +340,29 @@ describe('gesture decisions', () => {
     [{ distance: 150, velocity: 0.1, width: 390 }, false],
     [{ distance: 60, velocity: 0.9, width: 390 }, true],
     [{ distance: -60, velocity: 0.9, width: 390 }, false],
+    // Past half the width but flicked back: the window stays.
+    [{ distance: 300, velocity: -0.8, width: 390 }, false],
+    [{ distance: 300, velocity: -0.01, width: 390 }, false],
+    [{ distance: 300, velocity: 0, width: 390 }, true],
   ])('swipe-back %j completes: %s', (release, expected) => {
     expect(completesSwipeBack(release)).toBe(expected);
+  });
+
+  it.each([
+    ['a steady drag', [0, 10, 20, 30, 40, 50].map((t) => ({ x: t * 2, t })), 2],
+    ['a flick back at the end of a long drag', [...[0, 100, 200].map((t) => ({ x: t, t })), { x: 150, t: 250 }], -1],
+    [
+      'a finger held still before it lets go',
+      [
+        { x: 0, t: 0 },
+        { x: 200, t: 100 },
+        { x: 200, t: 400 },
+      ],
+      0,
+    ],
+    ['no samples', [], 0],
+  ])('the speed at release of %s is %d px/ms', (_case, samples, expected) => {
+    expect(releaseVelocity(samples)).toBeCloseTo(expected);
   });
 
   it.each([
