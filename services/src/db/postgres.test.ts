@@ -9,7 +9,7 @@ import { PAGE_SIZE } from '../http/paging.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { openDatabase, targetFromEnv, type Db } from './connect.js';
 import { NAVIGATION, USERS } from './demo-content.js';
-import { migrations } from './migrations.js';
+import { migrations } from './migrate.js';
 import { DEMO_USER_ID, seedDemo } from './seed.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './temp-postgres.js';
 

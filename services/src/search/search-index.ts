@@ -1,4 +1,4 @@
-import { sql, type Expression, type Kysely, type Migration, type RawBuilder } from 'kysely';
+import { sql, type Expression, type RawBuilder } from 'kysely';
 
 /*
  * Substring search over Chinese text, kept fast by a trigram index (pg_trgm)
@@ -17,7 +17,8 @@ import { sql, type Expression, type Kysely, type Migration, type RawBuilder } fr
  * word's "%", "_" and "\" escaped so that they match themselves.
  */
 
-const SYMBOLS = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** The symbols of the key, written by the database function `search_key` (made by a migration). */
+export const SYMBOLS = '0123456789abcdefghijklmnopqrstuvwxyz';
 
 type Fields = (alias?: string) => RawBuilder<string>;
 
@@ -39,25 +40,6 @@ export const INDEXED = {
   activities: joined('act_name'),
   users: joined('user_name', 'user_sign'),
 } satisfies Record<string, Fields>;
-
-export const searchIndex: Migration = {
-  async up(db: Kysely<unknown>) {
-    await sql`create extension if not exists pg_trgm`.execute(db);
-    // 36^4 symbols hold every code point (up to 0x10FFFF).
-    const digit = (place: number) => sql.raw(`substr('${SYMBOLS}', ascii(ch) / ${36 ** place} % 36 + 1, 1)`);
-    await sql`
-      create function search_key(value text) returns text
-      language sql immutable strict parallel safe
-      as $$
-        select coalesce(string_agg(${digit(0)} || ${digit(1)} || ${digit(2)} || ${digit(3)}, '' order by pos), '')
-        from regexp_split_to_table(lower(value), '') with ordinality as chars(ch, pos)
-      $$`.execute(db);
-    for (const [table, fields] of Object.entries(INDEXED)) {
-      await sql`create index ${sql.id(`${table}_search`)} on ${sql.table(table)}
-        using gin ((search_key(${fields()})) gin_trgm_ops)`.execute(db);
-    }
-  },
-};
 
 /** The word as an ILIKE pattern matching every text that contains it. */
 export function containsPattern(word: string): string {

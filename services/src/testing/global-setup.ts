@@ -5,7 +5,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { Kysely } from 'kysely';
 import type { TestProject } from 'vitest/node';
 import { embeddedOptions } from '../db/connect.js';
-import { migrateToLatest } from '../db/migrations.js';
+import { migrateToLatest } from '../db/migrate.js';
 import { PGliteDialect } from '../db/pglite-dialect.js';
 import type { Database } from '../db/schema.js';
 import { seedDemo } from '../db/seed.js';

@@ -1,0 +1,44 @@
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely';
+import { migration as m0001 } from './migrations/0001_users_sessions_codes_files.js';
+import { migration as m0002 } from './migrations/0002_groups_posts_comments.js';
+import { migration as m0003 } from './migrations/0003_groupons_activities_adverts.js';
+import { migration as m0004 } from './migrations/0004_follows_messages_points_search.js';
+import { migration as m0005 } from './migrations/0005_auth_attempts.js';
+import { migration as m0006 } from './migrations/0006_anonymous_joins.js';
+import { migration as m0007 } from './migrations/0007_search_index.js';
+
+/*
+ * Migrations are plain code, one file per change in `migrations/`, applied in
+ * the order of their names. The name is what a database records as applied:
+ * a released migration is never renamed, removed or edited; a later change
+ * comes as a new file with the next number, listed here.
+ */
+export const migrations: Record<string, Migration> = {
+  '0001_users_sessions_codes_files': m0001,
+  '0002_groups_posts_comments': m0002,
+  '0003_groupons_activities_adverts': m0003,
+  '0004_follows_messages_points_search': m0004,
+  '0005_auth_attempts': m0005,
+  '0006_anonymous_joins': m0006,
+  '0007_search_index': m0007,
+};
+
+const provider: MigrationProvider = {
+  async getMigrations() {
+    return migrations;
+  },
+};
+
+export function migratorFor(db: Kysely<any>): Migrator {
+  return new Migrator({ db, provider });
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await migratorFor(db).migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const cause = error instanceof Error ? error : new Error(String(error ?? 'unknown failure'));
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${cause.message}`, { cause });
+  }
+}
