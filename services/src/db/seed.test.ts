@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../config.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { GROUPON_GROUP_ID, NOTICE_GROUP_ID } from './demo-content.js';
+import { GROUPON_GROUP_ID, NOTICE_GROUP_ID } from '../forum/demo-content.js';
 import type { Database } from './schema.js';
 import { seedDemo } from './seed.js';
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import type { UserRow } from '../db/schema.js';
+import type { UserRow } from './tables.js';
 
 /** The user record that a login or registration replies with and the client stores as "uinfo". */
 export interface LoginRecord {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import type { UserRow } from '../db/schema.js';
+import type { UserRow } from './tables.js';
 import { newId } from '../http/ids.js';
 
 /** The nickname of a new phone account until its owner changes it. */

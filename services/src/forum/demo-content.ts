@@ -1,26 +1,7 @@
-/* Texts of the demo content. */
+/* Texts of the forum service's demo content: groups, posts, group-buy posts, comments. */
 
 export const NOTICE_GROUP_ID = 'd45756be19454fbea07f4f4fca55eacd';
 export const GROUPON_GROUP_ID = '6998ea8784794b59ac7fc40b91223b10';
-
-export interface DemoUser {
-  name: string;
-  sign: string;
-}
-
-/** The first is the demo account; the last writes the notices. */
-export const USERS: DemoUser[] = [
-  { name: '小鹿团长', sign: '每天发现一点好物，和姐妹们一起省钱～' },
-  { name: '糖糖妈咪', sign: '二胎宝妈，母婴用品踩坑无数' },
-  { name: '橙子爱囤货', sign: '囤货使我快乐' },
-  { name: '阿狸不吃鱼', sign: '护肤成分党，只说真话' },
-  { name: '木木家居控', sign: '把出租屋住成自己喜欢的样子' },
-  { name: '小雨点', sign: '记录生活里的小确幸' },
-  { name: '奶茶少女', sign: '今天也要好好吃饭' },
-  { name: '晴天的猫', sign: '背上包就出发' },
-  { name: '芒果布丁', sign: '穿搭小白努力变美中' },
-  { name: 'Lumaro小助手', sign: '有问题随时找我哦' },
-];
 
 export interface DemoPost {
   title: string;
@@ -454,41 +435,7 @@ export const EXPLANATIONS = {
     '<p>复制暗号后点击商品前往店铺下单，下单时在备注中填写暗号即可享受团购价。</p><p>店铺地址：<a href="https://shop.lumaro.example/store/1024">Lumaro合作店铺</a></p>',
 };
 
-export const NAVIGATION = [
-  { title: '首页精华', type: 0 },
-  { title: '本周秒杀', type: 1 },
-  { title: '品牌特卖', type: 2 },
-  { title: '母婴专场', type: 2 },
-];
-
-export const FLASH_SALES = [
-  '护肤爆款限时秒',
-  '零食大礼包秒杀',
-  '家居清洁好物秒',
-  '母婴用品限时抢',
-  '厨房小家电秒杀',
-  '秋冬穿搭秒杀',
-  '洗护套装限时秒',
-  '进口水果秒杀',
-  '床品四件套秒杀',
-  '彩妆试色装秒杀',
-  '保温杯限时抢',
-  '收纳好物秒杀',
-  '宝宝零食秒杀',
-  '香氛蜡烛限时秒',
-];
-
-export const ACTIVITIES: Record<string, string[]> = {
-  品牌特卖: ['国货护肤品牌日', '家居生活品牌周', '轻奢配饰特卖', '运动品牌清仓', '进口零食品牌节', '厨具品牌特卖'],
-  母婴专场: ['宝宝换季好物节', '孕妈护理专场', '儿童图书特卖', '玩具益智专场', '婴儿洗护特卖', '童装换季清仓'],
-};
-
-/** Search categories: each finds something in at least two kinds of results. */
-export const SEARCH_CLASSES = ['护肤', '零食', '收纳', '纸尿裤', '防晒', '穿搭', '厨房', '家居'];
-
-/** Hot words: each finds something in at least two kinds of results. */
-export const HOT_WORDS = ['面霜', '坚果', '大衣', '绘本', '扫地机器人', '防晒', '香薰蜡烛', '登机箱', '纸尿裤', '收纳'];
-
+/** What members write under posts, group-buy posts and activities. */
 export const COMMENTS = [
   '谢谢分享，已收藏！',
   '说得太对了，我也是这样的。',
@@ -505,16 +452,4 @@ export const COMMENTS = [
   '坐等返图～',
   '我家宝宝也是这样，慢慢就好了。',
   '照片拍得真好看。',
-];
-
-export const MESSAGES: Array<[from: 'me' | 'them', text: string]> = [
-  ['them', '团长你好，面霜团还有名额吗？'],
-  ['me', '还有的，今天晚上十点截团哦。'],
-  ['them', '好的，暗号是什么呀？'],
-  ['me', '在团购帖里点“参加团购”就能看到暗号，复制了去店铺下单就行。'],
-  ['them', '收到，谢谢团长！'],
-  ['me', '不客气，收到货记得来组里反馈呀。'],
-  ['them', '一定一定～'],
-  ['them', '对了，下次能团一下那个真丝枕套吗？'],
-  ['me', '已经在谈了，谈下来第一时间通知你。'],
 ];

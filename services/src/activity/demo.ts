@@ -1,0 +1,127 @@
+import type { Insertable } from 'kysely';
+import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
+import { TargetType, type Database } from '../db/schema.js';
+import { EXPLANATIONS, GROUPONS } from '../forum/demo-content.js';
+import { ACTIVITIES, FLASH_SALES, NAVIGATION } from './demo-content.js';
+
+/* The activity service's demo content, laid out in `db/seed.ts` in its turn. */
+
+/** The home navigation, a week of flash sales and the activities of each list entry. */
+export async function seedActivities(s: DemoSeed): Promise<void> {
+  const navs = NAVIGATION.map((nav, i) => ({
+    id: demoId(`nav:${i}`),
+    title: nav.title,
+    type: nav.type,
+    sort_order: i,
+  }));
+  await s.insert('act_navs', navs);
+
+  const rows: Insertable<Database['activities']>[] = [];
+  const goods: Insertable<Database['goods']>[] = [];
+  const joins: Insertable<Database['joins']>[] = [];
+  const add = (navId: string, name: string, n: number, start: Date, end: Date, flash: boolean) => {
+    const id = demoId(`activity:${navId}:${n}`);
+    const source = GROUPONS[(n * 5 + (flash ? 1 : 3)) % GROUPONS.length]!;
+    const running = start <= s.now && end > s.now;
+    const started = start <= s.now;
+    const joined = started ? s.rng.sample(s.members, s.rng.int(0, 6)) : [];
+    for (const userId of joined) {
+      joins.push({
+        user_id: userId,
+        target_type: TargetType.activity,
+        target_id: id,
+        created_at: new Date(start.getTime() + 60_000),
+      });
+    }
+    goods.push(...s.goodsRows({ activity_id: id }, source.goods, 40 + n * 2 + (flash ? 0 : 30)));
+    rows.push({
+      id,
+      nav_id: navId,
+      act_name: name,
+      img_src: s.banner(n + (flash ? 0 : 7)),
+      act_pic: s.banner(n + (flash ? 3 : 9)),
+      start_time: start,
+      end_time: end,
+      join_notice: EXPLANATIONS.joinNotice,
+      act_info: EXPLANATIONS.actInfo,
+      ensure_info: n % 3 === 2 ? '' : EXPLANATIONS.ensureInfo,
+      talk_progress: n % 4 === 1 ? '' : `<p>${source.talk}</p>`,
+      mg_feedback: n % 2 === 1 ? '' : `<p>${source.feedback}</p>`,
+      video_link: n % 5 === 0 ? `https://live.lumaro.example/room/${2000 + n}` : '',
+      groupon_token: `${source.token}${flash ? '秒杀' : ''}`,
+      join_num: joined.length,
+      sort_order: n,
+      created_at: new Date(Math.min(start.getTime(), s.now.getTime()) - DAY),
+    });
+    s.activityIds.push({ id, navId, running });
+  };
+
+  // A week of flash sales: one ended, one running, one starting in half an hour, then two a day.
+  const flashNav = navs.find((n) => n.type === 1)!;
+  const flashStarts = [-26, -1, 0.5, 5, 22, 28, 46, 52, 70, 76, 94, 100, 118, 124];
+  flashStarts.forEach((hours, n) => {
+    const start = s.at(hours * HOUR);
+    add(flashNav.id, FLASH_SALES[n % FLASH_SALES.length]!, n, start, new Date(start.getTime() + 6 * HOUR), true);
+  });
+
+  for (const nav of navs.filter((n) => n.type === 2)) {
+    const names = ACTIVITIES[nav.title] ?? [];
+    const startDays = [-6, -1, -2 / 24, 1, 3, 5];
+    names.forEach((name, n) => {
+      const start = s.at(startDays[n % startDays.length]! * DAY);
+      add(nav.id, name, n, start, new Date(start.getTime() + 3 * DAY), false);
+    });
+  }
+
+  for (const row of rows) {
+    const keepers = s.rng.sample(s.members, s.rng.int(0, 3));
+    row.keep_count = keepers.length;
+    await s.interactions(TargetType.activity, row.id, '', (row.created_at as Date).getTime(), [], [], keepers);
+  }
+  await s.insert('activities', rows);
+  await s.insert('goods', goods);
+  await s.insert('joins', joins);
+}
+
+/** The adverts of the home strip, each activity entry and the groups directory. */
+export async function seedAdverts(s: DemoSeed): Promise<void> {
+  const rows: Insertable<Database['adverts']>[] = [];
+  const openGroupons = s.grouponIds.filter((g) => g.state === 'open').map((g) => g.id);
+  let n = 0;
+  const target = (linkType: number, activityPool: string[]) => {
+    switch (linkType) {
+      case 0:
+        return { link_url: `https://www.lumaro.example/topics/${100 + n}`, type_id: '' };
+      case 1:
+        return { link_url: '', type_id: s.recommendedIds[n % s.recommendedIds.length]! };
+      case 2:
+        return { link_url: '', type_id: openGroupons[n % openGroupons.length]! };
+      default:
+        return { link_url: '', type_id: activityPool[n % activityPool.length]! };
+    }
+  };
+  const place = (adPos: string, linkTypes: number[], activityPool: string[]) => {
+    linkTypes.forEach((linkType, sort) => {
+      rows.push({
+        id: demoId(`advert:${adPos}:${sort}`),
+        ad_pos: adPos,
+        img_src: s.banner(n),
+        link_type: linkType,
+        ...target(linkType, activityPool),
+        sort_order: sort,
+      });
+      n++;
+    });
+  };
+  const running = s.activityIds.filter((a) => a.running).map((a) => a.id);
+  const all = s.activityIds.map((a) => a.id);
+  place('index_banner', [1, 2, 3, 0], running.length ? running : all);
+  for (const nav of NAVIGATION.map((_, i) => demoId(`nav:${i}`)).slice(1)) {
+    const own = s.activityIds.filter((a) => a.navId === nav).map((a) => a.id);
+    place(`active_banner_${nav}`, [3, 2, 1, 0], own);
+    place(`active_list_${nav}`, [3, 1, 2, 0], own);
+  }
+  place('group_index_banner', [2, 1, 3, 0], all);
+  place('group_index_middle', [2, 0], all);
+  await s.insert('adverts', rows);
+}

@@ -1,0 +1,194 @@
+import { createHash } from 'node:crypto';
+import type { Insertable, Transaction } from 'kysely';
+import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture } from './pictures.js';
+import type { Database } from './schema.js';
+
+/*
+ * What the services' demo content is laid out with: one transaction, the
+ * moment of seeding, one deterministic random source drawn in a fixed order
+ * (so every seed lays out the same content), the pictures drawn so far, and
+ * the ids one service's content hands to another's (the posts an advert links
+ * to, the group buys the demo user collected).
+ */
+
+export const HOUR = 3600_000;
+export const DAY = 24 * HOUR;
+
+/** A stable id for a demo record, 32 hexadecimal characters. */
+export function demoId(label: string): string {
+  return createHash('sha256').update(`lumaro-demo:${label}`).digest('hex').slice(0, 32);
+}
+
+export const DEMO_USER_ID = demoId('user:0');
+
+/** A small deterministic random source, so that every seed lays out the same content. */
+function randomSource(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    next,
+    int: (min: number, max: number) => min + Math.floor(next() * (max - min + 1)),
+    pick: <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)]!,
+    /** `count` distinct items, in random order. */
+    sample: <T>(items: readonly T[], count: number): T[] => {
+      const copy = [...items];
+      for (let i = copy.length - 1; i > 0; i--) {
+        const j = Math.floor(next() * (i + 1));
+        [copy[i], copy[j]] = [copy[j]!, copy[i]!];
+      }
+      return copy.slice(0, Math.max(0, Math.min(count, copy.length)));
+    },
+  };
+}
+
+export interface DemoGoodsText {
+  title: string;
+  info: string;
+  /** prices in cents */
+  sale: number;
+  market: number;
+}
+
+export type GrouponState = 'open' | 'upcoming' | 'ended' | 'pending';
+
+export class DemoSeed {
+  readonly rng = randomSource(20260520);
+  readonly userIds: string[];
+  /** Authors of ordinary content: everyone but the assistant (the last user). */
+  readonly members: string[];
+  readonly assistantId: string;
+  readonly articleIds: string[] = [];
+  readonly recommendedIds: string[] = [];
+  readonly grouponIds: { id: string; state: GrouponState }[] = [];
+  readonly activityIds: { id: string; navId: string; running: boolean }[] = [];
+  readonly pendingComments: Insertable<Database['comments']>[] = [];
+  readonly pendingLikes: Insertable<Database['likes']>[] = [];
+  readonly pendingCollections: Insertable<Database['collections']>[] = [];
+  private readonly files = new Map<string, Uint8Array>();
+
+  constructor(
+    readonly trx: Transaction<Database>,
+    readonly now: Date,
+    /** the password hash of each demo user */
+    readonly hashes: string[],
+    /** what members write under what they read */
+    private readonly comments: readonly string[],
+  ) {
+    this.userIds = hashes.map((_, i) => demoId(`user:${i}`));
+    this.members = this.userIds.slice(0, -1);
+    this.assistantId = this.userIds[this.userIds.length - 1]!;
+  }
+
+  at(offsetMs: number): Date {
+    return new Date(this.now.getTime() + offsetMs);
+  }
+
+  picture(path: string, draw: () => Uint8Array): string {
+    if (!this.files.has(path)) this.files.set(path, draw());
+    return `/files/${path}`;
+  }
+  avatar = (n: number) => this.picture(`demo/avatar${n}.png`, () => avatarPicture(n));
+  logo = (n: number) => this.picture(`demo/group${n}.png`, () => logoPicture(n));
+  photo = (n: number) => this.picture(`demo/photo${n % 36}.png`, () => photoPicture(n % 36));
+  goodsPic = (n: number) => this.picture(`demo/goods${n % 24}.png`, () => goodsPicture(n % 24));
+  banner = (n: number) => this.picture(`demo/banner${n % 16}.png`, () => bannerPicture(n % 16));
+
+  async insert<T extends keyof Database>(table: T, rows: Insertable<Database[T]>[]): Promise<void> {
+    // Batches keep each statement well below the parameter limit.
+    for (let i = 0; i < rows.length; i += 200) {
+      await this.trx
+        .insertInto(table)
+        .values(rows.slice(i, i + 200) as never)
+        .execute();
+    }
+  }
+
+  /** A picture inside rich text, as the composer writes it. */
+  pictureBlock(src: string): string {
+    return `<div class='contentImgDiv' contenteditable='false'><img class='contentImg' src='${src}'/></div><p></p>`;
+  }
+
+  /** Comments, likes and collections of a target, written together at the end (`flushInteractions`). */
+  interactions(
+    targetType: number,
+    targetId: string,
+    groupId: string,
+    createdMs: number,
+    commenters: string[],
+    likers: string[],
+    keepers: string[],
+  ): void {
+    const span = Math.max(this.now.getTime() - createdMs, 10 * 60_000);
+    commenters.forEach((userId, k) => {
+      this.pendingComments.push({
+        id: demoId(`comment:${targetId}:${k}`),
+        target_type: targetType,
+        target_id: targetId,
+        group_id: groupId,
+        user_id: userId,
+        comment: this.rng.pick(this.comments),
+        created_at: new Date(createdMs + (span * (k + 1)) / (commenters.length + 1)),
+      });
+    });
+    for (const userId of likers) {
+      this.pendingLikes.push({
+        user_id: userId,
+        target_type: targetType,
+        target_id: targetId,
+        created_at: new Date(createdMs + span / 2),
+      });
+    }
+    for (const userId of keepers) {
+      this.pendingCollections.push({
+        user_id: userId,
+        target_type: targetType,
+        target_id: targetId,
+        group_id: groupId,
+        created_at: new Date(createdMs + span / 3),
+      });
+    }
+  }
+
+  async flushInteractions(): Promise<void> {
+    await this.insert('comments', this.pendingComments);
+    await this.insert('likes', this.pendingLikes);
+    await this.insert('collections', this.pendingCollections);
+  }
+
+  /** The goods rows of a group-buy post or an activity. */
+  goodsRows(owner: { groupon_id?: string; activity_id?: string }, goods: readonly DemoGoodsText[], n: number) {
+    return goods.map((g, k) => ({
+      id: demoId(`goods:${owner.groupon_id ?? owner.activity_id}:${k}`),
+      groupon_id: owner.groupon_id ?? null,
+      activity_id: owner.activity_id ?? null,
+      sort_order: k,
+      title: g.title,
+      pic: this.goodsPic(n + k),
+      sale_price_cents: g.sale,
+      market_price_cents: g.market,
+      is_by: (n + k) % 3 !== 0,
+      info: g.info,
+      taokl: (n + k) % 2 === 0 ? `￥Lm${(n * 31 + k).toString(36)}Tb￥` : '',
+      goods_url: `https://item.taobao.com/item.htm?id=${600000000000 + n * 104729 + k}`,
+    }));
+  }
+
+  async articleGroup(articleId: string): Promise<string | undefined> {
+    const row = await this.trx.selectFrom('articles').select('group_id').where('id', '=', articleId).executeTakeFirst();
+    return row?.group_id;
+  }
+
+  /** The pictures drawn for the content, stored last. */
+  async storeFiles(): Promise<void> {
+    await this.insert(
+      'files',
+      [...this.files].map(([path, bytes]) => ({ path, mime: 'image/png', bytes, created_at: this.now })),
+    );
+  }
+}

@@ -1,0 +1,133 @@
+import type { ColumnType, Insertable, Selectable } from 'kysely';
+import type { Count, Flag, Maybe, Moment, MomentNullable, MomentRequired, Text, TextList } from '../db/columns.js';
+
+/* The forum service's tables: groups, posts and group-buy posts with their goods, comments and reports. */
+
+export interface GroupsTable {
+  id: string;
+  group_name: string;
+  group_logo: Text;
+  group_info: Text;
+  is_groupon: Flag;
+  is_notice: Flag;
+  /** Position in the hot list; null when the group is not hot. */
+  hot_rank: Maybe<number>;
+  sort_order: Count;
+  created_at: Moment;
+}
+
+export interface GroupMembersTable {
+  group_id: string;
+  user_id: string;
+  joined_at: Moment;
+}
+
+/** Ordinary posts. */
+export interface ArticlesTable {
+  id: string;
+  group_id: string;
+  user_id: string;
+  title: string;
+  brief_info: Text;
+  content: Text;
+  imgs: TextList;
+  /** Layout in the recommended feed: 0 text, 1 wide picture, 2 side picture, 3 picture grid. */
+  show_type: Count;
+  /** Shown in the recommended feed. */
+  is_recommended: Flag;
+  /** Chosen as featured ("精华"). */
+  is_great: Flag;
+  /** Pinned notice of its group. */
+  is_announce: Flag;
+  like_count: Count;
+  keep_count: Count;
+  comment_count: Count;
+  created_at: Moment;
+  updated_at: Moment;
+  deleted_at: MomentNullable;
+}
+
+/** Review state of a group-buy post. */
+export type ReviewState = 'approved' | 'pending' | 'rejected';
+
+export interface GrouponsTable {
+  id: string;
+  group_id: string;
+  user_id: string;
+  groupon_title: string;
+  /** The headline goods shown by list items. */
+  goods_title: Text;
+  goods_img: Text;
+  sale_price_cents: Count;
+  market_price_cents: Count;
+  groupon_token: Text;
+  join_notice: Text;
+  act_info: Text;
+  ensure_info: Text;
+  talk_progress: Text;
+  mg_feedback: Text;
+  video_link: Text;
+  review_state: ColumnType<ReviewState, ReviewState | undefined, ReviewState>;
+  start_time: MomentRequired;
+  end_time: MomentRequired;
+  join_num: Count;
+  like_count: Count;
+  keep_count: Count;
+  comment_count: Count;
+  created_at: Moment;
+  updated_at: Moment;
+  deleted_at: MomentNullable;
+}
+
+/** Goods of a group-buy post or of an activity (exactly one owner is set). */
+export interface GoodsTable {
+  id: string;
+  groupon_id: Maybe<string>;
+  activity_id: Maybe<string>;
+  sort_order: Count;
+  title: string;
+  pic: Text;
+  sale_price_cents: Count;
+  market_price_cents: Count;
+  is_by: Flag;
+  info: Text;
+  taokl: Text;
+  goods_url: Text;
+}
+
+export interface CommentsTable {
+  id: string;
+  target_type: number;
+  target_id: string;
+  group_id: Text;
+  user_id: string;
+  comment: string;
+  created_at: Moment;
+  deleted_at: MomentNullable;
+}
+
+export interface ReportsTable {
+  id: string;
+  user_id: string;
+  article_id: Text;
+  comment_id: Text;
+  group_id: Text;
+  content: Text;
+  created_at: Moment;
+}
+
+/** The tables by name, for the `Database` type. */
+export interface ForumTables {
+  groups: GroupsTable;
+  group_members: GroupMembersTable;
+  articles: ArticlesTable;
+  groupons: GrouponsTable;
+  goods: GoodsTable;
+  comments: CommentsTable;
+  reports: ReportsTable;
+}
+
+export type ArticleRow = Selectable<ArticlesTable>;
+export type NewArticle = Insertable<ArticlesTable>;
+export type NewGroupon = Insertable<GrouponsTable>;
+export type NewGoods = Insertable<GoodsTable>;

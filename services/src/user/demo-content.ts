@@ -1,0 +1,32 @@
+/* Texts of the user service's demo content: the members and the demo user's letters. */
+
+export interface DemoUser {
+  name: string;
+  sign: string;
+}
+
+/** The first is the demo account; the last writes the notices. */
+export const USERS: DemoUser[] = [
+  { name: '小鹿团长', sign: '每天发现一点好物，和姐妹们一起省钱～' },
+  { name: '糖糖妈咪', sign: '二胎宝妈，母婴用品踩坑无数' },
+  { name: '橙子爱囤货', sign: '囤货使我快乐' },
+  { name: '阿狸不吃鱼', sign: '护肤成分党，只说真话' },
+  { name: '木木家居控', sign: '把出租屋住成自己喜欢的样子' },
+  { name: '小雨点', sign: '记录生活里的小确幸' },
+  { name: '奶茶少女', sign: '今天也要好好吃饭' },
+  { name: '晴天的猫', sign: '背上包就出发' },
+  { name: '芒果布丁', sign: '穿搭小白努力变美中' },
+  { name: 'Lumaro小助手', sign: '有问题随时找我哦' },
+];
+
+export const MESSAGES: Array<[from: 'me' | 'them', text: string]> = [
+  ['them', '团长你好，面霜团还有名额吗？'],
+  ['me', '还有的，今天晚上十点截团哦。'],
+  ['them', '好的，暗号是什么呀？'],
+  ['me', '在团购帖里点“参加团购”就能看到暗号，复制了去店铺下单就行。'],
+  ['them', '收到，谢谢团长！'],
+  ['me', '不客气，收到货记得来组里反馈呀。'],
+  ['them', '一定一定～'],
+  ['them', '对了，下次能团一下那个真丝枕套吗？'],
+  ['me', '已经在谈了，谈下来第一时间通知你。'],
+];

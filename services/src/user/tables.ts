@@ -1,0 +1,146 @@
+import type { Selectable } from 'kysely';
+import type { Count, Maybe, Moment, MomentNullable, MomentRequired, Text } from '../db/columns.js';
+
+/* The user service's tables: accounts and sessions, codes and the outbox, follows, letters, points, and the marks users leave on posts (likes, collections, footprints, joins). */
+
+export interface UsersTable {
+  id: string;
+  mobile: Maybe<string>;
+  password_hash: Maybe<string>;
+  user_name: string;
+  user_logo: Text;
+  user_sign: Text;
+  wx_id: Maybe<string>;
+  wx_name: Maybe<string>;
+  wx_logo: Maybe<string>;
+  points: Count;
+  created_at: Moment;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: Moment;
+  last_seen_at: Moment;
+}
+
+/** Verification codes, kept only as hashes. */
+export interface VerificationCodesTable {
+  id: string;
+  mobile: string;
+  /** "regist", "reset" or "bind". */
+  purpose: string;
+  code_hash: string;
+  attempts: Count;
+  expires_at: MomentRequired;
+  used_at: MomentNullable;
+  created_at: Moment;
+}
+
+/** Text messages waiting for the operator's gateway (read with `npm run sms:outbox`). */
+export interface SmsOutboxTable {
+  id: string;
+  mobile: string;
+  text: string;
+  created_at: Moment;
+  sent_at: MomentNullable;
+}
+
+/** Login failures and code requests, for the rate limits of the account endpoints. */
+export interface AuthAttemptsTable {
+  id: string;
+  /** "login" or "code" */
+  action: string;
+  /** "mobile:<number>" or "addr:<client address>" */
+  subject: string;
+  created_at: Moment;
+}
+
+export interface FollowsTable {
+  user_id: string;
+  to_user_id: string;
+  created_at: Moment;
+}
+
+export interface MessagesTable {
+  id: string;
+  from_user_id: string;
+  to_user_id: string;
+  message: string;
+  created_at: Moment;
+  read_at: MomentNullable;
+}
+
+export interface PointLedgerTable {
+  id: string;
+  user_id: string;
+  task: string;
+  points: number;
+  created_at: Moment;
+}
+
+export interface SignInsTable {
+  user_id: string;
+  /** The local calendar day, "yyyy-MM-dd". */
+  sign_date: string;
+  created_at: Moment;
+}
+
+export interface LikesTable {
+  user_id: string;
+  target_type: number;
+  target_id: string;
+  created_at: Moment;
+}
+
+export interface CollectionsTable {
+  user_id: string;
+  target_type: number;
+  target_id: string;
+  group_id: Text;
+  created_at: Moment;
+}
+
+/** What a user has opened, for the footprint count and lists. */
+export interface FootprintsTable {
+  user_id: string;
+  target_type: number;
+  target_id: string;
+  created_at: Moment;
+}
+
+/** Joins of group-buy posts (target_type 1) and activities (target_type 2). */
+export interface JoinsTable {
+  user_id: string;
+  target_type: number;
+  target_id: string;
+  created_at: Moment;
+}
+
+/** Joins made without a login (target_type as in `joins`). */
+export interface AnonymousJoinsTable {
+  id: string;
+  target_type: number;
+  target_id: string;
+  created_at: Moment;
+}
+
+/** The tables by name, for the `Database` type. */
+export interface UserTables {
+  users: UsersTable;
+  sessions: SessionsTable;
+  verification_codes: VerificationCodesTable;
+  sms_outbox: SmsOutboxTable;
+  auth_attempts: AuthAttemptsTable;
+  follows: FollowsTable;
+  messages: MessagesTable;
+  point_ledger: PointLedgerTable;
+  sign_ins: SignInsTable;
+  likes: LikesTable;
+  collections: CollectionsTable;
+  footprints: FootprintsTable;
+  joins: JoinsTable;
+  anonymous_joins: AnonymousJoinsTable;
+}
+
+export type UserRow = Selectable<UsersTable>;
