@@ -17,4 +17,6 @@ export const homePages: PageRegistry = {
   detail_explain_bz_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_tp_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_fk_frm: () => import('./explain/ExplainFrame.vue'),
+  qiandao_win: () => import('./sign-in/SignInWindow.vue'),
+  qiandao_frm: () => import('./sign-in/SignInFrame.vue'),
 };

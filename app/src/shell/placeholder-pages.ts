@@ -11,7 +11,6 @@ const nameOf = (field: 'item' | 'info') => (params: PageParams) => text(params[f
 
 /** Window name -> its header title. */
 export const PLACEHOLDER_WINDOWS: Readonly<Record<string, Title>> = {
-  qiandao_win: '每日签到',
   friend_list_win: '好友列表',
   personal_letter_win: '私信',
   chat_friend_win: nameOf('info'),
@@ -29,20 +28,11 @@ export const PLACEHOLDER_WINDOWS: Readonly<Record<string, Title>> = {
   send_blog_win: '发表新贴',
   share_goodsone_win: '分享商品',
   share_goodstwo_win: '分享商品',
-  account_bind_win: '账号绑定',
-  update_pwd_win: '修改密码',
-  user_set_data_win: '个人资料',
-  user_index_info_win: nameOf('item'),
   user_index_attention_win: '关注列表',
   user_index_fans_win: '粉丝列表',
   user_index_step_win: '我的脚印',
   user_index_collect_win: '我的收藏',
   user_index_group_win: '团购足迹',
-  user_index_set_win: '账号设置',
-  user_index_about_win: '关于我们',
-  user_index_aboutkf_win: '联系客服',
-  user_index_aboutwm_win: '联系我们',
-  user_index_aboutzz_win: '技术支持',
   user_look_info_win: nameOf('item'),
   user_look_attention_win: '关注列表',
 };
