@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeHost, failed, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, refused } from '@/core/fake-app';
 import { createAccountBind } from './account-bind';
 
 const ME = { userId: 'u1', userName: '小鹿', userLogo: '', userSign: '', token: 't'.repeat(43) };
 const BOTH = { bindWx: true, wxLogo: 'http://img.test/wx.png', wxName: '微信小鹿', bindMb: true, phone: '13800138000' };
 
 async function setup(loginType: 'pwd' | 'wx', bindInfo: unknown = BOTH) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', ME);
   fake.store.setStorage('loginType', loginType);
   fake.reply('getUserBindInfo', bindInfo);
@@ -18,7 +18,7 @@ async function setup(loginType: 'pwd' | 'wx', bindInfo: unknown = BOTH) {
   return { fake, ctx, page, vm: page.vm };
 }
 
-const toasts = (fake: ReturnType<typeof createFakeHost>) => fake.callsOf('toast').map((c) => c.name);
+const toasts = (fake: ReturnType<typeof createFakeApp>) => fake.callsOf('toast').map((c) => c.name);
 const answer = (ctx: PageContext, button: '是' | '否') => ctx.chrome.dialogs[0]!.answer(button);
 
 describe('the binding rows', () => {
@@ -29,7 +29,7 @@ describe('the binding rows', () => {
       loaded: true,
       bind: { wx: true, wxLogo: BOTH.wxLogo, wxName: '微信小鹿', mb: true, phone: '13800138000' },
     });
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.answers.wxInstalled = false;
     fake.fail('getUserBindInfo');
     const page = createAccountBind(fake.page({ frameName: 'account_bind_frm' }).ctx);

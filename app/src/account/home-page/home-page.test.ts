@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed } from '@/shell/host/fake-host';
+import { createFakeApp, failed } from '@/core/fake-app';
 import { createHomePage } from './home-page';
 
 const ME = { userId: 'u1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };
 const EXTRA = { userImg: '/files/a.png', subscribeCount: 3, fansCount: 12, footPrintCount: 40, userSign: '好物分享' };
 
-async function setup(reply: Parameters<ReturnType<typeof createFakeHost>['script']>[1]) {
-  const fake = createFakeHost();
+async function setup(reply: Parameters<ReturnType<typeof createFakeApp>['script']>[1]) {
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', ME);
   fake.store.setStorage('LocalParams', { headerH: 64, titleH: 30, footerH: 50 });
   fake.script('getUserExtInfo', reply);

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
 import { isRecord, textOf } from '@/core/records';
+import { createTabGroup } from '@/core/tab-group';
 
 export const POSTS_GROUP = 'user_tiezi';
 export const POST_TABS = ['普通帖', '团购帖'] as const;
@@ -17,15 +18,16 @@ export interface HomePageVm {
 }
 
 export function createHomePage(ctx: PageContext) {
-  const { host, store } = ctx;
+  const { store } = ctx;
+  const tabs = createTabGroup(ctx.host, { name: POSTS_GROUP });
   const item = isRecord(ctx.params.item) ? ctx.params.item : {};
-  const vm = reactive<HomePageVm>({
+  const vm: HomePageVm = reactive({
     useri: {
       ...item,
       ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
     },
-    activeindex: 0,
-    userExtra: {},
+    activeindex: tabs.active,
+    userExtra: {} as Record<string, unknown>,
   });
   let opened = false;
 
@@ -35,20 +37,16 @@ export function createHomePage(ctx: PageContext) {
     const headerH = Number(store.getStorage<{ headerH?: unknown }>('LocalParams')?.headerH);
     const top = (Number.isFinite(headerH) && headerH > 0 ? headerH : FALLBACK_HEADER_H) + blockHeight;
     const pageParam = { userId: vm.useri.userId };
-    host.openFrameGroup(
-      POSTS_GROUP,
-      {
-        rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
-        frames: [
-          { name: 'user_info_pttie_frm', pageParam },
-          { name: 'user_info_tgtie_frm', pageParam },
-        ],
-        index: 0,
-        preload: 1,
-        scrollEnabled: true,
-      },
-      ({ index }) => (vm.activeindex = index),
-    );
+    tabs.open({
+      rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
+      frames: [
+        { name: 'user_info_pttie_frm', pageParam },
+        { name: 'user_info_tgtie_frm', pageParam },
+      ],
+      index: 0,
+      preload: 1,
+      scrollEnabled: true,
+    });
   }
 
   /**
@@ -68,10 +66,5 @@ export function createHomePage(ctx: PageContext) {
     });
   }
 
-  function switchTab(index: number) {
-    vm.activeindex = index;
-    host.setFrameGroupIndex(POSTS_GROUP, index);
-  }
-
-  return { vm, start, switchTab };
+  return { vm, start, switchTab: tabs.tap };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
 import { changeSetOf, createProfileEdit } from './profile-edit';
 
 const ME = {
@@ -11,14 +11,14 @@ const ME = {
 };
 
 function setup() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', ME);
   const { ctx } = fake.page({ winName: 'user_set_data_win', frameName: 'user_set_data_frm', params: { item: ME } });
   const page = createProfileEdit(ctx);
   return { fake, page, vm: page.vm };
 }
 
-const loadingTexts = (fake: ReturnType<typeof createFakeHost>) =>
+const loadingTexts = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'loading_frm')

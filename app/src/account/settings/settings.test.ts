@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
 import { LOGOUT_KEYS } from '@/core/current-user';
 import { formatCacheSize } from '@/core/image-cache/image-cache';
-import { createFakeHost } from '@/shell/host/fake-host';
+import { createFakeApp } from '@/core/fake-app';
 import { createSettings } from './settings';
 
 const ME = {
@@ -15,7 +15,7 @@ const ME = {
 const GUEST = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', userSign: '编辑个性签名！' };
 
 async function setup(stored?: { user?: unknown; loginType?: string; cacheSize?: number }) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (stored?.user) fake.store.setStorage('uinfo', stored.user);
   if (stored?.loginType) fake.store.setStorage('loginType', stored.loginType);
   fake.answers.cacheSize = stored?.cacheSize ?? 0;

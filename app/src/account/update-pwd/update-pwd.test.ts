@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, refused } from '@/core/fake-app';
 import { createUpdatePwd } from './update-pwd';
 
 function setup() {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   fake.store.setStorage('uinfo', { userId: 'u1', userName: '小鹿', userLogo: '', userSign: '' });
   const { ctx } = fake.page({ winName: 'update_pwd_win', frameName: 'update_pwd_frm' });
   const page = createUpdatePwd(ctx);
   return { fake, ctx, page, vm: page.vm };
 }
-const loadingTexts = (fake: ReturnType<typeof createFakeHost>) =>
+const loadingTexts = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'loading_frm')

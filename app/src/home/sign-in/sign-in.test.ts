@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeHost, failed, ok, refused } from '@/shell/host/fake-host';
+import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
 import { createSignIn } from './sign-in';
 
 const ME = { userId: 'u1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };
 const PROJECT = { daily_sign: 5, follow_user: 2, post_blog: 10, post_comment: 3, join_groupon: 8 };
 
 async function setup(stored?: unknown, point: unknown = { point: 40, signed: 0 }) {
-  const fake = createFakeHost();
+  const fake = createFakeApp();
   if (stored) fake.store.setStorage('uinfo', stored);
   fake.reply('getUserPoint', point);
   fake.reply('getPointProject', PROJECT);
@@ -17,7 +17,7 @@ async function setup(stored?: unknown, point: unknown = { point: 40, signed: 0 }
   return { fake, page, vm: page.vm };
 }
 
-const tips = (fake: ReturnType<typeof createFakeHost>) =>
+const tips = (fake: ReturnType<typeof createFakeApp>) =>
   fake
     .callsOf('openFrame')
     .filter((c) => c.name === 'tips_frm')
@@ -42,7 +42,7 @@ describe('the sign-in screen of a guest', () => {
   });
 
   it('shows 0 for every task until the project arrives', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     const page = createSignIn(fake.page({ frameName: 'qiandao_frm' }).ctx);
     page.start();
     expect(Object.values(page.vm.pointProject)).toEqual([0, 0, 0, 0, 0]);
@@ -86,7 +86,7 @@ describe('signing in', () => {
   });
 
   it('drops a balance that arrives after its user logged out', async () => {
-    const fake = createFakeHost();
+    const fake = createFakeApp();
     fake.store.setStorage('uinfo', ME);
     const page = createSignIn(fake.page({ frameName: 'qiandao_frm' }).ctx);
     page.start();
