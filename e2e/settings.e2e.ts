@@ -115,7 +115,8 @@ describe('the account screens', () => {
       [...document.querySelectorAll<HTMLElement>('section.host-win:not(.host-win-closing)')].map((w) => w.dataset.win),
     );
     expect(order.slice(-2)).toEqual(['user_index_set_win', 'login_win']);
-    await expect(page.locator(`${me} .user-name`).innerText()).resolves.toBe('昵称');
+    // The Me page lies under both windows, not painted: its text has changed all the same.
+    await expect(page.locator(`${me} .user-name`).textContent()).resolves.toBe('昵称');
     expect(page.errors).toEqual([]);
     await page.close();
   });
