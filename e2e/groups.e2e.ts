@@ -88,14 +88,16 @@ describe('a group’s home', () => {
     await swipeLeft(page, lists);
     await page.locator(`${lists} .host-group-current[data-frm="group_index_zuixin_frm"]`).waitFor();
     await expect(active()).resolves.toBe('最新');
-    // "最新" is newest first; "精华" holds only some of the group's posts.
+    // Each tab holds its own list: "精华" only the featured posts.
     const featured = await page
       .locator(`${lists} [data-frm="group_index_jinghua_frm"] .article-item .item-title`)
       .allInnerTexts();
     const newest = await page
       .locator(`${lists} [data-frm="group_index_zuixin_frm"] .article-item .item-title`)
       .allInnerTexts();
-    expect(newest.length).toBeGreaterThan(featured.length);
+    expect(featured.length).toBeGreaterThan(0);
+    expect(newest.length).toBeGreaterThan(0);
+    expect(newest).not.toEqual(featured);
     expect(page.errors).toEqual([]);
     await page.close();
   });

@@ -1,6 +1,4 @@
-// Every page the host can open, by name: the registrations of the subsystems and,
-// for the pages whose screens are not built yet, their placeholders.
-import { appRegistry, type AppRegistry } from './core/page-catalog';
+// Every page the host can open, by name.
 import { accountPages } from './account/pages';
 import { groupsPages } from './groups/pages';
 import { homePages } from './home/pages';
@@ -11,8 +9,11 @@ import { sharedPages } from './shared/pages';
 import { shellPages } from './shell/pages';
 import { placeholderPages } from './shell/placeholder-pages';
 import { sistersPages } from './sisters/pages';
+import type { PageRegistry } from './shell/host/web-host';
 
-const screens = {
+export const pages: PageRegistry = {
+  // First, so that every real registration of the same name wins.
+  ...placeholderPages,
   ...shellPages,
   ...sharedPages,
   ...homePages,
@@ -23,6 +24,3 @@ const screens = {
   ...messagesPages,
   ...searchPages,
 };
-
-// Every page of the catalogue, named once: by its screen or by its placeholder.
-export const pages = appRegistry(screens, placeholderPages) satisfies AppRegistry;

@@ -1,7 +1,7 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+import type { PageRegistry } from '@/shell/host/web-host';
 
-export const accountPages = {
+export const accountPages: PageRegistry = {
   login_win: () => import('./login/LoginWindow.vue'),
   login_frm: () => import('./login/LoginFrame.vue'),
   regist_frm: () => import('./regist/RegistFrame.vue'),
@@ -11,4 +11,24 @@ export const accountPages = {
   bind_phone_win: () => import('./bind-phone/BindPhoneWindow.vue'),
   bind_phone_frm: () => import('./bind-phone/BindPhoneFrame.vue'),
   user_index_frm: () => import('./me/UserIndexFrame.vue'),
-} satisfies PageRegistrations;
+  user_index_set_win: () => import('./settings/SettingsWindow.vue'),
+  user_index_set_frm: () => import('./settings/SettingsFrame.vue'),
+  user_set_data_win: () => import('./profile-edit/ProfileEditWindow.vue'),
+  user_set_data_frm: () => import('./profile-edit/ProfileEditFrame.vue'),
+  user_index_info_win: () => import('./home-page/HomePageWindow.vue'),
+  user_index_info_frm: () => import('./home-page/HomePageFrame.vue'),
+  user_info_pttie_frm: () => import('./posted-lists/PostedArticlesFrame.vue'),
+  user_info_tgtie_frm: () => import('./posted-lists/PostedGrouponsFrame.vue'),
+  account_bind_win: () => import('./account-bind/AccountBindWindow.vue'),
+  account_bind_frm: () => import('./account-bind/AccountBindFrame.vue'),
+  update_pwd_win: () => import('./update-pwd/UpdatePwdWindow.vue'),
+  update_pwd_frm: () => import('./update-pwd/UpdatePwdFrame.vue'),
+  user_index_about_win: () => import('./about/AboutWindow.vue'),
+  user_index_about_frm: () => import('./about/AboutFrame.vue'),
+  user_index_aboutkf_win: () => import('./about/AboutWindow.vue'),
+  user_index_aboutwm_win: () => import('./about/AboutWindow.vue'),
+  user_index_aboutzz_win: () => import('./about/AboutWindow.vue'),
+  user_index_aboutkf_frm: () => import('./about/ContactPictureFrame.vue'),
+  user_index_aboutwm_frm: () => import('./about/ContactPictureFrame.vue'),
+  user_index_aboutzz_frm: () => import('./about/SupportFrame.vue'),
+};

@@ -1,6 +1,5 @@
 // Who is logged in, the reply cache and the browsing history, all kept in the store.
-import type { LocalStore } from './store';
-import { readStore, updateStorage } from './store-keys';
+import { updateStorage, type LocalStore } from './store';
 import type { ArticleRecord } from './records';
 
 export interface User {
@@ -33,8 +32,8 @@ export interface CurrentUser {
 
 export function createCurrentUser(store: LocalStore, openLogin: () => void): CurrentUser {
   function getUserInfo(needLogin?: boolean): User | undefined {
-    const stored = readStore(store, 'uinfo');
-    if (stored) return stored;
+    const stored = store.getStorage<User>('uinfo');
+    if (stored && typeof stored === 'object') return stored;
     if (!needLogin) return User();
     openLogin();
     return undefined;
@@ -49,30 +48,38 @@ export function createCurrentUser(store: LocalStore, openLogin: () => void): Cur
 
 /** The session token of the stored user, for the request layer. */
 export function storedToken(store: LocalStore): string | undefined {
-  const token = readStore(store, 'uinfo')?.token;
-  return typeof token === 'string' && token ? token : undefined;
+  const stored = store.getStorage<User>('uinfo');
+  return stored && typeof stored.token === 'string' && stored.token ? stored.token : undefined;
 }
 
-/** The list kept for an endpoint address; the entries are as the list's screen kept them. */
+export const CACHE_KEY = 'cache_data';
+
 export function getStorageData<T = unknown>(store: LocalStore, url: string): T[] | undefined {
-  const list = readStore(store, 'cache_data')[url];
-  return Array.isArray(list) ? (list as T[]) : undefined;
+  const cache = store.getStorage<Record<string, T[]>>(CACHE_KEY);
+  const list = cache && typeof cache === 'object' ? cache[url] : undefined;
+  return Array.isArray(list) ? list : undefined;
 }
 
 export function setStorageData(store: LocalStore, url: string, list: unknown[]): void {
-  updateStorage(store, 'cache_data', (cache) => ({ ...(cache as Record<string, unknown[]>), [url]: list }));
+  updateStorage<Record<string, unknown[]>>(store, CACHE_KEY, (cache) => {
+    const next = cache && typeof cache === 'object' && !Array.isArray(cache) ? cache : {};
+    next[url] = list;
+    return next;
+  });
 }
 
+export const HISTORY_KEY = 'articles';
 export const HISTORY_LIMIT = 20;
 
 export function getArticleHistory(store: LocalStore): ArticleRecord[] {
-  return readStore(store, 'articles');
+  const list = store.getStorage<ArticleRecord[]>(HISTORY_KEY);
+  return Array.isArray(list) ? list : [];
 }
 
 export function setArticleHistory(store: LocalStore, article: ArticleRecord): void {
-  updateStorage(store, 'articles', (current) => {
-    const list = [...current];
-    const seen = list.findIndex((entry) => entry.articleId === article.articleId);
+  updateStorage<ArticleRecord[]>(store, HISTORY_KEY, (current) => {
+    const list = Array.isArray(current) ? [...current] : [];
+    const seen = list.findIndex((entry) => entry?.articleId === article.articleId);
     if (seen >= 0) list.splice(seen, 1);
     list.unshift(article);
     return list.slice(0, HISTORY_LIMIT);

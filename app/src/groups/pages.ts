@@ -1,7 +1,7 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+import type { PageRegistry } from '@/shell/host/web-host';
 
-export const groupsPages = {
+export const groupsPages: PageRegistry = {
   group_index_frm: () => import('./directory/GroupsDirectoryFrame.vue'),
   group_index_pt_win: () => import('./group-home/OrdinaryHomeWindow.vue'),
   group_index_pt_frm: () => import('./group-home/OrdinaryHomeFrame.vue'),
@@ -25,4 +25,4 @@ export const groupsPages = {
   group_info_frm: () => import('./group-info/GroupInfoFrame.vue'),
   join_group_frm: () => import('./join/JoinOverlayFrame.vue'),
   join_list_frm: () => import('./join/JoinListFrame.vue'),
-} satisfies PageRegistrations;
+};

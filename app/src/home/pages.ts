@@ -1,8 +1,8 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+import type { PageRegistry } from '@/shell/host/web-host';
 import FeedFrame from './feed/FeedFrame.vue';
 
-export const homePages = {
+export const homePages: PageRegistry = {
   // The first tab of the home strip: in the first bundle with the main window.
   index_index_frm: async () => FeedFrame,
   index_activity_frm: () => import('./activities/ActivityListFrame.vue'),
@@ -17,4 +17,6 @@ export const homePages = {
   detail_explain_bz_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_tp_frm: () => import('./explain/ExplainFrame.vue'),
   detail_explain_fk_frm: () => import('./explain/ExplainFrame.vue'),
-} satisfies PageRegistrations;
+  qiandao_win: () => import('./sign-in/SignInWindow.vue'),
+  qiandao_frm: () => import('./sign-in/SignInFrame.vue'),
+};

@@ -1,4 +1,4 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+import type { PageRegistry } from '@/shell/host/web-host';
 
-export const messagesPages = {} satisfies PageRegistrations;
+export const messagesPages: PageRegistry = {};

@@ -1,6 +1,6 @@
 // Page names of the pieces several subsystems share and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+import type { PageRegistry } from '@/shell/host/web-host';
 
-export const sharedPages = {
+export const sharedPages: PageRegistry = {
   share_frm: () => import('./share/SharePanelFrame.vue'),
-} satisfies PageRegistrations;
+};

@@ -1,21 +1,22 @@
 // The search history under "searchwords": newest first, no repeats, ten at most.
 // The search screens keep it; the main window's search bar shows its newest word.
-import type { LocalStore } from '@/core/store';
-import { readStore, updateStorage } from '@/core/store-keys';
-import type { AppHost } from '@/core/page-catalog';
+import { updateStorage, type LocalStore } from '@/core/store';
+import type { HostHandle } from '@/shell/host/host';
 
-export const HISTORY_KEY = 'searchwords' as const;
+export const HISTORY_KEY = 'searchwords';
 export const HISTORY_LIMIT = 10;
 export const SEARCH_PLACEHOLDER = '请输入搜索内容';
 
 /** The stored words; anything stored that is no list of words reads as empty. */
 export function readHistory(store: LocalStore): string[] {
-  return readStore(store, HISTORY_KEY);
+  const stored = store.getStorage<unknown>(HISTORY_KEY);
+  return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string' && word !== '') : [];
 }
 
 /** The newest stored search text, or the search bar's hint. */
-export function newestSearch(words: readonly string[]): string {
-  return words[0] || SEARCH_PLACEHOLDER;
+export function newestSearch(stored: unknown): string {
+  const first = Array.isArray(stored) ? stored[0] : undefined;
+  return typeof first === 'string' && first ? first : SEARCH_PLACEHOLDER;
 }
 
 /**
@@ -24,7 +25,7 @@ export function newestSearch(words: readonly string[]): string {
  */
 export function rememberSearch(store: LocalStore, word: string): string[] {
   if (!word) return readHistory(store);
-  return updateStorage(store, HISTORY_KEY, () => {
+  return updateStorage<string[]>(store, HISTORY_KEY, () => {
     const words = readHistory(store);
     const seen = words.indexOf(word);
     if (seen >= 0) words.splice(seen, 1);
@@ -38,5 +39,5 @@ export function clearHistory(store: LocalStore): void {
 }
 
 /** How a search is opened: the results window, without swipe-back. */
-export const openResults = (host: AppHost, word: string) =>
+export const openResults = (host: HostHandle, word: string) =>
   host.openWin('search_content_win', { pageParam: { searchwords: word }, slidBackEnabled: false });

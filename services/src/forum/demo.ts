@@ -9,8 +9,12 @@ import {
   NOTICE_GROUP_ID,
   NOTICE_POSTS,
 } from './demo-content.js';
+import { GROUP_TOPICS, MORE_GROUPS, topicPosts } from './demo-groups.js';
 
 /* The forum service's demo content, laid out in `db/seed.ts` in its turn. */
+
+/** Every content group of the demo: the first six, then the others. */
+const ALL_CONTENT_GROUPS = [...CONTENT_GROUPS, ...MORE_GROUPS];
 
 /** The notice group, the group-buy group and the content groups, with their members. */
 export async function seedGroups(s: DemoSeed): Promise<void> {
@@ -22,7 +26,7 @@ export async function seedGroups(s: DemoSeed): Promise<void> {
       info: '姐妹们一起砍价团购。\n每一个团都经过团长审核，放心参团。',
       groupon: true,
     },
-    ...CONTENT_GROUPS.map((g, i) => ({ id: demoId(`group:${i}`), name: g.name, info: g.info })),
+    ...ALL_CONTENT_GROUPS.map((g, i) => ({ id: demoId(`group:${i}`), name: g.name, info: g.info })),
   ];
   const hot = [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:1'), demoId('group:2')];
   await s.insert(
@@ -44,7 +48,7 @@ export async function seedGroups(s: DemoSeed): Promise<void> {
   const rows: Insertable<Database['group_members']>[] = [];
   s.members.forEach((userId, i) => {
     const chosen =
-      i === 0 ? [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:2')] : s.rng.sample(joinable, s.rng.int(2, 5));
+      i === 0 ? [GROUPON_GROUP_ID, demoId('group:0'), demoId('group:2')] : s.rng.sample(joinable, s.rng.int(4, 8));
     for (const groupId of chosen)
       rows.push({ group_id: groupId, user_id: userId, joined_at: s.at(-s.rng.int(5, 50) * DAY) });
   });
@@ -68,7 +72,7 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
   const rows: Insertable<Database['articles']>[] = [];
   let photoNo = 0;
 
-  CONTENT_GROUPS.forEach((group, gi) => {
+  ALL_CONTENT_GROUPS.forEach((group, gi) => {
     const groupId = demoId(`group:${gi}`);
     group.posts.forEach((post, j) => {
       const id = demoId(`article:${gi}:${j}`);
@@ -105,6 +109,31 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
       });
       s.articleIds.push(id);
       if (recommended) s.recommendedIds.push(id);
+    });
+    // Everyday posts, so that each of the group's lists runs to a second page; the
+    // first one to four were written within the last two hours (today's updates).
+    (GROUP_TOPICS[gi] ?? []).flatMap(topicPosts).forEach((post, t) => {
+      const id = demoId(`article:${gi}:topic:${t}`);
+      const imgs = t % 2 ? [s.photo(photoNo++)] : [];
+      const borrowed = s.rng.sample(group.paragraphs, 2);
+      const parts = [post.opening, ...borrowed].map((text) => `<p>${text}</p>`);
+      if (imgs[0]) parts.push(s.pictureBlock(imgs[0]));
+      const fresh = t < 1 + ((gi * 5) % 4);
+      const created = fresh ? s.at(-(gi * 4 + t * 17 + 3) * 60_000) : s.at(-((t * 5 + gi) * 3.1 + 1.3) * HOUR);
+      rows.push({
+        id,
+        group_id: groupId,
+        user_id: s.members[(gi + t * 5) % s.members.length]!,
+        title: post.title,
+        brief_info: [post.opening, ...borrowed].join('').slice(0, 100),
+        content: parts.join(''),
+        imgs: JSON.stringify(imgs),
+        show_type: imgs.length ? 2 : 0,
+        is_great: t % 3 !== 2,
+        created_at: created,
+        updated_at: created,
+      });
+      s.articleIds.push(id);
     });
     // The group's pinned notice.
     const noticeId = demoId(`announce:${gi}`);

@@ -1,6 +1,7 @@
 import type { Route } from '../http/route.js';
 import { accountRoutes } from './account-routes.js';
 import { bindingRoutes } from './binding-routes.js';
+import { followRoutes } from './follow-routes.js';
 import { joinRoutes } from './join-routes.js';
 import { pointRoutes } from './point-routes.js';
 import { postActionRoutes } from './post-action-routes.js';
@@ -22,4 +23,5 @@ export const userRoutes: readonly Route[] = [
   ...profileRoutes,
   ...bindingRoutes,
   ...postedRoutes,
+  ...followRoutes,
 ];

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
 import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
-import type { WindowName } from '@/core/page-catalog';
 import { createLoginForm } from './login-form';
 import { createLoginWindow } from './login-window';
 
@@ -45,7 +44,7 @@ function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeApp>) {
     },
   });
   Object.assign(ctx.host, {
-    closeWin: (name?: WindowName) => {
+    closeWin: (name?: string) => {
       steps.push(`close ${name ?? 'current'}`);
       closeWin(name);
     },
@@ -108,7 +107,7 @@ describe('the end of a login', () => {
     ['a success without a user record', ok(null), '网络连接失败'],
   ])('shows %s and keeps the form and the stored login', async (_, reply, text) => {
     const { fake, form, vm } = setup();
-    fake.seed('uinfo', { userId: 'before' });
+    fake.store.setStorage('uinfo', { userId: 'before' });
     fake.script('doPwdLogin', reply);
     form.setMobile('13912345678');
     vm.password = 'secret1';

@@ -9,7 +9,7 @@ import { recordOf, textOf, type CommentRecord } from '@/core/records';
 export const COMMENT_LIMIT = 50;
 export const CLOSE_AFTER_MS = 800;
 
-export function createPostComment(ctx: PageContext<'pt_detail_comment_frm'>) {
+export function createPostComment(ctx: PageContext) {
   const item = recordOf(ctx.params.item);
   const vm = reactive({
     com: '',

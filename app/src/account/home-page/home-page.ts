@@ -1,0 +1,70 @@
+// The user's own home page ("user_index_info_frm"): avatar, counts and signature
+// over the two lists of what the user published, in the frame group "user_tiezi".
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { User } from '@/core/current-user';
+import { isRecord, textOf } from '@/core/records';
+import { createTabGroup } from '@/core/tab-group';
+
+export const POSTS_GROUP = 'user_tiezi';
+export const POST_TABS = ['普通帖', '团购帖'] as const;
+const FALLBACK_HEADER_H = 44;
+
+export interface HomePageVm {
+  useri: User;
+  activeindex: number;
+  /** the getUserExtInfo reply; empty until it is in */
+  userExtra: Record<string, unknown>;
+}
+
+export function createHomePage(ctx: PageContext) {
+  const { store } = ctx;
+  const tabs = createTabGroup(ctx.host, { name: POSTS_GROUP });
+  const item = isRecord(ctx.params.item) ? ctx.params.item : {};
+  const vm: HomePageVm = reactive({
+    useri: {
+      ...item,
+      ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
+    },
+    activeindex: tabs.active,
+    userExtra: {} as Record<string, unknown>,
+  });
+  let opened = false;
+
+  function openPosts(blockHeight: number) {
+    if (opened) return;
+    opened = true;
+    const headerH = Number(store.getStorage<{ headerH?: unknown }>('LocalParams')?.headerH);
+    const top = (Number.isFinite(headerH) && headerH > 0 ? headerH : FALLBACK_HEADER_H) + blockHeight;
+    const pageParam = { userId: vm.useri.userId };
+    tabs.open({
+      rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
+      frames: [
+        { name: 'user_info_pttie_frm', pageParam },
+        { name: 'user_info_tgtie_frm', pageParam },
+      ],
+      index: 0,
+      preload: 1,
+      scrollEnabled: true,
+    });
+  }
+
+  /**
+   * Loads the counts; the post lists open below the user block and the tabs once
+   * they are in. `measure` gives the height of the two once the view has drawn
+   * what arrived.
+   */
+  function start(measure: () => number | Promise<number>) {
+    ctx.request.get({
+      url: ctx.catalog.getUserExtInfo,
+      params: { userId: ctx.user.getUserId() ?? '' },
+      success(info) {
+        if (!isRecord(info)) return;
+        vm.userExtra = info;
+        Promise.resolve(measure()).then(openPosts);
+      },
+    });
+  }
+
+  return { vm, start, switchTab: tabs.tap };
+}

@@ -1,0 +1,18 @@
+import { ok } from '../http/envelope.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
+import { setFollow } from './follows.js';
+
+/** Following and unfollowing members; only the follower's own session may do either. */
+export const followRoutes = [
+  route({
+    method: 'POST',
+    path: '/uoc/addFocusUser',
+    params: { userId: p.id({ optional: true }), toUserId: p.id(), optType: p.choice([1, -1]) },
+    session: 'owner',
+    handler: async ({ db, params: { toUserId, optType }, userId }) => {
+      const result = await setFollow(db, { userId, toUserId, optType });
+      return ok({ subscribe: result.subscribe, fansCount: result.fansCount }, optType === 1 ? '关注成功' : '取消关注');
+    },
+  }),
+];
