@@ -2,9 +2,15 @@
 // with liking, collecting, commenting, reporting, editing and sharing.
 import { reactive, toRaw } from 'vue';
 import type { PageContext } from '@/core/context';
-import { createPager } from '@/core/paging';
 import { flagOf, isRecord, recordOf, textOf, type CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
+import {
+  followStateAfter,
+  readAuthorCounts,
+  type AuthorCard,
+  type AuthorTotals,
+} from '@/shared/author-card/author-card';
+import { createCommentList } from '@/shared/comments/comment-list';
 import { goodsCardOpening } from '../post-body/goods-card';
 
 /** A post as `getArticleDetail` delivers it; every field may be missing. */
@@ -23,13 +29,6 @@ export interface PostRecord {
   [field: string]: unknown;
 }
 
-export interface AuthorCard {
-  userId?: string;
-  userImg?: string;
-  userName?: string;
-  [field: string]: unknown;
-}
-
 export interface PostDetailVm {
   useri: string;
   msg: PostRecord;
@@ -40,7 +39,7 @@ export interface PostDetailVm {
   showTiezi: boolean;
   team: Record<string, unknown>;
   user: AuthorCard;
-  tz: { grouponCount: number | string; greatCount: number | string };
+  tz: AuthorTotals;
   subscribe: boolean;
   commentitems: CommentRecord[];
   comendTime: string;
@@ -57,7 +56,7 @@ const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
 
 export function createPostDetail(ctx: PageContext) {
-  const { host, request, catalog, events, feedback } = ctx;
+  const { host, request, catalog, events } = ctx;
   const articleId = textOf(ctx.params.articleId);
 
   const vm: PostDetailVm = reactive({
@@ -111,43 +110,17 @@ export function createPostDetail(ctx: PageContext) {
         };
         vm.editor = textOf(post.userId) === vm.useri && vm.useri !== '';
         setBody(post.content);
-        loadComments();
+        comments.load();
         loadGroup();
         loadAuthor();
       },
     });
   }
 
-  // Comments page by time mark; there is no end-of-list test, so an empty page still counts.
-  const comments = createPager<CommentRecord>(ctx, vm, {
-    url: catalog.getArticleComments,
-    params: () => ({ groupId: textOf(vm.msg.groupId), id: textOf(vm.msg.articleId) }),
-    timeMark: true,
-    emptyPageCounts: true,
+  const comments = createCommentList(ctx, vm, {
+    kind: 'post',
+    target: () => (vm.msg.articleId ? { groupId: textOf(vm.msg.groupId), id: textOf(vm.msg.articleId) } : undefined),
   });
-
-  function loadComments() {
-    comments.first({
-      success: ({ list = [] }) => {
-        vm.commentitems = list;
-        vm.comendTime = comments.endTime;
-        vm.curPage = 1;
-      },
-    });
-  }
-
-  function nextComments() {
-    if (!vm.msg.articleId) {
-      feedback.hideBottomLoading();
-      return;
-    }
-    comments.next({
-      success: ({ list = [] }) => {
-        vm.commentitems.push(...list);
-        vm.comendTime = comments.endTime;
-      },
-    });
-  }
 
   function loadGroup() {
     request.get<Record<string, unknown>>({
@@ -164,10 +137,8 @@ export function createPostDetail(ctx: PageContext) {
       url: catalog.getUserArticleCountInfo,
       params: { userId: textOf(vm.msg.userId), fromUserId: vm.useri },
       success(info) {
-        if (!isRecord(info)) return;
-        vm.user = { userId: textOf(info.userId), userImg: textOf(info.userImg), userName: textOf(info.userName) };
-        vm.tz = { grouponCount: textOf(info.grouponCount), greatCount: textOf(info.greatCount) };
-        vm.subscribe = flagOf(info.subscribe);
+        const author = readAuthorCounts(info);
+        if (author) Object.assign(vm, author);
       },
     });
   }
@@ -206,17 +177,10 @@ export function createPostDetail(ctx: PageContext) {
     vm.msg = { ...vm.msg, title: textOf(value?.title), content: textOf(value?.content) };
     setBody(vm.msg.content);
   });
-  events.on('fabu_end_pt', (value) => {
-    if (vm.commentitems.length === 0) loadComments();
-    else if (value?.item) vm.commentitems.unshift(value.item);
-  });
   events.on('guanzhu', (value) => {
-    // A follow change of some other user leaves this author's badge alone.
-    if (value?.userId && vm.user.userId && value.userId !== vm.user.userId) return;
-    vm.subscribe = value?.subscribe === true;
+    const subscribe = followStateAfter(value, vm.user.userId);
+    if (subscribe !== undefined) vm.subscribe = subscribe;
   });
-  feedback.setPullBottomRefresh(nextComments);
-
   load();
 
   return {

@@ -1,0 +1,48 @@
+// The author card under a post or a group-buy post ("内容来自于"): who wrote it,
+// whether the viewer follows them, and how much they have written.
+import type { FollowChange } from '@/core/events';
+import { flagOf, isRecord, textOf } from '@/core/records';
+
+/** The author as the profile window is opened with. */
+export interface AuthorCard {
+  userId?: string;
+  userImg?: string;
+  userName?: string;
+  [field: string]: unknown;
+}
+
+/** The author's counts as the card shows them. */
+export interface AuthorTotals {
+  grouponCount: number | string;
+  greatCount: number | string;
+}
+
+export interface AuthorCounts {
+  user: AuthorCard;
+  tz: AuthorTotals;
+  subscribe: boolean;
+}
+
+/** Reads the reply of `getUserArticleCountInfo`; undefined for a reply that is no record. */
+export function readAuthorCounts(info: unknown): AuthorCounts | undefined {
+  if (!isRecord(info)) return undefined;
+  return {
+    user: { userId: textOf(info.userId), userImg: textOf(info.userImg), userName: textOf(info.userName) },
+    tz: { grouponCount: textOf(info.grouponCount), greatCount: textOf(info.greatCount) },
+    subscribe: flagOf(info.subscribe),
+  };
+}
+
+/**
+ * The follow state a "guanzhu" leaves on the card, or undefined when it leaves it
+ * alone: a change about some other user is not this author's.
+ */
+export function followStateAfter(change: Partial<FollowChange> | undefined, authorId: unknown): boolean | undefined {
+  const author = textOf(authorId);
+  if (change?.userId && author && change.userId !== author) return undefined;
+  return change?.subscribe === true;
+}
+
+/** The card's line of counts. */
+export const authorTotalsLine = (tz: AuthorTotals) =>
+  '共发过' + textOf(tz.grouponCount) + '个团购贴，' + textOf(tz.greatCount) + '次被选为精华';
