@@ -23,6 +23,12 @@ export const groupsPages: PageRegistry = {
   group_index_lately_frm: () => import('./entry-lists/LatelyFrame.vue'),
   group_info_win: () => import('./group-info/GroupInfoWindow.vue'),
   group_info_frm: () => import('./group-info/GroupInfoFrame.vue'),
+  group_detail_win: () => import('./groupon-detail/GrouponDetailWindow.vue'),
+  group_detail_frm: () => import('./groupon-detail/GrouponDetailFrame.vue'),
+  group_detail_shenhe_win: () => import('./groupon-detail/GrouponDetailWindow.vue'),
+  group_detail_shenhe_frm: () => import('./groupon-review/ReviewDetailFrame.vue'),
+  group_detail_comment_win: () => import('./groupon-comment/GrouponCommentWindow.vue'),
+  group_detail_comment_frm: () => import('./groupon-comment/GrouponCommentFrame.vue'),
   join_group_frm: () => import('./join/JoinOverlayFrame.vue'),
   join_list_frm: () => import('./join/JoinListFrame.vue'),
 };

@@ -1,0 +1,235 @@
+// The group-buy post detail ("group_detail_frm") and its reduced form for a post
+// under review ("group_detail_shenhe_frm"): the post, its joining state, the
+// joining notice, the goods, the explanation block, the author and, for a post
+// that can be joined, its comments, collecting, commenting and joining.
+//
+// Under review the heading is the post's explanation text, the author opens
+// without a login, and there are no comments: "收藏" and "我要参团" send nothing.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { User } from '@/core/current-user';
+import { flagOf, grouponGroupId, idOf, isRecord, textOf, type CommentRecord } from '@/core/records';
+import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
+import {
+  followStateAfter,
+  readAuthorCounts,
+  type AuthorCard,
+  type AuthorTotals,
+} from '@/shared/author-card/author-card';
+import { createCommentList } from '@/shared/comments/comment-list';
+import { plainText, type ExplainedRecord } from '@/shared/explanation-block/explanation-block';
+import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import { joiningState } from './joining-state';
+
+/** A group-buy post as `getGrouponDetail` delivers it; every field may be missing. */
+export interface GrouponDetailRecord extends ExplainedRecord {
+  grouponId?: string;
+  grouponTitle?: string;
+  userId?: string;
+  dateTime?: string;
+  startTime?: string;
+  endTime?: string;
+  joinNum?: number | string;
+  goods?: GoodsRecord[];
+  /** true when the current user has collected it */
+  keep?: boolean;
+  joinNotice?: string;
+  grouponToken?: string;
+}
+
+export const JOIN_FRAME = 'join_group_frm';
+export const COLLECT_FAILED = '收藏失败';
+const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
+
+/** A record handed to another page: a copy of what the screen holds, not its reactive state. */
+const copyOf = <T>(record: T): T => JSON.parse(JSON.stringify(record)) as T;
+
+export function createGrouponDetail(ctx: PageContext, options: { underReview: boolean }) {
+  const { host, request, catalog, events, feedback, user } = ctx;
+  const { underReview } = options;
+  const grouponId = idOf(ctx.params.grouponId);
+
+  const vm = reactive({
+    msg: {} as GrouponDetailRecord,
+    /** the post's goods, counted in the footer line */
+    num: [] as GoodsRecord[],
+    user: {} as AuthorCard,
+    tz: { grouponCount: '', greatCount: '' } as AuthorTotals,
+    subscribe: false,
+    /** true while the post is not collected, so that "收藏" collects */
+    shouCang: true,
+    beginorEnd: false,
+    onoff: false,
+    /** the goods rows look active; they always do */
+    color: true,
+    /** none under review */
+    commentitems: [] as CommentRecord[],
+    curPage: 1,
+    comendTime: '',
+    /** the current user; a login made from this screen takes effect at once */
+    userinfo: user.getUserInfo(false) as User,
+    /** true until the joining notice is in place */
+    flag: true,
+    /** the joining notice, sanitised, its links taken over */
+    notice: { html: '', links: [] } as PreparedRichText,
+    timeText: '',
+    /** under review the heading is the explanation text, as plain words */
+    heading: '',
+    /** the post has arrived */
+    loaded: false,
+    /** the post is on its way */
+    loading: true,
+  });
+
+  const viewerId = () => vm.userinfo?.userId ?? '';
+
+  const comments = underReview
+    ? undefined
+    : createCommentList(ctx, vm, {
+        kind: 'groupon',
+        target: () => (vm.loaded ? { groupId: grouponGroupId, id: textOf(vm.msg.grouponId) } : undefined),
+      });
+
+  /** Reads the reply; a reply without a post leaves the screen empty. */
+  function postOf(info: unknown): GrouponDetailRecord | undefined {
+    if (!isRecord(info) || !idOf(info.grouponId)) return undefined;
+    return { ...(info as GrouponDetailRecord), goods: goodsOf(info.goods) };
+  }
+
+  function load() {
+    request.get({
+      url: catalog.getGrouponDetail,
+      params: { grouponId, userId: viewerId() },
+      success(info) {
+        vm.loading = false;
+        const post = postOf(info);
+        if (!post) return;
+        vm.msg = post;
+        vm.num = post.goods ?? [];
+        vm.shouCang = !flagOf(post.keep);
+        Object.assign(vm, joiningState(post, new Date()));
+        vm.notice = prepareRichText(post.joinNotice, { inertLinks: true });
+        vm.flag = true;
+        vm.heading = underReview ? plainText(post.actInfo).trim() : textOf(post.grouponTitle);
+        vm.loaded = true;
+        loadAuthor();
+        comments?.load();
+      },
+      // A post that cannot be had leaves the screen empty and asks for nothing else.
+      error: () => (vm.loading = false),
+    });
+  }
+
+  function loadAuthor() {
+    request.get({
+      url: catalog.getUserArticleCountInfo,
+      params: { userId: textOf(vm.msg.userId), fromUserId: viewerId() },
+      success(info) {
+        const author = readAuthorCounts(info);
+        if (author) Object.assign(vm, author);
+      },
+    });
+  }
+
+  /** After a login the post's collect state and the author's follow state are the new user's. */
+  function refreshForViewer() {
+    if (!vm.loaded) return;
+    request.get({
+      url: catalog.getGrouponDetail,
+      params: { grouponId, userId: viewerId() },
+      success(info) {
+        const post = postOf(info);
+        if (post) vm.shouCang = !flagOf(post.keep);
+      },
+    });
+    loadAuthor();
+  }
+
+  /** A control that needs a user: without one the login window opens and the tap ends there. */
+  const signedIn = () => !!user.getUserId(true);
+
+  let collecting = false;
+  function collect() {
+    if (underReview || !vm.loaded) return;
+    const userId = viewerId();
+    if (!userId) {
+      user.getUserInfo(true);
+      return;
+    }
+    // One change at a time: a quick second tap cannot send the same change twice.
+    if (collecting) return;
+    collecting = true;
+    const adding = vm.shouCang;
+    request.post({
+      url: catalog.doCollect,
+      params: {
+        blogType: 1,
+        groupId: grouponGroupId,
+        id: textOf(vm.msg.grouponId),
+        optType: adding ? 1 : -1,
+        userId,
+      },
+      success() {
+        collecting = false;
+        vm.shouCang = !adding;
+        host.toast(adding ? '收藏成功' : '取消收藏');
+      },
+      error() {
+        collecting = false;
+        feedback.showLoading(COLLECT_FAILED, true);
+      },
+    });
+  }
+
+  function openJoinOverlay() {
+    host.openFrame(JOIN_FRAME, { rect: WHOLE_WINDOW, pageParam: { item: copyOf(vm.msg) } });
+  }
+
+  events.on('guanzhu', (value) => {
+    const subscribe = followStateAfter(value, vm.user.userId);
+    if (subscribe !== undefined) vm.subscribe = subscribe;
+  });
+  if (!underReview) {
+    events.on('ok', () => {
+      vm.userinfo = user.getUserInfo(false) as User;
+      if (viewerId()) refreshForViewer();
+    });
+  }
+
+  load();
+
+  return {
+    vm,
+    underReview,
+    /** the joining notice is in the view; it is not put in again */
+    noticeInserted() {
+      vm.flag = false;
+    },
+    /** a link of the joining notice opens in the in-app browser; the screen stays */
+    openNoticeLink(index: number) {
+      const address = vm.notice.links[index];
+      if (address) host.openBrowser(address);
+    },
+    collect,
+    /** "我要参团": grey unless open, but it opens the join overlay in every joining state */
+    join() {
+      if (underReview || !vm.loaded || !signedIn()) return;
+      openJoinOverlay();
+    },
+    /** a goods row opens the join overlay with the whole post, for a guest too */
+    chooseGoods() {
+      if (vm.loaded) openJoinOverlay();
+    },
+    comment() {
+      if (underReview || !vm.loaded || !signedIn()) return;
+      host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
+    },
+    /** the author row and card; under review without a login */
+    openAuthor() {
+      if (!underReview && !signedIn()) return;
+      if (vm.user.userId) host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
+    },
+  };
+}
+
+export type GrouponDetail = ReturnType<typeof createGrouponDetail>;
