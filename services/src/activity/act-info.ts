@@ -1,20 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { formatPrice, formatTime } from '../http/time.js';
-
-export interface GoodsRecord {
-  pic: string;
-  /** texts with two decimals */
-  salePrice: string;
-  marketPrice: string;
-  /** true when shipping is included */
-  isBy: boolean;
-  title: string;
-  info: string;
-  /** the Taobao share code; "" when the goods has none */
-  taokl: string;
-  goodsUrl: string;
-}
+import { goodsRecords, type GoodsRecord } from '../db/goods-records.js';
+import { formatTime } from '../http/time.js';
 
 /** An activity or flash sale as its detail screen shows it. */
 export interface ActivityDetail {
@@ -37,33 +24,12 @@ export interface ActivityDetail {
   grouponToken: string;
 }
 
-/** The goods of an activity, in their order. */
-export async function activityGoods(db: Db, actId: string): Promise<GoodsRecord[]> {
-  const rows = await db
-    .selectFrom('goods')
-    .selectAll()
-    .where('activity_id', '=', actId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
-  return rows.map((g) => ({
-    pic: g.pic,
-    salePrice: formatPrice(g.sale_price_cents),
-    marketPrice: formatPrice(g.market_price_cents),
-    isBy: g.is_by,
-    title: g.title,
-    info: g.info,
-    taokl: g.taokl,
-    goodsUrl: g.goods_url,
-  }));
-}
-
 /** One activity for `viewerId` ("" for a guest); undefined when there is none with that id. */
 export async function activityDetail(db: Db, actId: string, viewerId: string): Promise<ActivityDetail | undefined> {
   const row = await db.selectFrom('activities').selectAll().where('id', '=', actId).executeTakeFirst();
   if (!row) return undefined;
   const [goods, kept] = await Promise.all([
-    activityGoods(db, actId),
+    goodsRecords(db, { activityId: actId }),
     viewerId
       ? db
           .selectFrom('collections')

@@ -2,6 +2,12 @@ import type { Route } from '../http/route.js';
 import { articleRoutes } from './article-routes.js';
 import { detailRoutes } from './detail-routes.js';
 import { groupRoutes } from './group-routes.js';
+import { grouponDetailRoutes } from './groupon-detail-routes.js';
 
 /** The forum service: groups, ordinary and group-buy posts, comments, reports. */
-export const forumRoutes: readonly Route[] = [...articleRoutes, ...detailRoutes, ...groupRoutes];
+export const forumRoutes: readonly Route[] = [
+  ...articleRoutes,
+  ...detailRoutes,
+  ...groupRoutes,
+  ...grouponDetailRoutes,
+];

@@ -1,12 +1,13 @@
 import { sql, type Transaction } from 'kysely';
 import { TargetType, type Database } from '../db/schema.js';
 import { activityTarget } from './activity-target.js';
+import { grouponTarget } from './groupon-target.js';
 
 /*
  * What a like, collection or comment may refer to, by `blogType`. Each kind
  * says how to find a live target and which counts its row keeps; a kind that
- * keeps no count of an action does not take that action. Other kinds (group-buy
- * posts, activities) join by adding an entry here.
+ * keeps no count of an action does not take that action. Another kind joins by
+ * adding an entry here.
  */
 
 export type Trx = Transaction<Database>;
@@ -60,5 +61,6 @@ const article: PostTarget = {
 
 export const postTargets: Partial<Record<number, PostTarget>> = {
   [TargetType.article]: article,
+  [TargetType.groupon]: grouponTarget,
   [TargetType.activity]: activityTarget,
 };

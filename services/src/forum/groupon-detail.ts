@@ -1,0 +1,87 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { goodsRecords, type GoodsRecord } from '../db/goods-records.js';
+import { TargetType, type ReviewState } from '../db/schema.js';
+import { formatTime } from '../http/time.js';
+
+/** A group-buy post as its detail screens read it. */
+export interface GrouponDetail {
+  grouponId: string;
+  groupId: string;
+  grouponTitle: string;
+  userId: string;
+  userName: string;
+  userImg: string;
+  /** when it was written, "yyyy-MM-dd hh:mm:ss" in local time */
+  dateTime: string;
+  startTime: string;
+  endTime: string;
+  joinNum: number;
+  goods: GoodsRecord[];
+  /** whether the viewer has collected it (false for a guest) */
+  keep: boolean;
+  joinNotice: string;
+  grouponToken: string;
+  actInfo: string;
+  ensureInfo: string;
+  talkProgress: string;
+  mg_feedback: string;
+  videoLink: string;
+  /** "approved", or "pending" while the forum still reviews it */
+  reviewState: ReviewState;
+  bi_comment_count: number;
+  bi_keep_count: number;
+}
+
+/**
+ * One group-buy post for `viewer` ("" for a guest), approved or still under
+ * review; undefined when there is none, it was deleted, or its review refused it.
+ */
+export async function grouponDetail(db: Db, grouponId: string, viewer: string): Promise<GrouponDetail | undefined> {
+  const row = await db
+    .selectFrom('groupons as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .selectAll('t')
+    .select(['u.user_name', 'u.user_logo'])
+    .select((eb) =>
+      eb
+        .exists(
+          eb
+            .selectFrom('collections as c')
+            .select(sql.lit(1).as('one'))
+            .whereRef('c.target_id', '=', 't.id')
+            .where('c.target_type', '=', TargetType.groupon)
+            .where('c.user_id', '=', viewer),
+        )
+        .as('kept'),
+    )
+    .where('t.id', '=', grouponId)
+    .where('t.deleted_at', 'is', null)
+    .where('t.review_state', '!=', 'rejected')
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    grouponId: row.id,
+    groupId: row.group_id,
+    grouponTitle: row.groupon_title,
+    userId: row.user_id,
+    userName: row.user_name,
+    userImg: row.user_logo,
+    dateTime: formatTime(row.created_at),
+    startTime: formatTime(row.start_time),
+    endTime: formatTime(row.end_time),
+    joinNum: row.join_num,
+    goods: await goodsRecords(db, { grouponId: row.id }),
+    keep: Boolean(viewer) && Boolean(row.kept),
+    joinNotice: row.join_notice,
+    grouponToken: row.groupon_token,
+    actInfo: row.act_info,
+    ensureInfo: row.ensure_info,
+    talkProgress: row.talk_progress,
+    mg_feedback: row.mg_feedback,
+    videoLink: row.video_link,
+    reviewState: row.review_state,
+    bi_comment_count: row.comment_count,
+    bi_keep_count: row.keep_count,
+  };
+}

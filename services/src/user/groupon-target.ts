@@ -1,0 +1,35 @@
+import { sql } from 'kysely';
+import { refuse } from '../http/envelope.js';
+import type { PostTarget } from './post-targets.js';
+
+/**
+ * Group-buy posts (`blogType` 1) are collected and commented on once their review
+ * has approved them; before that their detail offers neither.
+ */
+export const grouponTarget: PostTarget = {
+  async find(trx, id) {
+    const row = await trx
+      .selectFrom('groupons')
+      .select(['group_id', 'review_state', 'keep_count', 'comment_count'])
+      .where('id', '=', id)
+      .where('deleted_at', 'is', null)
+      .where('review_state', '!=', 'rejected')
+      .forUpdate()
+      .executeTakeFirst();
+    if (!row) return undefined;
+    if (row.review_state !== 'approved') throw refuse.forbidden('该团购帖正在审核中');
+    return { groupId: row.group_id, counts: { keep: row.keep_count, comment: row.comment_count } };
+  },
+  counts: ['keep', 'comment'],
+  async move(trx, id, count, by) {
+    // Only the counts above reach here.
+    const column = count === 'keep' ? 'keep_count' : 'comment_count';
+    const row = await trx
+      .updateTable('groupons')
+      .set({ [column]: sql<number>`greatest(0, ${sql.ref(column)} + ${by})` })
+      .where('id', '=', id)
+      .returning(column)
+      .executeTakeFirstOrThrow();
+    return Number((row as Record<string, number>)[column]);
+  },
+};
