@@ -1,6 +1,10 @@
 // Page names of this subsystem and the components that show them.
 import type { PageRegistry } from '@/shell/host/web-host';
 
+// A group-buy post's window comes in one piece with its frames.
+const grouponDetail = () => import('./groupon-detail/detail-pages');
+const grouponComment = () => import('./groupon-comment/comment-pages');
+
 export const groupsPages: PageRegistry = {
   group_index_frm: () => import('./directory/GroupsDirectoryFrame.vue'),
   group_index_pt_win: () => import('./group-home/OrdinaryHomeWindow.vue'),
@@ -23,12 +27,12 @@ export const groupsPages: PageRegistry = {
   group_index_lately_frm: () => import('./entry-lists/LatelyFrame.vue'),
   group_info_win: () => import('./group-info/GroupInfoWindow.vue'),
   group_info_frm: () => import('./group-info/GroupInfoFrame.vue'),
-  group_detail_win: () => import('./groupon-detail/GrouponDetailWindow.vue'),
-  group_detail_frm: () => import('./groupon-detail/GrouponDetailFrame.vue'),
-  group_detail_shenhe_win: () => import('./groupon-detail/GrouponDetailWindow.vue'),
-  group_detail_shenhe_frm: () => import('./groupon-review/ReviewDetailFrame.vue'),
-  group_detail_comment_win: () => import('./groupon-comment/GrouponCommentWindow.vue'),
-  group_detail_comment_frm: () => import('./groupon-comment/GrouponCommentFrame.vue'),
+  group_detail_win: async () => (await grouponDetail()).GrouponDetailWindow,
+  group_detail_frm: async () => (await grouponDetail()).GrouponDetailFrame,
+  group_detail_shenhe_win: async () => (await grouponDetail()).GrouponDetailWindow,
+  group_detail_shenhe_frm: async () => (await grouponDetail()).ReviewDetailFrame,
+  group_detail_comment_win: async () => (await grouponComment()).GrouponCommentWindow,
+  group_detail_comment_frm: async () => (await grouponComment()).GrouponCommentFrame,
   join_group_frm: () => import('./join/JoinOverlayFrame.vue'),
   join_list_frm: () => import('./join/JoinListFrame.vue'),
 };

@@ -1,0 +1,3 @@
+// The group-buy comment window and its frame, loaded together.
+export { default as GrouponCommentWindow } from './GrouponCommentWindow.vue';
+export { default as GrouponCommentFrame } from './GrouponCommentFrame.vue';
