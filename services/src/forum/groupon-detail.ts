@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { goodsRecords, type GoodsRecord } from '../db/goods-records.js';
-import { TargetType, type ReviewState } from '../db/schema.js';
+import { TargetType } from '../db/schema.js';
+import type { ReviewState } from './tables.js';
 import { formatTime } from '../http/time.js';
 
 /** A group-buy post as its detail screens read it. */
