@@ -35,7 +35,8 @@ export function snapshotAt(page: TimePage, now = new Date()): Date {
   return page.curPage > 1 && page.endTime ? page.endTime : now;
 }
 
-function articleList(db: Db) {
+/** The posts that are not deleted (as `a`), with what their list item shows. */
+export function articleList(db: Db) {
   return db
     .selectFrom('articles as a')
     .innerJoin('groups as g', 'g.id', 'a.group_id')
@@ -68,7 +69,7 @@ type ArticleRow = {
   createdAt: Date;
 };
 
-const toItem = ({ createdAt, ...row }: ArticleRow & Record<string, unknown>): ArticleListItem => ({
+export const toArticleListItem = ({ createdAt, ...row }: ArticleRow & Record<string, unknown>): ArticleListItem => ({
   articleId: row.articleId,
   groupId: row.groupId,
   groupName: row.groupName,
@@ -111,7 +112,7 @@ export async function groupArticles(
     'a.created_at',
     { curPage: page.curPage, endTime: marker },
     {
-      map: toItem,
+      map: toArticleListItem,
     },
   );
 }
@@ -119,13 +120,18 @@ export async function groupArticles(
 /** The newest posts of every group, under a snapshot. */
 export async function latestArticles(db: Db, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
   const query = articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
-  return timeMarkPage(query, 'a.created_at', { curPage: page.curPage, endTime: snapshotAt(page) }, { map: toItem });
+  return timeMarkPage(
+    query,
+    'a.created_at',
+    { curPage: page.curPage, endTime: snapshotAt(page) },
+    { map: toArticleListItem },
+  );
 }
 
 /** The posts a user has written, newest first. */
 export async function userArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
   const query = articleList(db).where('a.user_id', '=', userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
-  return plainPage(query, curPage, { map: toItem });
+  return plainPage(query, curPage, { map: toArticleListItem });
 }
 
 /** The posts a user has commented on, the one commented on last first. */
@@ -139,5 +145,5 @@ export async function userCommentArticles(db: Db, userId: string, curPage: numbe
     .where(sql<boolean>`${lastComment} is not null`)
     .orderBy(lastComment, 'desc')
     .orderBy('a.id', 'desc');
-  return plainPage(query, curPage, { map: toItem });
+  return plainPage(query, curPage, { map: toArticleListItem });
 }

@@ -132,8 +132,8 @@ export function givenFor(db: Db) {
       return id;
     },
 
-    async follow(userId: string, toUserId: string): Promise<void> {
-      await insert('follows', { user_id: userId, to_user_id: toUserId });
+    async follow(userId: string, toUserId: string, at?: Date): Promise<void> {
+      await insert('follows', { user_id: userId, to_user_id: toUserId, created_at: at });
     },
 
     /** A like or a collection of a target, without touching the target's counts. */

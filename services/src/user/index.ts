@@ -1,6 +1,7 @@
 import type { Route } from '../http/route.js';
 import { accountRoutes } from './account-routes.js';
 import { bindingRoutes } from './binding-routes.js';
+import { circleRoutes } from './circle-routes.js';
 import { followRoutes } from './follow-routes.js';
 import { joinRoutes } from './join-routes.js';
 import { pointRoutes } from './point-routes.js';
@@ -24,4 +25,5 @@ export const userRoutes: readonly Route[] = [
   ...bindingRoutes,
   ...postedRoutes,
   ...followRoutes,
+  ...circleRoutes,
 ];

@@ -1,0 +1,34 @@
+import { ok } from '../http/envelope.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
+import { circleArticles, circleGroupons, recommendedMembers } from './circle.js';
+
+/**
+ * The sisters' circle. Each list is the proven user's own (a guest is
+ * recommended everyone and follows nobody); the follows themselves are public.
+ */
+export const circleRoutes = [
+  route({
+    method: 'GET',
+    path: '/userinfo/getRecommendUser',
+    params: { userId: p.id({ optional: true }), curPage: p.page() },
+    session: 'viewer',
+    handler: async ({ db, params, userId }) => ok(await recommendedMembers(db, userId, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/SysterGroupon/getSysterArticle',
+    params: { userId: p.id({ optional: true }), curPage: p.page(), endTime: p.timeMark() },
+    session: 'viewer',
+    handler: async ({ db, params: { curPage, endTime }, userId }) =>
+      ok(await circleArticles(db, userId, { curPage, endTime })),
+  }),
+  route({
+    method: 'GET',
+    path: '/SysterGroupon/getSysterGroupon',
+    params: { userId: p.id({ optional: true }), curPage: p.page(), endTime: p.timeMark() },
+    session: 'viewer',
+    handler: async ({ db, params: { curPage, endTime }, userId }) =>
+      ok(await circleGroupons(db, userId, { curPage, endTime })),
+  }),
+];

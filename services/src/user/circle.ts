@@ -1,0 +1,102 @@
+import { sql, type Expression, type SqlBool } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { articleList, snapshotAt, toArticleListItem, type ArticleListItem } from '../forum/group-articles.js';
+import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
+import { plainPage, timeMarkPage, type TimeMarked } from '../http/paging.js';
+
+/*
+ * The sisters' circle: members recommended to a user, and the posts and
+ * group-buy posts of the members the user follows.
+ */
+
+/** How far back a member's posts, group-buy posts and comments count as activity. */
+export const ACTIVITY_DAYS = 30;
+const DAY_MS = 24 * 3600_000;
+
+export interface RecommendedMember {
+  userId: string;
+  userName: string;
+  userImg: string;
+  userSign: string;
+  /** always false: only members the user does not follow are recommended */
+  subscribe: boolean;
+}
+
+/**
+ * Members the user does not follow yet, most active first (what they wrote in
+ * the last days), then the newest members. A guest ("") is recommended everyone.
+ */
+export function recommendedMembers(db: Db, userId: string, curPage: number, now = new Date()) {
+  const since = new Date(now.getTime() - ACTIVITY_DAYS * DAY_MS);
+  const activity = sql<number>`(
+    (select count(*) from articles a where a.user_id = u.id and a.deleted_at is null and a.created_at > ${since})
+    + (select count(*) from groupons t where t.user_id = u.id and t.deleted_at is null and t.created_at > ${since})
+    + (select count(*) from comments c where c.user_id = u.id and c.deleted_at is null and c.created_at > ${since})
+  )`;
+  let query = db.selectFrom('users as u').select(['u.id', 'u.user_name', 'u.user_logo', 'u.user_sign']);
+  if (userId) {
+    query = query
+      .where('u.id', '<>', userId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('follows as f')
+              .select(sql.lit(1).as('one'))
+              .whereRef('f.to_user_id', '=', 'u.id')
+              .where('f.user_id', '=', userId),
+          ),
+        ),
+      );
+  }
+  return plainPage(query.orderBy(activity, 'desc').orderBy('u.created_at', 'desc').orderBy('u.id'), curPage, {
+    map: (row): RecommendedMember => ({
+      userId: row.id,
+      userName: row.user_name,
+      userImg: row.user_logo,
+      userSign: row.user_sign,
+      subscribe: false,
+    }),
+  });
+}
+
+interface TimePage {
+  curPage: number;
+  endTime: Date | null;
+}
+
+/**
+ * Whether the author column names a member the user followed by the snapshot's
+ * moment: a follow made while the user pages does not slip older posts into
+ * later pages.
+ */
+function followedBy(userId: string, authorColumn: 'a.user_id' | 't.user_id', marker: Date): Expression<SqlBool> {
+  return sql<SqlBool>`exists (
+    select 1 from follows f
+    where f.user_id = ${userId} and f.to_user_id = ${sql.ref(authorColumn)}
+      and f.created_at < ${new Date(marker.getTime() + 1)}
+  )`;
+}
+
+/** Posts of the members the user follows, newest first, under a snapshot. A guest follows nobody. */
+export async function circleArticles(db: Db, userId: string, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
+  const marker = snapshotAt(page);
+  const query = articleList(db)
+    .where(followedBy(userId, 'a.user_id', marker))
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id', 'desc');
+  return timeMarkPage(query, 'a.created_at', { curPage: page.curPage, endTime: marker }, { map: toArticleListItem });
+}
+
+/**
+ * Group-buy posts of the members the user follows, newest first, under a
+ * snapshot. Posts still under review (or turned down) are not shown to others.
+ */
+export async function circleGroupons(db: Db, userId: string, page: TimePage): Promise<TimeMarked<GrouponListItem>> {
+  const marker = snapshotAt(page);
+  const query = grouponListQuery(db)
+    .where('t.review_state', '=', 'approved')
+    .where(followedBy(userId, 't.user_id', marker))
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id', 'desc');
+  return timeMarkPage(query, 't.created_at', { curPage: page.curPage, endTime: marker }, { map: toGrouponListItem });
+}
