@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../config.js';
 import { demoId, DEMO_USER_ID } from '../db/seed.js';
 import { Codes, defaultMessages } from '../http/codes.js';
+import { appRoutes } from '../app.js';
 import type { Route } from '../http/route.js';
 import { createSession } from '../http/session.js';
 import { createTestApp, type TestApp } from './test-app.js';
@@ -17,8 +18,10 @@ import { createTestApp, type TestApp } from './test-app.js';
  * message, nothing may leak internals, and the demo content must come out
  * whole. Each route gets the parameters of its schema hostile one by one.
  *
- * Each service sweeps its own table in its own test file (`<service>/hostile.test.ts`),
- * so the sweeps run side by side, each on its own copy of the demo database.
+ * The app's whole route table is dealt into shards of about equal work, one
+ * test file each (`src/hostile/sweep-<n>.test.ts`), so that the shards run
+ * side by side, each on its own copy of the demo database, and a new route is
+ * swept without anyone naming it.
  */
 
 const USER = DEMO_USER_ID;
@@ -298,16 +301,34 @@ function taggedRequests(
   return found;
 }
 
-export interface SweepOptions {
-  /** The routes to sweep. */
-  routes: readonly Route[];
-  /** Also send paths no route serves, expecting a 404 envelope (once, in the shared sweep). */
-  unknownPaths?: boolean;
+/** The number of sweep files; raise it (adding the files) when a shard takes more than a few seconds. */
+export const SWEEP_SHARDS = 6;
+
+/** A route's share of the work: one round of probes per parameter, more for form bodies. */
+const weight = (r: Route) => (1 + Object.keys(r.params.fields).length) * (r.method === 'POST' ? 1.5 : 1);
+
+/** Deals the routes into `count` shards of about equal work, the same way in every file. */
+export function shards(routes: readonly Route[], count = SWEEP_SHARDS): Route[][] {
+  const dealt = Array.from({ length: count }, () => ({ work: 0, routes: [] as Route[] }));
+  const order = [...routes].sort(
+    (a, b) => weight(b) - weight(a) || `${a.method} ${a.path}`.localeCompare(`${b.method} ${b.path}`),
+  );
+  for (const r of order) {
+    const lightest = dealt.reduce((min, shard) => (shard.work < min.work ? shard : min));
+    lightest.work += weight(r);
+    lightest.routes.push(r);
+  }
+  return dealt.map((shard) => shard.routes);
 }
 
-/** Declares the sweep of a table of routes; call it once at the top of a test file. */
-export function hostileSweep({ routes, unknownPaths = false }: SweepOptions): void {
-  describe('a hostile client', () => {
+/**
+ * Declares the sweep of one shard (1 to `SWEEP_SHARDS`) of the app's routes;
+ * the first also sends paths no route serves. Call it once in a test file.
+ */
+export function hostileSweep(shard: number): void {
+  const routes = shards(appRoutes())[shard - 1] ?? [];
+  const unknownPaths = shard === 1;
+  describe(`a hostile client (shard ${shard} of ${SWEEP_SHARDS})`, () => {
     beforeAll(async () => {
       // WeChat stays on this machine and confirms no one.
       wechat = createServer((_request, response) => {
@@ -403,9 +424,8 @@ export function hostileSweep({ routes, unknownPaths = false }: SweepOptions): vo
       expect(routes.length).toBeGreaterThan(0);
       const outcomes = await sweepAndCheck(routes);
       // The usual values do get through somewhere, so the hostile ones were tried on working requests.
-      if (routes.some((r) => !r.path.includes('*'))) {
-        expect(outcomes.some((o) => o.code === Codes.ok && o.probe.label.includes('with usual values'))).toBe(true);
-      }
+      const through = outcomes.some((o) => o.code === Codes.ok && o.probe.label.includes('with usual values'));
+      expect(through, 'no route of the shard accepts the usual values (see `baseline`)').toBe(true);
     }, 120_000);
   });
 }

@@ -1,4 +1,0 @@
-import { hostileSweep } from '../testing/hostile-sweep.js';
-import { searchRoutes } from './index.js';
-
-hostileSweep({ routes: searchRoutes });
