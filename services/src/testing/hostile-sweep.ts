@@ -389,6 +389,12 @@ export function hostileSweep(shard: number): void {
         wxId: 'union-1',
         nickname: '小鹿',
         headimgurl: '/files/demo/avatar1.png',
+        headerimg: '/files/demo/avatar1.png',
+        // A wrong current password: the change is tried, never made.
+        pwd: 'abc123456',
+        password2: demoPassword(),
+        userName: '小鹿',
+        userSign: '你好',
         accessToken: 'token-1',
         openId: 'open-1',
         // A link on this machine that nothing serves.
