@@ -199,16 +199,27 @@ export const GROUP_TOPICS: string[][] = [
   ['记账本', '购物袋', '节能灯', '保温杯', '收纳夹', '二手书'],
 ];
 
-/** The two everyday posts a thing becomes. */
-export function topicPosts(thing: string): { title: string; opening: string }[] {
-  return [
-    {
-      title: `${thing}用了一个月，说说真实感受`,
-      opening: `${thing}是上个月看了组里姐妹的推荐买的，用了一个月，来交个作业。`,
-    },
-    {
-      title: `${thing}怎么选？我的一点经验`,
-      opening: `最近好几个姐妹问我${thing}怎么选，统一在这里回答一下。`,
-    },
-  ];
+const TOPIC_POSTS: ((thing: string) => { title: string; opening: string })[] = [
+  (thing) => ({
+    title: `${thing}用了一个月，说说真实感受`,
+    opening: `${thing}是上个月看了组里姐妹的推荐买的，用了一个月，来交个作业。`,
+  }),
+  (thing) => ({
+    title: `${thing}怎么选？我的一点经验`,
+    opening: `最近好几个姐妹问我${thing}怎么选，统一在这里回答一下。`,
+  }),
+  (thing) => ({
+    title: `${thing}避坑，这些坑我都踩过`,
+    opening: `前前后后买过好几次${thing}，交了不少学费，整理出来给大家避个坑。`,
+  }),
+  (thing) => ({
+    title: `晒一下新入的${thing}，姐妹们觉得怎么样`,
+    opening: `纠结了好久终于下单了${thing}，今天到货，第一时间来晒一晒。`,
+  }),
+];
+
+/** The two everyday posts the thing at position `i` of its group becomes; neighbours get the other two kinds. */
+export function topicPosts(thing: string, i: number): { title: string; opening: string }[] {
+  const first = (i % 2) * 2;
+  return [TOPIC_POSTS[first]!(thing), TOPIC_POSTS[first + 1]!(thing)];
 }

@@ -112,14 +112,17 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
     });
     // Everyday posts, so that each of the group's lists runs to a second page; the
     // first one to four were written within the last two hours (today's updates).
-    (GROUP_TOPICS[gi] ?? []).flatMap(topicPosts).forEach((post, t) => {
+    (GROUP_TOPICS[gi] ?? []).flatMap(topicPosts).forEach((post, t, all) => {
       const id = demoId(`article:${gi}:topic:${t}`);
       const imgs = t % 2 ? [s.photo(photoNo++)] : [];
       const borrowed = s.rng.sample(group.paragraphs, 2);
       const parts = [post.opening, ...borrowed].map((text) => `<p>${text}</p>`);
       if (imgs[0]) parts.push(s.pictureBlock(imgs[0]));
-      const fresh = t < 1 + ((gi * 5) % 4);
-      const created = fresh ? s.at(-(gi * 4 + t * 17 + 3) * 60_000) : s.at(-((t * 5 + gi) * 3.1 + 1.3) * HOUR);
+      // Which of the group's posts are the fresh ones turns with the group, so the newest
+      // posts of all groups are of every kind.
+      const rank = (t - gi + all.length * 2) % all.length;
+      const fresh = rank < 1 + ((gi * 5) % 4);
+      const created = fresh ? s.at(-(gi * 4 + rank * 17 + 3) * 60_000) : s.at(-((t * 5 + gi) * 3.1 + 1.3) * HOUR);
       rows.push({
         id,
         group_id: groupId,
