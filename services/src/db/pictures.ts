@@ -63,6 +63,28 @@ export class Canvas {
   }
 }
 
+export type Point = readonly [number, number];
+
+/** Fills a polygon, pixel by pixel (pictures are small). */
+export function polygon(c: Canvas, points: readonly Point[], color: Rgb, alpha = 1): Canvas {
+  for (let y = 0; y < c.height; y++) {
+    for (let x = 0; x < c.width; x++) {
+      if (insidePolygon(x + 0.5, y + 0.5, points)) c.rect(x, y, 1, 1, color, alpha);
+    }
+  }
+  return c;
+}
+
+function insidePolygon(x: number, y: number, points: readonly Point[]): boolean {
+  let odd = false;
+  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
+    const [xi, yi] = points[i]!;
+    const [xj, yj] = points[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
+  }
+  return odd;
+}
+
 function insideRounded(x: number, y: number, w: number, h: number, r: number): boolean {
   const cx = x < r ? r : x > w - r ? w - r : x;
   const cy = y < r ? r : y > h - r ? h - r : y;

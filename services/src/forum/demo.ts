@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
 import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
+import { logoPicture } from '../db/pictures.js';
 import { TargetType, type Database } from '../db/schema.js';
 import {
   CONTENT_GROUPS,
@@ -10,6 +11,7 @@ import {
   NOTICE_POSTS,
 } from './demo-content.js';
 import { GROUP_TOPICS, MORE_GROUPS, topicPosts } from './demo-groups.js';
+import { groupLogo } from './group-logos.js';
 
 /* The forum service's demo content, laid out in `db/seed.ts` in its turn. */
 
@@ -34,7 +36,7 @@ export async function seedGroups(s: DemoSeed): Promise<void> {
     groups.map((g, i) => ({
       id: g.id,
       group_name: g.name,
-      group_logo: s.logo(i),
+      group_logo: s.picture(`demo/group${i}.png`, () => groupLogo(g.name, i) ?? logoPicture(i)),
       group_info: g.info,
       is_notice: 'notice' in g,
       is_groupon: 'groupon' in g,

@@ -1,4 +1,4 @@
-import { Canvas, PALETTES, type Rgb } from '../db/pictures.js';
+import { Canvas, PALETTES, polygon, type Rgb } from '../db/pictures.js';
 
 /*
  * Pictures of the demo's search categories: a plain white sign of what each
@@ -8,27 +8,6 @@ import { Canvas, PALETTES, type Rgb } from '../db/pictures.js';
 
 const SIZE = 120;
 const WHITE: Rgb = [255, 255, 255];
-type Point = readonly [number, number];
-
-/** Fills a polygon, pixel by pixel (pictures are small). */
-function polygon(c: Canvas, points: readonly Point[], color: Rgb, alpha = 1): Canvas {
-  for (let y = 0; y < c.height; y++) {
-    for (let x = 0; x < c.width; x++) {
-      if (inside(x + 0.5, y + 0.5, points)) c.rect(x, y, 1, 1, color, alpha);
-    }
-  }
-  return c;
-}
-
-function inside(x: number, y: number, points: readonly Point[]): boolean {
-  let odd = false;
-  for (let i = 0, j = points.length - 1; i < points.length; j = i++) {
-    const [xi, yi] = points[i]!;
-    const [xj, yj] = points[j]!;
-    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) odd = !odd;
-  }
-  return odd;
-}
 
 const SIGNS: Record<string, (c: Canvas, ground: Rgb) => void> = {
   // a cream jar with its lid
