@@ -1,4 +1,6 @@
-// Every page the host can open, by name.
+// Every page the host can open, by name: the registrations of the subsystems and,
+// for the pages whose screens are not built yet, their placeholders.
+import { appRegistry, type AppRegistry } from './core/page-catalog';
 import { accountPages } from './account/pages';
 import { groupsPages } from './groups/pages';
 import { homePages } from './home/pages';
@@ -9,11 +11,8 @@ import { sharedPages } from './shared/pages';
 import { shellPages } from './shell/pages';
 import { placeholderPages } from './shell/placeholder-pages';
 import { sistersPages } from './sisters/pages';
-import type { PageRegistry } from './shell/host/web-host';
 
-export const pages: PageRegistry = {
-  // First, so that every real registration of the same name wins.
-  ...placeholderPages,
+const screens = {
   ...shellPages,
   ...sharedPages,
   ...homePages,
@@ -24,3 +23,6 @@ export const pages: PageRegistry = {
   ...messagesPages,
   ...searchPages,
 };
+
+// Every page of the catalogue, named once: by its screen or by its placeholder.
+export const pages = appRegistry(screens, placeholderPages) satisfies AppRegistry;

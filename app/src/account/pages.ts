@@ -1,7 +1,7 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 
-export const accountPages: PageRegistry = {
+export const accountPages = {
   login_win: () => import('./login/LoginWindow.vue'),
   login_frm: () => import('./login/LoginFrame.vue'),
   regist_frm: () => import('./regist/RegistFrame.vue'),
@@ -31,4 +31,4 @@ export const accountPages: PageRegistry = {
   user_index_aboutkf_frm: () => import('./about/ContactPictureFrame.vue'),
   user_index_aboutwm_frm: () => import('./about/ContactPictureFrame.vue'),
   user_index_aboutzz_frm: () => import('./about/SupportFrame.vue'),
-};
+} satisfies PageRegistrations;

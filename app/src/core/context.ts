@@ -1,16 +1,18 @@
 // The one context every page receives.
-import type { HostHandle, PageParams, PageTimers } from '@/shell/host/host';
+import type { PageTimers } from '@/shell/host/host';
 import type { ServiceCatalog } from './catalog';
 import type { Feedback, PageChrome } from './feedback';
 import type { CurrentUser } from './current-user';
 import type { AppEventHandle } from './events';
 import type { HttpTransport, RequestFunctions } from './request';
+import type { AppHost, PageName, ParamsOf } from './page-catalog';
 import type { LocalStore } from './store';
 
-export interface PageContext {
+/** The context of the page `N` (of any page when not given: then its parameters are not known). */
+export interface PageContext<N extends PageName = PageName> {
   /** the page parameters it was opened with */
-  readonly params: PageParams;
-  readonly host: HostHandle;
+  readonly params: ParamsOf<N>;
+  readonly host: AppHost;
   readonly events: AppEventHandle;
   readonly timers: PageTimers;
   readonly request: RequestFunctions;

@@ -1,5 +1,6 @@
 // Who is logged in, the reply cache and the browsing history, all kept in the store.
-import { updateStorage, type LocalStore } from './store';
+import type { LocalStore } from './store';
+import { readStore, updateStorage } from './store-keys';
 import type { ArticleRecord } from './records';
 
 export interface User {
@@ -32,8 +33,8 @@ export interface CurrentUser {
 
 export function createCurrentUser(store: LocalStore, openLogin: () => void): CurrentUser {
   function getUserInfo(needLogin?: boolean): User | undefined {
-    const stored = store.getStorage<User>('uinfo');
-    if (stored && typeof stored === 'object') return stored;
+    const stored = readStore(store, 'uinfo');
+    if (stored) return stored;
     if (!needLogin) return User();
     openLogin();
     return undefined;
@@ -48,38 +49,30 @@ export function createCurrentUser(store: LocalStore, openLogin: () => void): Cur
 
 /** The session token of the stored user, for the request layer. */
 export function storedToken(store: LocalStore): string | undefined {
-  const stored = store.getStorage<User>('uinfo');
-  return stored && typeof stored.token === 'string' && stored.token ? stored.token : undefined;
+  const token = readStore(store, 'uinfo')?.token;
+  return typeof token === 'string' && token ? token : undefined;
 }
 
-export const CACHE_KEY = 'cache_data';
-
+/** The list kept for an endpoint address; the entries are as the list's screen kept them. */
 export function getStorageData<T = unknown>(store: LocalStore, url: string): T[] | undefined {
-  const cache = store.getStorage<Record<string, T[]>>(CACHE_KEY);
-  const list = cache && typeof cache === 'object' ? cache[url] : undefined;
-  return Array.isArray(list) ? list : undefined;
+  const list = readStore(store, 'cache_data')[url];
+  return Array.isArray(list) ? (list as T[]) : undefined;
 }
 
 export function setStorageData(store: LocalStore, url: string, list: unknown[]): void {
-  updateStorage<Record<string, unknown[]>>(store, CACHE_KEY, (cache) => {
-    const next = cache && typeof cache === 'object' && !Array.isArray(cache) ? cache : {};
-    next[url] = list;
-    return next;
-  });
+  updateStorage(store, 'cache_data', (cache) => ({ ...(cache as Record<string, unknown[]>), [url]: list }));
 }
 
-export const HISTORY_KEY = 'articles';
 export const HISTORY_LIMIT = 20;
 
 export function getArticleHistory(store: LocalStore): ArticleRecord[] {
-  const list = store.getStorage<ArticleRecord[]>(HISTORY_KEY);
-  return Array.isArray(list) ? list : [];
+  return readStore(store, 'articles');
 }
 
 export function setArticleHistory(store: LocalStore, article: ArticleRecord): void {
-  updateStorage<ArticleRecord[]>(store, HISTORY_KEY, (current) => {
-    const list = Array.isArray(current) ? [...current] : [];
-    const seen = list.findIndex((entry) => entry?.articleId === article.articleId);
+  updateStorage(store, 'articles', (current) => {
+    const list = [...current];
+    const seen = list.findIndex((entry) => entry.articleId === article.articleId);
     if (seen >= 0) list.splice(seen, 1);
     list.unshift(article);
     return list.slice(0, HISTORY_LIMIT);

@@ -9,6 +9,7 @@ import type { AppServices, PageContext } from './context';
 import { buildPageContext } from './page-context';
 import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from './request';
 import { createLocalStore, createMemoryArea, type LocalStore } from './store';
+import type { StoreKey } from './store-keys';
 
 export const FAKE_ORIGIN = 'http://services.test';
 
@@ -33,7 +34,8 @@ interface Pending {
 }
 
 export interface FakePage {
-  ctx: PageContext;
+  /** fits every page: a test may hand a page any parameters, also ones its openers never send */
+  ctx: PageContext<any>;
   scope: PageScope;
   /** closes the page: its listeners and timers go */
   dispose(): void;
@@ -93,6 +95,11 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     catalog,
     requests,
     page,
+
+    /** stores a value as it is, whatever its shape: what an older version or a broken write may have left */
+    seed(key: StoreKey, value: unknown) {
+      store.setStorage(key, value as never);
+    },
 
     /** the same answer for every request of this key (or a list, used in turn, the last repeating) */
     script(key: EndpointKey | string, ...replies: ScriptedReply[]) {

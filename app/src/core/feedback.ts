@@ -1,9 +1,10 @@
 // The overlays through which a page tells the user that something is under way
 // or has happened, and the two list gestures every list shares.
 import { reactive } from 'vue';
-import type { HostHandle, PageTimers } from '@/shell/host/host';
+import type { PageTimers } from '@/shell/host/host';
 import type { PageScope } from '@/shell/host/page-scope';
 import type { AppEventHandle } from './events';
+import type { AppHost } from './page-catalog';
 
 export const FEEDBACK_MS = 1500;
 export const BOTTOM_THRESHOLD = 100;
@@ -75,7 +76,7 @@ export interface Feedback {
 let dialogIds = 1;
 
 export function createFeedback(parts: {
-  host: HostHandle;
+  host: AppHost;
   timers: PageTimers;
   events: AppEventHandle;
   scope: PageScope;

@@ -1,12 +1,16 @@
 // Builds a page's context from what the app shares and what the host hands the page.
 import type { HostPage } from '@/shell/host/host';
 import type { AppServices, PageContext } from './context';
+import type { AppHost } from './page-catalog';
 import { createCurrentUser, storedToken } from './current-user';
 import { createFeedback, createPageChrome } from './feedback';
 import { createRequestFunctions } from './request';
 
 export function buildPageContext(app: AppServices, page: HostPage): PageContext {
-  const { host, events, scope } = page;
+  const { events, scope } = page;
+  // The host takes any name; the page sees it through the app's catalogue, so every
+  // name it opens and every parameter it passes is checked where it is written.
+  const host = page.host as unknown as AppHost;
   const chrome = createPageChrome();
   return {
     params: page.params,

@@ -143,7 +143,7 @@ describe('sending', () => {
 
   it('a page sends the stored session token and loses the callbacks of its requests once closed', async () => {
     const fake = createFakeApp();
-    fake.store.setStorage('uinfo', { userId: 'u1', token: 'secret-token' });
+    fake.seed('uinfo', { userId: 'u1', token: 'secret-token' });
     fake.script('getIndexArticles', ok({ data: { list: [] } }));
     fake.script('doLike', failed(1));
     const { ctx, dispose } = fake.page();

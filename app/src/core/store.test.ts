@@ -2,18 +2,53 @@ import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '@/core/fake-app';
 import { getArticleHistory, getStorageData, setArticleHistory, setStorageData, User } from './current-user';
 import { createLocalStore, createMemoryArea } from './store';
+import { FALLBACK_HEIGHTS, readStore, type StoreKey } from './store-keys';
 
 describe('local store', () => {
   it('returns values in their stored shape and reads unreadable or absent values as nothing', () => {
-    const area = createMemoryArea({ broken: '{not json' });
+    const area = createMemoryArea({ uinfo: '{not json' });
     const store = createLocalStore(area);
-    store.setStorage('rec', { a: [1, 'x', true], b: null });
-    expect(store.getStorage('rec')).toEqual({ a: [1, 'x', true], b: null });
-    expect(store.getStorage('broken')).toBeUndefined();
-    expect(store.getStorage('absent')).toBeUndefined();
-    store.rmStorage('absent');
-    store.rmStorage('rec');
-    expect(store.getStorage('rec')).toBeUndefined();
+    store.setStorage('cache_data', { a: [1, 'x', true], b: [null] });
+    expect(store.getStorage('cache_data')).toEqual({ a: [1, 'x', true], b: [null] });
+    expect(store.getStorage('uinfo')).toBeUndefined();
+    expect(store.getStorage('articles')).toBeUndefined();
+    store.rmStorage('articles');
+    store.rmStorage('cache_data');
+    expect(store.getStorage('cache_data')).toBeUndefined();
+  });
+});
+
+describe('reading a key', () => {
+  const readAs = (key: StoreKey, stored: unknown) =>
+    readStore(createLocalStore(createMemoryArea({ [key]: JSON.stringify(stored) })), key);
+
+  it.each<[StoreKey, unknown, unknown]>([
+    ['LocalParams', { headerH: 64, titleH: 30, footerH: 50 }, { headerH: 64, titleH: 30, footerH: 50 }],
+    ['LocalParams', { headerH: 63.6 }, { ...FALLBACK_HEIGHTS, headerH: 64 }],
+    ['LocalParams', { headerH: 0, titleH: -1, footerH: 'high' }, FALLBACK_HEIGHTS],
+    ['LocalParams', [64, 30, 50], FALLBACK_HEIGHTS],
+    ['uinfo', { userId: 'u1' }, { userId: 'u1' }],
+    ['uinfo', ['u1'], undefined],
+    ['loginType', 'sms', undefined],
+    ['searchwords', ['面膜', 3, '口红'], ['面膜', '口红']],
+    ['searchwords', '面膜', []],
+    ['articles', [{ articleId: 'a1' }, null, 'a2'], [{ articleId: 'a1' }]],
+    ['cache_data', ['x'], {}],
+    ['offsets', { 0: 80 }, []],
+    ['maxTrans', -20, 0],
+    ['maxTrans', '12.5', 12.5],
+    ['send_title', 7, ''],
+    ['IMG_http://img.test/a.png', 'cache://a', 'cache://a'],
+    ['IMG_http://img.test/a.png', 7, undefined],
+  ])('%s stored as %j reads as %j', (key, stored, read) => {
+    expect(readAs(key, stored)).toEqual(read);
+  });
+
+  it('reads an absent key as its fallback', () => {
+    const store = createLocalStore(createMemoryArea());
+    expect(readStore(store, 'LocalParams')).toEqual(FALLBACK_HEIGHTS);
+    expect(readStore(store, 'searchwords')).toEqual([]);
+    expect(readStore(store, 'uinfo')).toBeUndefined();
   });
 });
 

@@ -1,10 +1,12 @@
-// The persistent key/value store shared by every window and frame. Values are JSON.
+// The persistent key/value store shared by every window and frame. Values are JSON;
+// the keys and what each holds are listed in store-keys.ts, which also reads them.
+import type { StoreKey, StoredValue } from './store-keys';
 
 export interface LocalStore {
-  setStorage(key: string, value: unknown): void;
-  /** the stored value in its stored shape, or undefined when absent or unreadable */
-  getStorage<T = any>(key: string): T | undefined;
-  rmStorage(key: string): void;
+  setStorage<K extends StoreKey>(key: K, value: StoredValue<K>): void;
+  /** the stored value as it came back, or undefined when absent or unreadable (readStore gives it its shape) */
+  getStorage(key: StoreKey): unknown;
+  rmStorage(key: StoreKey): void;
   /** every key currently stored (for clearing a family of keys) */
   keys(): string[];
 }
@@ -63,14 +65,4 @@ export function createMemoryArea(initial: Record<string, string> = {}): StorageA
       return map.size;
     },
   };
-}
-
-/**
- * Read-modify-write of one key as a single synchronous step: nothing else on the
- * user-interface thread can run between the read and the write.
- */
-export function updateStorage<T>(store: LocalStore, key: string, change: (current: T | undefined) => T): T {
-  const next = change(store.getStorage<T>(key));
-  store.setStorage(key, next);
-  return next;
 }

@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { createFakeApp } from './fake-app';
 import { createTabGroup } from './tab-group';
 
-const frames = ['t0', 't1', 't2'].map((name) => ({ name }));
+// The three group-buy shelves of a group-buy group's home.
+const frames = (['group_index_kaoputuan_frm', 'group_index_shenhetuan_frm', 'group_index_lishituan_frm'] as const).map(
+  (name) => ({ name }),
+);
 
 function tabbed(index = 0) {
   const fake = createFakeApp();
@@ -10,7 +13,7 @@ function tabbed(index = 0) {
   const shown: number[] = [];
   const unnamed: number[] = [];
   const tabs = createTabGroup(ctx.host, {
-    name: 'tabs_group',
+    name: 'group_tg_group',
     onShow: (i) => shown.push(i),
     onUnnamed: (change) => unnamed.push(change.index),
   });
@@ -32,7 +35,7 @@ describe('a tab bar kept in step with its frame group', () => {
     tabs.tap(1);
     expect(tabs.active.value).toBe(1);
     expect(fake.callsOf('setFrameGroupIndex')).toEqual([
-      expect.objectContaining({ name: 'tabs_group', options: { index: 1 } }),
+      expect.objectContaining({ name: 'group_tg_group', options: { index: 1 } }),
     ]);
     await fake.flush();
     expect(shown).toEqual([0, 1]);
@@ -40,7 +43,7 @@ describe('a tab bar kept in step with its frame group', () => {
 
   it('a swipe of the group moves the active tab', async () => {
     const { fake, tabs, shown } = tabbed();
-    fake.swipeGroup('tabs_group', 2);
+    fake.swipeGroup('group_tg_group', 2);
     await fake.flush();
     expect(tabs.active.value).toBe(2);
     expect(shown).toEqual([0, 2]);
@@ -49,7 +52,7 @@ describe('a tab bar kept in step with its frame group', () => {
   it('a report that names no frame leaves the active tab and goes to its own handler', async () => {
     const { fake, tabs, shown, unnamed } = tabbed();
     await fake.flush();
-    fake.groupChanged('tabs_group', { index: 2 });
+    fake.groupChanged('group_tg_group', { index: 2 });
     expect(tabs.active.value).toBe(0);
     expect(unnamed).toEqual([2]);
     expect(shown).toEqual([0]);
@@ -64,7 +67,7 @@ describe('a tab bar kept in step with its frame group', () => {
     expect(opened).toHaveLength(2);
     expect(opened[1]!.options).toEqual(opened[0]!.options);
     tabs.close();
-    expect(fake.callsOf('closeFrameGroup').map((c) => c.name)).toEqual(['tabs_group']);
-    expect(() => fake.swipeGroup('tabs_group', 0)).toThrow('no frame group');
+    expect(fake.callsOf('closeFrameGroup').map((c) => c.name)).toEqual(['group_tg_group']);
+    expect(() => fake.swipeGroup('group_tg_group', 0)).toThrow('no frame group');
   });
 });

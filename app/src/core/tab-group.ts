@@ -2,11 +2,12 @@
 // the group, a swipe of the group moves the tab bar's active index. Tabbed
 // screens keep `active` in their view model (`reactive({ activeindex: tabs.active })`).
 import { ref, type Ref } from 'vue';
-import type { GroupChange, HostHandle, OpenFrameGroupOptions } from '@/shell/host/host';
+import type { GroupChange } from '@/shell/host/host';
+import type { AppFrameGroupOptions, AppHost, GroupName } from './page-catalog';
 
 export interface TabGroupOptions {
   /** the frame group's name */
-  name: string;
+  name: GroupName;
   /** after the active index has followed a report that names the shown frame */
   onShow?: (index: number, change: GroupChange) => void;
   /** a report that names no frame (the group could not tell what it shows) */
@@ -17,7 +18,7 @@ export interface TabGroup {
   /** the tab bar's active index */
   readonly active: Ref<number>;
   /** opens the group; the active index starts at the shown one */
-  open(options: OpenFrameGroupOptions): void;
+  open(options: AppFrameGroupOptions): void;
   /** opens the group again with the options it was last opened with */
   reopen(): void;
   /** a tap on tab N: the tab becomes active and the group switches to it */
@@ -25,11 +26,11 @@ export interface TabGroup {
   close(): void;
 }
 
-type GroupHost = Pick<HostHandle, 'openFrameGroup' | 'setFrameGroupIndex' | 'closeFrameGroup'>;
+type GroupHost = Pick<AppHost, 'openFrameGroup' | 'setFrameGroupIndex' | 'closeFrameGroup'>;
 
 export function createTabGroup(host: GroupHost, options: TabGroupOptions): TabGroup {
   const active = ref(0);
-  let opened: OpenFrameGroupOptions | undefined;
+  let opened: AppFrameGroupOptions | undefined;
 
   function report(change: GroupChange) {
     if (!change.name) {
@@ -40,7 +41,7 @@ export function createTabGroup(host: GroupHost, options: TabGroupOptions): TabGr
     options.onShow?.(change.index, change);
   }
 
-  function open(groupOptions: OpenFrameGroupOptions) {
+  function open(groupOptions: AppFrameGroupOptions) {
     opened = groupOptions;
     active.value = groupOptions.index ?? 0;
     host.openFrameGroup(options.name, groupOptions, report);

@@ -1,11 +1,11 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 
 // A group-buy post's window comes in one piece with its frames.
 const grouponDetail = () => import('./groupon-detail/detail-pages');
 const grouponComment = () => import('./groupon-comment/comment-pages');
 
-export const groupsPages: PageRegistry = {
+export const groupsPages = {
   group_index_frm: () => import('./directory/GroupsDirectoryFrame.vue'),
   group_index_pt_win: () => import('./group-home/OrdinaryHomeWindow.vue'),
   group_index_pt_frm: () => import('./group-home/OrdinaryHomeFrame.vue'),
@@ -35,4 +35,4 @@ export const groupsPages: PageRegistry = {
   group_detail_comment_frm: async () => (await grouponComment()).GrouponCommentFrame,
   join_group_frm: () => import('./join/JoinOverlayFrame.vue'),
   join_list_frm: () => import('./join/JoinListFrame.vue'),
-};
+} satisfies PageRegistrations;

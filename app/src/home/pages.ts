@@ -1,8 +1,8 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 import FeedFrame from './feed/FeedFrame.vue';
 
-export const homePages: PageRegistry = {
+export const homePages = {
   // The first tab of the home strip: in the first bundle with the main window.
   index_index_frm: async () => FeedFrame,
   index_activity_frm: () => import('./activities/ActivityListFrame.vue'),
@@ -19,4 +19,4 @@ export const homePages: PageRegistry = {
   detail_explain_fk_frm: () => import('./explain/ExplainFrame.vue'),
   qiandao_win: () => import('./sign-in/SignInWindow.vue'),
   qiandao_frm: () => import('./sign-in/SignInFrame.vue'),
-};
+} satisfies PageRegistrations;

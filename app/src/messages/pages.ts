@@ -1,4 +1,4 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 
-export const messagesPages: PageRegistry = {};
+export const messagesPages = {} satisfies PageRegistrations;

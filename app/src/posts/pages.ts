@@ -1,7 +1,7 @@
 // Page names of this subsystem and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 
-export const postsPages: PageRegistry = {
+export const postsPages = {
   pt_detail_win: () => import('./post-detail/PostDetailWindow.vue'),
   pt_detail_frm: () => import('./post-detail/PostDetailFrame.vue'),
   pt_detail_comment_win: () => import('./post-comment/PostCommentWindow.vue'),
@@ -12,4 +12,4 @@ export const postsPages: PageRegistry = {
   pt_detail_del_frm: () => import('./delete-post/DeletePostFrame.vue'),
   pt_detail_notice_win: () => import('./notice-detail/NoticeDetailWindow.vue'),
   pt_detail_notice_frm: () => import('./notice-detail/NoticeDetailFrame.vue'),
-};
+} satisfies PageRegistrations;

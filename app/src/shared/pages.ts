@@ -1,6 +1,6 @@
 // Page names of the pieces several subsystems share and the components that show them.
-import type { PageRegistry } from '@/shell/host/web-host';
+import type { PageRegistrations } from '@/core/page-catalog';
 
-export const sharedPages: PageRegistry = {
+export const sharedPages = {
   share_frm: () => import('./share/SharePanelFrame.vue'),
-};
+} satisfies PageRegistrations;

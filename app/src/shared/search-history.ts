@@ -1,22 +1,21 @@
 // The search history under "searchwords": newest first, no repeats, ten at most.
 // The search screens keep it; the main window's search bar shows its newest word.
-import { updateStorage, type LocalStore } from '@/core/store';
-import type { HostHandle } from '@/shell/host/host';
+import type { LocalStore } from '@/core/store';
+import { readStore, updateStorage } from '@/core/store-keys';
+import type { AppHost } from '@/core/page-catalog';
 
-export const HISTORY_KEY = 'searchwords';
+export const HISTORY_KEY = 'searchwords' as const;
 export const HISTORY_LIMIT = 10;
 export const SEARCH_PLACEHOLDER = '请输入搜索内容';
 
 /** The stored words; anything stored that is no list of words reads as empty. */
 export function readHistory(store: LocalStore): string[] {
-  const stored = store.getStorage<unknown>(HISTORY_KEY);
-  return Array.isArray(stored) ? stored.filter((word): word is string => typeof word === 'string' && word !== '') : [];
+  return readStore(store, HISTORY_KEY);
 }
 
 /** The newest stored search text, or the search bar's hint. */
-export function newestSearch(stored: unknown): string {
-  const first = Array.isArray(stored) ? stored[0] : undefined;
-  return typeof first === 'string' && first ? first : SEARCH_PLACEHOLDER;
+export function newestSearch(words: readonly string[]): string {
+  return words[0] || SEARCH_PLACEHOLDER;
 }
 
 /**
@@ -25,7 +24,7 @@ export function newestSearch(stored: unknown): string {
  */
 export function rememberSearch(store: LocalStore, word: string): string[] {
   if (!word) return readHistory(store);
-  return updateStorage<string[]>(store, HISTORY_KEY, () => {
+  return updateStorage(store, HISTORY_KEY, () => {
     const words = readHistory(store);
     const seen = words.indexOf(word);
     if (seen >= 0) words.splice(seen, 1);
@@ -39,5 +38,5 @@ export function clearHistory(store: LocalStore): void {
 }
 
 /** How a search is opened: the results window, without swipe-back. */
-export const openResults = (host: HostHandle, word: string) =>
+export const openResults = (host: AppHost, word: string) =>
   host.openWin('search_content_win', { pageParam: { searchwords: word }, slidBackEnabled: false });

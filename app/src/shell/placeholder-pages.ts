@@ -1,26 +1,19 @@
-// Pages whose screens are not built yet: empty tab frames, and empty windows with
-// their header titles, so that everything the app can open opens. A real
-// registration of the same name replaces the entry (the registry spreads these first).
-import type { PageParams } from '@/shell/host/host';
-import type { PageRegistry } from '@/shell/host/web-host';
+// Pages whose screens are not built yet: empty windows with their header titles and
+// empty frames, so that everything the app can open opens. The registry
+// (app/src/pages.ts) must name every page of the catalogue once: a screen that lands
+// registers its pages in its subsystem's pages.ts and takes them out of these lists
+// (the compiler names any page that is in both).
+import type { FrameName, ParamsOf, WindowName } from '@/core/page-catalog';
+import { textOf } from '@/core/records';
+import type { PageLoader } from '@/shell/host/web-host';
 
-type Title = string | ((params: PageParams) => string);
-
-const text = (value: unknown) => (typeof value === 'string' || typeof value === 'number' ? String(value) : '');
-const nameOf = (field: 'item' | 'info') => (params: PageParams) => text(params[field]?.userName);
+type Title<W extends WindowName> = string | ((params: ParamsOf<W>) => string);
 
 /** Window name -> its header title. */
-export const PLACEHOLDER_WINDOWS: Readonly<Record<string, Title>> = {
+export const PLACEHOLDER_WINDOWS = {
   friend_list_win: '好友列表',
   personal_letter_win: '私信',
-  chat_friend_win: nameOf('info'),
-  group_index_pt_win: (params) => text(params.info?.groupName),
-  group_index_tg_win: '团购小组',
-  group_info_win: '小组信息',
-  group_index_newest_win: '最新帖',
-  group_index_publish_win: '发表的',
-  group_index_respond_win: '回应的',
-  group_index_lately_win: '最近浏览的',
+  chat_friend_win: (params) => textOf(params.info?.userName),
   sisters_index_friend_list_win: '推荐团友',
   send_blog_win: '发表新贴',
   share_goodsone_win: '分享商品',
@@ -30,22 +23,57 @@ export const PLACEHOLDER_WINDOWS: Readonly<Record<string, Title>> = {
   user_index_step_win: '我的脚印',
   user_index_collect_win: '我的收藏',
   user_index_group_win: '团购足迹',
-  user_look_info_win: nameOf('item'),
+  user_look_info_win: (params) => textOf(params.item?.userName),
   user_look_attention_win: '关注列表',
-};
+} satisfies { [W in WindowName]?: Title<W> };
 
-/** Tab frames of the main window that show an empty page until their screens land. */
-export const PLACEHOLDER_FRAMES = ['index_tab_frm', 'group_index_frm', 'sisters_index_frm', 'user_index_frm'] as const;
+/** Frames that show an empty page until their screens land. */
+export const PLACEHOLDER_FRAMES = [
+  // posts and composer
+  'send_blog_frm',
+  'share_goodsone_frm',
+  'share_goodstwo_frm',
+  // sisters' circle
+  'sisters_index_frm',
+  'sisters_index_putongtie_frm',
+  'sisters_index_tuangoutie_frm',
+  'sisters_index_friend_list_frm',
+  // accounts and profile
+  'user_index_attention_frm',
+  'user_index_fans_frm',
+  'user_index_step_frm',
+  'user_index_collect_frm',
+  'user_index_group_frm',
+  'user_look_info_frm',
+  'user_look_attention_frm',
+  'user_collect_pttie_frm',
+  'user_collect_tgtie_frm',
+  'user_collect_hdtie_frm',
+  'user_step_sent_frm',
+  'user_step_respond_frm',
+  // messaging
+  'friend_list_frm',
+  'personal_letter_frm',
+  'chat_friend_frm',
+] as const satisfies readonly FrameName[];
 
-export function placeholderTitle(winName: string, params: PageParams): string {
-  const title = PLACEHOLDER_WINDOWS[winName];
-  return typeof title === 'function' ? title(params) : (title ?? '');
+type PlaceholderWindow = keyof typeof PLACEHOLDER_WINDOWS;
+type PlaceholderFrame = (typeof PLACEHOLDER_FRAMES)[number];
+
+export function placeholderTitle(winName: string, params: unknown): string {
+  const title: string | ((params: never) => string) | undefined = PLACEHOLDER_WINDOWS[winName as PlaceholderWindow];
+  // The window was opened under its own name, so its parameters are those of that name.
+  return typeof title === 'function' ? title(params as never) : (title ?? '');
 }
 
-const windowPage = () => import('./PlaceholderWindow.vue');
-const framePage = () => import('./PlaceholderFrame.vue');
+const windowPage: PageLoader = () => import('./PlaceholderWindow.vue');
+const framePage: PageLoader = () => import('./PlaceholderFrame.vue');
 
-export const placeholderPages: PageRegistry = {
-  ...Object.fromEntries(Object.keys(PLACEHOLDER_WINDOWS).map((name) => [name, windowPage])),
-  ...Object.fromEntries(PLACEHOLDER_FRAMES.map((name) => [name, framePage])),
+function everyOne<K extends string>(names: readonly K[], loader: PageLoader): Record<K, PageLoader> {
+  return Object.fromEntries(names.map((name) => [name, loader])) as Record<K, PageLoader>;
+}
+
+export const placeholderPages: Record<PlaceholderWindow | PlaceholderFrame, PageLoader> = {
+  ...everyOne(Object.keys(PLACEHOLDER_WINDOWS) as PlaceholderWindow[], windowPage),
+  ...everyOne(PLACEHOLDER_FRAMES, framePage),
 };

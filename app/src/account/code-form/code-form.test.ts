@@ -12,7 +12,7 @@ const WINDOWS: Record<CodeFormKind, [string, string]> = {
 
 function setup(kind: CodeFormKind, stored?: unknown) {
   const fake = createFakeApp();
-  if (stored) fake.store.setStorage('uinfo', stored);
+  if (stored) fake.seed('uinfo', stored);
   const [winName, frameName] = WINDOWS[kind];
   const { ctx, dispose } = fake.page({ winName, frameName });
   const form = createCodeForm(ctx, kind);

@@ -3,12 +3,12 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
-import { isRecord, textOf } from '@/core/records';
+import { isRecord, recordOf, textOf } from '@/core/records';
+import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
 
 export const POSTS_GROUP = 'user_tiezi';
 export const POST_TABS = ['普通帖', '团购帖'] as const;
-const FALLBACK_HEADER_H = 44;
 
 export interface HomePageVm {
   useri: User;
@@ -17,10 +17,10 @@ export interface HomePageVm {
   userExtra: Record<string, unknown>;
 }
 
-export function createHomePage(ctx: PageContext) {
+export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
   const { store } = ctx;
   const tabs = createTabGroup(ctx.host, { name: POSTS_GROUP });
-  const item = isRecord(ctx.params.item) ? ctx.params.item : {};
+  const item = recordOf<User>(ctx.params.item);
   const vm: HomePageVm = reactive({
     useri: {
       ...item,
@@ -34,8 +34,7 @@ export function createHomePage(ctx: PageContext) {
   function openPosts(blockHeight: number) {
     if (opened) return;
     opened = true;
-    const headerH = Number(store.getStorage<{ headerH?: unknown }>('LocalParams')?.headerH);
-    const top = (Number.isFinite(headerH) && headerH > 0 ? headerH : FALLBACK_HEADER_H) + blockHeight;
+    const top = readStore(store, 'LocalParams').headerH + blockHeight;
     const pageParam = { userId: vm.useri.userId };
     tabs.open({
       rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },

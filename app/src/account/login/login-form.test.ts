@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
 import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import type { WindowName } from '@/core/page-catalog';
 import { createLoginForm } from './login-form';
 import { createLoginWindow } from './login-window';
 
@@ -44,7 +45,7 @@ function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeApp>) {
     },
   });
   Object.assign(ctx.host, {
-    closeWin: (name?: string) => {
+    closeWin: (name?: WindowName) => {
       steps.push(`close ${name ?? 'current'}`);
       closeWin(name);
     },
@@ -107,7 +108,7 @@ describe('the end of a login', () => {
     ['a success without a user record', ok(null), '网络连接失败'],
   ])('shows %s and keeps the form and the stored login', async (_, reply, text) => {
     const { fake, form, vm } = setup();
-    fake.store.setStorage('uinfo', { userId: 'before' });
+    fake.seed('uinfo', { userId: 'before' });
     fake.script('doPwdLogin', reply);
     form.setMobile('13912345678');
     vm.password = 'secret1';

@@ -16,7 +16,7 @@ const GUEST = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', u
 /** The Me page started; `answered: false` leaves its first count request pending. */
 async function setup(stored?: unknown, { answered = true, reply = COUNTS as unknown } = {}) {
   const fake = createFakeApp();
-  if (stored) fake.store.setStorage('uinfo', stored);
+  if (stored) fake.seed('uinfo', stored);
   if (answered) fake.reply('getUserExtInfo', reply);
   const { ctx } = fake.page({ winName: '_main', frameName: 'user_index_frm' });
   const page = createUserIndex(ctx);

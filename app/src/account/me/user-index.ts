@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { DEFAULT_AVATAR, type User } from '@/core/current-user';
+import type { WindowName } from '@/core/page-catalog';
 import { countOf, isRecord } from '@/core/records';
 
 export interface UserIndexVm {
@@ -16,7 +17,8 @@ export interface UserIndexVm {
 export type UserEntry = 'head' | 'att' | 'fan' | 'step' | 'collect' | 'groupon' | 'set' | 'about';
 
 /** Entry -> the window it opens, and whether a guest goes to the login window instead. */
-export const USER_ENTRIES: Record<UserEntry, { win: string; personal: boolean }> = {
+/** The Me page's entries: each opens its window with the logged-in user, the about page with nothing. */
+export const USER_ENTRIES = {
   head: { win: 'user_index_info_win', personal: true },
   att: { win: 'user_index_attention_win', personal: true },
   fan: { win: 'user_index_fans_win', personal: true },
@@ -25,7 +27,7 @@ export const USER_ENTRIES: Record<UserEntry, { win: string; personal: boolean }>
   groupon: { win: 'user_index_group_win', personal: true },
   set: { win: 'user_index_set_win', personal: false },
   about: { win: 'user_index_about_win', personal: false },
-};
+} as const satisfies Record<UserEntry, { win: WindowName; personal: boolean }>;
 
 /** The head row's picture: the user's own, or the default avatar for a record without one. */
 export function avatarOf(user: User): string {
@@ -78,13 +80,16 @@ export function createUserIndex(ctx: PageContext) {
   }
 
   function openUser(entry: UserEntry) {
+    if (entry === 'about') {
+      ctx.host.openWin(USER_ENTRIES.about.win);
+      return;
+    }
     const { win, personal } = USER_ENTRIES[entry];
     if (personal && vm.msg.userId === '') {
       ctx.user.getUserInfo(true);
       return;
     }
-    if (entry === 'about') ctx.host.openWin(win);
-    else ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
+    ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
   }
 
   return { vm, start, getUserExtInfo, openUser };

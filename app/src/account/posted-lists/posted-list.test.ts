@@ -9,7 +9,7 @@ const page = (n: number, ids: string[]) =>
 type Member = [
   frame: string,
   key: 'getPostedBlog' | 'getPostedGroupon',
-  create: (ctx: PageContext) => { vm: { curPage: number; blank: boolean }; start: () => void },
+  create: (ctx: PageContext<any>) => { vm: { curPage: number; blank: boolean }; start: () => void },
   field: string,
 ];
 const MEMBERS: Member[] = [

@@ -15,9 +15,9 @@ export const POSTED_LISTS = {
 
 export type PostedFrame = keyof typeof POSTED_LISTS;
 
-const params = (ctx: PageContext) => () => ({ userId: textOf(ctx.params.userId) });
+const params = (ctx: PageContext<PostedFrame>) => () => ({ userId: textOf(ctx.params.userId) });
 
-export function createPostedArticles(ctx: PageContext) {
+export function createPostedArticles(ctx: PageContext<'user_info_pttie_frm'>) {
   const vm = reactive({ articles: [] as ArticleRecord[], curPage: 1, blank: false });
   const list = createListScreen(ctx, vm, {
     key: POSTED_LISTS.user_info_pttie_frm,
@@ -28,7 +28,7 @@ export function createPostedArticles(ctx: PageContext) {
   return { vm, start: list.start };
 }
 
-export function createPostedGroupons(ctx: PageContext) {
+export function createPostedGroupons(ctx: PageContext<'user_info_tgtie_frm'>) {
   const vm = reactive({ grouponitems: [] as GrouponRecord[], curPage: 1, blank: false });
   const list = createListScreen(ctx, vm, {
     key: POSTED_LISTS.user_info_tgtie_frm,

@@ -3,8 +3,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
-import { failureText, isRecord, recordOf, textOf } from '@/core/records';
+import { failureText, recordOf, textOf } from '@/core/records';
 import { FAILURE_TIMEOUT } from '@/core/request';
+import { readStore } from '@/core/store-keys';
 
 export interface ProfileFields {
   userName: string;
@@ -57,9 +58,9 @@ const fieldsOf = (msg: User): ProfileFields => ({
   userLogo: msg.userLogo,
 });
 
-export function createProfileEdit(ctx: PageContext) {
+export function createProfileEdit(ctx: PageContext<'user_set_data_frm'>) {
   const { host, store, feedback } = ctx;
-  const item = isRecord(ctx.params.item) ? ctx.params.item : {};
+  const item = recordOf<User>(ctx.params.item);
   const msg: User = {
     ...item,
     ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
@@ -87,8 +88,8 @@ export function createProfileEdit(ctx: PageContext) {
     vm.edit = false;
     vm.msg.userLogo = vm.info.userLogo;
     // Only over the same user: a logout or another login meanwhile keeps what it stored.
-    const stored = store.getStorage<User>('uinfo');
-    if (isRecord(stored) && stored.userId === vm.msg.userId) {
+    const stored = readStore(store, 'uinfo');
+    if (stored && stored.userId === vm.msg.userId) {
       store.setStorage('uinfo', { ...stored, ...change, userLogo: vm.msg.userLogo });
     }
     ctx.events.send('UPDATE_USER');

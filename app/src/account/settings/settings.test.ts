@@ -16,8 +16,8 @@ const GUEST = { userId: '', userName: '昵称', userLogo: '../img/avatar.png', u
 
 async function setup(stored?: { user?: unknown; loginType?: string; cacheSize?: number }) {
   const fake = createFakeApp();
-  if (stored?.user) fake.store.setStorage('uinfo', stored.user);
-  if (stored?.loginType) fake.store.setStorage('loginType', stored.loginType);
+  if (stored?.user) fake.seed('uinfo', stored.user);
+  if (stored?.loginType) fake.seed('loginType', stored.loginType);
   fake.answers.cacheSize = stored?.cacheSize ?? 0;
   const { ctx } = fake.page({ winName: 'user_index_set_win', frameName: 'user_index_set_frm', params: { item: ME } });
   const page = createSettings(ctx);
@@ -129,8 +129,8 @@ describe('logging out', () => {
   it('sends "ok" false, removes exactly the seven keys, sends "msg" with the guest, then opens the login window', async () => {
     const { fake, ctx, page, vm } = await setup({ user: ME, loginType: 'pwd' });
     const kept = { cache_data: { a: [] }, LocalParams: { headerH: 44 }, 'IMG_http://a/1.png': 'p1', imgs_cache: {} };
-    for (const key of LOGOUT_KEYS) fake.store.setStorage(key, key === 'uinfo' ? ME : 'x');
-    for (const [key, value] of Object.entries(kept)) fake.store.setStorage(key, value);
+    for (const key of LOGOUT_KEYS) fake.seed(key, key === 'uinfo' ? ME : 'x');
+    for (const [key, value] of Object.entries(kept)) fake.seed(key as keyof typeof kept, value);
     const steps: string[] = [];
     const { send } = ctx.events;
     Object.assign(ctx.events, {

@@ -2,7 +2,7 @@
 // cache, browsing history and logout.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { HISTORY_KEY, LOGOUT_KEYS, type User } from '@/core/current-user';
+import { LOGOUT_KEYS, type User } from '@/core/current-user';
 import { cacheSizeText, clearImageCache } from '@/core/image-cache/image-cache';
 import { textOf } from '@/core/records';
 
@@ -70,7 +70,7 @@ export function createSettings(ctx: PageContext) {
       title: CONFIRM_TITLE,
       msg: '确定清除浏览历史?',
       ok() {
-        store.rmStorage(HISTORY_KEY);
+        store.rmStorage('articles');
         host.toast(CLEARED);
       },
     });

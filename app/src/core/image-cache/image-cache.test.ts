@@ -29,7 +29,7 @@ describe('showing a picture', () => {
     fake.store.setStorage(IMG_INDEX_KEY, { IMG_other: '1' });
 
     expect(await cachedPicture(deps, A)).toEqual({ kind: 'file', src: 'cache://a' });
-    expect(fake.store.getStorage('IMG_' + A)).toBe('cache://a');
+    expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toEqual({ IMG_other: '1', ['IMG_' + A]: '1' });
 
     // The second showing uses the copy.
@@ -39,13 +39,13 @@ describe('showing a picture', () => {
 
   it('downloads again when the stored copy no longer exists, and rewrites the entry', async () => {
     const { fake, deps, downloads } = setup();
-    fake.store.setStorage('IMG_' + A, 'cache://old');
+    fake.store.setStorage(`IMG_${A}`, 'cache://old');
     fake.store.setStorage(IMG_INDEX_KEY, { ['IMG_' + A]: '1' });
     fake.answers.downloads.set(A, 'cache://new');
 
     expect(await cachedPicture(deps, A)).toEqual({ kind: 'file', src: 'cache://new' });
     expect(downloads()).toEqual([A]);
-    expect(fake.store.getStorage('IMG_' + A)).toBe('cache://new');
+    expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://new');
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toEqual({ ['IMG_' + A]: '1' });
   });
 
@@ -116,7 +116,7 @@ describe('clearing the cache', () => {
     await cachedPicture(deps, A);
     await cachedPicture(deps, B);
     fake.store.setStorage('IMG_unindexed', 'cache://c');
-    fake.store.setStorage('uinfo', { userId: 'u1' });
+    fake.seed('uinfo', { userId: 'u1' });
     const order: string[] = [];
     const sizes: string[] = [];
     fake.calls.length = 0;
@@ -139,19 +139,19 @@ describe('clearing the cache', () => {
 
   it('keeps the entries and says it failed when the host cannot clear', async () => {
     const { fake, deps } = setup();
-    fake.store.setStorage('IMG_' + A, 'cache://a');
+    fake.store.setStorage(`IMG_${A}`, 'cache://a');
     fake.store.setStorage(IMG_INDEX_KEY, { ['IMG_' + A]: '1' });
     const host = { ...deps.host, images: { ...deps.host.images, clear: () => Promise.reject(new Error('busy')) } };
     const sizes: string[] = [];
     expect(await clearImageCache({ ...deps, host }, (t) => sizes.push(t))).toBe(false);
     expect(sizes).toEqual([]);
-    expect(fake.store.getStorage('IMG_' + A)).toBe('cache://a');
+    expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
     expect(fake.callsOf('toast').map((c) => c.name)).not.toContain('清除完成');
   });
 
   it('never removes a key outside the picture entries, whatever the index lists', async () => {
     const { fake, deps } = setup();
-    fake.store.setStorage('uinfo', { userId: 'u1' });
+    fake.seed('uinfo', { userId: 'u1' });
     fake.store.setStorage(IMG_INDEX_KEY, { uinfo: '1' });
     await clearImageCache(deps, () => {});
     expect(fake.store.keys()).toEqual(['uinfo']);

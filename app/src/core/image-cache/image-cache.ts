@@ -3,11 +3,12 @@
 // later showings use the copy while it still exists.
 import { reactive } from 'vue';
 import type { HostHandle } from '@/shell/host/host';
-import { updateStorage, type LocalStore } from '../store';
+import type { LocalStore } from '../store';
+import { readStore, updateStorage, type ImageKey } from '../store-keys';
 
-export const IMG_KEY_PREFIX = 'IMG_';
+export const IMG_KEY_PREFIX = 'IMG_' as const;
 /** Every "IMG_" key written so far, each with the value "1": what clearing removes. */
-export const IMG_INDEX_KEY = 'imgs_cache';
+export const IMG_INDEX_KEY = 'imgs_cache' as const;
 /** Shown as the picture, over the background below, when there is nothing to show. */
 export const EMPTY_PICTURE = '../img/empty.png';
 export const LOST_PICTURE = '../img/lost.png';
@@ -22,23 +23,19 @@ export type PictureShown = { kind: 'file'; src: string } | { kind: 'fallback' };
 
 const FALLBACK: PictureShown = { kind: 'fallback' };
 
-function rememberCopy(store: LocalStore, key: string, path: string) {
+function rememberCopy(store: LocalStore, key: ImageKey, path: string) {
   store.setStorage(key, path);
-  updateStorage<Record<string, string>>(store, IMG_INDEX_KEY, (index) => {
-    const next = index && typeof index === 'object' && !Array.isArray(index) ? index : {};
-    if (!(key in next)) next[key] = '1';
-    return next;
-  });
+  updateStorage(store, IMG_INDEX_KEY, (index) => ({ ...(index as Record<string, '1'>), [key]: '1' }));
 }
 
 /** Finds or fetches the local copy of a picture address. Never throws. */
 export async function cachedPicture(deps: ImageCacheDeps, address: unknown): Promise<PictureShown> {
   if (typeof address !== 'string' || !address.trim()) return FALLBACK;
   const { images } = deps.host;
-  const key = IMG_KEY_PREFIX + address;
+  const key: ImageKey = `${IMG_KEY_PREFIX}${address}`;
   try {
-    const stored = deps.store.getStorage<unknown>(key);
-    if (typeof stored === 'string' && stored && (await images.exists(stored))) {
+    const stored = readStore(deps.store, key);
+    if (stored && (await images.exists(stored))) {
       const src = images.resolve(stored);
       if (src) return { kind: 'file', src };
     }
@@ -133,11 +130,12 @@ export async function clearImageCache(deps: ImageCacheDeps, setSize: (text: stri
     return false;
   }
   setSize(CLEARED_SIZE);
-  const index = deps.store.getStorage<Record<string, unknown>>(IMG_INDEX_KEY);
-  const listed = index && typeof index === 'object' ? Object.keys(index) : [];
+  const listed = Object.keys(readStore(deps.store, IMG_INDEX_KEY));
   // Only picture entries go, whatever the index names; entries written while the
   // index was lost or unreadable go too, or they would stay forever.
-  const keys = new Set([...listed, ...deps.store.keys()].filter((key) => key.startsWith(IMG_KEY_PREFIX)));
+  const keys = new Set(
+    [...listed, ...deps.store.keys()].filter((key): key is ImageKey => key.startsWith(IMG_KEY_PREFIX)),
+  );
   for (const key of keys) deps.store.rmStorage(key);
   deps.store.rmStorage(IMG_INDEX_KEY);
   deps.host.toast(CLEARED_MESSAGE);

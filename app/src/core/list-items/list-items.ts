@@ -37,15 +37,16 @@ export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): vo
   // Without an id there is no post to open, and no history entry to keep apart from others.
   if (!articleId) return;
   const win = record.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
-  ctx.host.openWin(win, { pageParam: { articleId: record.articleId } });
+  ctx.host.openWin(win, { pageParam: { articleId } });
   setArticleHistory(ctx.store, record as ArticleRecord);
 }
 
 /** Opens a group-buy post; one under review opens in the detail that offers no joining. */
 export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>, underReview = false): void {
-  if (!idOf(record?.grouponId)) return;
+  const grouponId = idOf(record?.grouponId);
+  if (!grouponId) return;
   const win = underReview ? 'group_detail_shenhe_win' : 'group_detail_win';
-  ctx.host.openWin(win, { pageParam: { grouponId: record.grouponId } });
+  ctx.host.openWin(win, { pageParam: { grouponId } });
 }
 
 /** Opens another user's profile; with nobody logged in the login window opens instead. */

@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import type { WindowName } from '@/core/page-catalog';
 import { createPager } from '@/core/paging';
 import { noticeGroupId } from '@/core/records';
 import { advertsOf, followAdvert, type AdvertRecord } from '@/shared/adverts/advert-link';
@@ -19,7 +20,7 @@ export const DIRECTORY_ENTRIES: readonly { entry: DirectoryEntry; label: string;
   { entry: 'lately', label: '最近浏览', icon: 'clock-o', login: false },
 ];
 
-const ENTRY_WINDOWS: Record<DirectoryEntry, string> = {
+const ENTRY_WINDOWS: Record<DirectoryEntry, WindowName> = {
   newest: 'group_index_newest_win',
   publish: 'group_index_publish_win',
   respond: 'group_index_respond_win',

@@ -5,7 +5,8 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { idOf, isRecord, recordsOf, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
-import type { GroupFrame } from '@/shell/host/host';
+import type { AppGroupFrame } from '@/core/page-catalog';
+import { readStore } from '@/core/store-keys';
 import type { GroupRecord } from '../group-record';
 
 /** The group detail record of `getGroupInfo`. */
@@ -32,7 +33,6 @@ export const PINNED_SHOWN = 2;
 /** How long after the pinned notices are in the frame group opens: the top is laid out by then. */
 export const LAYOUT_MS = 1;
 // Used when the main window has not measured its header.
-const FALLBACK_HEADER_H = 44;
 
 export const ORDINARY_TABS = ['全部', '精华', '最新'] as const;
 export const GROUPON_TABS = ['靠谱团', '审核团', '历史团'] as const;
@@ -48,9 +48,7 @@ export function groupParam(value: unknown): GroupRecord {
 
 /** The stored header height the main window measured. */
 export function headerHeight(ctx: Pick<PageContext, 'store'>): number {
-  const stored = ctx.store.getStorage<{ headerH?: unknown }>('LocalParams');
-  const n = Number(isRecord(stored) ? stored.headerH : undefined);
-  return Number.isFinite(n) && n > 0 ? n : FALLBACK_HEADER_H;
+  return readStore(ctx.store, 'LocalParams').headerH;
 }
 
 /** The detail record of a `getGroupInfo` reply, with its members as records. */
@@ -64,7 +62,7 @@ export interface HomeParts {
   info: GroupRecord;
   /** the tab bar and frame group of the post lists, and the group's frames */
   tabs: TabGroup;
-  frames: GroupFrame[];
+  frames: AppGroupFrame[];
   /** the view's measure of the laid-out top of the frame (card, tabs, pinned area…) */
   measureTop: () => number;
 }

@@ -28,7 +28,7 @@ export const GROUPON_LISTS = [
 /** The card shows this many members. */
 export const MEMBERS_SHOWN = 4;
 
-export function createGrouponHome(ctx: PageContext, measureTop: () => number) {
+export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measureTop: () => number) {
   const info = groupParam(ctx.params.info);
   const tabs = createTabGroup(ctx.host, { name: GROUPON_GROUP });
   const vm = reactive({

@@ -21,7 +21,7 @@ import {
 
 export const ORDINARY_LISTS = ['group_index_quanbu_frm', 'group_index_jinghua_frm', 'group_index_zuixin_frm'] as const;
 
-export function createOrdinaryHome(ctx: PageContext, measureTop: () => number) {
+export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measureTop: () => number) {
   const info = groupParam(ctx.params.info);
   const tabs = createTabGroup(ctx.host, { name: ORDINARY_GROUP });
   const vm = reactive({

@@ -6,7 +6,7 @@ import { flagOf, textOf } from '@/core/records';
 import { noticeGroupId } from '@/core/records';
 import { groupParam } from './group-home';
 
-export function createOrdinaryHomeWindow(ctx: PageContext) {
+export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>) {
   const info = groupParam(ctx.params.info);
   const vm = reactive({
     index: ctx.params.index as number | string,

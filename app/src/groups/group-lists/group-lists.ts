@@ -26,7 +26,7 @@ export const GROUPON_LISTS: Record<GrouponListName, { orderBy: '0' | '1' | '2'; 
   group_index_lishituan_frm: { orderBy: '2', underReview: false },
 };
 
-export function createGroupArticleList(ctx: PageContext, name: ArticleListName) {
+export function createGroupArticleList(ctx: PageContext<ArticleListName>, name: ArticleListName) {
   const { orderBy } = ARTICLE_LISTS[name];
   const groupId = idOf(ctx.params.groupId);
   const vm = reactive({ articles: [] as ArticleRecord[], curPage: 1, articlesinfo: '', blank: false });

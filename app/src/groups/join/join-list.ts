@@ -15,7 +15,7 @@ export interface JoinItem {
   [field: string]: unknown;
 }
 
-export function createJoinList(ctx: PageContext) {
+export function createJoinList(ctx: PageContext<'join_list_frm'>) {
   const { host, request, catalog } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
   const vm = reactive({

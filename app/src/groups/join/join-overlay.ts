@@ -9,7 +9,7 @@ export const JOIN_LIST_FRAME = 'join_list_frm';
 /** The card stands this far from the window's top. */
 export const CARD_TOP = 200;
 
-export function createJoinOverlay(ctx: PageContext) {
+export function createJoinOverlay(ctx: PageContext<'join_group_frm'>) {
   const { host } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
   const vm = reactive({ anhao: textOf(item.grouponToken) });

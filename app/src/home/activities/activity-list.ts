@@ -8,7 +8,7 @@ import { createEntryAdverts } from '../adverts/entry-adverts';
 import { activityEntriesWithoutAdverts } from '../settings';
 import { withSlashTimes, type ActivityRecord } from '@/shared/activity-item/activity-item';
 
-export function createActivityList(ctx: PageContext) {
+export function createActivityList(ctx: PageContext<'index_activity_frm'>) {
   const info = (ctx.params.info ?? {}) as { id?: string };
   const [neverAds, noAdsAtStart, adsUntilLoaded] = activityEntriesWithoutAdverts;
   const ios = ctx.host.info().systemType === 'ios';

@@ -14,7 +14,7 @@ export interface FeedPost extends ArticleRecord {
   showType?: number;
 }
 
-export function createRecommendedFeed(ctx: PageContext) {
+export function createRecommendedFeed(ctx: PageContext<'index_index_frm'>) {
   const { request, catalog, store } = ctx;
   const url = catalog.getIndexArticles;
   const vm = reactive({

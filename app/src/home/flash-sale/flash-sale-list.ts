@@ -9,7 +9,7 @@ import type { AdvertRecord } from '@/shared/adverts/advert-link';
 import { createEntryAdverts } from '../adverts/entry-adverts';
 import { aimCountdown, createCountdownTimer, initialCountdown } from './countdown';
 
-export function createFlashSaleList(ctx: PageContext) {
+export function createFlashSaleList(ctx: PageContext<'index_seconds_frm'>) {
   const info = (ctx.params.info ?? {}) as { id?: string };
 
   const vm = reactive({

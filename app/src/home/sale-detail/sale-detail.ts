@@ -36,7 +36,7 @@ function detailOf(info: unknown): ActivityDetail | undefined {
   return { ...record, goods: goodsOf(record.goods) };
 }
 
-export function createSaleDetail(ctx: PageContext) {
+export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
   const { request, catalog, host, user } = ctx;
   const actId = String(ctx.params.actId ?? '');
 

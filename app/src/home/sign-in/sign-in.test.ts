@@ -7,7 +7,7 @@ const PROJECT = { daily_sign: 5, follow_user: 2, post_blog: 10, post_comment: 3,
 
 async function setup(stored?: unknown, point: unknown = { point: 40, signed: 0 }) {
   const fake = createFakeApp();
-  if (stored) fake.store.setStorage('uinfo', stored);
+  if (stored) fake.seed('uinfo', stored);
   fake.reply('getUserPoint', point);
   fake.reply('getPointProject', PROJECT);
   const { ctx } = fake.page({ winName: 'qiandao_win', frameName: 'qiandao_frm' });

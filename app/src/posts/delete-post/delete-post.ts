@@ -2,7 +2,7 @@
 import type { PageContext } from '@/core/context';
 import { failureText, textOf } from '@/core/records';
 
-export function createDeletePost(ctx: PageContext) {
+export function createDeletePost(ctx: PageContext<'pt_detail_del_frm'>) {
   let sending = false;
 
   function confirm() {

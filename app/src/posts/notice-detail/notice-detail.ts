@@ -6,7 +6,7 @@ import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/
 import { goodsCardOpening } from '../post-body/goods-card';
 import type { PostRecord } from '../post-detail/post-detail';
 
-export function createNoticeDetail(ctx: PageContext) {
+export function createNoticeDetail(ctx: PageContext<'pt_detail_notice_frm'>) {
   const vm = reactive({
     msg: {} as PostRecord,
     /** false once the reply says the post is gone */

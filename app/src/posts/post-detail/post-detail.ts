@@ -55,7 +55,7 @@ const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 /** A record handed to another page: a copy, not this page's reactive state. */
 const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
 
-export function createPostDetail(ctx: PageContext) {
+export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   const { host, request, catalog, events } = ctx;
   const articleId = textOf(ctx.params.articleId);
 

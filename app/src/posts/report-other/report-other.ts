@@ -7,7 +7,7 @@ import { CLOSE_AFTER_MS, reportTarget } from '../report-sheet/report-sheet';
 /** Longest reason, in UTF-16 code units. */
 export const REASON_LIMIT = 50;
 
-export function createReportOther(ctx: PageContext) {
+export function createReportOther(ctx: PageContext<'pt_detail_jubao_qita_frm'>) {
   const useri = ctx.user.getUserInfo(false)?.userId ?? '';
   const vm = reactive({ reasons: '' });
   let sending = false;

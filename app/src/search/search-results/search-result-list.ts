@@ -32,7 +32,7 @@ export function resultKindOf(frameName: string): ResultKind | undefined {
   return RESULT_KINDS.find((kind) => kind.tab.frame === frameName);
 }
 
-export function createSearchResultList(ctx: PageContext, kind: ResultKind) {
+export function createSearchResultList(ctx: PageContext<ResultTab['frame']>, kind: ResultKind) {
   const { events, user } = ctx;
   const vm = reactive({
     activities: [] as ActivityRecord[],

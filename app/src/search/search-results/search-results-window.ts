@@ -12,7 +12,11 @@ type CountField = 'actNum' | 'grouponNum' | 'articleNum' | 'userNum';
 
 export interface ResultTab {
   title: string;
-  frame: string;
+  frame:
+    | 'search_content_active_frm'
+    | 'search_content_groupon_frm'
+    | 'search_content_article_frm'
+    | 'search_content_user_frm';
   /** the event by which the frame tells its count */
   countEvent: keyof Pick<AppEvents, 'actNumChange' | 'grouponNumChange' | 'articleNumChange' | 'userNumChange'>;
   countField: CountField;
@@ -32,7 +36,7 @@ export function countText(num: unknown): string {
   return n > 99 ? `(${n}+)` : `(${n})`;
 }
 
-export function createSearchResultsWindow(ctx: PageContext) {
+export function createSearchResultsWindow(ctx: PageContext<'search_content_win'>) {
   const { host, events } = ctx;
   const searchwords = textOf(ctx.params.searchwords);
   const tabs = createTabGroup(host, { name: RESULTS_GROUP });

@@ -1,6 +1,6 @@
 // The activity list item's rules: its time text, its state flag and what a tap opens.
+import type { AppHost } from '@/core/page-catalog';
 import { parseDateTime, toSlashForm } from '@/core/time';
-import type { HostHandle } from '@/shell/host/host';
 
 /** An activity as the lists deliver it. */
 export interface ActivityRecord {
@@ -55,7 +55,7 @@ export function activityTimeText(record: Pick<ActivityRecord, 'startTime' | 'end
 }
 
 /** Opens the activity's detail; a record without the id to open has none. */
-export function openActivity(host: HostHandle, record: ActivityRecord, show: boolean): void {
+export function openActivity(host: AppHost, record: ActivityRecord, show: boolean): void {
   if (!record.linkActId) return;
   host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
 }

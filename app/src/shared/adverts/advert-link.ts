@@ -1,7 +1,7 @@
 // Adverts and where a tap on one leads. The carousel and the list-advert block
 // of every screen follow the same rule.
 import { recordOf, recordsOf } from '@/core/records';
-import type { HostHandle } from '@/shell/host/host';
+import type { AppHost } from '@/core/page-catalog';
 
 export interface AdvertRecord {
   /** the advert's picture */
@@ -21,7 +21,7 @@ export function advertsOf(info: unknown): AdvertRecord[] {
 }
 
 /** Follows an advert's link; an advert that leads nowhere (no address, no id) does nothing. */
-export function followAdvert(host: HostHandle, advert: AdvertRecord): void {
+export function followAdvert(host: AppHost, advert: AdvertRecord): void {
   const linkType = Number(advert.linkType);
   if (linkType === 0) {
     if (advert.linkUrl) host.openBrowser(advert.linkUrl);

@@ -1,7 +1,11 @@
 // The explanation block ("团购信息") of the flash-sale and activity detail and of
 // the group-buy post details: one row per explanation, each with a short preview,
 // opening the explanation's own page.
-import type { HostHandle } from '@/shell/host/host';
+import type { AppHost } from '@/core/page-catalog';
+
+/** The four explanation pages a row opens. */
+type ExplainWindow =
+  'detail_explain_tg_win' | 'detail_explain_bz_win' | 'detail_explain_tp_win' | 'detail_explain_fk_win';
 
 /** The fields of an activity or a group-buy post that the block shows. */
 export interface ExplainedRecord {
@@ -15,7 +19,7 @@ export interface ExplainedRecord {
 }
 
 export type ExplanationRow =
-  | { kind: 'page'; label: string; preview: string; win: string; msg: string }
+  | { kind: 'page'; label: string; preview: string; win: ExplainWindow; msg: string }
   | { kind: 'video'; label: string; preview: string; url: string }
   | { kind: 'count'; label: string; preview: '' };
 
@@ -80,7 +84,7 @@ export function explanationRows(record: ExplainedRecord): ExplanationRow[] {
   return rows;
 }
 
-export function openExplanationRow(host: HostHandle, row: ExplanationRow): void {
+export function openExplanationRow(host: AppHost, row: ExplanationRow): void {
   if (row.kind === 'page') host.openWin(row.win, { pageParam: { msg: row.msg } });
   else if (row.kind === 'video') host.openBrowser(row.url);
 }

@@ -1,13 +1,14 @@
 // The share panel ("share_frm"): laid over a whole detail window by its share
 // button, it shares the app's page to a WeChat chat or to the timeline.
 import type { PageContext } from '@/core/context';
-import type { HostHandle, WeChatShare } from '@/shell/host/host';
+import type { AppHost } from '@/core/page-catalog';
+import type { WeChatShare } from '@/shell/host/host';
 import { shareContent } from './share-settings';
 
 export const SHARE_FRAME = 'share_frm';
 
 /** The share button of a detail window: the panel over the whole window, header included. */
-export function openSharePanel(host: HostHandle): void {
+export function openSharePanel(host: AppHost): void {
   host.openFrame(SHARE_FRAME, { rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
 }
 

@@ -16,38 +16,91 @@ export interface Rect {
 
 export type PageParams = Record<string, any>;
 
-export interface OpenWinOptions {
-  pageParam?: PageParams;
+/**
+ * The names the host is asked to open and the page parameters each takes. The host
+ * itself takes any name; the app gives its catalogue, so that a misspelt name or a
+ * wrong parameter is a compile error in the page that opens it.
+ */
+export interface PageNames {
+  /** window name -> the page parameters it is opened with */
+  windows: object;
+  /** frame name -> the page parameters of the page it shows */
+  frames: object;
+  /** page name -> its page parameters (what a frame's `page` names) */
+  pages: object;
+  /** frame group names */
+  groups: string;
+  /** names of a group's own frames, each showing a page of another name */
+  groupFrames: string;
+}
+
+/** Any name with any parameters: the host's own view. */
+export interface AnyPageNames extends PageNames {
+  windows: Record<string, PageParams>;
+  frames: Record<string, PageParams>;
+  pages: Record<string, PageParams>;
+  groups: string;
+  groupFrames: string;
+}
+
+export type WindowOf<N extends PageNames> = keyof N['windows'] & string;
+export type FrameOf<N extends PageNames> = keyof N['frames'] & string;
+export type PageOf<N extends PageNames> = keyof N['pages'] & string;
+
+/** True when every field of `T` may be left out. */
+type AllOptional<T> = Partial<T> extends T ? true : false;
+/** `pageParam`, required when the page has a parameter it cannot do without. */
+export type PageParamOption<P> = AllOptional<P> extends true ? { pageParam?: P } : { pageParam: P };
+/** An options argument that may be left out when nothing in it is required. */
+export type OptionsArgument<O> = AllOptional<O> extends true ? [options?: O] : [options: O];
+
+export type OpenWinOptions<P = PageParams> = PageParamOption<P> & {
   /** false: no swipe-back gesture for this window */
   slidBackEnabled?: boolean;
   /** a window of this name that is already open loads its page again with the new parameters */
   reload?: boolean;
-}
+};
 
 export type FrameAnimation = 'from-bottom' | 'none';
 
-export interface OpenFrameOptions {
+export type OpenFrameOptions<P = PageParams, N extends PageNames = AnyPageNames> = PageParamOption<P> & {
   /** the page to show; defaults to the frame's own name */
-  page?: string;
+  page?: PageOf<N>;
   rect?: Rect;
-  pageParam?: PageParams;
   /** load the page afresh when the frame is already open */
   reload?: boolean;
   bounces?: boolean;
   animation?: FrameAnimation;
-}
+};
 
-export interface GroupFrame {
-  name: string;
-  /** the page to show; defaults to the frame's name */
-  page?: string;
-  pageParam?: PageParams;
-  bounces?: boolean;
-}
+/** The frames whose page parameters may be left out. */
+type FreeFrameOf<N extends PageNames> = {
+  [F in FrameOf<N>]: AllOptional<N['frames'][F]> extends true ? F : never;
+}[FrameOf<N>];
 
-export interface OpenFrameGroupOptions {
+/**
+ * A frame of a group: a frame showing its own page (its parameters required when the
+ * page needs them), or a frame of the group's own name showing `page`.
+ */
+export type GroupFrame<N extends PageNames = AnyPageNames> =
+  | { name: FreeFrameOf<N>; page?: undefined; pageParam?: N['frames'][FreeFrameOf<N>]; bounces?: boolean }
+  | {
+      [F in Exclude<FrameOf<N>, FreeFrameOf<N>>]: {
+        name: F;
+        page?: undefined;
+        pageParam: N['frames'][F];
+        bounces?: boolean;
+      };
+    }[Exclude<FrameOf<N>, FreeFrameOf<N>>]
+  | {
+      [P in PageOf<N>]: AllOptional<N['pages'][P]> extends true
+        ? { name: N['groupFrames']; page: P; pageParam?: N['pages'][P]; bounces?: boolean }
+        : { name: N['groupFrames']; page: P; pageParam: N['pages'][P]; bounces?: boolean };
+    }[PageOf<N>];
+
+export interface OpenFrameGroupOptions<N extends PageNames = AnyPageNames> {
   rect?: Rect;
-  frames: GroupFrame[];
+  frames: GroupFrame<N>[];
   index?: number;
   /** how many frames after the shown one load ahead */
   preload?: number;
@@ -153,33 +206,33 @@ export interface ImageStore {
   resolve(path: string): string;
 }
 
-/** The handle a page receives, bound to its window and frame. */
-export interface HostHandle {
+/** The handle a page receives, bound to its window and frame; the names it opens are those of `N`. */
+export interface HostHandle<N extends PageNames = AnyPageNames> {
   readonly winName: string;
   /** the frame this page runs in; "" for a window page */
   readonly frameName: string;
 
   /** Stack changes run one at a time; each resolves once its transition has ended. */
-  openWin(name: string, options?: OpenWinOptions): Promise<void>;
+  openWin<W extends WindowOf<N>>(name: W, ...options: OptionsArgument<OpenWinOptions<N['windows'][W]>>): Promise<void>;
   /** closes the named window, or the calling page's own */
-  closeWin(name?: string): Promise<void>;
-  closeToWin(name: string): Promise<void>;
+  closeWin(name?: WindowOf<N>): Promise<void>;
+  closeToWin(name: WindowOf<N>): Promise<void>;
 
-  openFrame(name: string, options?: OpenFrameOptions): void;
+  openFrame<F extends FrameOf<N>>(name: F, ...options: OptionsArgument<OpenFrameOptions<N['frames'][F], N>>): void;
   /** closes the named frame of this window, or the calling frame */
-  closeFrame(name?: string, options?: { animation?: FrameAnimation }): void;
+  closeFrame(name?: FrameOf<N>, options?: { animation?: FrameAnimation }): void;
   /** the frame's rectangle changes (a window laying out its frame again) */
-  setFrameAttr(name: string, attributes: { rect?: Rect; hidden?: boolean }): void;
+  setFrameAttr(name: FrameOf<N>, attributes: { rect?: Rect; hidden?: boolean }): void;
 
-  openFrameGroup(name: string, options: OpenFrameGroupOptions, onChange?: (change: GroupChange) => void): void;
-  setFrameGroupIndex(name: string, index: number): void;
-  setFrameGroupAttr(name: string, attributes: FrameGroupAttributes): void;
-  closeFrameGroup(name: string): void;
+  openFrameGroup(name: N['groups'], options: OpenFrameGroupOptions<N>, onChange?: (change: GroupChange) => void): void;
+  setFrameGroupIndex(name: N['groups'], index: number): void;
+  setFrameGroupAttr(name: N['groups'], attributes: FrameGroupAttributes): void;
+  closeFrameGroup(name: N['groups']): void;
 
   /** makes an operation of this page callable by other pages of its window */
   expose(operation: string, run: (arg?: any) => void): void;
   /** runs a named operation of another page of the same window ({frameName} or {winName}) */
-  execScript(target: { frameName?: string; winName?: string }, operation: string, arg?: unknown): void;
+  execScript(target: { frameName?: FrameOf<N>; winName?: WindowOf<N> }, operation: string, arg?: unknown): void;
 
   /** the window's single mask over everything, header included (confirm dialogs) */
   setWindowMask(shown: boolean): void;

@@ -3,6 +3,7 @@
 // the group keep each other in step.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
 import { entryFrames, GROUP_NAME, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
 
@@ -11,21 +12,12 @@ export const STRIP_HEIGHT = 44;
 /** How long the strip takes to bring the chosen entry to the middle. */
 export const STRIP_SCROLL_MS = 600;
 
-// Used until the main window has measured its header and tab bar.
-const FALLBACK_HEADER_H = 44;
-const FALLBACK_FOOTER_H = 50;
-
 export interface StripScroll {
   /** how far the strip is moved left */
   left: number;
   ms: number;
   /** changes with every scroll asked for, also to the same place */
   seq: number;
-}
-
-function measured(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 export function createIndexTab(ctx: PageContext) {
@@ -65,20 +57,12 @@ export function createIndexTab(ctx: PageContext) {
 
   /** Brings entry N towards the middle of the strip. */
   function scrollTo(index: number) {
-    const offsets = store.getStorage<unknown[]>('offsets');
-    const left = stripScroll(
-      Array.isArray(offsets) ? offsets : [],
-      store.getStorage('maxTrans'),
-      index,
-      host.info().winWidth,
-    );
+    const left = stripScroll(readStore(store, 'offsets'), readStore(store, 'maxTrans'), index, host.info().winWidth);
     scrollStrip(left, STRIP_SCROLL_MS);
   }
 
   function openGroup() {
-    const params = store.getStorage<{ headerH?: number; footerH?: number }>('LocalParams') ?? {};
-    const headerH = measured(params.headerH, FALLBACK_HEADER_H);
-    const footerH = measured(params.footerH, FALLBACK_FOOTER_H);
+    const { headerH, footerH } = readStore(store, 'LocalParams');
     const { winWidth, winHeight } = host.info();
     tabs.open({
       rect: {

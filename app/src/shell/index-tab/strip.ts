@@ -1,7 +1,7 @@
 // The home navigation: which entries the strip shows, in which order, which page
 // each entry's frame shows, and where the strip scrolls to.
+import type { AppGroupFrame } from '@/core/page-catalog';
 import { isRecord } from '@/core/records';
-import type { GroupFrame } from '@/shell/host/host';
 
 /** One entry of the home navigation, as the activity service sends it. */
 export interface NavEntry {
@@ -15,14 +15,14 @@ export interface NavEntry {
 export const FEED_ENTRY: Readonly<NavEntry> = { id: 'index', title: '首页精华', type: 0 };
 export const FLASH_SALE_ENTRY: Readonly<NavEntry> = { id: 'second', title: '本周秒杀', type: 1 };
 
-export const ENTRY_PAGES: Readonly<Record<number, string>> = {
+export const ENTRY_PAGES: Readonly<Record<number, 'index_index_frm' | 'index_seconds_frm' | 'index_activity_frm'>> = {
   0: 'index_index_frm',
   1: 'index_seconds_frm',
   2: 'index_activity_frm',
 };
 
 export const GROUP_NAME = 'index_tab';
-export const FRAME_PREFIX = 'index_tab_';
+export const FRAME_PREFIX = 'index_tab_' as const;
 
 const defaults = (): NavEntry[] => [{ ...FEED_ENTRY }, { ...FLASH_SALE_ENTRY }];
 
@@ -59,9 +59,9 @@ export function stripEntries(reply: unknown): NavEntry[] {
 }
 
 /** One frame per entry, each knowing its entry and position. */
-export function entryFrames(tabs: readonly NavEntry[]): GroupFrame[] {
+export function entryFrames(tabs: readonly NavEntry[]): AppGroupFrame[] {
   return tabs.map((info, index) => ({
-    name: `${FRAME_PREFIX}${index}`,
+    name: `${FRAME_PREFIX}${index}` as const,
     page: ENTRY_PAGES[info.type],
     pageParam: { info, index },
     bounces: true,

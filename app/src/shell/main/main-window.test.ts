@@ -5,7 +5,7 @@ import { createMainWindow } from './main-window';
 
 function setup(stored: { uinfo?: unknown; searchwords?: unknown } = {}) {
   const fake = createFakeApp({ winWidth: 390, winHeight: 844 });
-  for (const [key, value] of Object.entries(stored)) fake.store.setStorage(key, value);
+  for (const [key, value] of Object.entries(stored)) fake.seed(key as keyof typeof stored, value);
   const { ctx } = fake.page({ winName: '_main' });
   const main = createMainWindow(ctx);
   return { fake, ctx, main };

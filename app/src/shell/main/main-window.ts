@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import { heightsOf, readStore, type LocalParams } from '@/core/store-keys';
 import type { GroupChange } from '@/shell/host/host';
 import { newestSearch } from '@/shared/search-history';
 
@@ -15,7 +16,7 @@ export interface MainMenu {
   title: string;
   /** the app's icon glyph */
   icon: 'home' | 'team' | 'sister' | 'me';
-  frame: string;
+  frame: 'index_tab_frm' | 'group_index_frm' | 'sisters_index_frm' | 'user_index_frm';
   /** whether the tab frame bounces at its scroll ends */
   bounces: boolean;
   header: HeaderName;
@@ -29,22 +30,6 @@ export const MAIN_MENUS: readonly MainMenu[] = [
 ];
 
 export const MAIN_GROUP = 'main_group';
-export const LOCAL_PARAMS_KEY = 'LocalParams';
-
-/** Heights measured in the main window, in the host's pixels. */
-export interface LocalParams {
-  headerH: number;
-  titleH: number;
-  footerH: number;
-}
-
-// Used where a height could not be measured (a view not laid out yet).
-const FALLBACK_HEIGHTS: LocalParams = { headerH: 44, titleH: 30, footerH: 50 };
-
-function height(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return Number.isFinite(n) && n > 0 ? Math.round(n) : fallback;
-}
 
 export function createMainWindow(ctx: PageContext) {
   const { host, events, store, user } = ctx;
@@ -57,11 +42,11 @@ export function createMainWindow(ctx: PageContext) {
     header: 'index' as HeaderName,
     menus: MAIN_MENUS,
     activeindex: 0,
-    searchwords: newestSearch(store.getStorage('searchwords')),
+    searchwords: newestSearch(readStore(store, 'searchwords')),
   });
 
   const readSearchwords = () => {
-    vm.searchwords = newestSearch(store.getStorage('searchwords'));
+    vm.searchwords = newestSearch(readStore(store, 'searchwords'));
   };
   events.on('msg', (value) => {
     if (value?.msg && typeof value.msg === 'object') vm.useri = value.msg;
@@ -90,13 +75,9 @@ export function createMainWindow(ctx: PageContext) {
 
     /** stores the measured heights and opens the tab frames between header and tab bar */
     start(measured: Partial<LocalParams>) {
-      const params: LocalParams = {
-        headerH: height(measured.headerH, FALLBACK_HEIGHTS.headerH),
-        titleH: height(measured.titleH, FALLBACK_HEIGHTS.titleH),
-        footerH: height(measured.footerH, FALLBACK_HEIGHTS.footerH),
-      };
+      const params = heightsOf(measured);
       // Stored before the group opens: the tab frames read it when they start.
-      store.setStorage(LOCAL_PARAMS_KEY, params);
+      store.setStorage('LocalParams', params);
       const { winWidth, winHeight } = host.info();
       host.openFrameGroup(
         MAIN_GROUP,

@@ -1,0 +1,106 @@
+// Compile-time checks of the page catalogue, run by `npm run typecheck` (nothing here
+// runs). Each line marked @ts-expect-error is a mistake the catalogue must refuse: the
+// check fails the moment such a line compiles.
+import type { PageLoader } from '@/shell/host/web-host';
+import type { PageContext } from './context';
+import { appRegistry, type AppHost, type AppRegistry, type PageRegistrations } from './page-catalog';
+
+declare const host: AppHost;
+declare const articleId: string;
+declare const loader: PageLoader;
+
+export function openingWindows() {
+  host.openWin('pt_detail_win', { pageParam: { articleId } });
+  host.openWin('qiandao_win');
+  host.openWin('user_look_info_win', {
+    pageParam: { item: { userId: 'u1', userName: '某人' }, index: 2 },
+    reload: true,
+  });
+  host.openWin('send_blog_win', { pageParam: { userId: 'u1', groupId: 'g1' }, slidBackEnabled: false });
+
+  // @ts-expect-error a misspelt window
+  host.openWin('pt_detial_win', { pageParam: { articleId } });
+  // @ts-expect-error the post detail cannot do without its post
+  host.openWin('pt_detail_win');
+  // @ts-expect-error nor with a parameter of another name
+  host.openWin('pt_detail_win', { pageParam: { articleid: articleId } });
+  // @ts-expect-error a parameter of the wrong kind
+  host.openWin('seconds_detail_win', { pageParam: { actId: 'a1', isShow: 'true' } });
+  // @ts-expect-error a window that takes no parameters
+  host.openWin('qiandao_win', { pageParam: { articleId } });
+  // @ts-expect-error a frame is no window
+  host.openWin('pt_detail_frm', { pageParam: { articleId } });
+  // @ts-expect-error closing back to a window that does not exist
+  host.closeToWin('send_blog');
+}
+
+export function openingFrames() {
+  host.openFrame('share_frm', { rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
+  host.openFrame('loading_frm', { page: 'z_loading', pageParam: { text: '加载中' }, reload: true });
+  host.openFrame('pt_detail_jubao_frm', { pageParam: { articleId, commentId: '', groupId: 'g1', userId: 'u1' } });
+  host.execScript({ frameName: 'send_blog_frm' }, 'sendBlog');
+
+  // @ts-expect-error a parameter missing
+  host.openFrame('pt_detail_jubao_frm', { pageParam: { articleId, groupId: 'g1', userId: 'u1' } });
+  // @ts-expect-error the tips overlay knows three types
+  host.openFrame('tips_frm', { page: 'z_tips', pageParam: { type: 'warning', text: '' } });
+  // @ts-expect-error a misspelt frame
+  host.closeFrame('loading_frame');
+  // @ts-expect-error an operation of a page that does not exist
+  host.execScript({ frameName: 'send_blog_frame' }, 'sendBlog');
+}
+
+export function openingGroups() {
+  host.openFrameGroup('user_tiezi', {
+    frames: [
+      { name: 'user_info_pttie_frm', pageParam: { userId: 'u1' } },
+      { name: 'user_info_tgtie_frm', pageParam: { userId: 'u1' } },
+    ],
+  });
+  host.openFrameGroup('index_tab', {
+    frames: [{ name: 'index_tab_0', page: 'index_index_frm', pageParam: { info: { id: 'index' }, index: 0 } }],
+  });
+  host.setFrameGroupIndex('main_group', 2);
+
+  // @ts-expect-error a misspelt group
+  host.setFrameGroupIndex('main_grop', 2);
+  // @ts-expect-error a group frame that cannot do without its user
+  host.openFrameGroup('user_tiezi', { frames: [{ name: 'user_info_pttie_frm' }] });
+  host.openFrameGroup('index_tab', {
+    // @ts-expect-error a frame of the group's own that is none of the home strip's
+    frames: [{ name: 'tab_0', page: 'index_index_frm', pageParam: { info: {}, index: 0 } }],
+  });
+  // @ts-expect-error a group frame showing a page that does not exist
+  host.openFrameGroup('index_tab', { frames: [{ name: 'index_tab_0', page: 'index_idx_frm' }] });
+}
+
+export function readingParameters(detail: PageContext<'pt_detail_frm'>, anyPage: PageContext) {
+  const id: string = detail.params.articleId;
+  // A page's context serves wherever any page's does.
+  const shared: PageContext = detail;
+
+  // @ts-expect-error the post detail has no such parameter
+  void detail.params.grouponId;
+  // @ts-expect-error a page that is not known has no known parameters
+  void anyPage.params.articleId;
+  // @ts-expect-error nor does a page's context serve as another page's
+  const other: PageContext<'group_detail_frm'> = detail;
+  return [id, shared, other];
+}
+
+export const registrations = {
+  pt_detail_win: loader,
+  // @ts-expect-error a misspelt registration
+  pt_detial_frm: loader,
+} satisfies PageRegistrations;
+
+export function registering(everyPage: AppRegistry) {
+  const { pt_detail_win, ...allButOne } = everyPage;
+  // Every page named once is the whole registry.
+  const whole = appRegistry({ pt_detail_win }, allButOne) satisfies AppRegistry;
+  // @ts-expect-error a page named by its screen and its placeholder both
+  const twice = appRegistry({ pt_detail_win }, everyPage);
+  // @ts-expect-error a page named by neither
+  const none = appRegistry({}, allButOne) satisfies AppRegistry;
+  return [whole, twice, none];
+}

@@ -1,0 +1,120 @@
+// Every key of the local store with the value it holds, and the one way each value
+// is read back. A value may come back in another shape than the app writes it (an
+// older version wrote it, something else changed it), so every read goes through its
+// key's reader, which hands the app a value of the right shape: the stored one, or
+// the key's fallback.
+import type { User } from './current-user';
+import { isRecord, type ArticleRecord } from './records';
+import type { LocalStore } from './store';
+
+/** Heights measured in the main window, in the host's pixels. */
+export interface LocalParams {
+  /** the main header, status bar included */
+  headerH: number;
+  /** the home header's search bar */
+  titleH: number;
+  /** the tab bar */
+  footerH: number;
+}
+
+/** Used where a height could not be measured (a view not laid out yet) or was not stored. */
+export const FALLBACK_HEIGHTS: Readonly<LocalParams> = { headerH: 44, titleH: 30, footerH: 50 };
+
+const positive = (value: unknown, fallback: number) => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.round(n) : fallback;
+};
+
+/** Whole heights in pixels; one not measured, or not stored, is its fallback. */
+export function heightsOf(value: unknown): LocalParams {
+  const heights = isRecord(value) ? value : {};
+  return {
+    headerH: positive(heights.headerH, FALLBACK_HEIGHTS.headerH),
+    titleH: positive(heights.titleH, FALLBACK_HEIGHTS.titleH),
+    footerH: positive(heights.footerH, FALLBACK_HEIGHTS.footerH),
+  };
+}
+
+/** Key -> the value written under it. */
+export interface StoredValues {
+  /** the current user, as the login or registration reply gave it */
+  uinfo: User;
+  loginType: 'pwd' | 'wx';
+  LocalParams: LocalParams;
+  /** search texts, newest first */
+  searchwords: string[];
+  /** the browsing history, newest first */
+  articles: ArticleRecord[];
+  /** endpoint address -> the last first page kept for it */
+  cache_data: Record<string, unknown[]>;
+  /** every "IMG_" key written so far, each with "1" */
+  imgs_cache: Record<string, '1'>;
+  /** the home strip: each entry's right edge */
+  offsets: number[];
+  /** the home strip: how far it scrolls at most */
+  maxTrans: number;
+  /** the unsent post */
+  send_title: string;
+  send_content: string;
+  /** the unsent post's pictures, a JSON text */
+  send_imgs: string;
+}
+
+/** "IMG_" followed by a picture's address: where the picture's local copy lies. */
+export type ImageKey = `IMG_${string}`;
+export type StoreKey = keyof StoredValues | ImageKey;
+export type StoredValue<K extends StoreKey> = K extends keyof StoredValues ? StoredValues[K] : string;
+
+const nonNegative = (value: unknown) => {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+const text = (value: unknown) => (typeof value === 'string' ? value : '');
+const entries = <T>(value: unknown, keep: (entry: unknown) => entry is T): T[] =>
+  Array.isArray(value) ? value.filter(keep) : [];
+
+/** Each key's reader: the stored value in the shape the app works with, absent ones as the key's fallback. */
+const READERS = {
+  /** undefined: nobody is logged in */
+  uinfo: (value: unknown): User | undefined => (isRecord(value) ? (value as User) : undefined),
+  loginType: (value: unknown): StoredValues['loginType'] | undefined =>
+    value === 'pwd' || value === 'wx' ? value : undefined,
+  LocalParams: heightsOf,
+  searchwords: (value: unknown): string[] =>
+    entries(value, (word): word is string => typeof word === 'string' && word !== ''),
+  articles: (value: unknown): ArticleRecord[] => entries(value, (entry) => isRecord(entry)) as ArticleRecord[],
+  cache_data: (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {}),
+  imgs_cache: (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {}),
+  // Entries are kept in place, so that each stays at its entry's position.
+  offsets: (value: unknown): unknown[] => (Array.isArray(value) ? value : []),
+  maxTrans: nonNegative,
+  send_title: text,
+  send_content: text,
+  send_imgs: text,
+} satisfies { [K in keyof StoredValues]: (value: unknown) => unknown };
+
+type Readers = typeof READERS;
+/** What a read of the key gives. */
+export type ReadValue<K extends StoreKey> = K extends keyof Readers ? ReturnType<Readers[K]> : string | undefined;
+
+/** The value under `key`, read as its key reads it. */
+export function readStore<K extends StoreKey>(store: LocalStore, key: K): ReadValue<K> {
+  const value = store.getStorage(key);
+  if (key in READERS) return READERS[key as keyof Readers](value) as ReadValue<K>;
+  // A picture's local copy: its path, or none.
+  return (typeof value === 'string' && value ? value : undefined) as ReadValue<K>;
+}
+
+/**
+ * Read-modify-write of one key as a single synchronous step: nothing else on the
+ * user-interface thread can run between the read and the write.
+ */
+export function updateStorage<K extends StoreKey>(
+  store: LocalStore,
+  key: K,
+  change: (current: ReadValue<K>) => StoredValue<K>,
+): StoredValue<K> {
+  const next = change(readStore(store, key));
+  store.setStorage(key, next);
+  return next;
+}
