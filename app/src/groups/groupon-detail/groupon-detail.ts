@@ -44,7 +44,10 @@ const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 /** A record handed to another page: a copy of what the screen holds, not its reactive state. */
 const copyOf = <T>(record: T): T => JSON.parse(JSON.stringify(record)) as T;
 
-export function createGrouponDetail(ctx: PageContext, options: { underReview: boolean }) {
+export function createGrouponDetail(
+  ctx: PageContext<'group_detail_frm' | 'group_detail_shenhe_frm'>,
+  options: { underReview: boolean },
+) {
   const { host, request, catalog, events, feedback, user } = ctx;
   const { underReview } = options;
   const grouponId = idOf(ctx.params.grouponId);

@@ -43,7 +43,10 @@ export function localComment(user: User, comment: string): CommentRecord {
   return { dateTime: '1', userName: user.userName, comment, userImg: user.userLogo, userId: user.userId };
 }
 
-export function createCommentComposer(ctx: PageContext, kind: CommentKind) {
+export function createCommentComposer(
+  ctx: PageContext<'pt_detail_comment_frm' | 'group_detail_comment_frm'>,
+  kind: CommentKind,
+) {
   const rules = COMMENT_KINDS[kind];
   const item = recordOf(ctx.params.item);
   const vm = reactive({
