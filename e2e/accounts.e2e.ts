@@ -122,7 +122,7 @@ describe('accounts', () => {
     await page.locator(resetFrame).waitFor();
     await expect(page.locator(`${win('reset_pwd_win')} .win-header-title`).innerText()).resolves.toBe('重置密码');
     // The number just got a code; the next one may be asked for a minute later.
-    await run.services.db.deleteFrom('auth_attempts').execute();
+    await run.services.db.deleteFrom('rate_limits').execute();
     await fillCodeForm(page, resetFrame, mobile, 'second-pass', '重置密码');
     await page.locator(win('reset_pwd_win')).waitFor({ state: 'detached' });
     await expect(page.evaluate(() => localStorage.getItem('uinfo'))).resolves.toBeNull();

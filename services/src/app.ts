@@ -8,8 +8,10 @@ import { crawlerRoutes } from './crawler/index.js';
 import type { Db } from './db/connect.js';
 import { forumRoutes } from './forum/index.js';
 import './http/context.js';
-import { registerEnvelope, sendFailure } from './http/errors.js';
+import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
+import { answerClientError, registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
 import { mountRoutes, type Route } from './http/route.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
@@ -40,21 +42,41 @@ export interface AppOptions {
   clientDir?: string | null;
   /** Fastify's logger option; off by default (tests). */
   logger?: FastifyServerOptions['logger'];
+  /** Proxies, time-outs and connection limits (`httpSettings()`); the defaults otherwise. */
+  http?: Partial<HttpSettings>;
+  /** How long logins last (`sessionSettings()`); the defaults otherwise. */
+  sessions?: Partial<SessionSettings>;
 }
 
 /** Large enough for a post carrying several pictures as base64 form values. */
 export const BODY_LIMIT = 25 * 1024 * 1024;
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const http = { ...DEFAULT_HTTP_SETTINGS, ...options.http };
+  const headersTimeout = Math.min(http.headersTimeoutMs, http.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: BODY_LIMIT,
     frameworkErrors: sendFailure,
+    clientErrorHandler: answerClientError,
+    trustProxy: http.trustProxy,
+    requestTimeout: http.requestTimeoutMs,
+    keepAliveTimeout: http.keepAliveTimeoutMs,
+    connectionTimeout: http.idleTimeoutMs,
+    http: {
+      requestTimeout: http.requestTimeoutMs,
+      headersTimeout,
+      // How often the server looks for requests past their time-outs.
+      connectionsCheckingInterval: Math.max(50, Math.min(30_000, headersTimeout / 4)),
+    },
   });
+  app.server.maxConnections = http.maxConnections;
 
   // Shared parts first; decorations and hooks made here reach every service.
   app.decorate('db', options.db);
+  app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   registerEnvelope(app);
+  await registerSecurityHeaders(app);
   await app.register(formbody, { bodyLimit: BODY_LIMIT });
   mountRoutes(app, fileRoutes);
 

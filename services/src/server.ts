@@ -1,15 +1,17 @@
 import { parseArgs } from 'node:util';
 import { buildApp, SERVICES, type ServiceName } from './app.js';
-import { CLIENT_DIR } from './config.js';
+import { CLIENT_DIR, httpSettings, sessionSettings } from './config.js';
 import { openDatabase, targetFromEnv } from './db/connect.js';
 import { seedDemo } from './db/seed.js';
+import { startHousekeeping } from './housekeeping.js';
 import { startOperatorSocket } from './operator/outbox.js';
 
 /*
  * Starts the services on one port.
  *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
  *   --demo            fills an empty database with the demo content
- * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info).
+ * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info);
+ * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts).
  */
 
 const { values } = parseArgs({
@@ -38,16 +40,21 @@ if (values.demo) {
   console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
 }
 
+const sessions = sessionSettings();
 const app = await buildApp({
   db,
   services: service ? [service] : undefined,
   clientDir: CLIENT_DIR,
+  http: httpSettings(),
+  sessions,
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     // The default request log holds method and address only; keep any header out should that change.
     redact: ['req.headers.authorization', 'req.headers.cookie'],
   },
 });
+
+const housekeeping = startHousekeeping(db, sessions, app.log);
 
 // The embedded database is ours alone; operator commands reach it through us.
 const operator = target.kind === 'pglite' ? await startOperatorSocket(db, target.dataDir) : null;
@@ -58,6 +65,7 @@ async function shutdown(signal: string) {
   closing = true;
   app.log.info(`${signal}: closing`);
   try {
+    housekeeping.stop();
     await app.close();
     operator?.close();
   } finally {

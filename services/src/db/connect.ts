@@ -17,7 +17,15 @@ export type DatabaseTarget =
   /** Embedded database in memory (tests), empty or started from a dump of another's data folder. */
   | { kind: 'memory'; image?: Blob }
   /** A PostgreSQL server. */
-  | { kind: 'postgres'; url: string; poolSize?: number; connectTimeoutMs?: number };
+  | {
+      kind: 'postgres';
+      url: string;
+      poolSize?: number;
+      /** how long a request waits for a connection of the pool */
+      connectTimeoutMs?: number;
+      /** how long one statement may run; the server cancels it, or the client gives up on a server that hangs */
+      statementTimeoutMs?: number;
+    };
 
 /**
  * PGlite's default start parameters carry "-F", which turns fsync off. Drop it
@@ -68,12 +76,17 @@ async function dialectFor(target: DatabaseTarget) {
       }
     }
     case 'postgres': {
+      const statementTimeout = target.statementTimeoutMs ?? 10_000;
       const pool = new pg.Pool({
         connectionString: target.url,
         max: target.poolSize ?? 10,
         // An exhausted pool or an unreachable server fails the request instead of hanging it.
         connectionTimeoutMillis: target.connectTimeoutMs ?? 5000,
         idleTimeoutMillis: 30000,
+        // A slow statement is cancelled by the server; a server that does not answer at all
+        // (frozen, cut off) is given up on by the client a moment later.
+        statement_timeout: statementTimeout,
+        query_timeout: statementTimeout + 2000,
       });
       // An idle client that loses its server must not bring the process down.
       pool.on('error', () => {});
@@ -90,6 +103,7 @@ export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTar
       url: env.DATABASE_URL,
       poolSize: env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : undefined,
       connectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_MS ? Number(env.DATABASE_CONNECT_TIMEOUT_MS) : undefined,
+      statementTimeoutMs: env.DATABASE_STATEMENT_TIMEOUT_MS ? Number(env.DATABASE_STATEMENT_TIMEOUT_MS) : undefined,
     };
   }
   return { kind: 'pglite', dataDir: env.DATA_DIR || './data' };

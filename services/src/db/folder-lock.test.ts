@@ -83,8 +83,12 @@ const RACER = `
 import { lockFolder } from ${JSON.stringify(fileURLToPath(new URL('./folder-lock.ts', import.meta.url)))};
 const [folders, start, step] = JSON.parse(process.argv[1]);
 const won = [];
+const pause = new Int32Array(new SharedArrayBuffer(4));
 for (const [i, folder] of folders.entries()) {
-  while (Date.now() < start + i * step) {}
+  // Sleep until just before the moment, then spin to it, so that all racers start together.
+  const at = start + i * step;
+  if (at - Date.now() > 3) Atomics.wait(pause, 0, 0, at - Date.now() - 3);
+  while (Date.now() < at) {}
   try { lockFolder(folder); won.push(i); } catch (error) { if (error.name !== 'FolderInUseError') throw error; }
 }
 process.stdout.write(JSON.stringify(won));

@@ -9,7 +9,8 @@ import { PAGE_SIZE } from '../http/paging.js';
 import { NAVIGATION } from '../activity/demo-content.js';
 import { USERS } from '../user/demo-content.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { openDatabase, targetFromEnv, type Db } from './connect.js';
+import { describeLimitBursts } from '../user/limit-bursts.js';
+import { connectDatabase, openDatabase, targetFromEnv, type Db } from './connect.js';
 import { migrations } from './migrate.js';
 import { DEMO_USER_ID, seedDemo } from './seed.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './temp-postgres.js';
@@ -184,6 +185,51 @@ describe.skipIf(unavailable !== null)(
       expect(codes.filter((code) => code === Codes.conflict)).toHaveLength(11);
       const balance = replies.find((r) => r.body.code === Codes.ok)!.body.info;
       expect(new Set(replies.map((r) => r.body.info))).toEqual(new Set([balance]));
+    });
+
+    describeLimitBursts(() => db!);
+
+    describe('when the server hangs', () => {
+      let hung: Db | undefined;
+      let hungApp: FastifyInstance | undefined;
+      beforeAll(async () => {
+        hung = await connectDatabase({
+          kind: 'postgres',
+          url: server!.url,
+          poolSize: 2,
+          connectTimeoutMs: 400,
+          statementTimeoutMs: 300,
+        });
+        hungApp = await buildApp({ db: hung });
+        // One connection in the pool before the freeze, so that both the running statement and a new connection are tried.
+        expect((await call(hungApp, 'GET', '/act/geActNavis')).body.code).toBe(Codes.ok);
+      });
+      afterAll(async () => {
+        server?.thaw();
+        await hungApp?.close();
+        await hung?.destroy();
+      });
+
+      it('cancels a statement that runs past the time-out', async () => {
+        await expect(sql`SELECT pg_sleep(2)`.execute(hung!)).rejects.toThrow(/statement timeout/);
+      });
+
+      it('refuses with the envelope within the time-outs, and serves again once the server is back', async () => {
+        server!.freeze();
+        try {
+          const started = Date.now();
+          const replies = await Promise.all([1, 2, 3].map(() => call(hungApp!, 'GET', '/act/geActNavis')));
+          expect(Date.now() - started).toBeLessThan(5000);
+          for (const reply of replies) {
+            expect(reply).toEqual({ status: 503, body: { code: Codes.busy, info: null, msg: '服务繁忙，请稍后再试' } });
+          }
+        } finally {
+          server!.thaw();
+        }
+        await expect
+          .poll(async () => (await call(hungApp!, 'GET', '/act/geActNavis')).body.code, { timeout: 10_000 })
+          .toBe(Codes.ok);
+      });
     });
 
     it('rolls a failed action back whole', async () => {

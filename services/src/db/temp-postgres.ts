@@ -70,6 +70,9 @@ export interface TempPostgres {
   url: string;
   /** Stops the cluster and removes its folder; safe to call more than once. */
   stop(): Promise<void>;
+  /** Freezes every process of the server (SIGSTOP), like a server that hangs; `thaw` lets it go on. */
+  freeze(): void;
+  thaw(): void;
 }
 
 const DATABASE = 'lumaro';
@@ -148,7 +151,10 @@ export async function startTempPostgres(): Promise<TempPostgres> {
     } finally {
       await admin.end();
     }
-    return { url: `${base}/${DATABASE}`, stop };
+    const signalAll = (signal: NodeJS.Signals) => {
+      for (const pid of serverPids(dataDir)) process.kill(pid, signal);
+    };
+    return { url: `${base}/${DATABASE}`, stop, freeze: () => signalAll('SIGSTOP'), thaw: () => signalAll('SIGCONT') };
   } catch (error) {
     await stop();
     throw error;
@@ -164,6 +170,24 @@ function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** The postmaster and the processes it started (backends, writers), from /proc. */
+function serverPids(dataDir: string): number[] {
+  const postmaster = Number(readFileSync(join(dataDir, 'postmaster.pid'), 'utf8').split('\n')[0]);
+  const children = readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((pid) => {
+      try {
+        // The fields after the command name (which may hold spaces) start with the state, then the parent.
+        const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+        return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === postmaster;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number);
+  return [postmaster, ...children];
 }
 
 /** The last resort when pg_ctl cannot stop the server: end its postmaster by its pid. */

@@ -18,7 +18,9 @@ export const Codes = {
   notFound: '100404',
   /** The action does not fit the current state (already signed in today, already joined…). */
   conflict: '100409',
-  /** The request body is larger than the services accept. */
+  /** The request did not arrive in time. */
+  timeout: '100408',
+  /** The request body (or its headers) is larger than the services accept. */
   tooLarge: '100413',
   /** Too many attempts in a short time. */
   rateLimited: '100429',
@@ -39,6 +41,7 @@ export const defaultMessages: Record<Code, string> = {
   '100403': '没有权限进行此操作',
   '100404': '请求的内容不存在',
   '100406': '手机号或密码错误',
+  '100408': '请求超时，请稍后再试',
   '100409': '操作失败，请刷新后重试',
   '100413': '提交的内容过大',
   '100429': '操作太频繁，请稍后再试',

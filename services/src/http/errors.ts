@@ -1,6 +1,9 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Codes, defaultMessages, type Code } from './codes.js';
 import { Refusal, refusalEnvelope } from './envelope.js';
+import { TRANSPORT_REPLY_HEADERS } from './security-headers.js';
 
 /** Signs that the database could not be reached or had no free connection. */
 const UNAVAILABLE = [
@@ -8,6 +11,9 @@ const UNAVAILABLE = [
   /connection terminated/i,
   /ECONNREFUSED/,
   /too many clients/i,
+  // A statement past the time-out: cancelled by the server, or given up on by the client.
+  /canceling statement due to statement timeout/i,
+  /query read timeout/i,
 ];
 
 interface Outcome {
@@ -42,6 +48,10 @@ export function sendFailure(error: unknown, request: FastifyRequest, reply: Fast
   if (outcome.code === Codes.internal || outcome.code === Codes.busy) {
     request.log.error({ err: error }, 'request failed');
   }
+  // Failures found before the route was chosen come before the security headers' hook.
+  if (!reply.raw.hasHeader('content-security-policy')) reply.headers(TRANSPORT_REPLY_HEADERS);
+  // The rest of an oversized body is not read: the connection cannot carry another request.
+  if (outcome.code === Codes.tooLarge) reply.header('connection', 'close');
   reply
     .code(outcome.status)
     .type('application/json; charset=utf-8')
@@ -59,4 +69,41 @@ export function registerEnvelope(app: FastifyInstance): void {
   app.setNotFoundHandler((request, reply) => {
     reply.code(404).type('application/json; charset=utf-8').send(refusalEnvelope(Codes.notFound, '接口不存在'));
   });
+}
+
+/** How long a refused connection may take to close its side before it is cut. */
+const LINGER_MS = 2000;
+
+/**
+ * Fastify's `clientErrorHandler`: a request the HTTP parser refuses (headers
+ * over the size limit, malformed syntax) or one that did not arrive within the
+ * request time-out gets the envelope and a closed connection. The connection is
+ * ended rather than reset, so the client reads the reply; what it still sends is
+ * read and dropped until it closes, for at most a moment.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, code, msg] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, Codes.timeout, defaultMessages[Codes.timeout]]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, Codes.tooLarge, '请求头过大']
+        : [400, Codes.paramsInvalid, '参数错误：请求格式不正确'];
+  if (!socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const body = JSON.stringify(refusalEnvelope(code, msg));
+  const headers = {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': String(Buffer.byteLength(body)),
+    Connection: 'close',
+    ...TRANSPORT_REPLY_HEADERS,
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${head}\r\n${body}`);
+  socket.resume();
+  socket.setTimeout(LINGER_MS, () => socket.destroy());
 }

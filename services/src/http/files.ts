@@ -50,11 +50,15 @@ export const fileRoutes = [
         reply.callNotFound();
         return reply;
       }
-      return reply
-        .type(file.mime)
-        .header('cache-control', 'public, max-age=86400')
-        .header('x-content-type-options', 'nosniff')
-        .send(Buffer.from(file.bytes));
+      return (
+        reply
+          .type(file.mime)
+          .header('cache-control', 'public, max-age=86400')
+          .header('x-content-type-options', 'nosniff')
+          // Pictures are shown by pages of other origins too (the packaged app, shared links).
+          .header('cross-origin-resource-policy', 'cross-origin')
+          .send(Buffer.from(file.bytes))
+      );
     },
   }),
 ];

@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import type { SessionSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from './envelope.js';
 
@@ -7,6 +8,9 @@ import { refuse } from './envelope.js';
  * Sessions. A login or registration issues a random token (32 bytes,
  * base64url) that the client keeps in its stored user record and sends as
  * `Authorization: Bearer <token>`. Only the token's SHA-256 hash is stored.
+ * A session ends at logout, when it has not been used for the idle time, or
+ * at the end of its lifetime since the login (the app's `sessionSettings`);
+ * a password change ends the user's other sessions.
  */
 
 export function hashToken(token: string): string {
@@ -23,11 +27,42 @@ export async function createSession(db: Db, userId: string): Promise<string> {
   return token;
 }
 
-/** Ends one session (logout) or, without a token, every session of the user (password change). */
+/** Ends one session (logout) or, without a token, every session of the user (password reset). */
 export async function endSessions(db: Db, userId: string, token?: string): Promise<void> {
   let query = db.deleteFrom('sessions').where('user_id', '=', userId);
   if (token !== undefined) query = query.where('token_hash', '=', hashToken(token));
   await query.execute();
+}
+
+/** Ends the session of this token, whoever it belongs to (logout); true when there was one. */
+export async function endSession(db: Db, token: string): Promise<boolean> {
+  const result = await db.deleteFrom('sessions').where('token_hash', '=', hashToken(token)).executeTakeFirst();
+  return Number(result.numDeletedRows) > 0;
+}
+
+/** Ends every session of the user but the one of `keepToken` (a password change made through it). */
+export async function endOtherSessions(db: Db, userId: string, keepToken: string | null): Promise<void> {
+  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
+  if (keepToken) query = query.where('token_hash', '<>', hashToken(keepToken));
+  await query.execute();
+}
+
+/** Removes every session past its idle time or its lifetime; returns how many. */
+export async function pruneSessions(db: Db, settings: SessionSettings, now = new Date()): Promise<number> {
+  const result = await db
+    .deleteFrom('sessions')
+    .where((eb) =>
+      eb.or([
+        eb('last_seen_at', '<', new Date(now.getTime() - settings.idleMs)),
+        eb('created_at', '<', new Date(now.getTime() - settings.maxMs)),
+      ]),
+    )
+    .executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+function isExpired(row: { created_at: Date; last_seen_at: Date }, settings: SessionSettings, now: number): boolean {
+  return now - row.last_seen_at.getTime() > settings.idleMs || now - row.created_at.getTime() > settings.maxMs;
 }
 
 const TOKEN = /^Bearer ([A-Za-z0-9_-]{20,200})$/;
@@ -39,6 +74,7 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 const resolved = new WeakMap<FastifyRequest, Promise<string | null>>();
+/** The last use is written at most this often (or a tenth of the idle time, when shorter). */
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
 
 /** The id of the user whose token the request carries, or null. Looked up once per request. */
@@ -54,16 +90,25 @@ export function sessionUserId(request: FastifyRequest): Promise<string | null> {
 async function lookUp(request: FastifyRequest): Promise<string | null> {
   const token = bearerToken(request);
   if (!token) return null;
-  const db = request.server.db;
+  const { db, sessionSettings: settings } = request.server;
   const hash = hashToken(token);
   const row = await db
     .selectFrom('sessions')
-    .select(['user_id', 'last_seen_at'])
+    .select(['user_id', 'created_at', 'last_seen_at'])
     .where('token_hash', '=', hash)
     .executeTakeFirst();
   if (!row) return null;
-  if (Date.now() - row.last_seen_at.getTime() > TOUCH_AFTER_MS) {
-    await db.updateTable('sessions').set({ last_seen_at: new Date() }).where('token_hash', '=', hash).execute();
+  const now = Date.now();
+  if (isExpired(row, settings, now)) {
+    await db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+    return null;
+  }
+  if (now - row.last_seen_at.getTime() > Math.min(TOUCH_AFTER_MS, settings.idleMs / 10)) {
+    await db
+      .updateTable('sessions')
+      .set({ last_seen_at: new Date(now) })
+      .where('token_hash', '=', hash)
+      .execute();
   }
   return row.user_id;
 }

@@ -2,9 +2,9 @@ import { ok, refuse } from '../http/envelope.js';
 import { p } from '../http/params.js';
 import { hashPassword, verifyPassword } from '../http/passwords.js';
 import { route } from '../http/route.js';
-import { createSession } from '../http/session.js';
+import { bearerToken, createSession, endSession } from '../http/session.js';
 import { loginRecord, userByMobile } from './accounts.js';
-import { checkLimits, loginLimits, recordAttempt } from './rate-limits.js';
+import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
 // Compared against when the number is unknown, so that both refusals take the same time.
 let standIn: Promise<string> | undefined;
@@ -19,17 +19,29 @@ export const accountRoutes = [
     session: 'public',
     handler: async ({ db, params: { mobile, password }, request }) => {
       const limits = loginLimits(mobile, request.ip);
-      await checkLimits(db, limits);
+      // Counted before the hash, so that a burst gets no more tries than the limits allow.
+      await takeAttempt(db, limits);
       const user = await userByMobile(db, mobile);
       const hash = user?.password_hash ?? (await standInHash());
       const valid = (await verifyPassword(password, hash)) && Boolean(user?.password_hash);
       // The same refusal for an unknown number and a wrong password.
-      if (!user || !valid) {
-        await recordAttempt(db, limits);
-        throw refuse.credentialsInvalid();
-      }
+      if (!user || !valid) throw refuse.credentialsInvalid();
+      await forgiveAttempt(db, limits);
       const token = await createSession(db, user.id);
       return ok(loginRecord(user, token), '登录成功');
+    },
+  }),
+  route({
+    method: 'POST',
+    path: '/uc/doLogout',
+    params: {},
+    // Ends the session the request carries, and no other, whoever's it is. Always done:
+    // a token that was already over is as logged out as one this ends.
+    session: 'public',
+    handler: async ({ db, request }) => {
+      const token = bearerToken(request);
+      if (token) await endSession(db, token);
+      return ok(null, '已退出登录');
     },
   }),
 ];

@@ -2,8 +2,8 @@ import type { Db } from '../db/connect.js';
 import { Codes } from '../http/codes.js';
 import { Refusal, refuse } from '../http/envelope.js';
 import { hashPassword, verifyPassword } from '../http/passwords.js';
-import { hashToken } from '../http/session.js';
-import { checkLimits, loginLimits, recordAttempt } from './rate-limits.js';
+import { endOtherSessions } from '../http/session.js';
+import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
 export const MIN_PASSWORD = 6;
 
@@ -29,13 +29,6 @@ export function checkPasswordChange(form: PasswordChange): void {
   if (form.password !== form.password2) throw invalid('两次输入的密码不一致');
 }
 
-/** Ends every session of the user but the one the change came through. */
-export async function endOtherSessions(db: Db, userId: string, keepToken: string | null): Promise<void> {
-  let query = db.deleteFrom('sessions').where('user_id', '=', userId);
-  if (keepToken) query = query.where('token_hash', '<>', hashToken(keepToken));
-  await query.execute();
-}
-
 /**
  * Replaces the password of a phone account after checking the current one.
  * Wrong current passwords count against the same limits as failed logins.
@@ -55,11 +48,11 @@ export async function changePassword(
   if (!user) throw refuse.notLoggedIn();
   if (!user.mobile || !user.password_hash) throw refuse.conflict('当前帐号未设置密码，请先绑定手机');
   const limits = loginLimits(user.mobile, from.address);
-  await checkLimits(db, limits);
+  await takeAttempt(db, limits);
   if (!(await verifyPassword(form.pwd, user.password_hash))) {
-    await recordAttempt(db, limits);
     throw new Refusal(Codes.credentialsInvalid, '当前密码错误');
   }
+  await forgiveAttempt(db, limits);
   const passwordHash = await hashPassword(form.password);
   await db.transaction().execute(async (trx) => {
     await trx.updateTable('users').set({ password_hash: passwordHash }).where('id', '=', userId).execute();

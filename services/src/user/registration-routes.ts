@@ -8,7 +8,7 @@ import { route } from '../http/route.js';
 import { createSession, endSessions } from '../http/session.js';
 import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
-import { checkLimits, codeLimits, recordAttempt } from './rate-limits.js';
+import { codeLimits, takeAttempt } from './rate-limits.js';
 import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
 import { outboxSender } from './sms.js';
 import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';
@@ -64,8 +64,8 @@ async function settle<T>(db: Db, action: (trx: Db) => Promise<Outcome<T>>) {
 
 async function sendCode(db: Db, request: FastifyRequest, purpose: CodePurpose, mobile: string) {
   const limits = codeLimits(mobile, request.ip);
-  await checkLimits(db, limits);
-  await recordAttempt(db, limits);
+  // Counted before anything else, so that a burst sends no more messages than the limits allow.
+  await takeAttempt(db, limits);
   const user = await userByMobile(db, mobile);
   if (purpose === 'regist' && user) throw refuse.conflict('该手机号已注册');
   if (purpose === 'reset' && !user) throw refuse.notFound('该手机号未注册');

@@ -104,12 +104,12 @@ describe('registration', () => {
     await post('/uc/doGetVifyCode', { mobile });
     const reply = await post('/uc/doResgist', { ...form(mobile, await codeSentTo(mobile)), ...change });
     expect(reply).toMatchObject({ code: Codes.paramsInvalid, msg });
-    await t.db.deleteFrom('auth_attempts').execute();
+    await t.db.deleteFrom('rate_limits').execute();
   });
 });
 
 describe('malformed input', () => {
-  beforeEach(() => t.db.deleteFrom('auth_attempts').execute());
+  beforeEach(() => t.db.deleteFrom('rate_limits').execute());
   const number = '13700000009';
 
   it.each([
@@ -141,7 +141,7 @@ describe('malformed input', () => {
 describe('verification codes', () => {
   const mobile = '13700000003';
   async function freshCode() {
-    await t.db.deleteFrom('auth_attempts').execute();
+    await t.db.deleteFrom('rate_limits').execute();
     await post('/uc/doGetVifyCode', { mobile });
     return codeSentTo(mobile);
   }
@@ -160,7 +160,7 @@ describe('verification codes', () => {
     [
       'replaced by a newer code',
       async () => {
-        await t.db.deleteFrom('auth_attempts').execute();
+        await t.db.deleteFrom('rate_limits').execute();
         await post('/uc/doGetVifyCode', { mobile });
       },
     ],
@@ -177,7 +177,7 @@ describe('verification codes', () => {
   });
 
   it('uses a code once: a reset works once, then logs in with the new password only', async () => {
-    await t.db.deleteFrom('auth_attempts').execute();
+    await t.db.deleteFrom('rate_limits').execute();
     const oldSession = await createSession(t.db, known.id);
     expect(await post('/uc/doGetResetVifyCode', { mobile: known.mobile })).toMatchObject({ code: Codes.ok });
     const code = await codeSentTo(known.mobile);
@@ -205,7 +205,7 @@ describe('verification codes', () => {
 });
 
 describe('rate limits', () => {
-  beforeEach(() => t.db.deleteFrom('auth_attempts').execute());
+  beforeEach(() => t.db.deleteFrom('rate_limits').execute());
 
   it('allows one code a minute per number', async () => {
     const mobile = '13700000004';
@@ -237,23 +237,52 @@ describe('rate limits', () => {
     expect(await login(known.mobile, 'wrong-pass')).toEqual(unknown);
   });
 
-  it('stops logins to a number after five failures, even with the right password, and tells nothing more', async () => {
+  it('stops logins to a number from one address after five failures, even with the right password', async () => {
+    const address = freshAddress();
     for (let i = 0; i < 5; i++) {
-      expect(await login(known.mobile, 'wrong-pass')).toMatchObject({ msg: '手机号或密码错误' });
+      expect(await login(known.mobile, 'wrong-pass', address)).toMatchObject({ msg: '手机号或密码错误' });
     }
-    expect(await login(known.mobile, known.password)).toEqual({
+    expect(await login(known.mobile, known.password, address)).toEqual({
       code: Codes.rateLimited,
       info: null,
       msg: '登录失败次数过多，请15分钟后再试',
     });
+    // The owner, from another address, still gets in; and that clears the number's count.
+    expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
     // An unknown number is limited the same way.
-    for (let i = 0; i < 5; i++) await login('13788888888', 'wrong-pass');
-    expect(await login('13788888888', 'wrong-pass')).toMatchObject({ code: Codes.rateLimited });
+    for (let i = 0; i < 5; i++) await login('13788888888', 'wrong-pass', address);
+    expect(await login('13788888888', 'wrong-pass', address)).toMatchObject({ code: Codes.rateLimited });
   });
 
-  it('stops logins from a client address after twenty failures', async () => {
+  it('spaces out the tries at a number from many addresses with a growing delay, not a lock', async () => {
+    for (let i = 0; i < 10; i++) await login(known.mobile, 'wrong-pass');
+    const spaced = { code: Codes.rateLimited, info: null, msg: '登录失败次数过多，请稍后再试' };
+    expect(await login(known.mobile, known.password)).toEqual(spaced);
+    // Once the delay has passed, one try is taken again; a wrong one doubles the delay.
+    const passDelay = () =>
+      t.db
+        .updateTable('rate_limits')
+        .set({ blocked_until: new Date(Date.now() - 1) })
+        .execute();
+    await passDelay();
+    expect(await login(known.mobile, 'wrong-pass')).toMatchObject({ code: Codes.credentialsInvalid });
+    expect(await login(known.mobile, known.password)).toEqual(spaced);
+    const row = await t.db
+      .selectFrom('rate_limits')
+      .select('blocked_until')
+      .where('key', '=', `login:mobile:${known.mobile}`)
+      .executeTakeFirstOrThrow();
+    expect(row.blocked_until!.getTime() - Date.now()).toBeGreaterThan(1500);
+    await passDelay();
+    expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
+  });
+
+  it('stops logins from a client address after fifty failures across numbers; successes do not count', async () => {
     const address = freshAddress();
-    for (let i = 0; i < 20; i++) await login(`1350000${String(i).padStart(4, '0')}`, 'wrong-pass', address);
+    for (let i = 0; i < 50; i++) {
+      await login(`1350000${String(i).padStart(4, '0')}`, 'wrong-pass', address);
+      if (i % 10 === 0) expect(await login(known.mobile, known.password, address)).toMatchObject({ code: Codes.ok });
+    }
     expect(await login(known.mobile, known.password, address)).toMatchObject({ code: Codes.rateLimited });
     expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
   });

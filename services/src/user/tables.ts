@@ -46,14 +46,14 @@ export interface SmsOutboxTable {
   sent_at: MomentNullable;
 }
 
-/** Login failures and code requests, for the rate limits of the account endpoints. */
-export interface AuthAttemptsTable {
-  id: string;
-  /** "login" or "code" */
-  action: string;
-  /** "mobile:<number>" or "addr:<client address>" */
-  subject: string;
-  created_at: Moment;
+/** One counter per rate-limited subject ("login:pair:<number>:<address>", "code:addr:<address>"…). */
+export interface RateLimitsTable {
+  key: string;
+  /** attempts counted since `window_start` */
+  hits: number;
+  window_start: MomentRequired;
+  /** no attempt is taken before this (the growing delay of a limit that has one) */
+  blocked_until: MomentNullable;
 }
 
 export interface FollowsTable {
@@ -131,7 +131,7 @@ export interface UserTables {
   sessions: SessionsTable;
   verification_codes: VerificationCodesTable;
   sms_outbox: SmsOutboxTable;
-  auth_attempts: AuthAttemptsTable;
+  rate_limits: RateLimitsTable;
   follows: FollowsTable;
   messages: MessagesTable;
   point_ledger: PointLedgerTable;

@@ -59,8 +59,9 @@ export async function issueCode(
 }
 
 /**
- * Uses up the current code of a number when `code` matches it. A wrong code
- * counts a try; the caller must keep that count even when it refuses.
+ * Uses up the current code of a number when `code` matches it. Each try is
+ * counted before the comparison, so of many tries at once only the first five
+ * are compared; the caller must keep that count even when it refuses.
  */
 export async function consumeCode(
   db: Db,
@@ -71,7 +72,7 @@ export async function consumeCode(
 ): Promise<boolean> {
   const row = await db
     .selectFrom('verification_codes')
-    .select(['id', 'code_hash', 'attempts'])
+    .select(['id', 'code_hash'])
     .where('mobile', '=', mobile)
     .where('purpose', '=', purpose)
     .where('used_at', 'is', null)
@@ -79,17 +80,19 @@ export async function consumeCode(
     .orderBy('created_at', 'desc')
     .limit(1)
     .executeTakeFirst();
-  if (!row || row.attempts >= CODE_MAX_TRIES) return false;
+  if (!row) return false;
+  const counted = await db
+    .updateTable('verification_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', row.id)
+    .where('attempts', '<', CODE_MAX_TRIES)
+    .where('used_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  if (!counted) return false;
   const expected = Buffer.from(row.code_hash, 'hex');
   const actual = hashCode(row.id, mobile, code);
-  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) {
-    await db
-      .updateTable('verification_codes')
-      .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
-      .where('id', '=', row.id)
-      .execute();
-    return false;
-  }
+  if (expected.length !== actual.length || !timingSafeEqual(expected, actual)) return false;
   // Two submissions of the same code: only one of them marks it used.
   const used = await db
     .updateTable('verification_codes')

@@ -1,0 +1,28 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { SessionSettings } from './config.js';
+import type { Db } from './db/connect.js';
+import { pruneSessions } from './http/session.js';
+import { pruneRateLimits } from './user/rate-limits.js';
+
+const HOUR = 60 * 60 * 1000;
+
+/**
+ * Removes what has run out: sessions past their idle time or lifetime and rate
+ * limit counters whose window is over. Once at start and then every hour; a
+ * failed round is logged and the next one tries again.
+ */
+export function startHousekeeping(db: Db, sessions: SessionSettings, log: FastifyBaseLogger, everyMs = HOUR) {
+  const round = async () => {
+    try {
+      const ended = await pruneSessions(db, sessions);
+      const counters = await pruneRateLimits(db);
+      if (ended || counters) log.info({ ended, counters }, 'housekeeping: expired sessions and counters removed');
+    } catch (error) {
+      log.warn({ err: error }, 'housekeeping failed; trying again later');
+    }
+  };
+  void round();
+  const timer = setInterval(() => void round(), everyMs);
+  timer.unref();
+  return { stop: () => clearInterval(timer) };
+}

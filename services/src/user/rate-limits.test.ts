@@ -1,0 +1,64 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { openDatabase, type Db } from '../db/connect.js';
+import { Codes } from '../http/codes.js';
+import { describeLimitBursts } from './limit-bursts.js';
+import { delayAfter, loginLimits, pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
+
+let db: Db;
+beforeAll(async () => {
+  db = await openDatabase({ kind: 'memory' });
+});
+afterAll(() => db.destroy());
+
+describeLimitBursts(() => db);
+
+describe('a limit', () => {
+  const limit = (key: string): Limit => ({ key, max: 2, windowMs: 60_000, msg: '太多了' });
+  const at = (ms: number) => new Date(Date.UTC(2026, 0, 1) + ms);
+  const DAY = 86_400_000;
+  beforeEach(() => db.deleteFrom('rate_limits').execute());
+
+  it('counts in a window that opens with the first attempt, and counts a refused attempt nowhere', async () => {
+    const tight = limit('test:tight');
+    const loose = { ...limit('test:loose'), max: 10 };
+    await takeAttempt(db, [tight, loose], at(0));
+    await takeAttempt(db, [tight, loose], at(1000));
+    await expect(takeAttempt(db, [tight, loose], at(2000))).rejects.toMatchObject({
+      code: Codes.rateLimited,
+      message: '太多了',
+    });
+    const hits = await db.selectFrom('rate_limits').select(['key', 'hits']).orderBy('key').execute();
+    expect(hits).toEqual([
+      { key: 'test:loose', hits: 2 },
+      { key: 'test:tight', hits: 2 },
+    ]);
+    // A minute after the first attempt, the window starts again.
+    await takeAttempt(db, [tight, loose], at(60_000));
+  });
+
+  it('grows its delay from one second, doubling, to at most fifteen minutes', () => {
+    const [, perNumber] = loginLimits('13900000000', '203.0.113.1');
+    expect([9, 10, 11, 12, 20, 40].map((hits) => delayAfter(perNumber!, hits))).toEqual([
+      0,
+      1000,
+      2000,
+      4000,
+      15 * 60_000,
+      15 * 60_000,
+    ]);
+  });
+
+  it('is forgotten once its window and its delay are over', async () => {
+    await takeAttempt(db, [limit('test:old')], at(0));
+    await db
+      .updateTable('rate_limits')
+      .set({ blocked_until: at(2 * DAY) })
+      .where('key', '=', 'test:old')
+      .execute();
+    await takeAttempt(db, [limit('test:new')], at(1.5 * DAY));
+    // A day on, the old counter's window is over but its delay is not.
+    expect(await pruneRateLimits(db, at(DAY + 1))).toBe(0);
+    expect(await pruneRateLimits(db, at(2 * DAY + 1))).toBe(1);
+    expect((await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key)).toEqual(['test:new']);
+  });
+});
