@@ -31,11 +31,26 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * Vant's icon font is inline; the fallback copy its stylesheet names on a CDN would be
+ * fetched from outside at every start (and the services' security policy refuses it).
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'lumaro-inline-icon-font',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/].*\.css(?:\?|$)/.test(id)) return null;
+      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+    },
+  };
+}
+
 // The client is a plain static bundle; service base addresses are build settings
 // (VITE_USER_HOST, VITE_FORUM_HOST, ...) and default to the page's own origin.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), precompress()],
+  plugins: [vue(), inlineIconFontOnly(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },

@@ -68,6 +68,7 @@ beforeAll(async () => {
   server.get('/e2e/no-frame.html', (_req, reply) =>
     reply
       .header('x-frame-options', 'DENY')
+      .header('content-security-policy', "frame-ancestors 'none'")
       .type('text/html; charset=utf-8')
       .send('<!doctype html><title>不许嵌入</title><p>x</p>'),
   );

@@ -73,6 +73,10 @@ async function openPostFromFeed(page: Page) {
   return post;
 }
 
+/** The security policy's report of an event handler it refused to run (one in a hostile body). */
+const blockedHandler = (message: string) =>
+  message.startsWith('Executing inline event handler violates') && message.endsWith('The action has been blocked.');
+
 async function closeTopWindow(page: Page) {
   await page.locator('section.host-win:not(.host-win-closing)').last().locator('.win-header-back').click();
 }
@@ -271,8 +275,9 @@ describe('a post whose body carries scripts, links and a goods card', () => {
     expect(found).toEqual({ scripts: 0, handlers: [], hrefs: 0 });
     // The script link opened nothing.
     await expect(page.locator('.host-browser').count()).resolves.toBe(0);
-    // The body's broken picture fails to load, as it should; nothing else went wrong.
-    expect(page.errors.filter((e) => !e.startsWith('Failed to load resource'))).toEqual([]);
+    // The body's broken picture fails to load, and the security policy reports the handlers it
+    // saw in the hostile markup as blocked, as they should be; nothing else went wrong.
+    expect(page.errors.filter((e) => !e.startsWith('Failed to load resource') && !blockedHandler(e))).toEqual([]);
     await page.close();
   });
 
@@ -346,7 +351,7 @@ describe('a post whose body cannot be parsed', () => {
     await frame.locator('.group-name', { hasText: group.group_name }).waitFor();
     await frame.locator('.post-author-name', { hasText: author.user_name }).waitFor();
     await expect(frame.locator('.post-body').innerText()).resolves.toBe('');
-    expect(page.errors).toEqual([]);
+    expect(page.errors.filter((e) => !blockedHandler(e))).toEqual([]);
     await page.close();
   });
 });

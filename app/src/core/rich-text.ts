@@ -27,8 +27,12 @@ export const GOODS_CARD_CLASS = 'goods_div';
 
 let purifier: Purifier | null | undefined;
 
-/** A sample the sanitiser must clean, checked once before it is trusted. */
-const PROBE = '<p title="ok">x<img src="x" onerror="1"><script>1</script><a href="javascript:1">y</a></p>';
+/**
+ * A sample the sanitiser must clean, checked once before it is trusted. It holds no
+ * event handler: the browser reports one to the page's security policy as soon as
+ * it is parsed, even in a document that never runs it.
+ */
+const PROBE = '<p title="ok">x<img src="x"><script>1</script><a href="javascript:1">y</a><iframe></iframe></p>';
 
 /**
  * The sanitiser, once it has shown that it works in this document. Some DOM
