@@ -102,7 +102,7 @@ describe('the account screens', () => {
   });
 
   it('logs out after "是" and lands on the login window, with the Me page back to the guest', async () => {
-    const { page } = await loggedIn();
+    const { page, user } = await loggedIn();
     await openSettings(page);
     await page.locator(`${settings} [data-row="logout"]`).tap();
     await page.locator('.van-dialog, [role="dialog"]', { hasText: '确定退出当前帐号?' }).waitFor();
@@ -117,6 +117,12 @@ describe('the account screens', () => {
     expect(order.slice(-2)).toEqual(['user_index_set_win', 'login_win']);
     // The Me page lies under both windows, not painted: its text has changed all the same.
     await expect(page.locator(`${me} .user-name`).textContent()).resolves.toBe('昵称');
+    // The session ended on the services too: a copy of its token acts for nobody.
+    const bindings = () =>
+      fetch(`${run.services.url}/uc/getUserBindInfo?userId=${String(user.userId)}`, {
+        headers: { authorization: `Bearer ${String(user.token)}` },
+      }).then(async (r) => ((await r.json()) as { code: string }).code);
+    await expect.poll(bindings).toBe('100401');
     expect(page.errors).toEqual([]);
     await page.close();
   });

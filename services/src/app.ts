@@ -5,14 +5,20 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
+import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
 import { forumRoutes } from './forum/index.js';
 import './http/context.js';
-import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
 import { answerClientError, registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
 import { mountRoutes, type Route } from './http/route.js';
+import { registerSecurityHeaders } from './http/security-headers.js';
+import {
+  createByteBudget,
+  FORM_BODY_LIMIT,
+  PICTURE_BODY_LIMIT,
+  PICTURE_BYTES_IN_FLIGHT,
+} from './http/upload-budget.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
 
@@ -48,15 +54,13 @@ export interface AppOptions {
   sessions?: Partial<SessionSettings>;
 }
 
-/** Large enough for a post carrying several pictures as base64 form values. */
-export const BODY_LIMIT = 25 * 1024 * 1024;
-
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const http = { ...DEFAULT_HTTP_SETTINGS, ...options.http };
   const headersTimeout = Math.min(http.headersTimeoutMs, http.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? false,
-    bodyLimit: BODY_LIMIT,
+    // Each route sets its own (http/route.ts); this is for anything else.
+    bodyLimit: FORM_BODY_LIMIT,
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,
     trustProxy: http.trustProxy,
@@ -77,7 +81,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   registerEnvelope(app);
   await registerSecurityHeaders(app);
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
+  await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   mountRoutes(app, fileRoutes);
 
   // One encapsulated plugin per service, so that what a service adds stays its own.

@@ -17,6 +17,7 @@ export const CRAWLER_PATH = '/crawl/taobao/shortURL';
 
 export const endpoints = {
   doPwdLogin: { service: 'user', path: '/uc/doPwdLogin' },
+  doLogout: { service: 'user', path: '/uc/doLogout' },
   doWxLogin: { service: 'user', path: '/uc/doWxLogin' },
   doGetVifyCode: { service: 'user', path: '/uc/doGetVifyCode' },
   doGetResetVifyCode: { service: 'user', path: '/uc/doGetResetVifyCode' },

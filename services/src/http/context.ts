@@ -1,5 +1,6 @@
 import type { SessionSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
+import type { ByteBudget } from './upload-budget.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -7,6 +8,8 @@ declare module 'fastify' {
     db: Db;
     /** How long logins last. */
     sessionSettings: SessionSettings;
+    /** The bytes of picture bodies that may be in flight at once. */
+    pictureBudget: ByteBudget;
   }
 }
 

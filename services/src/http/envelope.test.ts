@@ -81,24 +81,26 @@ describe('the reply envelope', () => {
     expect(bare.json()).toMatchObject({ code: Codes.paramsInvalid, msg: '参数错误：mobile（不能为空）' });
   });
 
-  it('accepts a 20 MB form body and refuses a larger one with an envelope', async () => {
-    const picture = 'a'.repeat(20 * 1024 * 1024);
-    const fits = await app.inject({
-      method: 'POST',
-      url: '/uc/doPwdLogin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `mobile=13800138000&password=x&imgs=${picture}`,
-    });
-    expect(fits.json().code).toBe(Codes.credentialsInvalid);
-    const tooLarge = await app.inject({
-      method: 'POST',
-      url: '/uc/doPwdLogin',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `imgs=${picture}${picture}`,
-    });
-    expect(tooLarge.statusCode).toBe(413);
-    expect(tooLarge.json().code).toBe(Codes.tooLarge);
-  });
+  it.each([
+    ['a form', '/uc/doPwdLogin', 60 * 1024, 65 * 1024, Codes.credentialsInvalid],
+    ['a form with pictures', '/uc/doUpdateUserInfo', 20 * 1024 * 1024, 26 * 1024 * 1024, Codes.notLoggedIn],
+  ])(
+    'takes a body of %s within its limit, and refuses a larger one with an envelope',
+    async (_, url, fits, over, answer) => {
+      const send = (size: number) =>
+        app.inject({
+          method: 'POST',
+          url,
+          headers: { 'content-type': 'application/x-www-form-urlencoded' },
+          payload: `mobile=13800138000&password=x&userId=${'a'.repeat(32)}&filler=`.padEnd(size, 'a'),
+        });
+      expect((await send(fits)).json().code).toBe(answer);
+      const tooLarge = await send(over);
+      expect(tooLarge.statusCode).toBe(413);
+      expect(tooLarge.json()).toEqual({ code: Codes.tooLarge, info: null, msg: '提交的内容过大' });
+      expect(tooLarge.headers.connection).toBe('close');
+    },
+  );
 
   it('keeps passwords and tokens out of the log', async () => {
     logged.length = 0;

@@ -50,15 +50,13 @@ export const fileRoutes = [
         reply.callNotFound();
         return reply;
       }
-      return (
-        reply
-          .type(file.mime)
-          .header('cache-control', 'public, max-age=86400')
-          .header('x-content-type-options', 'nosniff')
-          // Pictures are shown by pages of other origins too (the packaged app, shared links).
-          .header('cross-origin-resource-policy', 'cross-origin')
-          .send(Buffer.from(file.bytes))
-      );
+      // Pictures are shown by pages of other origins too (the packaged app, shared links).
+      return reply
+        .type(file.mime)
+        .header('cache-control', 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        .header('cross-origin-resource-policy', 'cross-origin')
+        .send(Buffer.from(file.bytes));
     },
   }),
 ];

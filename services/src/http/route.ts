@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js';
 import type { Envelope } from './envelope.js';
 import { schema, type Field, type Infer, type ParamsSchema } from './params.js';
 import { requireSessionUser, viewerUserId } from './session.js';
+import { FORM_BODY_LIMIT, PICTURE_BODY_LIMIT } from './upload-budget.js';
 
 /*
  * Routes are declared as data: method, path, params, session policy and
@@ -30,6 +31,10 @@ import { requireSessionUser, viewerUserId } from './session.js';
  *   nobody acts or reads for them.
  *
  * The user parameter is `userId` unless the route names another (`user`).
+ *
+ * Bodies: a route takes a form of a few tens of KB, unless it declares
+ * `body: 'pictures'` (it receives pictures as base64 values): then it takes up
+ * to 25 MB, within a budget of picture bytes in flight that all such routes share.
  */
 
 export type SessionPolicy = 'owner' | 'viewer' | 'public';
@@ -54,6 +59,8 @@ export interface Route<P = Record<string, unknown>> {
   readonly guests: boolean;
   /** Public reads: the parameter naming the user read about, if any. */
   readonly subject: string | null;
+  /** What its body may hold: a form, or pictures too. */
+  readonly body: 'form' | 'pictures';
   readonly handler: (context: RouteContext<P>) => Promise<Envelope | FastifyReply>;
 }
 
@@ -70,6 +77,8 @@ export type RouteSpec<S extends Fields> = Policy<S> & {
   method: 'GET' | 'POST';
   path: string;
   params: S;
+  /** 'pictures' for a route that receives pictures; a small form otherwise. */
+  body?: 'form' | 'pictures';
   handler: (context: RouteContext<Infer<S>>) => Promise<Envelope | FastifyReply>;
 };
 
@@ -86,6 +95,7 @@ export function route<const S extends Fields>(spec: RouteSpec<S>): Route {
     user,
     guests: spec.session === 'owner' && Boolean(spec.guests),
     subject: (spec.session === 'public' && spec.subject) || null,
+    body: spec.body ?? 'form',
     handler: spec.handler as Route['handler'],
   };
 }
@@ -102,9 +112,13 @@ export async function sessionUserFor(r: Route, request: FastifyRequest, params: 
 /** Adds a table of routes to an app (or a service's encapsulated part of it). */
 export function mountRoutes(app: FastifyInstance, routes: readonly Route[]): void {
   for (const r of routes) {
+    const pictures = r.body === 'pictures';
     app.route({
       method: r.method,
       url: r.path,
+      bodyLimit: pictures ? PICTURE_BODY_LIMIT : FORM_BODY_LIMIT,
+      // Before the body is read: a picture body waits for nothing, it is admitted or refused.
+      ...(pictures ? { onRequest: app.pictureBudget.admit } : {}),
       handler: async (request, reply) => {
         const params = r.params.parse(request) as Record<string, unknown>;
         const userId = await sessionUserFor(r, request, params);

@@ -142,6 +142,36 @@ describe('requests below the routes', () => {
   });
 });
 
+describe('bodies', () => {
+  it('refuses a large body to a form route with the envelope and a closed connection, reading none of it', async () => {
+    const out = await exchange((socket) => {
+      socket.write(`${FORM_HEAD}Content-Length: ${200 * 1024}\r\n\r\nmobile=1`);
+    });
+    expect(out.text).toMatch(/^HTTP\/1\.1 413 /);
+    expect(out.text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(envelopeOf(out.text)).toEqual({ code: Codes.tooLarge, info: null, msg: '提交的内容过大' });
+    expect(out.ended).toBe('end');
+  });
+
+  it('takes only as many huge picture bodies at once as the budget holds, and still answers the rest of the service', async () => {
+    const huge = 24 * 1024 * 1024;
+    const head = `POST /uc/doUpdateUserInfo HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${huge}\r\n\r\nuserImg=`;
+    // Ten uploads that declare 24 MB and then send nothing more: they would wait for their bodies.
+    const answers = Array.from({ length: 10 }, () => exchange((socket) => socket.write(head), 1500));
+    const read = await fetch(`http://127.0.0.1:${port}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
+    expect(((await read.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
+    const outs = await Promise.all(answers);
+    const refused = outs.filter((o) => o.text.includes(`"code":"${Codes.busy}"`));
+    // 100 MB in flight: six are refused at once; four are admitted, wait, and are cut off by the time-out.
+    expect(refused).toHaveLength(6);
+    for (const out of refused) expect(out.ms).toBeLessThan(500);
+    expect(outs.filter((o) => o.text.startsWith('HTTP/1.1 408 '))).toHaveLength(4);
+    expect(envelopeOf(refused[0]!.text).msg).toBe('上传的人太多了，请稍后再试');
+    // Gone connections give their share back.
+    await expect.poll(() => app.pictureBudget.used).toBe(0);
+  });
+});
+
 describe('the client address', () => {
   it('is the connection’s own unless a trusted proxy is named: X-Forwarded-For is ignored by default', async () => {
     const login = async (forwardedFor: string, password: string) => {

@@ -7,6 +7,7 @@ import { DEMO_MOBILE, demoPassword } from '../config.js';
 import { demoId, DEMO_USER_ID } from '../db/seed.js';
 import { Codes, defaultMessages } from '../http/codes.js';
 import { appRoutes } from '../app.js';
+import { FORM_BODY_LIMIT } from '../http/upload-budget.js';
 import type { Route } from '../http/route.js';
 import { createSession } from '../http/session.js';
 import { createTestApp, type TestApp } from './test-app.js';
@@ -116,12 +117,13 @@ function probesFor(path: string, method: string, names: string[], next: () => nu
   for (const [session, headers] of sessions) {
     for (const sent of ['GET', 'POST'] as const) {
       const unknown = sent !== method;
-      const expected = unknown ? Codes.notFound : undefined;
+      // A body over the limit of forms is refused before anything looks for a route.
+      const oversize = (values: Values) => sent === 'POST' && Buffer.byteLength(encode(values)) > FORM_BODY_LIMIT;
       const add = (label: string, values: Values) =>
         probes.push({
           label: `${sent} ${path} ${label}, ${session}`,
           options: formProbe(sent, path, values, headers()),
-          expected,
+          expected: unknown ? (oversize(values) ? Codes.tooLarge : Codes.notFound) : undefined,
           values,
         });
       add('with usual values', baseline);

@@ -15,6 +15,8 @@ export const profileRoutes = [
       userSign: p.text({ max: 100, trim: false, optional: true }),
     },
     session: 'owner',
+    // The avatar comes as base64 in the form.
+    body: 'pictures',
     handler: async ({ db, params, userId }) => {
       const record = await updateProfile(db, userId, {
         userName: params.userName || undefined,

@@ -147,4 +147,17 @@ describe('logging out', () => {
     await fake.flush();
     expect(vm).toMatchObject({ msg: GUEST, login: false });
   });
+
+  it('ends the session on the services with its token, and logs out on the phone whatever the reply', async () => {
+    const { fake, ctx, page } = await setup({ user: ME, loginType: 'pwd' });
+    fake.fail('doLogout');
+    page.askLogout();
+    answer(ctx, '是');
+    expect(fake.requestsOf('doLogout')).toMatchObject([
+      { method: 'post', headers: { Authorization: `Bearer ${ME.token}` } },
+    ]);
+    await fake.flush();
+    expect(fake.store.getStorage('uinfo')).toBeUndefined();
+    expect(fake.callsOf('openWin').map((c) => c.name)).toEqual(['login_win']);
+  });
 });

@@ -5,6 +5,7 @@ import type { PageContext } from '@/core/context';
 import { LOGOUT_KEYS, type User } from '@/core/current-user';
 import { cacheSizeText, clearImageCache } from '@/core/image-cache/image-cache';
 import { textOf } from '@/core/records';
+import { logoutSession } from '../logout-session';
 
 export interface SettingsVm {
   version: string;
@@ -76,8 +77,9 @@ export function createSettings(ctx: PageContext) {
     });
   }
 
-  /** Tells every screen first, forgets the user's traces, then offers the login window. */
+  /** Ends the session, tells every screen, forgets the user's traces, then offers the login window. */
   function logout() {
+    logoutSession(ctx);
     events.send('ok', { ok: false });
     for (const key of LOGOUT_KEYS) store.rmStorage(key);
     events.send('msg', { msg: user.getUserInfo() as User });
