@@ -7,6 +7,11 @@
 //
 // A page parameter that is a whole record (a list item's record, the current user)
 // is typed by the fields its page reads; the rest of the record comes along untyped.
+//
+// A screen that lands: its names are here already (add a page the catalogue lacks
+// here, with its parameters); it registers its pages in its subsystem's pages.ts,
+// takes them out of shell/placeholder-pages.ts, and its model takes
+// `PageContext<'its_frm'>`, its views `usePageContext<'its_win'>()`.
 import type { GroupFrame, HostHandle, OpenFrameGroupOptions, PageNames } from '@/shell/host/host';
 import type { PageLoader } from '@/shell/host/web-host';
 import type { User } from './current-user';
