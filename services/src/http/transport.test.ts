@@ -172,6 +172,38 @@ describe('bodies', () => {
   });
 });
 
+describe('connections', () => {
+  it('beyond the limit are closed at once, and the server serves again when one goes', async () => {
+    const small = await buildApp({ db, services: ['user'], http: { maxConnections: 3 } });
+    const address = new URL(await small.listen({ host: '127.0.0.1', port: 0 }));
+    const open = (): Promise<Socket> =>
+      new Promise((resolve) => {
+        const socket = connect(Number(address.port), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      });
+    const closedSoon = (socket: Socket) =>
+      new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 500);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+    try {
+      const held = await Promise.all([open(), open(), open()]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await closedSoon(await open())).toBe(true);
+      held[0]!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const reply = await fetch(`${address.origin}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
+      expect(((await reply.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
+      for (const socket of held) socket.destroy();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('the client address', () => {
   it('is the connection’s own unless a trusted proxy is named: X-Forwarded-For is ignored by default', async () => {
     const login = async (forwardedFor: string, password: string) => {
