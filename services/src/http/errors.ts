@@ -89,7 +89,9 @@ export function answerClientError(error: NodeJS.ErrnoException, socket: Socket):
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, Codes.tooLarge, '请求头过大']
         : [400, Codes.paramsInvalid, '参数错误：请求格式不正确'];
-  if (!socket.writable) {
+  // A reply already on its way (a refusal sent before the body ended) cannot be followed by another.
+  const started = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+  if (!socket.writable || started) {
     socket.destroy();
     return;
   }
