@@ -77,7 +77,8 @@ describe('the data folder lock', () => {
 
 /*
  * Racers: separate processes that, at agreed moments, all try to lock the same
- * folder. Each prints the trials it won and keeps its locks until it ends.
+ * folder. Each prints the trials it won and keeps its locks (stays alive) until
+ * the test lets it go, so that a late racer meets live holders only.
  */
 const RACER = `
 import { lockFolder } from ${JSON.stringify(fileURLToPath(new URL('./folder-lock.ts', import.meta.url)))};
@@ -91,23 +92,34 @@ for (const [i, folder] of folders.entries()) {
   while (Date.now() < at) {}
   try { lockFolder(folder); won.push(i); } catch (error) { if (error.name !== 'FolderInUseError') throw error; }
 }
-process.stdout.write(JSON.stringify(won));
+process.stdout.write(JSON.stringify(won) + '\\n');
+process.stdin.resume();
+process.stdin.on('end', () => process.exit(0));
 `;
 
-function race(folders: string[], start: number, step: number): Promise<number[]> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', '--input-type=module', '-e', RACER, JSON.stringify([folders, start, step])],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+interface Racer {
+  won: Promise<number[]>;
+  release(): void;
+}
+
+function race(folders: string[], start: number, step: number): Racer {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', '--input-type=module', '-e', RACER, JSON.stringify([folders, start, step])],
+    { stdio: ['pipe', 'pipe', 'pipe'] },
+  );
+  const won = new Promise<number[]>((resolve, reject) => {
     let out = '';
     let err = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk));
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk;
+      if (out.includes('\n')) resolve(JSON.parse(out) as number[]);
+    });
     child.stderr.on('data', (chunk: Buffer) => (err += chunk));
     child.on('error', reject);
-    child.on('close', (code) => (code === 0 ? resolve(JSON.parse(out) as number[]) : reject(new Error(err))));
+    child.on('close', (code) => reject(new Error(`racer ended (${code}) before reporting: ${err}`)));
   });
+  return { won, release: () => child.stdin.end() };
 }
 
 describe('processes racing for one data folder', () => {
@@ -122,7 +134,8 @@ describe('processes racing for one data folder', () => {
     });
     // Time enough for every racer to start before the first trial.
     const start = Date.now() + 1500;
-    const results = await Promise.all(Array.from({ length: 4 }, () => race(folders, start, 15)));
+    const racers = Array.from({ length: 4 }, () => race(folders, start, 15));
+    const results = await Promise.all(racers.map((r) => r.won)).finally(() => racers.forEach((r) => r.release()));
     const winners = folders.map((_, i) => results.filter((won) => won.includes(i)).length);
     expect(winners).toEqual(folders.map(() => 1));
   });
