@@ -32,7 +32,6 @@ export interface PinnedNotice {
 export const PINNED_SHOWN = 2;
 /** How long after the pinned notices are in the frame group opens: the top is laid out by then. */
 export const LAYOUT_MS = 1;
-// Used when the main window has not measured its header.
 
 export const ORDINARY_TABS = ['全部', '精华', '最新'] as const;
 export const GROUPON_TABS = ['靠谱团', '审核团', '历史团'] as const;
