@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
-import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture } from './pictures.js';
+import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture, type GoodsKind } from './pictures.js';
 import type { Database } from './schema.js';
 
 /*
@@ -53,6 +53,8 @@ export interface DemoGoodsText {
   /** prices in cents */
   sale: number;
   market: number;
+  /** what its picture shows; without it a plain bottle */
+  kind?: GoodsKind;
 }
 
 export type GrouponState = 'open' | 'upcoming' | 'ended' | 'pending';
@@ -97,6 +99,9 @@ export class DemoSeed {
   logo = (n: number) => this.picture(`demo/group${n}.png`, () => logoPicture(n));
   photo = (n: number) => this.picture(`demo/photo${n % 36}.png`, () => photoPicture(n % 36));
   goodsPic = (n: number) => this.picture(`demo/goods${n % 24}.png`, () => goodsPicture(n % 24));
+  /** A goods of its kind, in one of eight colourings. */
+  goodsKindPic = (kind: GoodsKind, n: number) =>
+    this.picture(`demo/goods-${kind}${n % 8}.png`, () => goodsPicture(n % 8, kind));
   banner = (n: number) => this.picture(`demo/banner${n % 16}.png`, () => bannerPicture(n % 16));
 
   async insert<T extends keyof Database>(table: T, rows: Insertable<Database[T]>[]): Promise<void> {
@@ -169,7 +174,7 @@ export class DemoSeed {
       activity_id: owner.activity_id ?? null,
       sort_order: k,
       title: g.title,
-      pic: this.goodsPic(n + k),
+      pic: g.kind ? this.goodsKindPic(g.kind, n + k) : this.goodsPic(n + k),
       sale_price_cents: g.sale,
       market_price_cents: g.market,
       is_by: (n + k) % 3 !== 0,

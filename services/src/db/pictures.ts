@@ -220,13 +220,103 @@ export function photoPicture(n: number, width = 480, height = 360): Uint8Array {
   return c.png();
 }
 
-/** A goods picture: one product on a light square. */
-export function goodsPicture(n: number): Uint8Array {
+/** What a goods picture shows. */
+export type GoodsKind =
+  | 'bottle'
+  | 'jar'
+  | 'tube'
+  | 'box'
+  | 'bag'
+  | 'pot'
+  | 'pillow'
+  | 'books'
+  | 'robot'
+  | 'garment'
+  | 'suitcase'
+  | 'cup'
+  | 'candle'
+  | 'machine'
+  | 'pants'
+  | 'quilt'
+  | 'tools';
+
+type Ink = (c: Canvas, dark: Rgb) => void;
+
+/** Each kind as a few flat shapes on the 400×400 square, standing on the same floor. */
+const GOODS_SHAPES: Record<GoodsKind, Ink> = {
+  bottle: (c, d) => {
+    c.rect(140, 110, 120, 200, d, 0.8, 18).rect(165, 70, 70, 50, d, 0.95, 8).rect(160, 170, 80, 60, WHITE, 0.85, 6);
+  },
+  jar: (c, d) => {
+    c.rect(125, 150, 150, 42, d, 0.95, 10).rect(105, 186, 190, 124, d, 0.8, 26).rect(140, 222, 120, 50, WHITE, 0.85, 8);
+  },
+  tube: (c, d) => {
+    c.rect(150, 78, 100, 26, d, 0.95, 4).rect(160, 96, 80, 190, d, 0.8, 28).rect(180, 282, 40, 30, d, 0.95, 6);
+    c.rect(178, 140, 44, 90, WHITE, 0.85, 8);
+  },
+  box: (c, d) => {
+    c.rect(85, 130, 230, 180, d, 0.8, 10).rect(85, 122, 230, 30, d, 0.95, 8).rect(150, 188, 100, 64, WHITE, 0.85, 8);
+    c.rect(193, 122, 14, 188, WHITE, 0.35);
+  },
+  bag: (c, d) => {
+    c.rect(168, 86, 64, 40, d, 0.95, 14).rect(115, 118, 170, 192, d, 0.8, 44).circle(200, 220, 42, WHITE, 0.85);
+  },
+  pot: (c, d) => {
+    c.rect(64, 196, 44, 26, d, 0.9, 12).rect(292, 196, 44, 26, d, 0.9, 12);
+    c.rect(96, 176, 208, 134, d, 0.85, 42).rect(104, 150, 192, 34, d, 0.95, 16).circle(200, 140, 16, d, 1);
+  },
+  pillow: (c, d) => {
+    c.rect(70, 150, 260, 150, d, 0.75, 56).rect(96, 221, 208, 8, WHITE, 0.5, 4);
+  },
+  books: (c, d) => {
+    c.rect(96, 258, 208, 50, d, 0.9, 6).rect(114, 206, 184, 50, d, 0.65, 6).rect(102, 154, 196, 50, d, 0.8, 6);
+    for (const y of [272, 220, 168]) c.rect(130, y, 120, 10, WHITE, 0.75, 4);
+  },
+  robot: (c, d) => {
+    c.circle(200, 216, 118, d, 0.8).circle(200, 216, 86, WHITE, 0.22).circle(200, 150, 20, WHITE, 0.85);
+  },
+  garment: (c, d) => {
+    c.rect(92, 122, 56, 170, d, 0.7, 22).rect(252, 122, 56, 170, d, 0.7, 22).rect(136, 110, 128, 206, d, 0.85, 14);
+    c.rect(192, 110, 16, 130, WHITE, 0.7, 6);
+    for (const y of [176, 222, 268]) c.circle(200, y, 6, WHITE, 0.9);
+  },
+  suitcase: (c, d) => {
+    c.rect(172, 86, 56, 46, d, 0.95, 12).rect(186, 100, 28, 26, WHITE, 0.9, 6);
+    c.rect(118, 126, 164, 190, d, 0.85, 22).circle(150, 322, 12, d, 1).circle(250, 322, 12, d, 1);
+    c.rect(160, 146, 10, 150, WHITE, 0.4, 4).rect(230, 146, 10, 150, WHITE, 0.4, 4);
+  },
+  cup: (c, d) => {
+    c.rect(156, 76, 88, 46, d, 0.95, 12).rect(164, 114, 72, 206, d, 0.85, 24).rect(164, 200, 72, 14, WHITE, 0.7);
+    c.rect(226, 60, 10, 30, d, 0.95, 4);
+  },
+  candle: (c, d) => {
+    c.rect(122, 176, 156, 136, d, 0.5, 22).rect(134, 204, 132, 98, WHITE, 0.85, 14);
+    c.rect(197, 168, 6, 40, [80, 60, 50], 0.9)
+      .circle(200, 152, 15, [255, 170, 60], 0.95)
+      .circle(200, 138, 9, [255, 210, 90], 0.95);
+  },
+  machine: (c, d) => {
+    c.rect(106, 104, 188, 214, d, 0.85, 30).rect(136, 150, 128, 96, WHITE, 0.8, 18).circle(200, 282, 15, WHITE, 0.9);
+  },
+  pants: (c, d) => {
+    c.rect(130, 86, 140, 34, d, 0.95, 8).rect(130, 112, 66, 214, d, 0.8, 18).rect(204, 112, 66, 214, d, 0.8, 18);
+  },
+  quilt: (c, d) => {
+    c.rect(70, 232, 260, 76, d, 0.7, 28).rect(84, 160, 232, 76, d, 0.85, 28);
+    for (const x of [130, 200, 270]) c.circle(x, 198, 5, WHITE, 0.9).circle(x, 270, 5, WHITE, 0.9);
+  },
+  tools: (c, d) => {
+    c.rect(80, 232, 170, 78, d, 0.85, 16).rect(96, 248, 138, 18, WHITE, 0.5, 8);
+    c.circle(282, 150, 48, d, 0.75).circle(282, 150, 34, WHITE, 0.9).rect(272, 192, 20, 120, d, 0.95, 8);
+  },
+};
+
+/** A goods picture: one product of its kind on a light square. */
+export function goodsPicture(n: number, kind: GoodsKind = 'bottle'): Uint8Array {
   const [light, dark] = palette(n);
   const c = new Canvas(400, 400).gradient(WHITE, light);
-  c.rect(140, 110, 120, 200, dark, 0.8, 18);
-  c.rect(165, 70, 70, 50, dark, 0.95, 8);
-  c.rect(160, 170, 80, 60, WHITE, 0.85, 6);
+  c.rect(40, 318, 320, 10, dark, 0.15, 5);
+  GOODS_SHAPES[kind](c, dark);
   return c.png();
 }
 

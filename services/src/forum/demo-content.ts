@@ -1,4 +1,5 @@
 /* Texts of the forum service's demo content: groups, posts, group-buy posts, comments. */
+import type { GoodsKind } from '../db/pictures.js';
 
 export const NOTICE_GROUP_ID = 'd45756be19454fbea07f4f4fca55eacd';
 export const GROUPON_GROUP_ID = '6998ea8784794b59ac7fc40b91223b10';
@@ -248,6 +249,8 @@ export interface DemoGoods {
   info: string;
   sale: number;
   market: number;
+  /** what its picture shows */
+  kind: GoodsKind;
 }
 
 export interface DemoGroupon {
@@ -265,8 +268,8 @@ export const GROUPONS: DemoGroupon[] = [
     talk: '和品牌方谈了两周，从专柜价谈到了六折，还多送两个小样。',
     feedback: '上一团的姐妹反馈很滋润，晚上厚敷第二天脸很软。',
     goods: [
-      { title: '修护保湿面霜 50ml', info: '适合干皮和混干皮，秋冬使用', sale: 15900, market: 26800 },
-      { title: '同系列精华水 150ml', info: '搭配面霜使用效果更好', sale: 9900, market: 16800 },
+      { title: '修护保湿面霜 50ml', info: '适合干皮和混干皮，秋冬使用', sale: 15900, market: 26800, kind: 'jar' },
+      { title: '同系列精华水 150ml', info: '搭配面霜使用效果更好', sale: 9900, market: 16800, kind: 'bottle' },
     ],
   },
   {
@@ -274,7 +277,11 @@ export const GROUPONS: DemoGroupon[] = [
     token: '宝宝干爽66',
     talk: '直接找的品牌经销商，整箱发货，比超市便宜一百多。',
     feedback: '很多妈妈说吸水性好，夜里一片到天亮。',
-    goods: [{ title: '超薄透气纸尿裤 L码 4包', info: '适合9-14公斤宝宝', sale: 32900, market: 45600 }],
+    goods: [
+      { title: '超薄透气纸尿裤 L码 4包', info: '适合9-14公斤宝宝', sale: 32900, market: 45600, kind: 'box' },
+      { title: '拉拉裤 XL码 3包', info: '学步期宝宝更方便穿脱', sale: 25900, market: 36800, kind: 'box' },
+      { title: '婴儿手口湿巾 80抽×6包', info: '无香型，可擦手口', sale: 4900, market: 7900, kind: 'bag' },
+    ],
   },
   {
     title: '每日坚果年货团，30包一箱',
@@ -282,8 +289,8 @@ export const GROUPONS: DemoGroupon[] = [
     talk: '工厂直发，日期是上个月的，比旗舰店活动价还低。',
     feedback: '核桃和腰果很香，蔓越莓干酸甜适中。',
     goods: [
-      { title: '每日坚果混合装 25g×30包', info: '六种坚果果干科学配比', sale: 8900, market: 15900 },
-      { title: '原味夏威夷果 500g', info: '奶香味，带开口器', sale: 4500, market: 6900 },
+      { title: '每日坚果混合装 25g×30包', info: '六种坚果果干科学配比', sale: 8900, market: 15900, kind: 'box' },
+      { title: '原味夏威夷果 500g', info: '奶香味，带开口器', sale: 4500, market: 6900, kind: 'bag' },
     ],
   },
   {
@@ -291,14 +298,20 @@ export const GROUPONS: DemoGroupon[] = [
     token: '珐琅锅煲汤',
     talk: '这个价格是品牌给小组的专属价，数量有限。',
     feedback: '炖汤特别香，保温效果好，清洗也方便。',
-    goods: [{ title: '珐琅铸铁炖锅 24cm', info: '燃气灶电磁炉通用', sale: 39900, market: 69900 }],
+    goods: [
+      { title: '珐琅铸铁炖锅 24cm', info: '燃气灶电磁炉通用', sale: 39900, market: 69900, kind: 'pot' },
+      { title: '珐琅铸铁汤锅 20cm', info: '小家庭煮汤炖菜刚好', sale: 29900, market: 49900, kind: 'pot' },
+    ],
   },
   {
     title: '真丝枕套团，头发不打结',
     token: '真丝好梦',
     talk: '团长亲自去工厂看过面料，是22姆米的桑蚕丝。',
     feedback: '睡醒头发真的顺了很多，脸上也没有压痕了。',
-    goods: [{ title: '桑蚕丝枕套 48×74cm 一对', info: '多色可选，可机洗', sale: 16800, market: 29800 }],
+    goods: [
+      { title: '桑蚕丝枕套 48×74cm 一对', info: '多色可选，可机洗', sale: 16800, market: 29800, kind: 'pillow' },
+      { title: '桑蚕丝眼罩', info: '双面真丝，遮光透气', sale: 5900, market: 9900, kind: 'pillow' },
+    ],
   },
   {
     title: '防晒霜春夏囤货团',
@@ -306,8 +319,8 @@ export const GROUPONS: DemoGroupon[] = [
     talk: '品牌春季上新，小组拿到了首发价。',
     feedback: '质地清爽不油腻，不泛白，上妆前用也可以。',
     goods: [
-      { title: '清爽防晒乳 SPF50 60ml', info: '防水防汗，适合户外', sale: 9800, market: 16900 },
-      { title: '旅行装防晒 15ml', info: '方便随身携带', sale: 2900, market: 4900 },
+      { title: '清爽防晒乳 SPF50 60ml', info: '防水防汗，适合户外', sale: 9800, market: 16900, kind: 'bottle' },
+      { title: '旅行装防晒 15ml', info: '方便随身携带', sale: 2900, market: 4900, kind: 'tube' },
     ],
   },
   {
@@ -315,56 +328,80 @@ export const GROUPONS: DemoGroupon[] = [
     token: '绘本陪伴',
     talk: '出版社直供，正版保证，还送配套音频。',
     feedback: '孩子很喜欢，每天睡前都要读两本。',
-    goods: [{ title: '儿童情绪管理绘本 全12册', info: '适合3-6岁', sale: 12800, market: 23800 }],
+    goods: [
+      { title: '儿童情绪管理绘本 全12册', info: '适合3-6岁', sale: 12800, market: 23800, kind: 'books' },
+      { title: '配套贴纸游戏书 4册', info: '读完绘本一起做游戏', sale: 3900, market: 6800, kind: 'books' },
+    ],
   },
   {
     title: '扫地机器人团购，解放双手',
     token: '扫地解放',
     talk: '和厂家谈了很久，终于拿到这个价格，包邮包安装。',
     feedback: '吸力很强，能自己回充，宠物毛发也能吸干净。',
-    goods: [{ title: '扫拖一体机器人', info: '激光导航，自动集尘', sale: 169900, market: 259900 }],
+    goods: [
+      { title: '扫拖一体机器人', info: '激光导航，自动集尘', sale: 169900, market: 259900, kind: 'robot' },
+      { title: '替换滚刷拖布套装', info: '一年用量，原厂配件', sale: 12900, market: 19900, kind: 'box' },
+    ],
   },
   {
     title: '羊毛大衣团，经典款不过时',
     token: '大衣温暖',
     talk: '面料是百分之九十的羊毛，版型是团长亲自试过的。',
     feedback: '很保暖，颜色很正，穿上很显气质。',
-    goods: [{ title: '双面羊毛大衣 驼色', info: 'S/M/L三个尺码', sale: 59900, market: 129900 }],
+    goods: [
+      { title: '双面羊毛大衣 驼色', info: 'S/M/L三个尺码', sale: 59900, market: 129900, kind: 'garment' },
+      { title: '双面羊毛大衣 燕麦色', info: '同款另一色，S/M/L', sale: 59900, market: 129900, kind: 'garment' },
+    ],
   },
   {
     title: '有机大米团购，10斤装',
     token: '好米好饭',
     talk: '东北合作社直发，今年的新米。',
     feedback: '煮出来的米饭很香，有嚼劲。',
-    goods: [{ title: '有机稻花香大米 5kg', info: '当季新米，真空包装', sale: 6900, market: 9900 }],
+    goods: [
+      { title: '有机稻花香大米 5kg', info: '当季新米，真空包装', sale: 6900, market: 9900, kind: 'bag' },
+      { title: '有机小米 2.5kg', info: '熬粥香糯，当季新米', sale: 3900, market: 5900, kind: 'bag' },
+    ],
   },
   {
     title: '香薰蜡烛礼盒团，送礼自用都合适',
     token: '香气治愈',
     talk: '小众品牌，天然大豆蜡，团长试了八个味道挑出三个。',
     feedback: '味道很高级，燃烧时间长，没有黑烟。',
-    goods: [{ title: '大豆蜡香薰礼盒 3支装', info: '无花果、白茶、雪松', sale: 12900, market: 19900 }],
+    goods: [
+      { title: '大豆蜡香薰礼盒 3支装', info: '无花果、白茶、雪松', sale: 12900, market: 19900, kind: 'candle' },
+      { title: '单支香薰蜡烛 200g', info: '可选无花果或雪松', sale: 4900, market: 7900, kind: 'candle' },
+    ],
   },
   {
     title: '宝宝辅食机团购',
     token: '辅食轻松',
     talk: '蒸煮搅拌一体，和品牌方谈到了历史最低价。',
     feedback: '操作简单，做出来的泥很细腻。',
-    goods: [{ title: '婴儿辅食料理机', info: '蒸煮搅拌一体，可拆洗', sale: 29900, market: 49900 }],
+    goods: [
+      { title: '婴儿辅食料理机', info: '蒸煮搅拌一体，可拆洗', sale: 29900, market: 49900, kind: 'machine' },
+      { title: '辅食分装冷冻盒 2个', info: '硅胶材质，可蒸可冻', sale: 3900, market: 5900, kind: 'box' },
+    ],
   },
   {
     title: '春季针织开衫团',
     token: '开衫春天',
     talk: '工厂尾单，质量和专柜一样。',
     feedback: '很软糯，不扎人，洗了也不变形。',
-    goods: [{ title: '羊毛混纺针织开衫', info: '五色可选', sale: 15900, market: 32900 }],
+    goods: [
+      { title: '羊毛混纺针织开衫', info: '五色可选', sale: 15900, market: 32900, kind: 'garment' },
+      { title: '同系列针织背心', info: '可叠穿，五色可选', sale: 9900, market: 19900, kind: 'garment' },
+    ],
   },
   {
     title: '洗碗机预售团，厨房神器',
     token: '洗碗不愁',
     talk: '新品预售，小组专属价比首发还低两百。',
     feedback: '上一批的姐妹都说洗得很干净，还能烘干。',
-    goods: [{ title: '嵌入式洗碗机 8套', info: '热风烘干，除菌', sale: 259900, market: 359900 }],
+    goods: [
+      { title: '嵌入式洗碗机 8套', info: '热风烘干，除菌', sale: 259900, market: 359900, kind: 'machine' },
+      { title: '洗碗块 60颗', info: '洗碗机专用，去油不留渍', sale: 5900, market: 8900, kind: 'box' },
+    ],
   },
   {
     title: '行李箱团购，登机箱和托运箱都有',
@@ -372,8 +409,8 @@ export const GROUPONS: DemoGroupon[] = [
     talk: '品牌清库存，颜色随机但都很好看。',
     feedback: '轮子很顺滑，拉杆结实，箱体耐摔。',
     goods: [
-      { title: '登机箱 20寸', info: 'PC材质，万向轮', sale: 29900, market: 59900 },
-      { title: '托运箱 26寸', info: '加厚护角', sale: 39900, market: 79900 },
+      { title: '登机箱 20寸', info: 'PC材质，万向轮', sale: 29900, market: 59900, kind: 'suitcase' },
+      { title: '托运箱 26寸', info: '加厚护角', sale: 39900, market: 79900, kind: 'suitcase' },
     ],
   },
   {
@@ -381,51 +418,81 @@ export const GROUPONS: DemoGroupon[] = [
     token: '蚕丝好眠',
     talk: '产地直发，可以拆开看里面的蚕丝。',
     feedback: '很轻很暖和，盖着不压身。',
-    goods: [{ title: '桑蚕丝被 200×230cm', info: '冬被，含丝量100%', sale: 69900, market: 129900 }],
+    goods: [
+      { title: '桑蚕丝被 200×230cm', info: '冬被，含丝量100%', sale: 69900, market: 129900, kind: 'quilt' },
+      { title: '桑蚕丝枕芯 一对', info: '和蚕丝被同一批丝', sale: 29900, market: 49900, kind: 'pillow' },
+    ],
   },
   {
     title: '烘焙工具套装团',
     token: '烘焙新手',
     talk: '新手入门全套，团长亲测好用。',
     feedback: '模具不粘，打蛋器功率够用。',
-    goods: [{ title: '烘焙工具12件套', info: '含模具、打蛋器、刮刀', sale: 19900, market: 34900 }],
+    goods: [
+      { title: '烘焙工具12件套', info: '含模具、打蛋器、刮刀', sale: 19900, market: 34900, kind: 'tools' },
+      { title: '不粘烘焙油纸 2卷', info: '耐高温，可剪裁', sale: 1900, market: 2900, kind: 'box' },
+    ],
   },
   {
     title: '护手霜组合团，一次囤一整年',
     token: '护手冬日',
     talk: '品牌年末清仓，六支装只要一支的专柜价。',
     feedback: '不油腻，吸收快，味道清新。',
-    goods: [{ title: '护手霜 30ml×6支', info: '六种香型', sale: 8900, market: 19800 }],
+    goods: [
+      { title: '护手霜 30ml×6支', info: '六种香型', sale: 8900, market: 19800, kind: 'tube' },
+      { title: '护手霜礼盒 50ml×3支', info: '送礼包装，附手提袋', sale: 9900, market: 16800, kind: 'box' },
+    ],
   },
   {
     title: '儿童保温杯团',
     token: '喝水多多',
     talk: '食品级不锈钢，带吸管和直饮两用盖。',
     feedback: '保温效果好，孩子上学带着很方便。',
-    goods: [{ title: '儿童保温杯 400ml', info: '吸管直饮两用', sale: 9900, market: 16900 }],
+    goods: [
+      { title: '儿童保温杯 400ml', info: '吸管直饮两用', sale: 9900, market: 16900, kind: 'cup' },
+      { title: '保温杯吸管替换装 4套', info: '食品级硅胶，按杯型选择', sale: 2900, market: 4900, kind: 'box' },
+    ],
   },
   {
     title: '手工阿胶糕团购',
     token: '阿胶养颜',
     talk: '老字号手工制作，配料干净。',
     feedback: '口感软糯，不太甜，每天一片很方便。',
-    goods: [{ title: '手工阿胶糕 500g', info: '独立小包装', sale: 12800, market: 19800 }],
+    goods: [
+      { title: '手工阿胶糕 500g', info: '独立小包装', sale: 12800, market: 19800, kind: 'box' },
+      { title: '新疆灰枣 1kg', info: '个大肉厚，免洗即食', sale: 3900, market: 5900, kind: 'bag' },
+    ],
   },
   {
     title: '空气炸锅新品团',
     token: '炸锅无油',
     talk: '可视窗口新款，小组首发价。',
     feedback: '容量大，一次能做一家人的量。',
-    goods: [{ title: '可视空气炸锅 5L', info: '不粘涂层，易清洗', sale: 29900, market: 49900 }],
+    goods: [
+      { title: '可视空气炸锅 5L', info: '不粘涂层，易清洗', sale: 29900, market: 49900, kind: 'machine' },
+      { title: '空气炸锅专用吸油纸 100张', info: '圆形，防粘易清洁', sale: 1900, market: 2900, kind: 'box' },
+    ],
   },
   {
     title: '运动瑜伽裤团',
     token: '瑜伽自律',
     talk: '裸感面料，团长穿了一个月才推荐。',
     feedback: '高腰不卷边，深蹲不透。',
-    goods: [{ title: '高腰瑜伽裤', info: 'XS-XL', sale: 12900, market: 25900 }],
+    goods: [
+      { title: '高腰瑜伽裤', info: 'XS-XL', sale: 12900, market: 25900, kind: 'pants' },
+      { title: '无痕运动背心', info: '中强度支撑，可拆胸垫', sale: 9900, market: 19900, kind: 'garment' },
+    ],
   },
 ];
+
+/** The joining notice of a group-buy post: how its code word is used, and a link to the shop. */
+export function grouponJoinNotice(token: string, n: number): string {
+  return (
+    `<p>复制暗号「${token}」，点击商品前往店铺下单，在订单备注里填写暗号，客服核对后按团购价改价。</p>` +
+    '<p>团购期间每个账号限购两件，售后问题请联系店铺客服并说明团购暗号。</p>' +
+    `<p>店铺地址：<a href="https://shop.lumaro.example/store/${1024 + n}">Lumaro合作店铺</a></p>`
+  );
+}
 
 export const EXPLANATIONS = {
   actInfo:

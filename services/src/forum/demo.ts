@@ -7,6 +7,7 @@ import {
   EXPLANATIONS,
   GROUPON_GROUP_ID,
   GROUPONS,
+  grouponJoinNotice,
   NOTICE_GROUP_ID,
   NOTICE_POSTS,
 } from './demo-content.js';
@@ -236,11 +237,12 @@ export async function seedGroupons(s: DemoSeed): Promise<void> {
       user_id: s.members[k % s.members.length]!,
       groupon_title: g.title,
       goods_title: first.title,
-      goods_img: s.goodsPic(k * 3),
+      // The list item shows the first goods, as the detail does.
+      goods_img: s.goodsKindPic(first.kind, k * 3),
       sale_price_cents: first.sale,
       market_price_cents: first.market,
       groupon_token: g.token,
-      join_notice: EXPLANATIONS.joinNotice,
+      join_notice: grouponJoinNotice(g.token, k),
       act_info: EXPLANATIONS.actInfo,
       ensure_info: k % 5 === 4 ? '' : EXPLANATIONS.ensureInfo,
       talk_progress: `<p>${g.talk}</p>`,
@@ -259,7 +261,8 @@ export async function seedGroupons(s: DemoSeed): Promise<void> {
   for (const row of rows) {
     if (row.review_state === 'pending') continue;
     const created = (row.created_at as Date).getTime();
-    const commenters = s.rng.sample(s.members, s.rng.int(0, 4));
+    // Every post that can be read in full has a few comments to read.
+    const commenters = s.rng.sample(s.members, s.rng.int(2, 5));
     const keepers = s.rng.sample(s.members, s.rng.int(0, 3));
     row.comment_count = commenters.length;
     row.keep_count = keepers.length;
