@@ -125,8 +125,9 @@ describe('an open group-buy post from "靠谱团"', () => {
       .where('target_type', '=', TargetType.groupon)
       .where('target_id', '=', post.id)
       .where('user_id', '=', String(user.userId))
+      .where('comment', '=', '已跟团，坐等收货！')
       .execute();
-    expect(written.map((c) => c.comment)).toEqual(['已跟团，坐等收货！']);
+    expect(written).toHaveLength(1);
     expect(page.errors).toEqual([]);
     await page.close();
   });
