@@ -9,7 +9,7 @@ import { Codes, defaultMessages } from '../http/codes.js';
 import { appRoutes } from '../app.js';
 import { FORM_BODY_LIMIT } from '../http/upload-budget.js';
 import type { Route } from '../http/route.js';
-import { createSession } from '../http/session.js';
+import { createSession, hashToken } from '../http/session.js';
 import { createTestApp, type TestApp } from './test-app.js';
 
 /*
@@ -254,6 +254,15 @@ async function sweep(probes: Probe[]): Promise<Outcome[]> {
   const outcomes: Outcome[] = [];
   for (let i = 0; i < probes.length; i += 40) {
     const batch = probes.slice(i, i + 40);
+    // A logout among the probes ends the session it carries: each batch starts with both live again.
+    await t.db
+      .insertInto('sessions')
+      .values([
+        { token_hash: hashToken(ownToken), user_id: USER },
+        { token_hash: hashToken(otherToken), user_id: OTHER },
+      ])
+      .onConflict((oc) => oc.column('token_hash').doNothing())
+      .execute();
     const replies = await Promise.all(batch.map((probe) => t.app.inject(probe.options)));
     batch.forEach((probe, j) => outcomes.push(judge(probe, replies[j]!)));
   }
