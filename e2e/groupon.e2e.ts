@@ -1,6 +1,6 @@
 /// <reference lib="dom" />
 // Group-buy posts on the demo content, as a person reads them: an open post from
-// "靠谱团" with its joining notice, code word, collecting and commenting; and a post
+// "靠谱团" with its joining notice, code word, a goods' shop, collecting and commenting; and a post
 // from "审核团", whose grey controls do nothing.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
@@ -29,7 +29,7 @@ async function openShelf(page: Page, tab: '靠谱团' | '审核团', shelf: stri
 
 /**
  * The newest group-buy post of the review state whose joining is open now (under
- * review: any), and that the user has not collected.
+ * review: any), that the user has neither collected nor joined.
  */
 async function newestPost(state: 'approved' | 'pending', userId = '') {
   const now = new Date();
@@ -45,6 +45,16 @@ async function newestPost(state: 'approved' | 'pending', userId = '') {
             .select('c.user_id')
             .whereRef('c.target_id', '=', 't.id')
             .where('c.user_id', '=', userId),
+        ),
+      ),
+    )
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('joins as j')
+            .select('j.user_id')
+            .whereRef('j.target_id', '=', 't.id')
+            .where('j.user_id', '=', userId),
         ),
       ),
     )
@@ -64,7 +74,7 @@ function actionsSent(page: Page): string[] {
 }
 
 describe('an open group-buy post from "靠谱团"', () => {
-  it('opens its notice link in the app, copies its code word, is collected and takes a comment shown as "刚刚"', async () => {
+  it('opens its notice link in the app, copies its code word, reaches a goods\' shop, is collected and takes a comment shown as "刚刚"', async () => {
     const page: PhonePage = await newPhonePage(run.browser);
     const user = await loginAsDemo(page, run.services.url);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.services.url });
@@ -92,6 +102,35 @@ describe('an open group-buy post from "靠谱团"', () => {
     await overlay.getByText('复制暗号').tap();
     await page.locator('.van-toast', { hasText: '复制成功' }).waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(post.groupon_token);
+
+    // A goods without a share code goes to its shop page in the in-app browser, and the join counts.
+    const goods = await run.services.db
+      .selectFrom('goods')
+      .select(['taokl', 'goods_url'])
+      .where('groupon_id', '=', post.id)
+      .orderBy('sort_order')
+      .execute();
+    const plain = goods.findIndex((g) => !g.taokl);
+    expect(plain).toBeGreaterThanOrEqual(0);
+    await page
+      .locator(`${frm('join_list_frm')} .join-goods`)
+      .nth(plain)
+      .tap();
+    await page.locator('.host-browser').waitFor({ state: 'visible' });
+    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(goods[plain]!.goods_url);
+    await page.locator('.host-browser-close').tap();
+    await page.locator('.host-browser').waitFor({ state: 'detached' });
+    await expect
+      .poll(() =>
+        run.services.db
+          .selectFrom('joins')
+          .select('target_id')
+          .where('user_id', '=', String(user.userId))
+          .where('target_type', '=', TargetType.groupon)
+          .where('target_id', '=', post.id)
+          .execute(),
+      )
+      .toHaveLength(1);
     await overlay.locator('.join-card-close').tap();
     await overlay.waitFor({ state: 'detached' });
 
