@@ -14,7 +14,6 @@ export const PLACEHOLDER_WINDOWS = {
   friend_list_win: '好友列表',
   personal_letter_win: '私信',
   chat_friend_win: (params) => textOf(params.info?.userName),
-  sisters_index_friend_list_win: '推荐团友',
   send_blog_win: '发表新贴',
   share_goodsone_win: '分享商品',
   share_goodstwo_win: '分享商品',
@@ -33,11 +32,6 @@ export const PLACEHOLDER_FRAMES = [
   'send_blog_frm',
   'share_goodsone_frm',
   'share_goodstwo_frm',
-  // sisters' circle
-  'sisters_index_frm',
-  'sisters_index_putongtie_frm',
-  'sisters_index_tuangoutie_frm',
-  'sisters_index_friend_list_frm',
   // accounts and profile
   'user_index_attention_frm',
   'user_index_fans_frm',
