@@ -1,7 +1,8 @@
 // Page names of this subsystem and the components that show them.
 import type { PageRegistrations } from '@/core/page-catalog';
 
-const recommended = () => import('./recommended/recommended-pages');
+/** The recommended members' window with its frame, in one piece. */
+export const recommended = () => import('./recommended/recommended-pages');
 
 export const sistersPages = {
   sisters_index_frm: () => import('./circle/CircleFrame.vue'),

@@ -5,7 +5,7 @@ import { seedArticles, seedGroupons, seedGroups, seedReports } from '../forum/de
 import { hashPassword } from '../http/passwords.js';
 import { seedSearch } from '../search/demo.js';
 import { USERS } from '../user/demo-content.js';
-import { seedPoints, seedSocial, seedUsers } from '../user/demo.js';
+import { seedNewMembers, seedPoints, seedSocial, seedUsers } from '../user/demo.js';
 import type { Db } from './connect.js';
 import { DemoSeed } from './demo.js';
 
@@ -56,6 +56,7 @@ export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedR
     await seedReports(s);
     await seedPoints(s);
     await seedSearch(s);
+    await seedNewMembers(s);
     await s.storeFiles();
     return { seeded: true };
   });

@@ -19,6 +19,26 @@ export const USERS: DemoUser[] = [
   { name: 'Lumaro小助手', sign: '有问题随时找我哦' },
 ];
 
+/**
+ * Members who joined lately and have not written yet: the sisters' circle
+ * recommends them after the active ones. They have no phone number or
+ * password: nobody signs in as them.
+ */
+export const NEW_MEMBERS: DemoUser[] = [
+  { name: '桃子汽水', sign: '刚来报到，请多关照' },
+  { name: '栗子酱', sign: '想找靠谱的母婴团' },
+  { name: '蓝莓果果', sign: '爱逛超市的上班族' },
+  { name: '一只小熊', sign: '周末喜欢研究烘焙' },
+  { name: '青柠不酸', sign: '控油护肤路漫漫' },
+  { name: '七七的衣橱', sign: '换季整理中，求收纳好物' },
+  { name: '豆豆爸爸', sign: '陪娃读绘本，顺便找好书' },
+  { name: '山茶花开', sign: '养花养猫养自己' },
+  { name: '小鱼干', sign: '猫粮猫砂的团都想参加' },
+  { name: '半夏', sign: '慢慢生活，好好爱自己' },
+  { name: '可乐加冰', sign: '夏天就要冰冰凉' },
+  { name: '团子妈妈', sign: '新手妈妈，什么都想学' },
+];
+
 export const MESSAGES: Array<[from: 'me' | 'them', text: string]> = [
   ['them', '团长你好，面霜团还有名额吗？'],
   ['me', '还有的，今天晚上十点截团哦。'],

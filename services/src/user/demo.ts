@@ -4,7 +4,7 @@ import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
 import { TargetType, type Database } from '../db/schema.js';
 import { GROUPON_GROUP_ID } from '../forum/demo-content.js';
 import { formatDay } from '../http/time.js';
-import { MESSAGES, USERS } from './demo-content.js';
+import { MESSAGES, NEW_MEMBERS, USERS } from './demo-content.js';
 
 /* The user service's demo content, laid out in `db/seed.ts` in its turn. */
 
@@ -20,6 +20,24 @@ export async function seedUsers(s: DemoSeed): Promise<void> {
       user_logo: s.avatar(i),
       user_sign: user.sign,
       created_at: s.at(-(60 - i) * DAY),
+    })),
+  );
+}
+
+/**
+ * Members who joined in the last days and follow nobody yet. Laid out after
+ * everything else and without the random source, so the rest of the content
+ * stays as it was.
+ */
+export async function seedNewMembers(s: DemoSeed): Promise<void> {
+  await s.insert(
+    'users',
+    NEW_MEMBERS.map((user, i) => ({
+      id: demoId(`new-member:${i}`),
+      user_name: user.name,
+      user_logo: s.avatar(USERS.length + i),
+      user_sign: user.sign,
+      created_at: s.at(-(i + 1) * 9 * HOUR),
     })),
   );
 }
