@@ -58,7 +58,7 @@ describe('signed out', () => {
     await fake.flush();
     expect(vm.ok).toBe(true);
     expect(fake.requestsOf('getRecommendUser').map((r) => r.params)).toEqual([{ curPage: 1, userId: ME }]);
-    expect(group()?.frames).toEqual(FEED_FRAMES.map((name) => ({ name, pageParam: { userId: ME } })));
+    expect(group()?.frames.map((f) => f.name)).toEqual([...FEED_FRAMES]);
   });
 });
 

@@ -7,6 +7,7 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import type { FollowRequest } from '@/core/list-items/list-items';
 import { flagOf, recordsOf, type UserItemRecord } from '@/core/records';
+import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
 import { createMemberFollow, markFollowed, positionOf } from '../follow-member';
 
@@ -21,10 +22,6 @@ export const LIST_GAP = 5;
 /** The view's layout is measured this long after it changed, once it has been laid out. */
 export const RELAYOUT_MS = 1;
 
-// Used until the main window has measured its header and tab bar.
-const FALLBACK_HEADER_H = 44;
-const FALLBACK_FOOTER_H = 50;
-
 /** Heights of the circle's own top, as the view measures them. */
 export interface CircleLayout {
   /** the row "推荐团友" */
@@ -35,12 +32,7 @@ export interface CircleLayout {
   tabs: number;
 }
 
-const measured = (value: unknown, fallback: number) => {
-  const n = Number(value);
-  return Number.isFinite(n) && n >= 0 ? n : fallback;
-};
-
-export function createSistersCircle(ctx: PageContext) {
+export function createSistersCircle(ctx: PageContext<'sisters_index_frm'>) {
   const { host, events, store, request, catalog, timers } = ctx;
   const tabs = createTabGroup(host, {
     name: CIRCLE_GROUP,
@@ -69,9 +61,7 @@ export function createSistersCircle(ctx: PageContext) {
   const follow = createMemberFollow(ctx, me);
 
   function groupRect() {
-    const params = store.getStorage<{ headerH?: unknown; footerH?: unknown }>('LocalParams') ?? {};
-    const headerH = measured(params.headerH, FALLBACK_HEADER_H);
-    const footerH = measured(params.footerH, FALLBACK_FOOTER_H);
+    const { headerH, footerH } = readStore(store, 'LocalParams');
     const top = layout();
     const list = vm.showList ? top.list + LIST_GAP : 0;
     const y = Math.round(headerH + top.row + list + top.tabs);
@@ -80,10 +70,10 @@ export function createSistersCircle(ctx: PageContext) {
   }
 
   function openGroup() {
-    const userId = me();
+    // The feeds read the user when they open: a login or a sign-out opens them again.
     tabs.open({
       rect: groupRect(),
-      frames: FEED_FRAMES.map((name) => ({ name, pageParam: { userId } })),
+      frames: FEED_FRAMES.map((name) => ({ name })),
       index: 0,
       preload: 1,
       scrollEnabled: true,

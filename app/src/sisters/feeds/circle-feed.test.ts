@@ -10,7 +10,7 @@ const page = (n: number, ids: string[], endTime = '2026-05-20 10:00:00') =>
 type Feed = [
   frame: string,
   key: 'getSysterArticle' | 'getSysterGroupon',
-  create: (ctx: PageContext) => { vm: { curPage: number; blank: boolean; end_time: string }; start: () => void },
+  create: (ctx: PageContext<any>) => { vm: { curPage: number; blank: boolean; end_time: string }; start: () => void },
   field: string,
 ];
 const FEEDS: Feed[] = [
@@ -21,8 +21,9 @@ const FEEDS: Feed[] = [
 async function setup(feed: Feed, ...replies: ScriptedReply[]) {
   const [frame, key, create, field] = feed;
   const fake = createFakeApp();
+  fake.store.setStorage('uinfo', { userId: ME, userName: '小鹿', userLogo: '', userSign: '' });
   fake.script(key, ...replies);
-  const { ctx } = fake.page({ winName: '_main', frameName: frame, params: { userId: ME } });
+  const { ctx } = fake.page({ winName: '_main', frameName: frame });
   const list = create(ctx);
   list.start();
   await fake.flush();

@@ -5,16 +5,18 @@ import { reactive } from 'vue';
 import type { EndpointKey } from '@/core/catalog';
 import type { PageContext } from '@/core/context';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { textOf, type ArticleRecord, type GrouponRecord } from '@/core/records';
+import type { ArticleRecord, GrouponRecord } from '@/core/records';
 
 export const FEED_KEYS = {
   sisters_index_putongtie_frm: 'getSysterArticle',
   sisters_index_tuangoutie_frm: 'getSysterGroupon',
 } as const satisfies Record<string, EndpointKey>;
 
-function feedOptions(ctx: PageContext, key: EndpointKey) {
-  // The circle opens its feeds with the user they are for.
-  const userId = textOf(ctx.params.userId) || (ctx.user.getUserId() ?? '');
+type FeedContext = PageContext<keyof typeof FEED_KEYS>;
+
+function feedOptions(ctx: FeedContext, key: EndpointKey) {
+  // The circle opens its feeds again at every login and sign-out: the user is the one of this opening.
+  const userId = ctx.user.getUserId() ?? '';
   return {
     key,
     params: () => ({ userId }),
@@ -26,7 +28,7 @@ function feedOptions(ctx: PageContext, key: EndpointKey) {
   };
 }
 
-export function createCircleArticles(ctx: PageContext) {
+export function createCircleArticles(ctx: PageContext<'sisters_index_putongtie_frm'>) {
   const vm = reactive({ articles: [] as ArticleRecord[], blank: false, end_time: '', curPage: 1 });
   const list = createListScreen(ctx, vm, {
     ...feedOptions(ctx, FEED_KEYS.sisters_index_putongtie_frm),
@@ -35,7 +37,7 @@ export function createCircleArticles(ctx: PageContext) {
   return { vm, ...list };
 }
 
-export function createCircleGroupons(ctx: PageContext) {
+export function createCircleGroupons(ctx: PageContext<'sisters_index_tuangoutie_frm'>) {
   const vm = reactive({ grouponitems: [] as GrouponRecord[], blank: false, end_time: '', curPage: 1 });
   const list = createListScreen(ctx, vm, {
     ...feedOptions(ctx, FEED_KEYS.sisters_index_tuangoutie_frm),

@@ -16,7 +16,7 @@ export const SHAKE_SOUND = 'shake_over.m4a';
 /** The operation the window's note runs in this frame. */
 export const SHAKE_OPERATION = 'shake';
 
-export function createRecommendedList(ctx: PageContext) {
+export function createRecommendedList(ctx: PageContext<'sisters_index_friend_list_frm'>) {
   const { host, events, feedback, timers } = ctx;
   const vm = reactive({
     useri: ctx.user.getUserInfo(false) as User,
