@@ -184,3 +184,28 @@ describe('the first endpoints on the demo content', () => {
     expect(beyond.body.info.data.list).toEqual([]);
   });
 });
+
+describe("the demo account's own traces", () => {
+  it('fill the follow, fan, collection and footprint lists', async () => {
+    const login = await call(t.app, 'POST', '/uc/doPwdLogin', { mobile: DEMO_MOBILE, password: 'demo-pass-1' });
+    const { userId, token } = login.body.info as { userId: string; token: string };
+    const auth = { authorization: `Bearer ${token}` };
+    const lists = [
+      '/userinfo/getSubscribeUser',
+      '/userinfo/getFans',
+      '/userinfo/getCollectArticle',
+      '/userinfo/getCollectGroupon',
+      '/userinfo/getCollectActivities',
+      '/userinfo/getJoinedGroupon',
+      '/GroupLatest/getUserAllArticles',
+      '/GroupLatest/getUserCommentArticles',
+    ];
+    for (const path of lists) {
+      const { body } = await call(t.app, 'GET', path, { userId, curPage: 1 }, auth);
+      expect([path, body.code, body.info.data.list.length > 0]).toEqual([path, '000000', true]);
+    }
+    const { body } = await call(t.app, 'GET', '/userinfo/getUserExtInfo', { userId }, auth);
+    expect(body.info).toMatchObject({ subscribeCount: expect.any(Number), fansCount: expect.any(Number) });
+    expect(Math.min(body.info.subscribeCount, body.info.fansCount, body.info.footPrintCount)).toBeGreaterThan(0);
+  });
+});

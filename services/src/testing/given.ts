@@ -142,8 +142,14 @@ export function givenFor(db: Db) {
       userId: string,
       targetId: string,
       targetType: TargetTypeValue = TargetType.article,
+      at?: Date,
     ): Promise<void> {
-      await insert(table, { user_id: userId, target_type: targetType, target_id: targetId });
+      await insert(table, { user_id: userId, target_type: targetType, target_id: targetId, created_at: at });
+    },
+
+    /** A join of a group-buy post (or of an activity, by `targetType`), without touching its count. */
+    async join(userId: string, targetId: string, targetType: TargetTypeValue = TargetType.groupon, at?: Date) {
+      await insert('joins', { user_id: userId, target_type: targetType, target_id: targetId, created_at: at });
     },
 
     async footprint(userId: string, targetId: string, targetType: TargetTypeValue = TargetType.article) {

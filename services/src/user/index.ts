@@ -2,6 +2,8 @@ import type { Route } from '../http/route.js';
 import { accountRoutes } from './account-routes.js';
 import { bindingRoutes } from './binding-routes.js';
 import { circleRoutes } from './circle-routes.js';
+import { collectionRoutes } from './collection-routes.js';
+import { followListRoutes } from './follow-list-routes.js';
 import { followRoutes } from './follow-routes.js';
 import { joinRoutes } from './join-routes.js';
 import { pointRoutes } from './point-routes.js';
@@ -26,4 +28,6 @@ export const userRoutes: readonly Route[] = [
   ...postedRoutes,
   ...followRoutes,
   ...circleRoutes,
+  ...followListRoutes,
+  ...collectionRoutes,
 ];

@@ -1,0 +1,27 @@
+import { ok } from '../http/envelope.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
+import { fansOf, subscribedUsers } from './follow-lists.js';
+
+/**
+ * Follow and fan lists. Who follows whom is public (the profile pages count
+ * it); only the marks of whom the viewer follows back depend on the session,
+ * and they are the named user's own: another user's list comes without them.
+ */
+export const followListRoutes = [
+  route({
+    method: 'GET',
+    path: '/userinfo/getSubscribeUser',
+    params: { userId: p.id(), curPage: p.page() },
+    session: 'viewer',
+    handler: async ({ db, params, userId: viewer }) =>
+      ok(await subscribedUsers(db, params.userId, viewer, params.curPage)),
+  }),
+  route({
+    method: 'GET',
+    path: '/userinfo/getFans',
+    params: { userId: p.id(), curPage: p.page() },
+    session: 'viewer',
+    handler: async ({ db, params, userId: viewer }) => ok(await fansOf(db, params.userId, viewer, params.curPage)),
+  }),
+];
