@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { appPackage } from './src/res/package.ts';
 
 /** Writes brotli and gzip copies of the built text files, for the server to send as they are. */
 function precompress(): Plugin {
@@ -46,11 +48,55 @@ function inlineIconFontOnly(): Plugin {
   };
 }
 
+/**
+ * The installable app: its manifest, and a service worker that keeps every file of
+ * the built client, so that once the app has loaded each of its pages opens without
+ * the network. A new version installs beside the running one and waits; it takes
+ * over at the next start (see shell/host/devices/service-worker.ts), so a page never
+ * mixes the files of two builds. The worker is registered by the app's own code:
+ * nothing inline, as the pages' security policy allows no inline script.
+ */
+function installableApp(): Plugin[] {
+  return VitePWA({
+    injectRegister: false,
+    registerType: 'prompt',
+    manifest: {
+      name: appPackage.name,
+      short_name: appPackage.name,
+      description: appPackage.description,
+      lang: 'zh-CN',
+      id: '/',
+      start_url: '/',
+      scope: '/',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#ffffff',
+      background_color: '#f5f5f7',
+      icons: [
+        { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+        { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+        { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        { src: '/favicon.svg', sizes: 'any', type: 'image/svg+xml' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
+      // The first visit's page is kept by the worker at once; an update waits for the next start.
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      // Only the app's own address falls back to its page: the services answer every other one.
+      navigateFallback: 'index.html',
+      navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    },
+  });
+}
+
 // The client is a plain static bundle; service base addresses are build settings
 // (VITE_USER_HOST, VITE_FORUM_HOST, ...) and default to the page's own origin.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), inlineIconFontOnly(), precompress()],
+  plugins: [vue(), inlineIconFontOnly(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },

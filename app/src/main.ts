@@ -7,11 +7,14 @@ import './theme.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
 import type { AppServices } from './core/context';
 import { buildPageContext } from './core/page-context';
+import { pageAddresses } from './core/page-addresses';
 import { createFetchTransport } from './core/request';
 import { createLocalStore } from './core/store';
 import BottomLoading from './core/BottomLoading.vue';
 import FeedbackChrome from './core/FeedbackChrome.vue';
+import PageLoadFailed from './shared/page-failed/PageLoadFailed.vue';
 import { createBrowserDevices } from './shell/host/browser-devices';
+import { startServiceWorker } from './shell/host/devices/service-worker';
 import { createWebHost } from './shell/host/web-host';
 import { WINDOW_TRANSITION_MS } from './shell/host/core/transition';
 import HostRoot from './shell/host/HostRoot.vue';
@@ -29,10 +32,11 @@ const services: AppServices = {
 const host = createWebHost({
   appVersion: services.appVersion,
   pageContext: (page) => buildPageContext(services, page),
-  pageLayers: { below: BottomLoading, over: FeedbackChrome },
+  pageLayers: { below: BottomLoading, over: FeedbackChrome, failed: PageLoadFailed },
   registry: pages,
   devices,
   history: window.history,
+  addresses: pageAddresses,
   viewport: () => {
     const column = root.querySelector<HTMLElement>('.host-root');
     return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
@@ -44,6 +48,11 @@ const app = createApp(HostRoot, { host, layers: devices.layers });
 registerVant(app);
 app.mount(root);
 host.start();
+
+// Built clients keep their files for offline starts; a development server serves them fresh.
+if (!import.meta.env.DEV) {
+  void startServiceWorker({ container: navigator.serviceWorker, reload: () => window.location.reload() });
+}
 
 // Development and test builds let a browser test reach the host and its devices.
 if (import.meta.env.MODE !== 'production') Object.assign(window, { __lumaroHost: { host, devices } });

@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { absentWeChat } from './web-devices';
 import { createBrowserDevices } from './browser-devices';
 import type { HostPage } from './host';
-import { createWebHost, type PageRegistry } from './web-host';
+import { createWebHost, type PageFailure, type PageRegistry } from './web-host';
 import { PAGE_CONTEXT } from './use-page';
 import HostRoot from './HostRoot.vue';
 import { completesSwipeBack, releaseVelocity, settleGroupIndex } from './swipe';
@@ -269,6 +269,77 @@ describe('frames and frame groups', () => {
     ctxOf('w_frm').host.expose('sendBlog', run);
     ctxOf('w_win').host.execScript({ frameName: 'w_frm' }, 'sendBlog', { x: 1 });
     expect(run).toHaveBeenCalledWith({ x: 1 });
+  });
+});
+
+describe('pages whose code cannot be fetched', () => {
+  /** A registry whose `flaky` pages fail while `offline.value` is true. */
+  function flakyHost(names: string[], flaky: string[]) {
+    const offline = { value: true };
+    const registry = recordingPages(names, new Map());
+    for (const name of flaky) {
+      const load = registry[name]!;
+      registry[name] = () => (offline.value ? Promise.reject(new TypeError('Failed to fetch')) : load());
+    }
+    // A functional layer: it receives `ctx` and `failure` as they are.
+    const failed = ({ failure }: { failure: PageFailure }) =>
+      h('button', { class: 'failed', 'data-window': String(failure.window), onClick: () => failure.retry() }, '重试');
+    const host = createWebHost({
+      appVersion: '0.0.1',
+      registry,
+      pageLayers: { failed },
+      devices: createBrowserDevices({ wx: absentWeChat }),
+      animationMs: 0,
+      viewport: () => ({ width: 390, height: 844 }),
+    });
+    wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+    return { host, offline };
+  }
+  const warn = () => vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  afterEach(() => vi.restoreAllMocks());
+
+  it('a window shows the failure layer, and its retry loads the page once the network is back', async () => {
+    warn();
+    const { host, offline } = flakyHost(['_main', 'a_win'], ['a_win']);
+    host.start();
+    await settle(host);
+    (host.core.pages()[0]!.page.host as HostPage['host']).openWin('a_win', { pageParam: { n: 1 } });
+    await settle(host);
+    const win = () => wrapper!.find('[data-win="a_win"]');
+    expect(win().find('.failed').attributes('data-window')).toBe('true');
+    await win().find('.failed').trigger('click');
+    await settle(host);
+    expect(win().find('.failed').exists()).toBe(true);
+    offline.value = false;
+    await win().find('.failed').trigger('click');
+    await settle(host);
+    expect(win().find('.failed').exists()).toBe(false);
+    expect(win().find('.page').text()).toBe('a_win:{"n":1}');
+  });
+
+  it('a frame of a group that failed loads again when it is shown, or when the network returns while it shows', async () => {
+    warn();
+    const { host, offline } = flakyHost(['_main', 'g0', 'g1'], ['g0', 'g1']);
+    host.start();
+    await settle(host);
+    const main = host.core.pages()[0]!.page.host as HostPage['host'];
+    main.openFrameGroup('grp', { frames: [{ name: 'g0' }, { name: 'g1' }], preload: 0, scrollEnabled: false });
+    await settle(host);
+    main.setFrameGroupIndex('grp', 1);
+    await settle(host);
+    const frame = (name: string) => wrapper!.find(`[data-frm="${name}"]`);
+    expect(frame('g0').find('.failed').attributes('data-window')).toBe('false');
+    expect(frame('g1').find('.failed').exists()).toBe(true);
+
+    offline.value = false;
+    window.dispatchEvent(new Event('online'));
+    await settle(host);
+    // The shown frame loads at once; the other waits until it is shown.
+    expect(frame('g1').find('.page').exists()).toBe(true);
+    expect(frame('g0').find('.failed').exists()).toBe(true);
+    main.setFrameGroupIndex('grp', 0);
+    await settle(host);
+    expect(frame('g0').find('.page').exists()).toBe(true);
   });
 });
 

@@ -20,6 +20,7 @@ import {
   type SystemType,
   type TransitionKind,
 } from './core/host-core';
+import { addressInHash, type AddressBook } from './core/address';
 import { transitionFallbackMs, WINDOW_TRANSITION_MS } from './core/transition';
 import type { WindowEntry } from './core/windows';
 import type { DeviceModules } from './web-devices';
@@ -42,10 +43,22 @@ export interface PageInstance extends CorePage {
   view: PageView;
 }
 
-/** Drawn with every page, each given the page's context as `ctx`: `below` after the page in its scroll area, `over` over it. */
+/** How a page whose code could not be fetched can try again. */
+export interface PageFailure {
+  retry(): void;
+  /** the page is a window's own (a frame's otherwise) */
+  window: boolean;
+}
+
+/**
+ * Drawn with every page, each given the page's context as `ctx`: `below` after the
+ * page in its scroll area, `over` over it; `failed` in place of a page whose code
+ * could not be fetched, given `failure` besides.
+ */
 export interface PageLayers {
   below?: Component;
   over?: Component;
+  failed?: Component;
 }
 
 export interface WebHostOptions {
@@ -63,14 +76,29 @@ export interface WebHostOptions {
   systemType?: SystemType;
   /** browser history integration (off in DOM tests that run without it) */
   history?: History;
+  /** the page's location, where window addresses show (the browser's by default) */
+  location?: HostLocation;
+  /** the windows that can be opened from an address, and the page parameters their addresses keep */
+  addresses?: AddressBook;
   listenWindow?: (name: string, handler: (e: Event) => void) => () => void;
 }
 
-function historyPort(history: History): HistoryPort {
+/** The part of the page's location the history reads and writes. */
+export type HostLocation = Pick<Location, 'hash' | 'pathname' | 'search'>;
+
+function depthIn(state: unknown): number | undefined {
+  const depth = (state as { lumaroDepth?: unknown } | null)?.lumaroDepth;
+  return typeof depth === 'number' && Number.isInteger(depth) && depth >= 0 ? depth : undefined;
+}
+
+function historyPort(history: History, location: HostLocation): HistoryPort {
+  // A window's address follows "#/"; the main window's entry has none.
+  const url = (address: string) => (address ? `#/${address}` : location.pathname + location.search);
   return {
-    push: (depth) => history.pushState({ lumaroDepth: depth }, ''),
-    replace: (depth) => history.replaceState({ lumaroDepth: depth }, ''),
+    push: (depth, address) => history.pushState({ lumaroDepth: depth }, '', url(address)),
+    replace: (depth, address) => history.replaceState({ lumaroDepth: depth }, '', url(address)),
     go: (delta) => history.go(delta),
+    current: () => ({ depth: depthIn(history.state), address: addressInHash(location.hash) }),
   };
 }
 
@@ -96,14 +124,16 @@ export function createWebHost(options: WebHostOptions) {
     });
   }
 
+  const location: HostLocation = options.location ?? globalThis.location ?? { hash: '', pathname: '/', search: '' };
   const core = createHostCore({
     appVersion: options.appVersion,
     systemType: options.systemType ?? systemTypeOf(globalThis.navigator?.userAgent),
     viewport:
       options.viewport ?? (() => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 })),
     transition: awaitTransition,
-    history: options.history ? historyPort(options.history) : undefined,
+    history: options.history ? historyPort(options.history, location) : undefined,
     frameLeaveMs: animationMs,
+    addresses: options.addresses,
   });
 
   const listenWindow =
@@ -114,7 +144,7 @@ export function createWebHost(options: WebHostOptions) {
     });
   const stopListening = [
     listenWindow('popstate', (event) => {
-      core.historyMoved(Number((event as PopStateEvent).state?.lumaroDepth ?? 0));
+      core.historyMoved(depthIn((event as PopStateEvent).state), addressInHash(location.hash));
     }),
     listenWindow('online', () => emitGlobal('online')),
   ];
@@ -185,6 +215,13 @@ export function createWebHost(options: WebHostOptions) {
     /** the windows' transition time, shared with the style sheet */
     animationMs,
     createPage,
+    /** listens for a host event ("online", "shake"); returns the way to stop */
+    onHostEvent(name: string, handler: () => void): () => void {
+      let set = globalListeners.get(name);
+      if (!set) globalListeners.set(name, (set = new Set()));
+      set.add(handler);
+      return () => void set.delete(handler);
+    },
     switchGroup: core.switchGroup,
     /** a window's slide (in, out, or back after a swipe) has ended */
     transitionEnded(win: WindowEntry) {

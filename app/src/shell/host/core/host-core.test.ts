@@ -4,31 +4,42 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createEventBus } from '../event-bus';
 import type { HostHandle } from '../host';
+import type { AddressBook } from './address';
 import { createHostCore, type HistoryPort, type TransitionKind } from './host-core';
 import type { StackInstruction } from './instructions';
 import type { WindowEntry } from './windows';
 
-function stack() {
+function stack(o: { addresses?: AddressBook; startOn?: { depth: number | undefined; address: string } } = {}) {
   const transitions: { win: string; kind: TransitionKind; end: () => void }[] = [];
-  const history = { entries: [0], at: 0, go: vi.fn() };
+  const history = {
+    entries: [0],
+    /** each entry's address, beside its depth */
+    addresses: [o.startOn?.address ?? ''],
+    at: 0,
+    go: vi.fn(),
+  };
   const port: HistoryPort = {
-    push(depth) {
+    push(depth, address) {
       history.entries.splice(history.at + 1, Infinity, depth);
+      history.addresses.splice(history.at + 1, Infinity, address);
       history.at++;
     },
-    replace(depth) {
+    replace(depth, address) {
       history.entries[history.at] = depth;
+      history.addresses[history.at] = address;
     },
     go(delta) {
       history.go(delta);
       history.at += delta;
     },
+    current: () => o.startOn ?? { depth: 0, address: '' },
   };
   const core = createHostCore({
     appVersion: '0.0.1',
     viewport: () => ({ width: 390, height: 844 }),
     systemType: 'android',
     history: port,
+    addresses: o.addresses,
     transition: (win, kind) => new Promise((end) => transitions.push({ win: win.name, kind, end })),
   });
   core.start();
@@ -52,7 +63,9 @@ function stack() {
         ? `close ${i.name ?? i.from.name}`
         : i.kind === 'swipe'
           ? `swipe ${i.win.name}`
-          : `back ${i.steps}`;
+          : i.kind === 'back'
+            ? `back to ${i.depth}`
+            : `restore ${i.name}`;
   return {
     core,
     main,
@@ -153,9 +166,9 @@ describe('the instruction queue', () => {
     await s.settle();
     // The browser went back from b's entry to a's.
     s.core.historyMoved(1);
-    expect(s.queue()).toEqual(['open b_win: running', 'back 1: waiting']);
+    expect(s.queue()).toEqual(['open b_win: running', 'back to 1: waiting']);
     await s.end();
-    expect(s.queue()).toEqual(['back 1: running']);
+    expect(s.queue()).toEqual(['back to 1: running']);
     expect(s.windows()).toEqual(['_main', 'a_win', 'b_win (closing)']);
     expect(s.covered()).toEqual(['_main']);
     await s.end();
@@ -232,5 +245,183 @@ describe('covered windows', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('window addresses in the browser history', () => {
+  const book: AddressBook = {
+    pt_detail_win: { articleId: 'text' },
+    seconds_detail_win: { actId: 'text', isShow: 'flag' },
+    login_win: {},
+  };
+
+  /** The stack over a browser whose history moves as a real one does: each `go` ends in a popstate. */
+  function browser(entries: { depth: number | undefined; address: string }[] = [{ depth: undefined, address: '' }]) {
+    const b = { entries: entries.map((e) => ({ ...e })), at: entries.length - 1 };
+    const moved = () => core.historyMoved(b.entries[b.at]!.depth, b.entries[b.at]!.address);
+    const port: HistoryPort = {
+      push(depth, address) {
+        b.entries.splice(b.at + 1, Infinity, { depth, address });
+        b.at++;
+      },
+      replace(depth, address) {
+        b.entries[b.at] = { depth, address };
+      },
+      go(delta) {
+        b.at += delta;
+        queueMicrotask(moved);
+      },
+      current: () => b.entries[b.at]!,
+    };
+    const core = createHostCore({
+      appVersion: '0.0.1',
+      viewport: () => ({ width: 390, height: 844 }),
+      systemType: 'android',
+      history: port,
+      addresses: book,
+    });
+    core.start();
+    const settle = async () => {
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+    };
+    const handle = (name: string) =>
+      core.createPage(core.findWin(name)!, '', {}, (ops) => ({
+        handle: ops as HostHandle,
+        bus: createEventBus(),
+        listenHost: () => () => undefined,
+      })).page.host;
+    return {
+      core,
+      settle,
+      handle,
+      /** the windows, each with the parameters it was opened with */
+      windows: () => core.state.windows.map((w) => `${w.name}${JSON.stringify(w.params)}`),
+      address: () => b.entries[b.at]!.address,
+      entries: () => b.entries.map((e) => `${e.depth}:${e.address}`),
+      at: () => b.at,
+      async back() {
+        b.at--;
+        moved();
+        await settle();
+      },
+      async forward() {
+        b.at++;
+        moved();
+        await settle();
+      },
+      /** an address typed or followed while the app runs: a new entry the app did not make */
+      async follow(address: string) {
+        b.entries.splice(b.at + 1, Infinity, { depth: undefined, address });
+        b.at++;
+        moved();
+        await settle();
+      },
+    };
+  }
+
+  it('the top window’s address holds its declared parameters and nothing else; the main window has none', async () => {
+    const s = browser();
+    await s.settle();
+    expect(s.entries()).toEqual(['0:']);
+    void s.handle('_main').openWin('pt_detail_win', {
+      pageParam: { articleId: '12', item: { userId: 'u1', token: 'secret' }, token: 'secret' },
+    });
+    await s.settle();
+    expect(s.address()).toBe('pt_detail_win?articleId=12');
+    void s.handle('pt_detail_win').openWin('user_look_info_win', { pageParam: { item: { userId: 'u1' } } });
+    await s.settle();
+    // A window that cannot load from its address shows its name alone.
+    expect(s.address()).toBe('user_look_info_win');
+    void s.handle('user_look_info_win').closeWin();
+    await s.settle();
+    expect(s.address()).toBe('pt_detail_win?articleId=12');
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+    expect(s.address()).toBe('');
+  });
+
+  it('a reload reopens the top window over the main window; back reveals the main window and forward brings it back', async () => {
+    const s = browser([
+      { depth: 0, address: '' },
+      { depth: 1, address: 'pt_detail_win?articleId=12' },
+    ]);
+    await s.settle();
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"12"}']);
+    // The reloaded entry is reused: no entry is added.
+    expect(s.entries()).toEqual(['0:', '1:pt_detail_win?articleId=12']);
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+    await s.forward();
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"12"}']);
+    // And the stack goes on from there.
+    void s.handle('pt_detail_win').openWin('login_win');
+    await s.settle();
+    expect(s.entries()).toEqual(['0:', '1:pt_detail_win?articleId=12', '2:login_win']);
+  });
+
+  it('a link opens its window on an entry over the main window’s, so back reveals the main window', async () => {
+    const s = browser([{ depth: undefined, address: 'seconds_detail_win?actId=3&isShow=true&token=x' }]);
+    await s.settle();
+    expect(s.windows()).toEqual(['_main{}', 'seconds_detail_win{"actId":"3","isShow":true}']);
+    expect(s.entries()).toEqual(['0:', '1:seconds_detail_win?actId=3&isShow=true']);
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+  });
+
+  it('a link followed in the running app opens its window; an address that names no window opens nothing', async () => {
+    const s = browser();
+    await s.settle();
+    await s.follow('pt_detail_win?articleId=7');
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"7"}']);
+    expect(s.entries()).toEqual(['0:', '1:pt_detail_win?articleId=7']);
+    await s.follow('user_index_info_win');
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"7"}']);
+    await s.back();
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+  });
+
+  it('after a reload deep in the stack, back reopens the windows below from their addresses and passes over one that cannot come back', async () => {
+    const s = browser([
+      { depth: 0, address: '' },
+      { depth: 1, address: 'login_win' },
+      { depth: 2, address: 'user_look_info_win' },
+      { depth: 3, address: 'pt_detail_win?articleId=5' },
+    ]);
+    await s.settle();
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"5"}']);
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}', 'login_win{}']);
+    expect(s.at()).toBe(1);
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+    expect(s.at()).toBe(0);
+  });
+
+  it('a reload on a window that cannot come back shows the nearest one below it', async () => {
+    const s = browser([
+      { depth: 0, address: '' },
+      { depth: 1, address: 'pt_detail_win?articleId=5' },
+      { depth: 2, address: 'user_look_info_win' },
+    ]);
+    await s.settle();
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"5"}']);
+    expect(s.at()).toBe(1);
+  });
+
+  it('back passes over the entry of a window the app closed below the top', async () => {
+    const s = browser();
+    await s.settle();
+    void s.handle('_main').openWin('login_win');
+    await s.settle();
+    void s.handle('login_win').openWin('pt_detail_win', { pageParam: { articleId: '9' } });
+    await s.settle();
+    void s.handle('pt_detail_win').closeWin('login_win');
+    await s.settle();
+    expect(s.windows()).toEqual(['_main{}', 'pt_detail_win{"articleId":"9"}']);
+    expect(s.address()).toBe('pt_detail_win?articleId=9');
+    await s.back();
+    expect(s.windows()).toEqual(['_main{}']);
+    expect(s.at()).toBe(0);
   });
 });

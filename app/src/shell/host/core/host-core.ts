@@ -18,6 +18,7 @@ import type {
 } from '../host';
 import { createPageEvents } from '../page-events';
 import { createPageScope, type PageScope } from '../page-scope';
+import { addressOf, readAddress, type AddressBook, type WindowAddress } from './address';
 import { createInstructionQueue, type StackInstruction } from './instructions';
 import { frameNamesOf, MAIN_WINDOW, type FrameLayer, type GroupLayer, type Layer, type WindowEntry } from './windows';
 
@@ -34,11 +35,16 @@ export type TransitionKind = 'enter' | 'leave' | 'return';
 /** Resolves when the window's transition has ended. */
 export type TransitionWaiter = (win: WindowEntry, kind: TransitionKind) => Promise<void>;
 
-/** The browser history, as the stack uses it: one entry per window above the first. */
+/**
+ * The browser history, as the stack uses it: one entry per window above the first,
+ * each with its depth (the main window's is 0) and the window's address.
+ */
 export interface HistoryPort {
-  push(depth: number): void;
-  replace(depth: number): void;
+  push(depth: number, address: string): void;
+  replace(depth: number, address: string): void;
   go(delta: number): void;
+  /** the entry the page starts on: its depth (undefined for one the app did not make: a link) and address */
+  current(): { depth: number | undefined; address: string };
 }
 
 /** The operations of a page's handle that the core answers. */
@@ -93,6 +99,8 @@ export interface HostCoreOptions {
   history?: HistoryPort;
   /** how long a frame takes to slide out by its animation (0: at once) */
   frameLeaveMs?: number;
+  /** the windows that can be opened from an address, and the parameters their addresses keep */
+  addresses?: AddressBook;
 }
 
 export function createHostCore(options: HostCoreOptions) {
@@ -104,10 +112,13 @@ export function createHostCore(options: HostCoreOptions) {
   const pages = new Set<CorePage>();
   const swipeEnds = new Map<WindowEntry, Promise<{ complete: boolean; moving: boolean }>>();
   const history = options.history;
+  const book = options.addresses ?? {};
   let nextId = 1;
   // The history entry the browser shows, as a depth above the first window.
   let historyDepth = 0;
   let suppressPops = 0;
+  // Entries below the top whose window the app closed: back passes over them.
+  const closedDepths = new Set<number>();
 
   const queue = createInstructionQueue(run);
 
@@ -123,6 +134,7 @@ export function createHostCore(options: HostCoreOptions) {
       params: o.pageParam ?? {},
       slidBackEnabled: o.slidBackEnabled !== false,
       key: 1,
+      depth: 0,
       layers: [],
       entering,
       closing: false,
@@ -167,36 +179,70 @@ export function createHostCore(options: HostCoreOptions) {
     });
   }
 
-  function pushHistory() {
-    if (!history) return;
+  const topWindow = () => liveWindows().at(-1);
+  const addressOfWin = (win: WindowEntry) => addressOf(book, win.name, win.params, MAIN_WINDOW);
+  const restorable = (address: string, depth: number) =>
+    closedDepths.has(depth) ? undefined : readAddress(book, address);
+
+  /** A new entry for the window, above the one the browser shows; the entries after it are gone. */
+  function pushHistory(win: WindowEntry) {
     historyDepth++;
-    history.push(historyDepth);
+    win.depth = historyDepth;
+    for (const depth of closedDepths) if (depth >= historyDepth) closedDepths.delete(depth);
+    history?.push(historyDepth, addressOfWin(win));
   }
 
-  function popHistory(count: number) {
-    if (!history || count <= 0) return;
-    historyDepth = Math.max(0, historyDepth - count);
+  /** The browser moves to the entry of `depth`; the stack hears nothing of it. */
+  function moveHistory(depth: number) {
+    const delta = depth - historyDepth;
+    historyDepth = depth;
+    if (!history || delta === 0) return;
     suppressPops++;
-    history.go(-count);
+    history.go(delta);
   }
 
   async function open(name: string, o: OpenWinOptions) {
     const existing = findWin(name);
     if (existing) {
-      if (existing !== liveWindows().at(-1)) state.windows = [...state.windows.filter((w) => w !== existing), existing];
+      const top = topWindow();
+      if (existing !== top) {
+        // Brought up again: it takes a new entry, and back passes over its old one.
+        state.windows = [...state.windows.filter((w) => w !== existing), existing];
+        if (existing.depth > 0) closedDepths.add(existing.depth);
+      }
       if (o.reload) {
         disposePages(existing);
         existing.params = o.pageParam ?? {};
         existing.layers = [];
         existing.key++;
       }
+      if (existing !== top) pushHistory(existing);
+      else if (o.reload) history?.replace(existing.depth, addressOfWin(existing));
       applyCover();
       return;
     }
     const win = newWindow(name, o, Boolean(options.transition) && state.windows.length > 0);
     state.windows.push(win);
-    pushHistory();
+    pushHistory(win);
     await wait(win, 'enter');
+    win.entering = false;
+    applyCover();
+  }
+
+  /** Opens a window from its address on an entry the browser already shows. */
+  async function restore(target: WindowAddress, depth: number, slide: boolean) {
+    const existing = findWin(target.name);
+    if (existing) {
+      state.windows = [...state.windows.filter((w) => w !== existing), existing];
+      if (existing.depth > 0 && existing.depth !== depth) closedDepths.add(existing.depth);
+      existing.depth = depth;
+      applyCover();
+      return;
+    }
+    const win = newWindow(target.name, { pageParam: target.params }, slide && Boolean(options.transition));
+    win.depth = depth;
+    state.windows.push(win);
+    if (win.entering) await wait(win, 'enter');
     win.entering = false;
     applyCover();
   }
@@ -205,12 +251,34 @@ export function createHostCore(options: HostCoreOptions) {
     const removable = targets.filter((w) => w.name !== MAIN_WINDOW && !w.closing && state.windows.includes(w));
     if (!removable.length) return;
     for (const w of removable) w.closing = true;
-    if (!fromBrowser) popHistory(removable.length);
+    if (!fromBrowser) {
+      const top = topWindow()!;
+      for (const w of removable) if (w.depth < top.depth) closedDepths.add(w.depth);
+      // The top window went: the browser goes back to the entry of the one that shows now.
+      if (top.depth < historyDepth) moveHistory(top.depth);
+    }
     // The window below shows while the others slide out.
     applyCover();
     await wait(removable.at(-1)!, 'leave');
     state.windows = state.windows.filter((w) => !removable.includes(w));
     for (const w of removable) disposePages(w);
+  }
+
+  /**
+   * The browser went back to the entry of `depth`: the windows above it close, and
+   * the entry's own window shows, opened from its address when the stack no longer
+   * has it (after a reload). An entry whose window cannot come back, or was closed by
+   * the app, is passed over: the browser goes back one more.
+   */
+  async function back(depth: number, address: string) {
+    await leave(
+      liveWindows().filter((w) => w.depth > depth),
+      true,
+    );
+    if (topWindow()!.depth >= depth) return;
+    const target = restorable(address, depth);
+    if (target) await restore(target, depth, false);
+    else history?.go(-1);
   }
 
   async function swipe(win: WindowEntry) {
@@ -239,30 +307,55 @@ export function createHostCore(options: HostCoreOptions) {
         const at = live.findIndex((w) => w.name === instruction.name);
         return leave(at >= 0 ? live.slice(at + 1) : []);
       }
-      case 'back': {
-        const live = liveWindows();
-        return leave(live.slice(Math.max(0, live.length - instruction.steps)), true);
-      }
+      case 'back':
+        return back(instruction.depth, instruction.address);
+      case 'restore':
+        return restore(instruction, instruction.depth, instruction.slide);
       case 'swipe':
         return swipe(instruction.win);
     }
   }
 
-  /** The browser went to the history entry of this depth (its back or forward button). */
-  function historyMoved(depth: number) {
+  /**
+   * The browser went to another history entry (its back or forward button, a link
+   * followed inside the app): `depth` is the entry's, undefined for an entry the app
+   * did not make, and `address` what it shows.
+   */
+  function historyMoved(depth: number | undefined, address = '') {
     if (suppressPops > 0) {
       suppressPops--;
       return;
     }
-    const steps = historyDepth - depth;
-    if (steps > 0) {
+    if (depth === undefined) return followLink(address);
+    if (depth < historyDepth) {
       historyDepth = depth;
-      void queue.push({ kind: 'back', steps });
-    } else if (steps < 0 && history) {
-      // Forward leads to windows that are gone: the browser goes back to the stack's entry.
-      suppressPops++;
-      history.go(steps);
+      void queue.push({ kind: 'back', depth, address });
+      return;
     }
+    if (depth === historyDepth) return;
+    const target = restorable(address, depth);
+    if (target) {
+      historyDepth = depth;
+      void queue.push({ kind: 'restore', ...target, depth, slide: true });
+    } else if (history) {
+      // Forward to a window that cannot come back: the browser returns to the stack's entry.
+      suppressPops++;
+      history.go(historyDepth - depth);
+    }
+  }
+
+  /** An address put into the running app's location: its window opens on that new entry. */
+  function followLink(address: string) {
+    const target = readAddress(book, address);
+    if (!target) {
+      // Not a window's address: the entry shows what shows now.
+      history?.replace(historyDepth, topWindow() ? addressOfWin(topWindow()!) : '');
+      return;
+    }
+    historyDepth++;
+    for (const depth of closedDepths) if (depth >= historyDepth) closedDepths.delete(depth);
+    history?.replace(historyDepth, addressOf(book, target.name, target.params, MAIN_WINDOW));
+    void queue.push({ kind: 'restore', ...target, depth: historyDepth, slide: true });
   }
 
   /** Starts a swipe-back of the top window; refused while the queue is busy or where the window forbids it. */
@@ -512,11 +605,31 @@ export function createHostCore(options: HostCoreOptions) {
     switchGroup,
     beginSwipe,
     historyMoved,
-    /** opens the first window; it is never closed */
+    /**
+     * Opens the first window; it is never closed. The window whose address the page
+     * starts on opens over it: on its own entry after a reload, on a new entry over
+     * the main window's after a link, so that back reveals the main window.
+     */
     start(name = MAIN_WINDOW, pageParam: PageParams = {}) {
       state.windows.push(newWindow(name, { pageParam }, false));
       historyDepth = 0;
-      history?.replace(0);
+      if (!history) return;
+      const entry = history.current();
+      const target = readAddress(book, entry.address);
+      if (entry.depth !== undefined && entry.depth > 0) {
+        // A reload: the entries below this one are the app's, the main window's first.
+        historyDepth = entry.depth;
+        // Its window cannot come back: the browser goes back to the entry below, as back would.
+        if (!target) return history.go(-1);
+        history.replace(entry.depth, addressOf(book, target.name, target.params, MAIN_WINDOW));
+        void queue.push({ kind: 'restore', ...target, depth: entry.depth, slide: false });
+        return;
+      }
+      history.replace(0, '');
+      if (!target) return;
+      historyDepth = 1;
+      history.push(1, addressOf(book, target.name, target.params, MAIN_WINDOW));
+      void queue.push({ kind: 'restore', ...target, depth: 1, slide: false });
     },
     /** closes a window as its back gesture or back button would */
     closeWindow: (win: WindowEntry) => queue.push({ kind: 'close', from: win }),

@@ -1,6 +1,6 @@
 // Every change of the window stack is one instruction in one serial queue: the
 // next starts only when the one before it, transition included, has ended.
-import type { OpenWinOptions } from '../host';
+import type { OpenWinOptions, PageParams } from '../host';
 import type { WindowEntry } from './windows';
 
 export type StackInstruction =
@@ -8,8 +8,10 @@ export type StackInstruction =
   /** the named window, or the calling page's own */
   | { kind: 'close'; name?: string; from: WindowEntry }
   | { kind: 'closeTo'; name: string }
-  /** the browser's back button: the top `steps` windows */
-  | { kind: 'back'; steps: number }
+  /** the browser went back to the entry of `depth` (showing `address`): the windows above it close */
+  | { kind: 'back'; depth: number; address: string }
+  /** a window opened from its address, on the history entry of `depth` (a reload, a link, forward) */
+  | { kind: 'restore'; name: string; params: PageParams; depth: number; slide: boolean }
   /** a finger dragging the top window from the left edge, until it lets go */
   | { kind: 'swipe'; win: WindowEntry };
 

@@ -43,6 +43,8 @@ export interface WindowEntry {
   slidBackEnabled: boolean;
   /** changes when the page is loaded afresh */
   key: number;
+  /** the browser history entry that shows it, counted from the main window's (0) */
+  depth: number;
   layers: Layer[];
   /** sliding in: it hides nothing below it yet */
   entering: boolean;

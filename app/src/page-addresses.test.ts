@@ -1,0 +1,36 @@
+// The app's window addresses against its page registry: every window that can be
+// opened from an address is one the app shows, and no address can carry a secret.
+import { describe, expect, it } from 'vitest';
+import { addressOf, readAddress } from '@/shell/host/core/address';
+import { pageAddresses } from '@/core/page-addresses';
+import { pages } from './pages';
+
+const windows = Object.entries(pageAddresses) as [string, Record<string, 'text' | 'flag'>][];
+
+describe('window addresses of the app', () => {
+  it('name only windows the app registers', () => {
+    for (const [name] of windows) {
+      expect(name, name).toMatch(/_win$/);
+      expect(pages[name as keyof typeof pages], name).toBeTypeOf('function');
+    }
+  });
+
+  it('keep ids, words and flags only: no user record, token or password', () => {
+    for (const [name, params] of windows) {
+      for (const [param, kind] of Object.entries(params)) {
+        expect(param, `${name}.${param}`).not.toMatch(/token|pwd|password|secret|uinfo|^user$|^item$|^info$|^msg$/i);
+        expect(['text', 'flag']).toContain(kind);
+      }
+    }
+  });
+
+  it('open each window with the parameters its address was made from', () => {
+    for (const [name, params] of windows) {
+      const given = Object.fromEntries(
+        Object.entries(params).map(([p, kind]) => [p, kind === 'flag' ? true : `${p}-1`]),
+      );
+      const address = addressOf(pageAddresses, name, { ...given, item: { token: 't' } });
+      expect(readAddress(pageAddresses, address), name).toEqual({ name, params: given });
+    }
+  });
+});

@@ -1,0 +1,86 @@
+/// <reference lib="dom" />
+// The installed client without the network: after one load, the service worker
+// holds every page of the app, so windows and tabs open with their headers and a
+// request that cannot go out ends in the app's own failure text.
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+
+const run = useServicesAndBrowser();
+
+const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
+const group = `${win('_main')} [data-group="index_tab"]`;
+
+/** Opens the app once and waits until its service worker keeps every file and controls the page. */
+async function loadOnce(page: Page) {
+  await openApp(page, run.services.url);
+  await page.locator(`${group} .feed-post`).first().waitFor();
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return Boolean(navigator.serviceWorker.controller);
+  });
+}
+
+describe('offline after one load', () => {
+  it('serves the manifest of an installable app', async () => {
+    const reply = await fetch(`${run.services.url}/manifest.webmanifest`);
+    expect(reply.ok).toBe(true);
+    const manifest = await reply.json();
+    expect(manifest).toMatchObject({ name: 'Lumaro', display: 'standalone', start_url: '/' });
+    expect(manifest.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await fetch(`${run.services.url}${icon.src}`)).ok, icon.src).toBe(true);
+    }
+  });
+
+  it('opens a post, the "我" tab and the login window with their headers, and a login says "网络连接失败"', async () => {
+    const page = await newPhonePage(run.browser);
+    await loadOnce(page);
+    await page.context().setOffline(true);
+
+    // A post: its window and header, though the post itself cannot come.
+    await page.locator(`${group} .feed-post`).first().tap();
+    await expect(page.locator(`${win('pt_detail_win')} .win-header-title`).innerText()).resolves.toBe('帖子详情');
+    await page.locator(`${win('pt_detail_win')} .win-header-back`).tap();
+    await page.locator(win('pt_detail_win')).waitFor({ state: 'detached' });
+
+    // The "我" tab, first shown offline.
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="3"]`).tap();
+    const me = `${win('_main')} .host-frm[data-frm="user_index_frm"]`;
+    await page.locator(`${me} .user-head`).waitFor();
+    await expect(page.locator(`${win('_main')} .main-title`).innerText()).resolves.toBe('个人中心');
+
+    // The login window, and a login that cannot reach the service.
+    await page.locator(`${me} .user-head`).tap();
+    const login = `${win('login_win')} .host-frm[data-frm="login_frm"]`;
+    await expect(page.locator(`${win('login_win')} .win-header-title`).innerText()).resolves.toBe('登录');
+    await page.locator(`${login} input[aria-label="手机号码"]`).fill('13800000000');
+    await page.locator(`${login} input[aria-label="输入密码"]`).fill('secret12');
+    await page.locator(`${login} .account-actions button`, { hasText: '登录' }).tap();
+    await page.locator(`${win('login_win')} .overlay-text`, { hasText: '网络连接失败' }).waitFor();
+    await page.close();
+  });
+
+  it('a page whose code never came shows its header, a back button and a retry, and loads once the network is back', async () => {
+    const page = await newPhonePage(run.browser);
+    // No worker this time: the page's own file is what fails.
+    await page.context().route('**/sw.js', (route) => route.abort());
+    await openApp(page, run.services.url);
+    await page.locator(`${group} .feed-post`).first().waitFor();
+    let offline = true;
+    await page
+      .context()
+      .route(/\/assets\/SaleDetail(Window|Frame)-/, (route) => (offline ? route.abort() : route.continue()));
+    await page.evaluate(() => {
+      location.hash = '#/seconds_detail_win?actId=none&isShow=1';
+    });
+    const failed = `${win('seconds_detail_win')} .page-failed`;
+    await page.locator(failed).waitFor();
+    await expect(page.locator(`${win('seconds_detail_win')} .win-header-back`).count()).resolves.toBe(1);
+    offline = false;
+    await page.locator(`${failed} .page-failed-retry`).tap();
+    await page.locator(`${win('seconds_detail_win')} .host-frm[data-frm="seconds_detail_frm"]`).waitFor();
+    await expect(page.locator(failed).count()).resolves.toBe(0);
+    await page.close();
+  });
+});
