@@ -28,11 +28,17 @@ if (stale) {
   }
 }
 
+// The crawler reads no page of this machine, except those of the server itself (the demo shop).
+const port = process.env.PORT || '8080';
+const host = process.env.HOST || '127.0.0.1';
+const ownAddresses = [...new Set([`${host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`])];
+const env = { ...process.env, CRAWLER_LOCAL_HOSTS: process.env.CRAWLER_LOCAL_HOSTS ?? ownAddresses.join(',') };
+
 // Arguments after `npm start --` reach the server (e.g. `--service forum`).
 const server = spawn(
   process.execPath,
   ['--import', 'tsx', join(root, 'services/src/server.ts'), '--demo', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env },
 );
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));

@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
+import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';
 import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
 import { forumRoutes } from './forum/index.js';
@@ -20,6 +21,7 @@ import {
   PICTURE_BYTES_IN_FLIGHT,
 } from './http/upload-budget.js';
 import { searchRoutes } from './search/index.js';
+import { shopRoutes } from './shop/index.js';
 import { userRoutes } from './user/index.js';
 
 /** Every service's table of routes. */
@@ -29,6 +31,8 @@ export const SERVICES = {
   activity: activityRoutes,
   search: searchRoutes,
   crawler: crawlerRoutes,
+  /** the demo shop whose item pages the crawler reads */
+  shop: shopRoutes,
 } as const satisfies Record<string, readonly Route[]>;
 
 export type ServiceName = keyof typeof SERVICES;
@@ -52,6 +56,8 @@ export interface AppOptions {
   http?: Partial<HttpSettings>;
   /** How long logins last (`sessionSettings()`); the defaults otherwise. */
   sessions?: Partial<SessionSettings>;
+  /** What the crawler may fetch (`crawlerSettings()`); by default nothing local. */
+  crawler?: Partial<CrawlerSettings>;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -79,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Shared parts first; decorations and hooks made here reach every service.
   app.decorate('db', options.db);
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
+  app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);
   await registerSecurityHeaders(app);
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));

@@ -1,6 +1,7 @@
 import { parseArgs } from 'node:util';
 import { buildApp, SERVICES, type ServiceName } from './app.js';
 import { CLIENT_DIR, httpSettings, sessionSettings } from './config.js';
+import { crawlerSettings } from './crawler/settings.js';
 import { openDatabase, targetFromEnv } from './db/connect.js';
 import { seedDemo } from './db/seed.js';
 import { startHousekeeping } from './housekeeping.js';
@@ -8,10 +9,11 @@ import { startOperatorSocket } from './operator/outbox.js';
 
 /*
  * Starts the services on one port.
- *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
+ *   --service <name>  runs one service alone (user, forum, activity, search, crawler, shop)
  *   --demo            fills an empty database with the demo content
  * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info);
- * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts).
+ * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts);
+ * CRAWLER_LOCAL_HOSTS, the local hosts the crawler may read (crawler/settings.ts).
  */
 
 const { values } = parseArgs({
@@ -47,6 +49,7 @@ const app = await buildApp({
   clientDir: CLIENT_DIR,
   http: httpSettings(),
   sessions,
+  crawler: crawlerSettings(),
   logger: {
     level: process.env.LOG_LEVEL || 'info',
     // The default request log holds method and address only; keep any header out should that change.

@@ -1,4 +1,16 @@
-import type { Route } from '../http/route.js';
+import { ok } from '../http/envelope.js';
+import { p } from '../http/params.js';
+import { route, type Route } from '../http/route.js';
+import { crawlGoods } from './crawl.js';
 
-/** The crawler service: turns a pasted shop link into a goods record. Its route comes with goods sharing. */
-export const crawlerRoutes: readonly Route[] = [];
+/** The crawler service: turns a pasted shop link into a goods record. */
+export const crawlerRoutes: readonly Route[] = [
+  route({
+    method: 'POST',
+    path: '/crawl/taobao/shortURL',
+    // The pasted text: a link, perhaps with the words of a share message around it.
+    params: { url: p.text({ max: 2048 }) },
+    session: 'public',
+    handler: async ({ params, request }) => ok(await crawlGoods(params.url, request.server.crawlerSettings)),
+  }),
+];

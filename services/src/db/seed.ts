@@ -4,6 +4,7 @@ import { COMMENTS } from '../forum/demo-content.js';
 import { seedArticles, seedGroupons, seedGroups, seedReports } from '../forum/demo.js';
 import { hashPassword } from '../http/passwords.js';
 import { seedSearch } from '../search/demo.js';
+import { seedShop } from '../shop/demo.js';
 import { USERS } from '../user/demo-content.js';
 import { seedNewMembers, seedPoints, seedSocial, seedUsers } from '../user/demo.js';
 import type { Db } from './connect.js';
@@ -57,6 +58,7 @@ export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedR
     await seedPoints(s);
     await seedSearch(s);
     await seedNewMembers(s);
+    seedShop(s);
     await s.storeFiles();
     return { seeded: true };
   });

@@ -3,6 +3,7 @@ import { articleRoutes } from './article-routes.js';
 import { detailRoutes } from './detail-routes.js';
 import { groupRoutes } from './group-routes.js';
 import { grouponDetailRoutes } from './groupon-detail-routes.js';
+import { postWritingRoutes } from './post-writing-routes.js';
 
 /** The forum service: groups, ordinary and group-buy posts, comments, reports. */
 export const forumRoutes: readonly Route[] = [
@@ -10,4 +11,5 @@ export const forumRoutes: readonly Route[] = [
   ...detailRoutes,
   ...groupRoutes,
   ...grouponDetailRoutes,
+  ...postWritingRoutes,
 ];

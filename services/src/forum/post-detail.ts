@@ -5,6 +5,7 @@ import { refuse } from '../http/envelope.js';
 import { newId } from '../http/ids.js';
 import { timeMarkPage, type TimeMarked } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
+import { sanitizeBody } from './post-body.js';
 
 /** An ordinary post as its detail screen reads it. */
 export interface ArticleDetail {
@@ -84,7 +85,8 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
     userName: row.user_name,
     userImg: row.user_logo,
     title: row.title,
-    content: row.content,
+    // Bodies written before they were sanitised on the way in are made safe here too.
+    content: sanitizeBody(row.content),
     briefInfo: row.brief_info,
     imgs: row.imgs,
     datetime: formatTime(row.created_at),

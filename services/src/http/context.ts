@@ -1,4 +1,5 @@
 import type { SessionSettings } from '../config.js';
+import type { CrawlerSettings } from '../crawler/settings.js';
 import type { Db } from '../db/connect.js';
 import type { ByteBudget } from './upload-budget.js';
 
@@ -10,6 +11,8 @@ declare module 'fastify' {
     sessionSettings: SessionSettings;
     /** The bytes of picture bodies that may be in flight at once. */
     pictureBudget: ByteBudget;
+    /** What the crawler may fetch, and its limits. */
+    crawlerSettings: CrawlerSettings;
   }
 }
 

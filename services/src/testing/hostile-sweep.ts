@@ -227,6 +227,10 @@ function judge(probe: Probe, response: LightMyRequestResponse): Outcome {
   for (const [name, pattern] of LEAKS) {
     if (pattern.test(response.body)) return fault(`the reply carries ${name}`);
   }
+  // The demo shop's pages are pages, not envelopes.
+  if (response.statusCode === 200 && /^text\/(?:html|css)/.test(String(response.headers['content-type']))) {
+    return { probe };
+  }
   let body: unknown;
   try {
     body = JSON.parse(response.body);
@@ -487,7 +491,13 @@ async function sweepAndCheck(routes: readonly Route[]): Promise<Outcome[]> {
   expect(faults.slice(0, 30), `${faults.length} of ${outcomes.length} replies are faulty`).toEqual([]);
 
   expect(await tableNames()).toEqual(tablesBefore);
-  expect(await counts()).toEqual(countsBefore);
+  // Nothing is lost; a write that went through (a post sent) adds its one row, no more.
+  const writes = outcomes.filter((o) => o.code === Codes.ok && o.probe.options.method === 'POST').length;
+  const countsAfter = await counts();
+  for (const table of SWEPT_TABLES) {
+    expect(countsAfter[table], table).toBeGreaterThanOrEqual(countsBefore[table]);
+    expect(countsAfter[table] - countsBefore[table], table).toBeLessThanOrEqual(writes);
+  }
   // A stored hostile text came from a request that succeeded, and was kept as it was sent.
   const misplaced = taggedRequests(await storedTexts()).flatMap(({ where, n, text }) => {
     const probe = byTag.get(n);

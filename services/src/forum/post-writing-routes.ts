@@ -1,0 +1,43 @@
+import { ok } from '../http/envelope.js';
+import { p } from '../http/params.js';
+import { route } from '../http/route.js';
+import {
+  MAX_CONTENT_LENGTH,
+  MAX_PICTURE_BYTES,
+  MAX_PICTURES,
+  MAX_TITLE_LENGTH,
+  sendArticle,
+  updateArticle,
+} from './post-writing.js';
+
+const postFields = {
+  userId: p.id({ optional: true }),
+  groupId: p.id(),
+  title: p.text({ max: MAX_TITLE_LENGTH }),
+  content: p.text({ max: MAX_CONTENT_LENGTH, trim: false }),
+  // Each entry is a kept picture's address or a new picture's base64 data.
+  imgs: p.list({ maxItems: MAX_PICTURES, maxLength: Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64 }),
+  briefInfo: p.text({ max: 500, optional: true }),
+};
+
+/** Writing a post and editing one's own. */
+export const postWritingRoutes = [
+  route({
+    method: 'POST',
+    path: '/fc/sendArticle',
+    params: postFields,
+    session: 'owner',
+    // The post's new pictures come as base64 in the form.
+    body: 'pictures',
+    handler: async ({ db, params, userId }) => ok(await sendArticle(db, userId, params), '发送成功'),
+  }),
+  route({
+    method: 'POST',
+    path: '/fc/updateArticle',
+    params: { ...postFields, articleId: p.id() },
+    session: 'owner',
+    body: 'pictures',
+    handler: async ({ db, params, userId }) =>
+      ok(await updateArticle(db, userId, params.articleId, params), '更新成功'),
+  }),
+];

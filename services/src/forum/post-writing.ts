@@ -1,0 +1,217 @@
+import type { Db } from '../db/connect.js';
+import { refuse } from '../http/envelope.js';
+import { saveFile } from '../http/files.js';
+import { newId } from '../http/ids.js';
+import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
+
+/*
+ * Writing and editing ordinary posts. The composer sends the body with its
+ * content pictures replaced by "CONTENT_IMG_" + i, and `imgs`, whose entry i is
+ * either the address of a picture the service already holds or the base64
+ * data of a picture taken in the composer. New pictures are stored and served
+ * under /files/, the placeholders take the addresses, and the body is
+ * sanitised before it is stored.
+ */
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const MAX_PICTURES = 20;
+export const MAX_TITLE_LENGTH = 100;
+/** Characters of body markup, pictures not counted (they travel in `imgs`). */
+export const MAX_CONTENT_LENGTH = 100_000;
+const BRIEF_LENGTH = 100;
+
+export interface PostDraft {
+  groupId: string;
+  title: string;
+  content: string;
+  imgs: readonly string[];
+  briefInfo: string;
+}
+
+export interface WrittenPost {
+  articleId: string;
+  groupId: string;
+  title: string;
+  content: string;
+  briefInfo: string;
+  imgs: string[];
+}
+
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;
+
+type Picture = { bytes: Buffer; ending: 'jpg' | 'png' | 'gif' | 'webp' };
+
+function pictureKind(bytes: Buffer): Picture['ending'] | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (bytes.length > 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.length > 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
+
+/** Entry i of `imgs`: an address kept as it is, or a picture to store. Refused with the picture's number. */
+function readPictureEntry(entry: string, i: number): { address: string } | { picture: Picture } {
+  const value = entry.trim();
+  if (/^https?:\/\//i.test(value) && isWebAddress(value)) return { address: value };
+  // Base64 data may begin with "/" too (a JPEG's does): data is recognised by what it decodes to.
+  const body = value.replace(DATA_URL, '').replace(/\s+/g, '');
+  if (body && body.length % 4 !== 1 && BASE64.test(body)) {
+    const tooLarge = refuse.params('imgs', `第${i + 1}张图片过大，每张不能超过${MAX_PICTURE_BYTES / 1024 / 1024}MB`);
+    if (Math.floor((body.length * 3) / 4) > MAX_PICTURE_BYTES + 3) throw tooLarge;
+    const bytes = Buffer.from(body, 'base64');
+    if (bytes.length > MAX_PICTURE_BYTES) throw tooLarge;
+    const ending = pictureKind(bytes);
+    if (ending) return { picture: { bytes, ending } };
+  }
+  if (isWebAddress(value)) return { address: value };
+  throw refuse.params('imgs', `第${i + 1}张图片无效，请删除后重新插入`);
+}
+
+/** The body's pictures ready to store, and the title and body checked, before anything is written. */
+function prepare(draft: PostDraft) {
+  const title = draft.title.trim();
+  if (!title) throw refuse.params('title', '请输入标题');
+  if ([...title].length > MAX_TITLE_LENGTH) throw refuse.params('title', `不能超过${MAX_TITLE_LENGTH}个字`);
+  if (draft.content.length > MAX_CONTENT_LENGTH) throw refuse.params('content', '正文过长');
+  if (draft.imgs.length > MAX_PICTURES) throw refuse.params('imgs', `最多${MAX_PICTURES}张图片`);
+  // Only the pictures the body shows are kept; entries nothing points at are not stored.
+  const used = new Set(placeholdersOf(draft.content).filter((i) => i < draft.imgs.length));
+  const entries = draft.imgs.map((entry, i) => (used.has(i) ? readPictureEntry(entry, i) : undefined));
+  return { title, entries };
+}
+
+async function finish(
+  trx: Db,
+  articleId: string,
+  draft: PostDraft,
+  entries: ReturnType<typeof prepare>['entries'],
+): Promise<{ content: string; imgs: string[]; briefInfo: string }> {
+  const addresses: string[] = [];
+  for (const entry of entries) {
+    if (!entry) addresses.push('');
+    else if ('address' in entry) addresses.push(entry.address);
+    else
+      addresses.push(
+        await saveFile(trx, `${uploadPath(articleId)}${newId()}.${entry.picture.ending}`, entry.picture.bytes),
+      );
+  }
+  const content = sanitizeBody(draft.content, { pictures: addresses });
+  const text = visibleText(content);
+  if (!text && contentPictures(content).length === 0) throw refuse.params('content', '请输入内容');
+  const brief = [...(draft.briefInfo.trim() || text)].slice(0, BRIEF_LENGTH).join('');
+  return { content, imgs: contentPictures(content), briefInfo: brief };
+}
+
+/** Layout in the lists: text, one picture beside the text, or a grid of three. */
+function showTypeOf(imgs: readonly string[]): number {
+  if (imgs.length === 0) return 0;
+  return imgs.length >= 3 ? 3 : 2;
+}
+
+/** Members post in their groups; group-buy posts and notices are not written here. */
+async function requireMembership(trx: Db, groupId: string, userId: string): Promise<void> {
+  const group = await trx
+    .selectFrom('groups as g')
+    .leftJoin('group_members as m', (join) => join.onRef('m.group_id', '=', 'g.id').on('m.user_id', '=', userId))
+    .select(['g.is_groupon', 'g.is_notice', 'm.user_id as member'])
+    .where('g.id', '=', groupId)
+    .executeTakeFirst();
+  if (!group) throw refuse.notFound('该小组不存在');
+  if (group.is_groupon || group.is_notice) throw refuse.forbidden('这个小组不能发普通帖');
+  if (!group.member) throw refuse.forbidden('请加入小组后发帖');
+}
+
+/** Where a post's own uploads are stored: each post's under a name of its own. */
+const uploadPath = (articleId: string) => `uploads/post-${articleId}-`;
+
+/**
+ * Pictures uploaded with this post that its edited body no longer shows. A body
+ * may show another post's picture by its address; that one is never this post's to remove.
+ */
+async function dropUnusedUploads(
+  trx: Db,
+  articleId: string,
+  before: readonly string[],
+  after: readonly string[],
+): Promise<void> {
+  const own = `/files/${uploadPath(articleId)}`;
+  const kept = new Set(after);
+  const gone = before.filter((address) => address.startsWith(own) && !kept.has(address));
+  if (gone.length) {
+    await trx
+      .deleteFrom('files')
+      .where(
+        'path',
+        'in',
+        gone.map((address) => address.slice('/files/'.length)),
+      )
+      .execute();
+  }
+}
+
+/** A new post by `userId` in a group. */
+export async function sendArticle(db: Db, userId: string, draft: PostDraft): Promise<WrittenPost> {
+  const { title, entries } = prepare(draft);
+  return db.transaction().execute(async (trx) => {
+    await requireMembership(trx, draft.groupId, userId);
+    const id = newId();
+    const { content, imgs, briefInfo } = await finish(trx, id, draft, entries);
+    const now = new Date();
+    await trx
+      .insertInto('articles')
+      .values({
+        id,
+        group_id: draft.groupId,
+        user_id: userId,
+        title,
+        brief_info: briefInfo,
+        content,
+        imgs: JSON.stringify(imgs),
+        show_type: showTypeOf(imgs),
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    return { articleId: id, groupId: draft.groupId, title, content, briefInfo, imgs };
+  });
+}
+
+/** The author's edit of their post; its group stays the one it was written in. */
+export async function updateArticle(db: Db, userId: string, articleId: string, draft: PostDraft): Promise<WrittenPost> {
+  const { title, entries } = prepare(draft);
+  return db.transaction().execute(async (trx) => {
+    const article = await trx
+      .selectFrom('articles')
+      .select(['user_id', 'group_id', 'imgs'])
+      .where('id', '=', articleId)
+      .where('deleted_at', 'is', null)
+      .forUpdate()
+      .executeTakeFirst();
+    if (!article) throw refuse.notFound('该帖子不存在或已删除');
+    if (article.user_id !== userId) throw refuse.forbidden('只能编辑自己发的帖子');
+    const { content, imgs, briefInfo } = await finish(trx, articleId, draft, entries);
+    await trx
+      .updateTable('articles')
+      .set({
+        title,
+        brief_info: briefInfo,
+        content,
+        imgs: JSON.stringify(imgs),
+        show_type: showTypeOf(imgs),
+        updated_at: new Date(),
+      })
+      .where('id', '=', articleId)
+      .execute();
+    await dropUnusedUploads(trx, articleId, Array.isArray(article.imgs) ? article.imgs : [], imgs);
+    return { articleId, groupId: article.group_id, title, content, briefInfo, imgs };
+  });
+}
