@@ -50,13 +50,13 @@ export async function seedSocial(s: DemoSeed): Promise<void> {
   others.slice(0, 5).forEach((to) => follow(me, to));
   [1, 2, 3, 5, 6].forEach((i) => follow(others[i]!, me));
   for (const from of others) for (const to of s.rng.sample(s.members, 2)) follow(from, to);
-  await s.insert(
-    'follows',
-    [...follows].map((pair, i) => {
-      const [user_id, to_user_id] = pair.split('|') as [string, string];
-      return { user_id, to_user_id, created_at: s.at(-(i + 1) * 7 * HOUR) };
-    }),
-  );
+  const followRows = [...follows].map((pair, i) => {
+    const [user_id, to_user_id] = pair.split('|') as [string, string];
+    return { user_id, to_user_id, created_at: s.at(-(i + 1) * 7 * HOUR) };
+  });
+  await s.insert('follows', followRows);
+  // Their points are in the ledger already (seedPoints).
+  await s.insert('follow_rewards', followRows);
 
   // Private conversations of the demo user with four members.
   const messages: Insertable<Database['messages']>[] = [];

@@ -21,6 +21,9 @@ beforeEach(async () => {
 const follow = (optType: number | string, who = me, toUserId = member.id, session: GivenUser | null = who) =>
   call(t.app, 'POST', '/uoc/addFocusUser', { userId: who.id, toUserId, optType }, session?.auth ?? {});
 
+const points = async (userId: string) =>
+  (await t.db.selectFrom('users').select('points').where('id', '=', userId).executeTakeFirstOrThrow()).points;
+
 /** The counts the profile pages show, read through their own route. */
 async function counts() {
   const card = (userId: string) =>
@@ -52,6 +55,24 @@ describe('following a member', () => {
     const replies = await Promise.all([follow(1), follow(1), follow(1)]);
     expect(replies.map((r) => r.body.code)).toEqual(['000000', '000000', '000000']);
     expect(await counts()).toEqual({ following: 1, fans: 1, subscribe: true });
+  });
+
+  it('earns the follow points the first time only, not on following again after an unfollow', async () => {
+    const worth = (
+      await t.db
+        .selectFrom('point_project')
+        .select('points')
+        .where('task', '=', 'follow_user')
+        .executeTakeFirstOrThrow()
+    ).points;
+    expect(worth).toBeGreaterThan(0);
+    const other = await t.given.user({ user_name: '另一位' });
+    const before = await points(me.id);
+    await Promise.all([follow(1, me, other.id), follow(1, me, other.id)]);
+    await follow(-1, me, other.id);
+    await follow(1, me, other.id);
+    expect(await points(me.id)).toBe(before + worth);
+    expect(await points(other.id)).toBe(0);
   });
 
   it("leaves other users' follows alone", async () => {

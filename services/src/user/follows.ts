@@ -1,5 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { refuse } from '../http/envelope.js';
+import { awardTaskPoints } from './point-awards.js';
+import type { Trx } from './post-targets.js';
 
 export const CANNOT_FOLLOW_SELF = '不能关注自己';
 export const NO_SUCH_USER = '该用户不存在';
@@ -22,10 +24,21 @@ export interface FollowResult {
   fansCount: number;
 }
 
+/** The first follow of a member earns the follow task's points; following again after an unfollow does not. */
+async function rewardFirstFollow(trx: Trx, userId: string, toUserId: string): Promise<void> {
+  const first = await trx
+    .insertInto('follow_rewards')
+    .values({ user_id: userId, to_user_id: toUserId })
+    .onConflict((oc) => oc.columns(['user_id', 'to_user_id']).doNothing())
+    .executeTakeFirst();
+  if (Number(first.numInsertedOrUpdatedRows ?? 0) > 0) await awardTaskPoints(trx, userId, 'follow_user');
+}
+
 /**
  * Follows or unfollows a member. The follow row is the only record, so the
  * follow and fan counts move with it: asking for the state that already stands
  * changes nothing and succeeds, and of two follows at once only one inserts.
+ * The first follow of a member earns the follower the follow task's points.
  */
 export async function setFollow(db: Db, change: FollowChange): Promise<FollowResult> {
   const { userId, toUserId, optType } = change;
@@ -41,6 +54,7 @@ export async function setFollow(db: Db, change: FollowChange): Promise<FollowRes
         .onConflict((oc) => oc.columns(['user_id', 'to_user_id']).doNothing())
         .executeTakeFirst();
       changed = Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0;
+      if (changed) await rewardFirstFollow(trx, userId, toUserId);
     } else {
       const deleted = await trx
         .deleteFrom('follows')

@@ -3,6 +3,7 @@ import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { newId } from '../http/ids.js';
+import { awardTaskPoints } from './point-awards.js';
 import type { Trx } from './post-targets.js';
 
 export type JoinTarget = typeof TargetType.groupon | typeof TargetType.activity;
@@ -13,9 +14,6 @@ export interface JoinResult {
   /** false when the user had joined before (nothing was counted again) */
   counted: boolean;
 }
-
-/** The point project's task for joining a group-buy post. */
-const JOIN_TASK = 'join_groupon';
 
 async function lockTarget(trx: Trx, type: JoinTarget, id: string): Promise<number | undefined> {
   if (type === TargetType.groupon) {
@@ -43,21 +41,6 @@ async function countJoin(trx: Trx, type: JoinTarget, id: string): Promise<number
   return Number(row.join_num);
 }
 
-/** The first join of a group-buy post earns the user the task's points. */
-async function awardJoinPoints(trx: Trx, userId: string): Promise<void> {
-  const task = await trx.selectFrom('point_project').select('points').where('task', '=', JOIN_TASK).executeTakeFirst();
-  if (!task || task.points <= 0) return;
-  await trx
-    .insertInto('point_ledger')
-    .values({ id: newId(), user_id: userId, task: JOIN_TASK, points: task.points })
-    .execute();
-  await trx
-    .updateTable('users')
-    .set({ points: sql<number>`points + ${task.points}` })
-    .where('id', '=', userId)
-    .execute();
-}
-
 /**
  * Records that someone went to the shop from a group-buy post or an activity.
  * A user is counted once per target; a guest (`userId` "") is recorded
@@ -79,7 +62,8 @@ export async function recordJoin(db: Db, type: JoinTarget, targetId: string, use
       .onConflict((oc) => oc.columns(['user_id', 'target_type', 'target_id']).doNothing())
       .executeTakeFirst();
     if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return { joinNum, counted: false };
-    if (type === TargetType.groupon) await awardJoinPoints(trx, userId);
+    // The first join of a group-buy post earns the user the task's points.
+    if (type === TargetType.groupon) await awardTaskPoints(trx, userId, 'join_groupon');
     return { joinNum: await countJoin(trx, type, targetId), counted: true };
   });
 }

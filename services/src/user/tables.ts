@@ -62,6 +62,13 @@ export interface FollowsTable {
   created_at: Moment;
 }
 
+/** Whom a user has once followed for the follow task's points (each member once). */
+export interface FollowRewardsTable {
+  user_id: string;
+  to_user_id: string;
+  created_at: Moment;
+}
+
 export interface MessagesTable {
   id: string;
   from_user_id: string;
@@ -133,6 +140,7 @@ export interface UserTables {
   sms_outbox: SmsOutboxTable;
   rate_limits: RateLimitsTable;
   follows: FollowsTable;
+  follow_rewards: FollowRewardsTable;
   messages: MessagesTable;
   point_ledger: PointLedgerTable;
   sign_ins: SignInsTable;
