@@ -4,6 +4,7 @@ import { createApp } from 'vue';
 import { registerVant } from './shell/vant';
 import './shell/host/host.css';
 import './theme.css';
+import './shell/main/boot.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
 import type { AppServices } from './core/context';
 import { buildPageContext } from './core/page-context';

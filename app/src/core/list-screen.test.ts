@@ -317,6 +317,59 @@ describe('the indicators', () => {
   });
 });
 
+describe('the skeleton while the first page is on the way', () => {
+  async function watched(steps: (fake: ReturnType<typeof createFakeApp>) => Promise<void>) {
+    const fake = createFakeApp();
+    const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm' });
+    const vm = reactive({ curPage: 1, rows: [] as Row[], loading: false });
+    const list = createListScreen(ctx, vm, { ...members.activities, list: 'rows' });
+    const seen: boolean[] = [];
+    fake.script('getActs');
+    list.start();
+    seen.push(vm.loading);
+    await steps(fake);
+    seen.push(vm.loading);
+    return seen;
+  }
+
+  it.each<[string, (fake: ReturnType<typeof createFakeApp>) => Promise<void>]>([
+    ['its reply', async (fake) => fake.respond('getActs', page([1]))],
+    ['an empty reply', async (fake) => fake.respond('getActs', page([]))],
+    ['a failure', async (fake) => fake.respond('getActs', failed())],
+    [
+      'a pull-down that overtakes it',
+      async (fake) => {
+        fake.pullDown();
+        await fake.flush();
+        fake.respond('getActs', page([1]));
+        fake.respond('getActs', page([2]));
+      },
+    ],
+  ])('shows from the start-up load until %s', async (_, steps) => {
+    expect(
+      await watched(async (fake) => {
+        await steps(fake);
+        await fake.flush();
+      }),
+    ).toEqual([true, false]);
+  });
+
+  it('a pull-down or the next page brings no skeleton back', async () => {
+    const fake = createFakeApp();
+    const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm' });
+    const vm = reactive({ curPage: 1, rows: [] as Row[], loading: false });
+    const list = createListScreen(ctx, vm, { ...members.activities, list: 'rows' });
+    fake.script('getActs', page([1]));
+    list.start();
+    await fake.flush();
+    fake.script('getActs');
+    fake.pullDown();
+    expect(vm.loading).toBe(false);
+    fake.emit('scrolltobottom');
+    expect(vm.loading).toBe(false);
+  });
+});
+
 describe('shown again by its tab', () => {
   it('loads again, with what goes along, only while empty and not loading, and only for its own index', async () => {
     const along = vi.fn();

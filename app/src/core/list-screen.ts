@@ -68,6 +68,8 @@ export type ListLoad = 'first' | 'refresh' | 'next';
 export interface ListScreenVm {
   curPage: number;
   blank?: boolean;
+  /** the start-up load is on the way: an empty list shows its skeleton meanwhile */
+  loading?: boolean;
 }
 
 type ListField<V> = { [K in keyof V]-?: V[K] extends unknown[] ? K : never }[keyof V];
@@ -130,6 +132,9 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
   const setBlank = (blank: boolean) => {
     if ('blank' in vm) vm.blank = blank;
   };
+  const setLoading = (loading: boolean) => {
+    if ('loading' in vm) vm.loading = loading;
+  };
 
   function showEmpty(shown: boolean) {
     if (shown) feedback.showEmptyTips(LIST_CONTAINER, o.empty!.text);
@@ -159,13 +164,17 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
   }
 
   function failedLoad(load: ListLoad) {
-    if (load !== 'next') emptyAfter(load, undefined);
+    if (load !== 'next') {
+      setLoading(false);
+      emptyAfter(load, undefined);
+    }
     o.failed?.(load);
     o.settled?.(load);
   }
 
   function firstPage(load: 'first' | 'refresh') {
     const refreshing = load === 'refresh';
+    if (!refreshing) setLoading(true);
     pager.first({
       refreshing,
       keepMark: refreshing && o.refreshKeepsMark,
@@ -174,6 +183,7 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
       failStopMs: o.refreshFailStopMs,
       success: (page) => {
         if (!page.list) return failedLoad(load);
+        setLoading(false);
         const records = recordsOf(page, load);
         const replaces = records.length > 0 || !!o.emptyReplaces;
         if (replaces) {

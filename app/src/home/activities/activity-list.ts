@@ -19,6 +19,8 @@ export function createActivityList(ctx: PageContext<'index_activity_frm'>) {
     activityads: [] as AdvertRecord[],
     activities: [] as ActivityRecord[],
     curPage: 1,
+    /** the first page is on the way: the list shows its skeleton */
+    loading: true,
     show: false,
     showad: false,
   });

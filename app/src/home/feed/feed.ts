@@ -19,6 +19,8 @@ export function createRecommendedFeed(ctx: PageContext<'index_index_frm'>) {
   const url = catalog.getIndexArticles;
   const vm = reactive({
     curPage: 1,
+    /** the first page is on the way: without cached posts, the list shows its skeleton */
+    loading: true,
     blogs: (getStorageData<FeedPost>(store, url) ?? []).filter((post) => isRecord(post)),
     ads: [] as AdvertRecord[],
   });

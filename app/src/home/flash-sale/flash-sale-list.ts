@@ -18,6 +18,8 @@ export function createFlashSaleList(ctx: PageContext<'index_seconds_frm'>) {
     activityads: [] as AdvertRecord[],
     activities: [] as ActivityRecord[],
     curPage: 1,
+    /** the first page is on the way: the list shows its skeleton */
+    loading: true,
     /** the details open as flash sales, titled "限时秒杀" */
     show: true,
     ...initialCountdown(),

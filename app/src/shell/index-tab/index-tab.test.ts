@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, failed, ok } from '@/core/fake-app';
 import { createIndexTab, STRIP_HEIGHT } from './index-tab';
-import { stripScroll } from './strip';
+import { stripEntries, stripScroll } from './strip';
 
 const feed = { id: 'f1', title: '精选', type: 0 };
 const flash = { id: 's1', title: '秒杀', type: 1 };
@@ -47,7 +47,7 @@ describe('building the strip', () => {
     expect(vm.tabs.map((t) => t.title)).toEqual(['首页精华', '本周秒杀', undefined]);
   });
 
-  it('falls back to "首页精华" and "本周秒杀" when the request fails, and rebuilds the same two again', async () => {
+  it('falls back to "首页精华" and "本周秒杀" when the request fails, and keeps those two when it fails again', async () => {
     const { fake, vm, groups } = await homeTab(failed());
     expect(vm.tabs).toEqual([
       { id: 'index', title: '首页精华', type: 0 },
@@ -55,9 +55,9 @@ describe('building the strip', () => {
     ]);
     fake.emit('update_index_frames');
     await fake.flush();
+    expect(fake.requestsOf('geActNavis')).toHaveLength(2);
     expect(vm.tabs.map((t) => t.title)).toEqual(['首页精华', '本周秒杀']);
-    expect(groups()).toHaveLength(2);
-    expect(groups()[1]!.options.frames).toHaveLength(2);
+    expect(groups()).toHaveLength(1);
   });
 
   it('opens "index_tab" below the strip with one preloaded, swipeable frame per entry', async () => {
@@ -222,6 +222,7 @@ describe('events', () => {
 
   it('a group rebuilt while another main tab shows stays hidden', async () => {
     const { fake, groups } = await homeTab(ok([feed, flash]));
+    fake.script('geActNavis', ok([feed, flash, act(1)]));
     fake.emit('GET_MAIN_IDDEX', { index: 2 });
     fake.emit('online'); // nothing: the strip is not empty
     fake.emit('update_index_frames');
@@ -230,5 +231,65 @@ describe('events', () => {
     expect(fake.callsOf('setFrameGroupAttr')).toEqual([
       expect.objectContaining({ name: 'index_tab', options: { hidden: true } }),
     ]);
+  });
+});
+
+describe('the strip the user left', () => {
+  const navigation = [feed, flash, act(1), act(2)];
+
+  it('showing the home tab again with the same navigation keeps the strip, its current entry and its lists', async () => {
+    const { fake, model, vm, groups } = await homeTab(ok(navigation));
+    model.tap(2);
+    const shown = vm.tabs;
+    // The same entries, their fields in another order, as another reply may send them.
+    fake.script('geActNavis', ok(navigation.map(({ type, title, id }) => ({ type, title, id }))));
+    fake.emit('update_index_frames');
+    await fake.flush();
+    expect(fake.requestsOf('geActNavis')).toHaveLength(2);
+    expect(groups()).toHaveLength(1);
+    expect(fake.callsOf('closeFrameGroup')).toEqual([]);
+    expect(vm.tabs).toBe(shown);
+    expect(vm.current).toBe(2);
+  });
+
+  it.each([
+    ['an entry more', [...navigation, act(3)]],
+    ['an entry renamed', [feed, flash, { ...act(1), title: '新活动' }, act(2)]],
+    ['entries in another order', [feed, flash, act(2), act(1)]],
+  ])('a navigation that differs (%s) rebuilds the strip and its group from the first entry', async (_, changed) => {
+    const { fake, model, vm, groups } = await homeTab(ok(navigation));
+    model.tap(2);
+    fake.script('geActNavis', ok(changed));
+    fake.emit('update_index_frames');
+    await fake.flush();
+    expect(fake.callsOf('closeFrameGroup')).toHaveLength(1);
+    expect(groups()).toHaveLength(2);
+    expect(groups()[1]!.options.frames).toHaveLength(stripEntries(changed).length);
+    expect(vm.current).toBe(0);
+  });
+
+  it('a later start shows the last navigation at once, and keeps it when the reply is the same', async () => {
+    const first = await homeTab(ok(navigation));
+    const fake = createFakeApp({ winWidth: 390, winHeight: 844 });
+    fake.store.setStorage('cache_data', first.fake.store.getStorage('cache_data') as Record<string, unknown[]>);
+    const model = createIndexTab(fake.page({ winName: '_main', frameName: 'index_tab_frm' }).ctx);
+    model.start();
+    // Before any reply: the strip and its lists are there.
+    expect(model.vm.tabs.map((t) => t.id)).toEqual(['f1', 's1', 'a1', 'a2']);
+    expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
+    fake.respond('geActNavis', ok(navigation));
+    await fake.flush();
+    expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
+  });
+
+  it('a later start without the network keeps the last navigation instead of the two default entries', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('cache_data', { [fake.catalog.geActNavis]: navigation });
+    const model = createIndexTab(fake.page({ frameName: 'index_tab_frm' }).ctx);
+    model.start();
+    fake.respond('geActNavis', failed());
+    await fake.flush();
+    expect(model.vm.tabs.map((t) => t.id)).toEqual(['f1', 's1', 'a1', 'a2']);
+    expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
   });
 });

@@ -1,11 +1,18 @@
 // The home tab: the navigation strip under the main header and, below it, the
 // frame group "index_tab" with one frame per entry. Tapping a title and swiping
 // the group keep each other in step.
+//
+// The navigation is asked for at start and whenever the home tab shows again. The
+// last one the services gave is kept in the reply cache, so a later start shows its
+// strip and lists at once while the request runs. A reply that equals the strip on
+// show keeps it as it is: its current entry, and each list with its place. Only a
+// navigation that differs rebuilds it; a failed request leaves a strip on show.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import { getStorageData, setStorageData } from '@/core/current-user';
 import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
-import { entryFrames, GROUP_NAME, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
+import { entryFrames, GROUP_NAME, sameStrip, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
 
 /** Height of the strip, in pixels (a full tap target); the frame group starts below it. */
 export const STRIP_HEIGHT = 44;
@@ -79,20 +86,33 @@ export function createIndexTab(ctx: PageContext) {
     if (mainIndex !== 0) host.setFrameGroupAttr(GROUP_NAME, { hidden: true });
   }
 
-  function build(reply: unknown) {
-    vm.tabs = stripEntries(reply);
+  let groupOpen = false;
+
+  /** Shows these entries: the strip and its group stay as they are when they already show them. */
+  function show(entries: NavEntry[]) {
+    if (groupOpen && sameStrip(entries, vm.tabs)) return;
+    if (groupOpen) tabs.close();
+    vm.tabs = entries;
     resetStripState();
     scrollStrip(0, 0);
     openGroup();
+    groupOpen = true;
   }
 
   function loadNavigation() {
     const seq = ++navigationSeq;
+    const url = ctx.catalog.geActNavis;
     ctx.request.get({
-      url: ctx.catalog.geActNavis,
+      url,
       params: {},
-      success: (info) => seq === navigationSeq && build(info),
-      error: () => seq === navigationSeq && build(undefined),
+      success: (info) => {
+        if (seq !== navigationSeq) return;
+        if (Array.isArray(info)) setStorageData(store, url, info);
+        show(stripEntries(info));
+      },
+      error: () => {
+        if (seq === navigationSeq && !groupOpen) show(stripEntries(undefined));
+      },
     });
   }
 
@@ -112,16 +132,16 @@ export function createIndexTab(ctx: PageContext) {
 
   function start() {
     resetStripState();
-    events.on('update_index_frames', () => {
-      tabs.close();
-      loadNavigation();
-    });
+    events.on('update_index_frames', loadNavigation);
     events.on('online', () => {
       if (vm.tabs.length === 0) loadNavigation();
     });
     events.on('GET_MAIN_IDDEX', (value) => {
       mainIndex = Number(value?.index ?? 0);
     });
+    // The strip of the last navigation shows at once; the request may keep or replace it.
+    const kept = getStorageData(store, ctx.catalog.geActNavis);
+    if (kept) show(stripEntries(kept));
     loadNavigation();
   }
 

@@ -90,3 +90,20 @@ export function stripScroll(offsets: readonly unknown[], maxTrans: unknown, inde
   const offset = edge - winWidth / 2;
   return Math.max(0, Math.min(offset, Number.isFinite(limit) ? limit : 0));
 }
+
+/** A value as a text that does not depend on the order of its fields. */
+function canonical(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map(canonical).join(',')}]`;
+  if (isRecord(value)) {
+    const fields = Object.keys(value)
+      .sort()
+      .map((key) => `${JSON.stringify(key)}:${canonical(value[key])}`);
+    return `{${fields.join(',')}}`;
+  }
+  return JSON.stringify(value) ?? 'undefined';
+}
+
+/** Whether two strips show the same entries, each with the same record, in the same order. */
+export function sameStrip(a: readonly NavEntry[], b: readonly NavEntry[]): boolean {
+  return a.length === b.length && canonical(a) === canonical(b);
+}
