@@ -208,4 +208,32 @@ describe("the demo account's own traces", () => {
     expect(body.info).toMatchObject({ subscribeCount: expect.any(Number), fansCount: expect.any(Number) });
     expect(Math.min(body.info.subscribeCount, body.info.fansCount, body.info.footPrintCount)).toBeGreaterThan(0);
   });
+
+  it('hold letters with members, and the conversation with the first member pages back', async () => {
+    // The first member's side: the demo account's conversation, and it runs over pages.
+    const login = await call(t.app, 'POST', '/uc/doPwdLogin', { mobile: '13800138001', password: 'demo-pass-1' });
+    const { userId, token } = login.body.info as { userId: string; token: string };
+    const auth = { authorization: `Bearer ${token}` };
+    const letters = (await call(t.app, 'GET', '/msg/getMyMsgs', { userId }, auth)).body;
+    const demo = letters.info.data.list.find((c: { userName: string }) => c.userName === '小鹿团长');
+    expect(demo).toMatchObject({ message: expect.any(String), dateTime: expect.any(String) });
+    const first = (
+      await call(t.app, 'GET', '/msg/getMessage', { userId, toUserId: demo.userId, curPage: 1, endTime: '' }, auth)
+    ).body;
+    const older = (
+      await call(
+        t.app,
+        'GET',
+        '/msg/getMessage',
+        { userId, toUserId: demo.userId, curPage: 2, endTime: first.info.endTime },
+        auth,
+      )
+    ).body;
+    expect(first.info.data.list.at(-1).message).toBe(demo.message);
+    expect(older.info.data.list.length).toBeGreaterThan(0);
+    const senders = new Set(
+      [...first.info.data.list, ...older.info.data.list].map((m: { userId: string }) => m.userId),
+    );
+    expect(senders).toEqual(new Set([userId, demo.userId]));
+  });
 });

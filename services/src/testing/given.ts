@@ -136,6 +136,13 @@ export function givenFor(db: Db) {
       await insert('follows', { user_id: userId, to_user_id: toUserId, created_at: at });
     },
 
+    /** A private letter from one user to another. */
+    async letter(fromUserId: string, toUserId: string, message: string, at?: Date): Promise<string> {
+      const id = newId();
+      await insert('messages', { id, from_user_id: fromUserId, to_user_id: toUserId, message, created_at: at });
+      return id;
+    },
+
     /** A like or a collection of a target, without touching the target's counts. */
     async mark(
       table: 'likes' | 'collections',

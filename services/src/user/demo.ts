@@ -4,7 +4,7 @@ import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
 import { TargetType, type Database } from '../db/schema.js';
 import { GROUPON_GROUP_ID } from '../forum/demo-content.js';
 import { formatDay } from '../http/time.js';
-import { MESSAGES, NEW_MEMBERS, USERS } from './demo-content.js';
+import { CONVERSATIONS, NEW_MEMBERS, USERS } from './demo-content.js';
 
 /* The user service's demo content, laid out in `db/seed.ts` in its turn. */
 
@@ -58,13 +58,15 @@ export async function seedSocial(s: DemoSeed): Promise<void> {
   // Their points are in the ledger already (seedPoints).
   await s.insert('follow_rewards', followRows);
 
-  // Private conversations of the demo user with four members.
+  // Private conversations of the demo user with the first members.
   const messages: Insertable<Database['messages']>[] = [];
-  others.slice(0, 4).forEach((other, c) => {
-    const lines = MESSAGES.slice(c % 3, MESSAGES.length - c);
+  CONVERSATIONS.forEach((lines, c) => {
+    const other = others[c]!;
     const endsAt = s.now.getTime() - c * 5 * HOUR - 10 * 60_000;
     lines.forEach(([from, text], k) => {
-      const sent = new Date(endsAt - (lines.length - 1 - k) * 7 * 60_000);
+      // a few minutes apart, and a day between the parts of a long conversation
+      const back = lines.length - 1 - k;
+      const sent = new Date(endsAt - back * 7 * 60_000 - Math.floor(back / 8) * DAY);
       messages.push({
         id: demoId(`message:${c}:${k}`),
         from_user_id: from === 'me' ? me : other,

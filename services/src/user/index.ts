@@ -6,6 +6,7 @@ import { collectionRoutes } from './collection-routes.js';
 import { followListRoutes } from './follow-list-routes.js';
 import { followRoutes } from './follow-routes.js';
 import { joinRoutes } from './join-routes.js';
+import { letterRoutes } from './letter-routes.js';
 import { pointRoutes } from './point-routes.js';
 import { postActionRoutes } from './post-action-routes.js';
 import { postedRoutes } from './posted-routes.js';
@@ -30,4 +31,5 @@ export const userRoutes: readonly Route[] = [
   ...circleRoutes,
   ...followListRoutes,
   ...collectionRoutes,
+  ...letterRoutes,
 ];

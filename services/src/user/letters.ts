@@ -1,0 +1,117 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/connect.js';
+import { refuse } from '../http/envelope.js';
+import { newId } from '../http/ids.js';
+import { plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
+import { formatTime } from '../http/time.js';
+import { NO_SUCH_USER } from './follows.js';
+
+/*
+ * Private letters between two users. A conversation is every message of a pair,
+ * whoever wrote it; only its two parties read it (the routes check the session).
+ */
+
+export const CANNOT_WRITE_SELF = '不能给自己发私信';
+/** Longest letter, in characters. */
+export const LETTER_MAX = 500;
+
+/** A conversation as the letters list shows it: the other party and the last message. */
+export interface ConversationEntry {
+  userId: string;
+  userName: string;
+  userImg: string;
+  message: string;
+  dateTime: string;
+}
+
+/** A message of a conversation as the chat shows it. */
+export interface LetterEntry {
+  /** the sender */
+  userId: string;
+  message: string;
+  time: string;
+}
+
+export interface SentLetter {
+  message: string;
+  ms_datetime: string;
+  from_uid: string;
+}
+
+/** One row per conversation of `userId`, the one with the newest message first. */
+export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<ConversationEntry>> {
+  const other = sql<string>`case when m.from_user_id = ${userId} then m.to_user_id else m.from_user_id end`;
+  const query = db
+    .selectFrom('messages as m')
+    .innerJoin('users as u', (join) => join.on(sql<boolean>`u.id = ${other}`))
+    .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
+    .where((eb) => eb.or([eb('m.from_user_id', '=', userId), eb('m.to_user_id', '=', userId)]))
+    // the last message of its pair: no message of the same pair is newer
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('messages as n')
+            .select(sql.lit(1).as('one'))
+            .where(
+              sql<boolean>`((n.from_user_id = m.from_user_id and n.to_user_id = m.to_user_id)
+                or (n.from_user_id = m.to_user_id and n.to_user_id = m.from_user_id))
+                and (n.created_at, n.id) > (m.created_at, m.id)`,
+            ),
+        ),
+      ),
+    )
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc');
+  return plainPage(query, curPage, {
+    map: (row): ConversationEntry => ({
+      userId: row.id,
+      userName: row.user_name,
+      userImg: row.user_logo,
+      message: row.message,
+      dateTime: formatTime(row.created_at),
+    }),
+  });
+}
+
+/**
+ * A page of the conversation of `userId` with `toUserId`: page 1 holds the
+ * newest messages, each later page the ones before, under the snapshot of the
+ * first page. Within a page the messages read from the oldest down to the newest.
+ */
+export async function lettersBetween(
+  db: Db,
+  userId: string,
+  toUserId: string,
+  page: { curPage: number; endTime: Date | null },
+): Promise<TimeMarked<LetterEntry>> {
+  const query = db
+    .selectFrom('messages as m')
+    .select(['m.from_user_id', 'm.message', 'm.created_at', 'm.id'])
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('m.from_user_id', '=', userId), eb('m.to_user_id', '=', toUserId)]),
+        eb.and([eb('m.from_user_id', '=', toUserId), eb('m.to_user_id', '=', userId)]),
+      ]),
+    )
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.id', 'desc');
+  const paged = await timeMarkPage(query, 'm.created_at', page, {
+    map: (row): LetterEntry => ({ userId: row.from_user_id, message: row.message, time: formatTime(row.created_at) }),
+  });
+  return { ...paged, data: { ...paged.data, list: paged.data.list.reverse() } };
+}
+
+/** Sends a letter from `userId` to `toUserId`, as it was typed (blanks too). */
+export async function sendLetter(db: Db, userId: string, toUserId: string, message: string): Promise<SentLetter> {
+  if (userId === toUserId) throw refuse.forbidden(CANNOT_WRITE_SELF);
+  return db.transaction().execute(async (trx) => {
+    const to = await trx.selectFrom('users').select('id').where('id', '=', toUserId).executeTakeFirst();
+    if (!to) throw refuse.notFound(NO_SUCH_USER);
+    const row = await trx
+      .insertInto('messages')
+      .values({ id: newId(), from_user_id: userId, to_user_id: toUserId, message })
+      .returning('created_at')
+      .executeTakeFirstOrThrow();
+    return { message, ms_datetime: formatTime(row.created_at), from_uid: userId };
+  });
+}
