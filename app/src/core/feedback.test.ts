@@ -11,7 +11,14 @@ function setup() {
     opened: fake.callsOf('openFrame').filter((c) => c.name === name),
     closed: fake.callsOf('closeFrame').filter((c) => c.name === name).length,
   });
-  return { fake, ...page, feedback: page.ctx.feedback, chrome: page.ctx.chrome, frames };
+  /** what shows on the app's layer over every window, and in the page's own window */
+  const shown = () => ({
+    app: fake.core.state.app.layers.map((l) => [l.name, l.kind === 'frame' ? l.params.text : '']),
+    window: (fake.core.findWin('test_win')?.layers ?? [])
+      .filter((l) => l.name.startsWith('loading') || l.name.startsWith('tips'))
+      .map((l) => l.name),
+  });
+  return { fake, ...page, feedback: page.ctx.feedback, chrome: page.ctx.chrome, frames, shown };
 }
 
 describe('loading overlay', () => {
@@ -24,19 +31,45 @@ describe('loading overlay', () => {
     expect(frames('loading_frm').closed).toBe(1);
   });
 
-  it('a progress text followed at once by an outcome shows the outcome afresh and goes 1500 ms later', () => {
-    const { feedback, frames } = setup();
+  it('a progress text followed at once by an outcome shows the outcome in its place and goes 1500 ms later', () => {
+    const { feedback, frames, shown } = setup();
     feedback.showLoading('登录中，请稍候');
+    expect(shown()).toEqual({ app: [], window: ['loading_frm'] });
     feedback.showLoading('登录成功', true);
     const { opened } = frames('loading_frm');
-    expect(opened.map((c) => [c.options.pageParam.text, c.options.reload, c.options.page])).toEqual([
-      ['登录中，请稍候', true, 'z_loading'],
-      ['登录成功', true, 'z_loading'],
+    expect(opened.map((c) => [c.options.pageParam, c.options.page, c.options.level])).toEqual([
+      [{ text: '登录中，请稍候' }, 'z_loading', undefined],
+      // An outcome is a message, drawn without the progress bars.
+      [{ text: '登录成功', outcome: true }, 'z_loading', 'app'],
     ]);
+    expect(shown()).toEqual({ app: [['loading_frm', '登录成功']], window: [] });
     vi.advanceTimersByTime(1499);
-    expect(frames('loading_frm').closed).toBe(0);
+    expect(shown().app).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(frames('loading_frm').closed).toBe(1);
+    expect(shown()).toEqual({ app: [], window: [] });
+  });
+
+  it('an outcome shown as its window closes stays its 1500 ms over the window below', async () => {
+    const { fake, feedback, shown } = setup();
+    feedback.showLoading('登录中，请稍候');
+    feedback.showLoading('登录成功', true);
+    await fake.page({ winName: 'test_win' }).ctx.host.closeWin();
+    expect(fake.core.findWin('test_win')).toBeUndefined();
+    vi.advanceTimersByTime(1000);
+    expect(shown().app).toEqual([['loading_frm', '登录成功']]);
+    vi.advanceTimersByTime(500);
+    expect(shown().app).toEqual([]);
+  });
+
+  it('a newer outcome is shown for its own whole time', () => {
+    const { feedback, shown } = setup();
+    feedback.showLoading('网络连接失败', true);
+    vi.advanceTimersByTime(1000);
+    feedback.showLoading('手机号或密码错误', true);
+    vi.advanceTimersByTime(1000);
+    expect(shown().app).toEqual([['loading_frm', '手机号或密码错误']]);
+    vi.advanceTimersByTime(500);
+    expect(shown().app).toEqual([]);
   });
 
   it("an earlier call's timer closes the overlay that a later call opened again", () => {
@@ -55,13 +88,15 @@ describe('tips overlay', () => {
     ['tipSuccess', 'success', '成功'],
     ['tipFail', 'fail', undefined],
   ] as const)('%s shows its type and text and goes after 1500 ms', (call, type, text) => {
-    const { feedback, frames } = setup();
+    const { feedback, frames, shown } = setup();
     feedback[call](text);
-    expect(frames('tips_frm').opened.map((c) => c.options.pageParam)).toEqual([{ type, text: text ?? '' }]);
+    expect(frames('tips_frm').opened.map((c) => [c.options.pageParam, c.options.level])).toEqual([
+      [{ type, text: text ?? '' }, 'app'],
+    ]);
     vi.advanceTimersByTime(1499);
-    expect(frames('tips_frm').closed).toBe(0);
+    expect(shown().app).toEqual([['tips_frm', text ?? '']]);
     vi.advanceTimersByTime(1);
-    expect(frames('tips_frm').closed).toBe(1);
+    expect(shown().app).toEqual([]);
   });
 });
 
@@ -122,29 +157,29 @@ describe('confirm dialogs', () => {
 });
 
 describe('a page that goes while its overlays show', () => {
-  it('takes its self-hiding overlays, its dialogs and the mask with it, and no timer fires later', () => {
-    const { fake, feedback, frames, dispose, chrome } = setup();
+  it('takes its dialogs and the mask with it and leaves its outcome messages their time', () => {
+    const { fake, feedback, dispose, chrome, shown } = setup();
     feedback.showLoading('提交中', true);
     feedback.tipSuccess('成功');
     feedback.topTips('提示');
     feedback.alert({ msg: '确定?' });
     dispose();
-    expect(frames('loading_frm').closed).toBe(1);
-    expect(frames('tips_frm').closed).toBe(1);
     expect(fake.mask.shown).toBe(false);
     expect(chrome.dialogs).toEqual([]);
-    expect(() => vi.advanceTimersByTime(5000)).not.toThrow();
-    expect(frames('loading_frm').closed + frames('tips_frm').closed).toBe(2);
+    expect(shown().app).toEqual([
+      ['loading_frm', '提交中'],
+      ['tips_frm', '成功'],
+    ]);
+    expect(() => vi.advanceTimersByTime(1500)).not.toThrow();
+    expect(shown().app).toEqual([]);
   });
 
   it('leaves a loading overlay without autoHide to its page', () => {
     const { feedback, frames, dispose } = setup();
     feedback.showLoading('加载中');
-    feedback.tipInfo('x');
     vi.advanceTimersByTime(1500);
     dispose();
     expect(frames('loading_frm').closed).toBe(0);
-    expect(frames('tips_frm').closed).toBe(1);
   });
 });
 

@@ -74,6 +74,7 @@ export interface Feedback {
 }
 
 let dialogIds = 1;
+const WHOLE_SCREEN = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
 export function createFeedback(parts: {
   host: AppHost;
@@ -84,36 +85,64 @@ export function createFeedback(parts: {
 }): Feedback {
   const { host, timers, events, scope, chrome } = parts;
   let loadingTimers = 0;
-  let tipsTimers = 0;
+  /** this page's progress overlay is up */
+  let progressShown = false;
 
   function hideLoading() {
+    progressShown = false;
     host.closeFrame(LOADING_FRAME, { animation: 'from-bottom' });
   }
-  const hideTips = () => host.closeFrame(TIPS_FRAME, { animation: 'from-bottom' });
 
   // An overlay whose page has gone must not stay up waiting for a timer that died
-  // with it: both layers take every tap of the window, and the mask covers it.
+  // with it: the layer takes every tap of the window, and the mask covers it.
+  // Outcome messages are the host's to close: they outlive the page on purpose.
   scope.onDispose(() => {
     if (loadingTimers > 0) hideLoading();
-    if (tipsTimers > 0) hideTips();
     if (chrome.dialogs.length) {
       chrome.dialogs.splice(0);
       host.setWindowMask(false);
     }
   });
 
+  /*
+   * Outcome messages (the tips, and a loading overlay that hides itself) are drawn
+   * on the app's layer and closed by the host after their 1500 ms: a page that
+   * shows "登录成功" and closes its window at once leaves the message over the
+   * window below, where the user lands.
+   */
   function tips(type: TipsType, text = '') {
     host.openFrame(TIPS_FRAME, {
       page: 'z_tips',
-      rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+      rect: WHOLE_SCREEN,
       pageParam: { type, text },
       reload: true,
       animation: 'from-bottom',
+      level: 'app',
+      closeAfterMs: FEEDBACK_MS,
     });
-    tipsTimers++;
+  }
+
+  function outcome(text: string) {
+    // It takes the place of this page's progress text, without sliding in again.
+    const replacing = progressShown;
+    if (replacing) {
+      progressShown = false;
+      host.closeFrame(LOADING_FRAME, { animation: 'none' });
+    }
+    host.openFrame(LOADING_FRAME, {
+      page: 'z_loading',
+      rect: WHOLE_SCREEN,
+      pageParam: { text, outcome: true },
+      reload: true,
+      animation: replacing ? 'none' : 'from-bottom',
+      level: 'app',
+      closeAfterMs: FEEDBACK_MS,
+    });
+    // As before, the call's own timer also closes a progress overlay shown meanwhile.
+    loadingTimers++;
     timers.setTimeout(() => {
-      tipsTimers--;
-      hideTips();
+      loadingTimers--;
+      hideLoading();
     }, FEEDBACK_MS);
   }
 
@@ -148,20 +177,15 @@ export function createFeedback(parts: {
 
   return {
     showLoading(text = '', autoHide = false) {
+      if (autoHide) return outcome(text);
+      progressShown = true;
       host.openFrame(LOADING_FRAME, {
         page: 'z_loading',
-        rect: { x: 0, y: 0, w: 'auto', h: 'auto' },
+        rect: WHOLE_SCREEN,
         pageParam: { text },
         reload: true,
         animation: 'from-bottom',
       });
-      if (autoHide) {
-        loadingTimers++;
-        timers.setTimeout(() => {
-          loadingTimers--;
-          hideLoading();
-        }, FEEDBACK_MS);
-      }
     },
     hideLoading,
     tipInfo: (text) => tips('info', text),

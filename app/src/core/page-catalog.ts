@@ -84,7 +84,8 @@ export interface AppPages {
   // shell
   _main: NoParams;
   index_tab_frm: NoParams;
-  z_loading: { text: string };
+  /** `outcome`: the text tells how something ended (drawn without the progress bars) */
+  z_loading: { text: string; outcome?: boolean };
   z_tips: { type: TipsType; text: string };
 
   // home and deals

@@ -195,7 +195,7 @@ describe('collecting', () => {
     await fake.flush();
     expect(detail.vm.shouCang).toBe(false);
     const loading = fake.callsOf('openFrame').filter((c) => c.name === 'loading_frm');
-    expect(loading.map((c) => c.options.pageParam)).toEqual([{ text: COLLECT_FAILED }]);
+    expect(loading.map((c) => c.options.pageParam)).toEqual([{ text: COLLECT_FAILED, outcome: true }]);
     vi.advanceTimersByTime(1500);
     expect(fake.callsOf('closeFrame').map((c) => c.name)).toContain('loading_frm');
     expect(fake.callsOf('toast')).toEqual([]);

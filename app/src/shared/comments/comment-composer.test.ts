@@ -109,6 +109,7 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
     expect(composer.vm.com).toBe('好吃');
     expect(fake.callsOf('openFrame').find((c) => c.name === 'loading_frm')!.options.pageParam).toEqual({
       text: shown,
+      outcome: true,
     });
     expect(fake.sentOf(done)).toEqual([]);
     vi.advanceTimersByTime(1500);

@@ -63,6 +63,13 @@ export type OpenWinOptions<P = PageParams> = PageParamOption<P> & {
 
 export type FrameAnimation = 'from-bottom' | 'none';
 
+/**
+ * Where a frame is drawn: in the calling page's window (it goes with the window),
+ * or on the app's layer over every window, where it outlives the page and the
+ * window that opened it (a message shown as its window closes).
+ */
+export type FrameLevel = 'window' | 'app';
+
 export type OpenFrameOptions<P = PageParams, N extends PageNames = AnyPageNames> = PageParamOption<P> & {
   /** the page to show; defaults to the frame's own name */
   page?: PageOf<N>;
@@ -71,6 +78,10 @@ export type OpenFrameOptions<P = PageParams, N extends PageNames = AnyPageNames>
   reload?: boolean;
   bounces?: boolean;
   animation?: FrameAnimation;
+  /** "window" by default */
+  level?: FrameLevel;
+  /** the host closes the frame this long after it was opened (its own timer, whatever becomes of the caller) */
+  closeAfterMs?: number;
 };
 
 /** The frames whose page parameters may be left out. */
@@ -219,8 +230,8 @@ export interface HostHandle<N extends PageNames = AnyPageNames> {
   closeToWin(name: WindowOf<N>): Promise<void>;
 
   openFrame<F extends FrameOf<N>>(name: F, ...options: OptionsArgument<OpenFrameOptions<N['frames'][F], N>>): void;
-  /** closes the named frame of this window, or the calling frame */
-  closeFrame(name?: FrameOf<N>, options?: { animation?: FrameAnimation }): void;
+  /** closes the named frame of this window (or of the app's layer), or the calling frame */
+  closeFrame(name?: FrameOf<N>, options?: { animation?: FrameAnimation; level?: FrameLevel }): void;
   /** the frame's rectangle changes (a window laying out its frame again) */
   setFrameAttr(name: FrameOf<N>, attributes: { rect?: Rect; hidden?: boolean }): void;
 

@@ -6,6 +6,7 @@ import { markRaw, reactive } from 'vue';
 import type { EventBus } from '../event-bus';
 import type {
   FrameAnimation,
+  FrameLevel,
   GroupChange,
   HostHandle,
   HostPage,
@@ -20,7 +21,15 @@ import { createPageEvents } from '../page-events';
 import { createPageScope, type PageScope } from '../page-scope';
 import { addressOf, readAddress, type AddressBook, type WindowAddress } from './address';
 import { createInstructionQueue, type StackInstruction } from './instructions';
-import { frameNamesOf, MAIN_WINDOW, type FrameLayer, type GroupLayer, type Layer, type WindowEntry } from './windows';
+import {
+  APP_LAYER,
+  frameNamesOf,
+  MAIN_WINDOW,
+  type FrameLayer,
+  type GroupLayer,
+  type Layer,
+  type WindowEntry,
+} from './windows';
 
 export type SystemType = WindowInfo['systemType'];
 
@@ -108,6 +117,8 @@ export function createHostCore(options: HostCoreOptions) {
     windows: [] as WindowEntry[],
     /** transitions under way; while one runs, taps are held back */
     settling: 0,
+    /** the app's layer over every window: frames that outlive the window that opened them */
+    app: undefined as unknown as WindowEntry,
   });
   const pages = new Set<CorePage>();
   const swipeEnds = new Map<WindowEntry, Promise<{ complete: boolean; moving: boolean }>>();
@@ -121,6 +132,10 @@ export function createHostCore(options: HostCoreOptions) {
   const closedDepths = new Set<number>();
 
   const queue = createInstructionQueue(run);
+  // Never on the stack: nothing covers it and no window's closing takes its pages.
+  state.app = newWindow(APP_LAYER, {}, false);
+  /** frames the host closes by itself after a time */
+  const frameTimers = new Map<FrameLayer, ReturnType<typeof setTimeout>>();
 
   // ---- the stack ----
 
@@ -409,8 +424,25 @@ export function createHostCore(options: HostCoreOptions) {
     reportGroup(group);
   }
 
+  const levelOf = (win: WindowEntry, level: FrameLevel | undefined) => (level === 'app' ? state.app : win);
+
+  function closeLater(win: WindowEntry, layer: FrameLayer, ms: number | undefined) {
+    clearTimeout(frameTimers.get(layer));
+    frameTimers.delete(layer);
+    if (ms === undefined) return;
+    frameTimers.set(
+      layer,
+      setTimeout(() => {
+        frameTimers.delete(layer);
+        closeFrame(win, layer.name);
+      }, ms),
+    );
+  }
+
   function openFrame(win: WindowEntry, name: string, o: OpenFrameOptions = {}) {
     const existing = layerOf(win, 'frame', name);
+    // Each opening counts its own time: a message shown again is shown for its whole time.
+    if (existing) closeLater(win, existing, o.closeAfterMs);
     if (existing) {
       if (o.rect) existing.rect = o.rect;
       if (o.reload) {
@@ -424,7 +456,7 @@ export function createHostCore(options: HostCoreOptions) {
       win.layers = [...win.layers.filter((l) => l !== existing), existing];
       return;
     }
-    win.layers.push({
+    const layer: FrameLayer = {
       kind: 'frame',
       id: nextId++,
       name,
@@ -436,12 +468,16 @@ export function createHostCore(options: HostCoreOptions) {
       hidden: false,
       key: 1,
       closing: false,
-    });
+    };
+    win.layers.push(layer);
+    // The reactive copy is the one the window holds and a later call finds.
+    closeLater(win, win.layers.at(-1) as FrameLayer, o.closeAfterMs);
   }
 
   function closeFrame(win: WindowEntry, name: string, o?: { animation?: FrameAnimation }) {
     const target = layerOf(win, 'frame', name);
     if (!target) return;
+    closeLater(win, target, undefined);
     const leaveMs = options.frameLeaveMs ?? 0;
     const animated = (o?.animation ?? target.animation) === 'from-bottom' && leaveMs > 0;
     if (!animated) return removeLayer(win, target);
@@ -528,8 +564,8 @@ export function createHostCore(options: HostCoreOptions) {
       openWin: (name, o) => queue.push({ kind: 'open', name, options: o ?? {} }),
       closeWin: (name) => queue.push({ kind: 'close', name, from: win }),
       closeToWin: (name) => queue.push({ kind: 'closeTo', name }),
-      openFrame: (name, o) => openFrame(win, name, o),
-      closeFrame: (name, o) => closeFrame(win, name ?? frameName, o),
+      openFrame: (name, o) => openFrame(levelOf(win, o?.level), name, o),
+      closeFrame: (name, o) => closeFrame(levelOf(win, o?.level), name ?? frameName, o),
       setFrameAttr(name, a) {
         const target = layerOf(win, 'frame', name);
         if (!target) return;
@@ -637,6 +673,8 @@ export function createHostCore(options: HostCoreOptions) {
     idle: () => queue.idle(),
     pages: () => [...pages],
     dispose() {
+      for (const timer of frameTimers.values()) clearTimeout(timer);
+      frameTimers.clear();
       for (const page of [...pages]) page.scope.dispose();
     },
   };

@@ -3,6 +3,8 @@
 import type { FrameAnimation, GroupChange, GroupFrame, PageParams, Rect } from '../host';
 
 export const MAIN_WINDOW = '_main';
+/** The app's layer over every window; never on the stack. */
+export const APP_LAYER = '_app';
 
 export interface FrameLayer {
   kind: 'frame';
