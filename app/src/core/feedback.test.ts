@@ -49,12 +49,11 @@ describe('loading overlay', () => {
     expect(shown()).toEqual({ app: [], window: [] });
   });
 
-  it('an outcome shown as its window closes stays its 1500 ms over the window below', async () => {
-    const { fake, feedback, shown } = setup();
+  it('an outcome shown as its page goes with its window stays its 1500 ms over the window below', () => {
+    const { feedback, shown, dispose } = setup();
     feedback.showLoading('登录中，请稍候');
     feedback.showLoading('登录成功', true);
-    await fake.page({ winName: 'test_win' }).ctx.host.closeWin();
-    expect(fake.core.findWin('test_win')).toBeUndefined();
+    dispose();
     vi.advanceTimersByTime(1000);
     expect(shown().app).toEqual([['loading_frm', '登录成功']]);
     vi.advanceTimersByTime(500);
