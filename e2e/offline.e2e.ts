@@ -57,7 +57,8 @@ describe('offline after one load', () => {
     await page.locator(`${login} input[aria-label="手机号码"]`).fill('13800000000');
     await page.locator(`${login} input[aria-label="输入密码"]`).fill('secret12');
     await page.locator(`${login} .account-actions button`, { hasText: '登录' }).tap();
-    await page.locator(`${win('login_win')} .overlay-text`, { hasText: '网络连接失败' }).waitFor();
+    // An outcome message is drawn on the app's layer, over the window that showed it.
+    await page.locator('.host-app-layer .overlay-text', { hasText: '网络连接失败' }).waitFor();
     await page.close();
   });
 
