@@ -1,4 +1,6 @@
 // Who is logged in, the reply cache and the browsing history, all kept in the store.
+import { shallowRef, type ShallowRef } from 'vue';
+import type { AppEventHandle } from './events';
 import type { LocalStore } from './store';
 import { readStore, updateStorage } from './store-keys';
 import type { ArticleRecord } from './records';
@@ -29,9 +31,21 @@ export interface CurrentUser {
   /** the stored record whatever the flag; else a default user, or with the flag nothing and the login window */
   getUserInfo(needLogin?: boolean): User | undefined;
   getUserId(needLogin?: boolean): string | undefined;
+  /**
+   * The current user of a page that shows it or acts for it: the stored record (or
+   * a default user) now, and afresh after every login, logout and profile change
+   * made anywhere ("msg", "UPDATE_USER"), so a control tapped right after a login
+   * acts for the new user. `changed` runs when someone else, or nobody, is logged
+   * in from then on: where the page asks the services again for what it shows that
+   * user (liked, kept, followed). One call per page, at its start.
+   */
+  follow(changed?: (user: User, before: User) => void): Readonly<ShallowRef<User>>;
 }
 
-export function createCurrentUser(store: LocalStore, openLogin: () => void): CurrentUser {
+const isUser = (value: unknown): value is User =>
+  typeof value === 'object' && value !== null && typeof (value as User).userId === 'string';
+
+export function createCurrentUser(store: LocalStore, openLogin: () => void, events?: AppEventHandle): CurrentUser {
   function getUserInfo(needLogin?: boolean): User | undefined {
     const stored = readStore(store, 'uinfo');
     if (stored) return stored;
@@ -43,6 +57,21 @@ export function createCurrentUser(store: LocalStore, openLogin: () => void): Cur
     getUserInfo,
     getUserId(needLogin) {
       return getUserInfo(needLogin)?.userId;
+    },
+    follow(changed) {
+      const current = shallowRef(getUserInfo(false)!);
+      // The store is written before the events are sent; an event's own record serves
+      // only where nothing is stored.
+      const take = (sent?: unknown) => {
+        const before = current.value;
+        const stored = readStore(store, 'uinfo');
+        const now = stored ?? (isUser(sent) ? sent : User());
+        current.value = now;
+        if (now.userId !== before.userId) changed?.(now, before);
+      };
+      events?.on('msg', (value) => take(value?.msg));
+      events?.on('UPDATE_USER', () => take());
+      return current;
     },
   };
 }

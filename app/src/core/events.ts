@@ -38,9 +38,10 @@ export interface AppEvents {
   joingroup: { joined: boolean };
   group_fatuantie: None;
   fabu: { item: '1' };
-  fabu_end_pt: { item: CommentRecord };
+  /** `id`: the commented post, so that another open detail leaves the comment alone */
+  fabu_end_pt: { item: CommentRecord; id?: string };
   fabutg: { item: '1' };
-  fabu_end_tg: { item: CommentRecord };
+  fabu_end_tg: { item: CommentRecord; id?: string };
   jubao_qita: None;
   dodel: { ok: number | string };
   /** `articleId`, when given, names the edited post; other posts' details leave it alone */

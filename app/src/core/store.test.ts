@@ -84,6 +84,50 @@ describe('current user', () => {
   });
 });
 
+describe('the current user a page follows', () => {
+  const mei = { userId: 'u1', userName: '小美', userLogo: '', userSign: '', token: 't1' };
+
+  it('is taken from every login, profile change and logout, and tells the page when it is someone else', async () => {
+    const fake = createFakeApp();
+    const { ctx } = fake.page();
+    const changes: [string, string][] = [];
+    const viewer = ctx.user.follow((user, before) => changes.push([before.userId, user.userId]));
+    expect(viewer.value).toEqual(User());
+
+    // A login stores the record, then says so.
+    fake.store.setStorage('uinfo', mei);
+    fake.emit('ok', { ok: true });
+    fake.emit('msg', { msg: mei });
+    await fake.flush();
+    expect(viewer.value).toEqual(mei);
+    // A profile change is the same user: shown afresh, nothing asked again.
+    fake.store.setStorage('uinfo', { ...mei, userName: '小美美' });
+    fake.emit('UPDATE_USER');
+    await fake.flush();
+    expect(viewer.value.userName).toBe('小美美');
+    // A logout removes the record and sends a default user.
+    fake.store.rmStorage('uinfo');
+    fake.emit('msg', { msg: User() });
+    await fake.flush();
+    expect(viewer.value).toEqual(User());
+    expect(changes).toEqual([
+      ['', 'u1'],
+      ['u1', ''],
+    ]);
+  });
+
+  it('goes with its page', async () => {
+    const fake = createFakeApp();
+    const page = fake.page();
+    const viewer = page.ctx.user.follow();
+    page.dispose();
+    fake.store.setStorage('uinfo', mei);
+    fake.emit('msg', { msg: mei });
+    await fake.flush();
+    expect(viewer.value.userId).toBe('');
+  });
+});
+
 describe('reply cache and browsing history', () => {
   const article = (n: number) => ({ articleId: `a${n}`, title: `帖子${n}` });
 

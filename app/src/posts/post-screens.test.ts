@@ -54,6 +54,22 @@ describe('a post detail whose replies lack fields', () => {
     expect(screen.find('.post-footer-comment').text()).toBe('评论一下');
   });
 
+  it.each([
+    ['another reader', 'b'.repeat(32), true],
+    ['its author', 'a'.repeat(32), false],
+  ])('offers "+关注" on the author card to %s only', async (_label, viewer, offered) => {
+    const author = 'a'.repeat(32);
+    const screen = await show(PostDetailFrame, 'pt_detail_frm', (fake) => {
+      fake.store.setStorage('uinfo', { userId: viewer, userName: '读帖人', userLogo: '', userSign: '' });
+      fake.reply('getArticleDetail', { articleId: ARTICLE, userId: author });
+      fake.reply('getArticleComments', { data: { list: [] } });
+      fake.reply('getGroupInfo', {});
+      fake.reply('getUserArticleCountInfo', { userId: author, userName: '写帖人', subscribe: false });
+    });
+    expect(screen.find('.author-card-name').text()).toBe('写帖人');
+    expect(screen.find('.author-card-badge').exists()).toBe(offered);
+  });
+
   it('says the post is gone for a reply that is not a record', async () => {
     const screen = await show(PostDetailFrame, 'pt_detail_frm', (fake) => fake.reply('getArticleDetail', 'oops'));
     expect(screen.find('.post-gone').text()).toBe('该帖子不存在或已删除');

@@ -136,20 +136,35 @@ describe('who may edit and who may report', () => {
 });
 
 describe('like and collect', () => {
-  it('for a guest only open the login window, on every tap, until the screen is opened again', async () => {
+  it('for a guest only open the login window, and work right after the login that window makes', async () => {
     const { fake, detail } = open();
     await fake.flush();
     detail.like();
     detail.collect();
     detail.comment();
     expect(loginOpened(fake)).toBe(3);
-    // Logged in meanwhile: this screen still treats the reader as a guest.
-    fake.store.setStorage('uinfo', { userId: READER, userName: '读帖人', userLogo: '', userSign: '' });
+    expect(fake.requestsOf('doLike')).toEqual([]);
+
+    // The login window stores the user and tells every open screen.
+    const reader = { userId: READER, userName: '读帖人', userLogo: '', userSign: '', token: 't' };
+    fake.store.setStorage('uinfo', reader);
+    fake.reply('getArticleDetail', post({ like: true, keep: false, userId: READER }));
+    fake.emit('ok', { ok: true });
+    fake.emit('msg', { msg: reader });
+    await fake.flush();
+    // What the post shows of its reader is asked for again; the body and comments stay.
+    expect(fake.requestsOf('getArticleDetail').map((r) => r.params.userId)).toEqual(['', READER]);
+    expect(fake.requestsOf('getUserArticleCountInfo').at(-1)!.params.fromUserId).toBe(READER);
+    expect(fake.requestsOf('getArticleComments')).toHaveLength(1);
+    expect(detail.vm).toMatchObject({ useri: READER, showZan: false, showCang: true, editor: true });
+
+    fake.script('doLike', ok(null));
     detail.like();
     await fake.flush();
-    expect(fake.requestsOf('doLike')).toEqual([]);
-    expect(fake.requestsOf('doCollect')).toEqual([]);
-    expect(fake.opened('pt_detail_comment_win')).toEqual([]);
+    expect(fake.requestsOf('doLike').map((r) => [r.params.userId, r.params.optType])).toEqual([[READER, -1]]);
+    detail.comment();
+    expect(fake.opened('pt_detail_comment_win')).toHaveLength(1);
+    expect(loginOpened(fake)).toBe(3);
   });
 
   it('send the state asked for and take it only when the service agrees', async () => {
@@ -269,6 +284,20 @@ describe('comments', () => {
     await empty.fake.flush();
     expect(empty.fake.requestsOf('getArticleComments')[1]!.params).toMatchObject({ curPage: 1, endTime: '' });
     expect(empty.detail.vm.commentitems.map((c) => c.comment)).toEqual(['好吃']);
+  });
+
+  it('count a comment written here, and leave one written on another open post alone', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    const mine = { dateTime: '1', userName: '读帖人', comment: '好吃', userImg: '', userId: READER };
+    fake.emit('fabu_end_pt', { item: mine, id: 'e'.repeat(32) });
+    await fake.flush();
+    expect(detail.vm.data.commentCount).toBe(3);
+    expect(detail.vm.commentitems).toHaveLength(2);
+    fake.emit('fabu_end_pt', { item: mine, id: ARTICLE });
+    await fake.flush();
+    expect(detail.vm.data.commentCount).toBe(4);
+    expect(detail.vm.commentitems[0]).toEqual(mine);
   });
 });
 

@@ -58,9 +58,15 @@ const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
 export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   const { host, request, catalog, events } = ctx;
   const articleId = textOf(ctx.params.articleId);
+  // A login made from one of its controls counts at once: what the post shows of its
+  // viewer (liked, collected, editable, the author followed) is asked for again.
+  const viewer = ctx.user.follow((user) => {
+    vm.useri = user.userId;
+    load('viewer');
+  });
 
   const vm: PostDetailVm = reactive({
-    useri: ctx.user.getUserInfo(false)?.userId ?? '',
+    useri: viewer.value.userId,
     msg: {},
     data: { commentCount: '', collectCount: '', likeCount: '' },
     showZan: true,
@@ -90,14 +96,15 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     vm.flag = true;
   }
 
-  function load() {
+  /** 'viewer': only what depends on who reads it; the body and the comments stay. */
+  function load(what: 'all' | 'viewer' = 'all') {
     request.get<PostRecord>({
       url: catalog.getArticleDetail,
       params: { articleId, userId: vm.useri },
       success(info) {
         const post = recordOf<PostRecord>(info);
         if (!post.articleId) {
-          vm.showTiezi = false;
+          if (what === 'all') vm.showTiezi = false;
           return;
         }
         vm.msg = post;
@@ -109,8 +116,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
           likeCount: post.bi_like_count ?? '',
         };
         vm.editor = textOf(post.userId) === vm.useri && vm.useri !== '';
-        setBody(post.content);
-        comments.load();
+        if (what === 'all') {
+          setBody(post.content);
+          comments.load();
+        }
         loadGroup();
         loadAuthor();
       },
@@ -180,6 +189,12 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   events.on('guanzhu', (value) => {
     const subscribe = followStateAfter(value, vm.user.userId);
     if (subscribe !== undefined) vm.subscribe = subscribe;
+  });
+  // The count under the title follows a comment just written here.
+  events.on('fabu_end_pt', (value) => {
+    if (value?.id && value.id !== vm.msg.articleId) return;
+    const count = Number(vm.data.commentCount);
+    if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
   });
   load();
 

@@ -43,6 +43,12 @@ export function followStateAfter(change: Partial<FollowChange> | undefined, auth
   return change?.subscribe === true;
 }
 
+/** Whether the card is the viewer's own: a reader cannot follow themself, so it offers no "+关注". */
+export const isOwnCard = (card: AuthorCard, viewerId: unknown) => {
+  const viewer = textOf(viewerId);
+  return viewer !== '' && textOf(card.userId) === viewer;
+};
+
 /** The card's line of counts. */
 export const authorTotalsLine = (tz: AuthorTotals) =>
   '共发过' + textOf(tz.grouponCount) + '个团购贴，' + textOf(tz.greatCount) + '次被选为精华';

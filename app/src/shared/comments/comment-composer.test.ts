@@ -82,7 +82,10 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
     ]);
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['发布成功']);
     expect(fake.sentOf(done).map((s) => s.extra)).toEqual([
-      { item: { dateTime: '1', userName: '读帖人', comment: ' 好吃！ ', userImg: '/me.png', userId: READER } },
+      {
+        item: { dateTime: '1', userName: '读帖人', comment: ' 好吃！ ', userImg: '/me.png', userId: READER },
+        id: target.Id,
+      },
     ]);
     expect(composer.vm.com).toBe('');
     vi.advanceTimersByTime(799);

@@ -66,7 +66,7 @@ export function createCommentComposer(
       params: { ...rules.target(item), comment, userId: vm.user.userId },
       success() {
         ctx.host.toast('发布成功');
-        ctx.events.send(rules.done, { item: localComment(vm.user, comment) });
+        ctx.events.send(rules.done, { item: localComment(vm.user, comment), id: rules.target(item).Id });
         vm.com = '';
         // Still "sending": the window is about to close and takes no second comment.
         ctx.timers.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_MS);

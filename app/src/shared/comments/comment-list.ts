@@ -45,6 +45,8 @@ export function createCommentList(ctx: PageContext, vm: CommentListVm, options: 
 
   ctx.feedback.setPullBottomRefresh(nextPage);
   ctx.events.on(COMMENT_KINDS[options.kind].done, (value) => {
+    // A comment on another post (one detail open over another) is not this one's.
+    if (value?.id && value.id !== options.target()?.id) return;
     // With nothing shown the first page is asked again, which holds the new comment.
     if (vm.commentitems.length === 0) list.loadList();
     else if (value?.item) vm.commentitems.unshift(value.item);
