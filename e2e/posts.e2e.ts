@@ -108,7 +108,7 @@ describe('a post from the home feed', () => {
     await page.close();
   });
 
-  it('asks a guest to log in from the like icon; liked only once reopened', async () => {
+  it('asks a guest to log in from the like icon; the like works right after the login', async () => {
     const page = await newPhonePage(browser);
     await openApp(page, services.url);
     const { articleId } = await openPostFromFeed(page);
@@ -121,26 +121,18 @@ describe('a post from the home feed', () => {
     await form.getByPlaceholder('输入密码').fill('lumaro2026');
     await form.getByRole('button', { name: '登录' }).click();
     await login.waitFor({ state: 'detached' });
+    // The outcome message goes by itself; then the detail takes taps again.
+    await page.locator('.host-app-layer [data-frm="loading_frm"]').waitFor({ state: 'detached' });
 
-    // The detail still takes the reader for a guest: the tap asks nothing of the service.
-    await likeIcon.click();
-    await page.waitForTimeout(300);
-    const likes = () =>
-      services.db
-        .selectFrom('likes')
-        .select('user_id')
-        .where('target_id', '=', articleId)
-        .where('user_id', '=', demoUserId)
-        .execute();
-    await expect(likes()).resolves.toEqual([]);
-
-    await closeTopWindow(page);
-    await page.locator(detailWin).waitFor({ state: 'detached' });
-    await page.locator(`${feed} .feed-post[data-article="${articleId}"]`).click();
-    await page.locator(`${detailFrm} .post-title`).waitFor();
     await likeIcon.click();
     await page.locator(`${detailFrm} .post-footer-icon.done[aria-label="赞"]`).waitFor();
-    await expect(likes()).resolves.toHaveLength(1);
+    const likes = await services.db
+      .selectFrom('likes')
+      .select('user_id')
+      .where('target_id', '=', articleId)
+      .where('user_id', '=', demoUserId)
+      .execute();
+    expect(likes).toHaveLength(1);
     expect(page.errors).toEqual([]);
     await page.close();
   });
@@ -150,6 +142,10 @@ describe('a post from the home feed', () => {
     await loginAsDemo(page, services.url);
     await openApp(page, services.url);
     const { articleId } = await openPostFromFeed(page);
+    const commentCount = async () =>
+      Number(/(\d+)评论/.exec(await page.locator(`${detailFrm} .post-counts`).innerText())?.[1]);
+    await page.locator(`${detailFrm} .post-counts`, { hasText: '评论|' }).waitFor();
+    const before = await commentCount();
     await page.locator(`${detailFrm} .post-footer-comment`).click();
     const composer = page.locator('section.host-win[data-win="pt_detail_comment_win"]:not(.host-win-closing)');
     await composer.getByPlaceholder('写点什么吧(字数不能超过50)').fill('看着就好吃，收藏了');
@@ -158,6 +154,8 @@ describe('a post from the home feed', () => {
     const first = page.locator(`${detailFrm} .comment-item`).first();
     await expect(first.locator('.comment-text').innerText()).resolves.toBe('看着就好吃，收藏了');
     await expect(first.locator('.comment-time').innerText()).resolves.toBe('刚刚');
+    // The count under the title counts it too.
+    await expect(commentCount()).resolves.toBe(before + 1);
     const stored = await services.db
       .selectFrom('comments')
       .select('comment')
