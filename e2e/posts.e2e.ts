@@ -77,10 +77,6 @@ async function openPostFromFeed(page: Page) {
 const blockedHandler = (message: string) =>
   message.startsWith('Executing inline event handler violates') && message.endsWith('The action has been blocked.');
 
-async function closeTopWindow(page: Page) {
-  await page.locator('section.host-win:not(.host-win-closing)').last().locator('.win-header-back').click();
-}
-
 describe('a post from the home feed', () => {
   it('shows its group, author, title, body, counts and comments', async () => {
     const page = await newPhonePage(browser);
