@@ -17,13 +17,6 @@ export const PLACEHOLDER_WINDOWS = {
   send_blog_win: '发表新贴',
   share_goodsone_win: '分享商品',
   share_goodstwo_win: '分享商品',
-  user_index_attention_win: '关注列表',
-  user_index_fans_win: '粉丝列表',
-  user_index_step_win: '我的脚印',
-  user_index_collect_win: '我的收藏',
-  user_index_group_win: '团购足迹',
-  user_look_info_win: (params) => textOf(params.item?.userName),
-  user_look_attention_win: '关注列表',
 } satisfies { [W in WindowName]?: Title<W> };
 
 /** Frames that show an empty page until their screens land. */
@@ -32,19 +25,6 @@ export const PLACEHOLDER_FRAMES = [
   'send_blog_frm',
   'share_goodsone_frm',
   'share_goodstwo_frm',
-  // accounts and profile
-  'user_index_attention_frm',
-  'user_index_fans_frm',
-  'user_index_step_frm',
-  'user_index_collect_frm',
-  'user_index_group_frm',
-  'user_look_info_frm',
-  'user_look_attention_frm',
-  'user_collect_pttie_frm',
-  'user_collect_tgtie_frm',
-  'user_collect_hdtie_frm',
-  'user_step_sent_frm',
-  'user_step_respond_frm',
   // messaging
   'friend_list_frm',
   'personal_letter_frm',
