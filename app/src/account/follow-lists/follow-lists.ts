@@ -28,7 +28,7 @@ function openFollowed(ctx: PageContext, record: Partial<UserItemRecord>) {
  * goes, the list empties to "空空如也" rather than keep showing them.
  */
 export function createOwnFollows(ctx: PageContext<'user_index_attention_frm'>) {
-  const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false });
+  const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false, loading: false });
   const userId = idOf(recordOf(ctx.params.item).userId);
   let reloading = false;
   let reloadFailed = false;
@@ -75,7 +75,7 @@ export function createOwnFollows(ctx: PageContext<'user_index_attention_frm'>) {
 
 /** The follows of another user, each opening that user's page. */
 export function createOthersFollows(ctx: PageContext<'user_look_attention_frm'>) {
-  const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false });
+  const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false, loading: false });
   const userId = idOf(recordOf(ctx.params.item).userId);
   const list = createListScreen(ctx, vm, {
     key: 'getSubscribeUser',
@@ -91,7 +91,7 @@ export function createOthersFollows(ctx: PageContext<'user_look_attention_frm'>)
  * change flips the mark of the one entry it names; "+关注" follows the fan back.
  */
 export function createFans(ctx: PageContext<'user_index_fans_frm'>) {
-  const vm = reactive({ friends: [] as UserItemRecord[], curPage: 1, blank: false });
+  const vm = reactive({ friends: [] as UserItemRecord[], curPage: 1, blank: false, loading: false });
   const me = () => ctx.user.getUserId() ?? '';
   const list = createListScreen(ctx, vm, {
     key: 'getFans',

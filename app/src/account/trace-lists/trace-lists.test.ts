@@ -29,7 +29,11 @@ function setup(frame: TraceFrame, options: { systemType?: 'ios' | 'android' } = 
   const params = TRACE_LISTS[frame].owner === 'param' ? { userId: SHOWN.userId } : { item: SHOWN };
   const { ctx } = fake.page({ winName: 'user_index_step_win', frameName: frame, params });
   const list = createTraceList(ctx, frame);
-  const vm = list.vm as unknown as Record<string, { articleId?: string }[]> & { curPage: number; blank: boolean };
+  const vm = list.vm as unknown as Record<string, { articleId?: string }[]> & {
+    curPage: number;
+    blank: boolean;
+    loading: boolean;
+  };
   const ids = () => vm[TRACE_LISTS[frame].list]!.map((r) => r.articleId);
   return { fake, ctx, list, vm, ids };
 }
@@ -38,7 +42,10 @@ describe.each(MEMBERS)('%s, a list of traces', (frame, key, owner, field, emptyT
   it(`asks ${key} for the list of ${owner} and pages on at the bottom into ${field}`, async () => {
     const { fake, list, vm, ids } = setup(frame, {}, page(1, ['a', 'b']), page(2, ['c']));
     list.start();
+    // Its skeleton shows until the first page is in.
+    expect(vm.loading).toBe(true);
     await fake.flush();
+    expect(vm.loading).toBe(false);
     fake.emit('scrolltobottom');
     await fake.flush();
     expect(fake.requestsOf(key).map((r) => r.params)).toEqual([

@@ -82,10 +82,15 @@ export interface TraceVm {
   activities: ActivityRecord[];
   curPage: number;
   blank: boolean;
+  /** the start-up load is on the way */
+  loading: boolean;
 }
 
 /** The view model of a member: its own list field only, with `curPage` and `blank`. */
-export type TraceVmOf<F extends TraceFrame> = Pick<TraceVm, (typeof TRACE_LISTS)[F]['list'] | 'curPage' | 'blank'>;
+export type TraceVmOf<F extends TraceFrame> = Pick<
+  TraceVm,
+  (typeof TRACE_LISTS)[F]['list'] | 'curPage' | 'blank' | 'loading'
+>;
 
 /**
  * An activity's times with "/" for "-", which every system reads alike. An entry
@@ -106,7 +111,7 @@ function ownerOf(ctx: PageContext<TraceFrame>, owner: TraceOwner): () => string 
 
 export function createTraceList<F extends TraceFrame>(ctx: PageContext<F>, frame: F) {
   const member: Member = TRACE_LISTS[frame];
-  const vm = reactive({ [member.list]: [], curPage: 1, blank: false }) as unknown as TraceVm;
+  const vm = reactive({ [member.list]: [], curPage: 1, blank: false, loading: false }) as unknown as TraceVm;
   const userId = ownerOf(ctx as PageContext<TraceFrame>, member.owner);
   // The first page reaches iOS with "/" times, which is what it reads; later pages every system.
   const slashes = (load: ListLoad) => load !== 'first' || ctx.host.info().systemType === 'ios';
