@@ -1,3 +1,3 @@
 import { hostileSweep } from '../testing/hostile-sweep.js';
 
-hostileSweep(1);
+hostileSweep(import.meta.url);

@@ -1,3 +1,3 @@
 import { hostileSweep } from '../testing/hostile-sweep.js';
 
-hostileSweep(4);
+hostileSweep(import.meta.url);

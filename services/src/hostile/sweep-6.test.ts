@@ -1,3 +1,3 @@
 import { hostileSweep } from '../testing/hostile-sweep.js';
 
-hostileSweep(6);
+hostileSweep(import.meta.url);

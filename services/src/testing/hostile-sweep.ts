@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
@@ -22,7 +23,8 @@ import { createTestApp, type TestApp } from './test-app.js';
  * The app's whole route table is dealt into shards of about equal work, one
  * test file each (`src/hostile/sweep-<n>.test.ts`), so that the shards run
  * side by side, each on its own copy of the demo database, and a new route is
- * swept without anyone naming it.
+ * swept without anyone naming it. When the shards grow heavy, the shard test
+ * asks for another sweep file.
  */
 
 const USER = DEMO_USER_ID;
@@ -316,34 +318,42 @@ function taggedRequests(
   return found;
 }
 
-/** The number of sweep files; raise it (adding the files) when a shard takes more than a few seconds. */
-export const SWEEP_SHARDS = 6;
+/** Where the sweep files are: `sweep-<n>.test.ts`, each one shard. */
+const SWEEP_DIR = new URL('../hostile/', import.meta.url);
+
+/** The number of sweep files; a new file `sweep-<n+1>.test.ts` (one line) adds a shard. */
+export function sweepShardCount(): number {
+  return readdirSync(SWEEP_DIR).filter((name) => /^sweep-\d+\.test\.ts$/.test(name)).length;
+}
 
 /** A route's share of the work: one round of probes per parameter, more for form bodies. */
-const weight = (r: Route) => (1 + Object.keys(r.params.fields).length) * (r.method === 'POST' ? 1.5 : 1);
+export const sweepWeight = (r: Route) => (1 + Object.keys(r.params.fields).length) * (r.method === 'POST' ? 1.5 : 1);
 
 /** Deals the routes into `count` shards of about equal work, the same way in every file. */
-export function shards(routes: readonly Route[], count = SWEEP_SHARDS): Route[][] {
+export function shards(routes: readonly Route[], count = sweepShardCount()): Route[][] {
   const dealt = Array.from({ length: count }, () => ({ work: 0, routes: [] as Route[] }));
   const order = [...routes].sort(
-    (a, b) => weight(b) - weight(a) || `${a.method} ${a.path}`.localeCompare(`${b.method} ${b.path}`),
+    (a, b) => sweepWeight(b) - sweepWeight(a) || `${a.method} ${a.path}`.localeCompare(`${b.method} ${b.path}`),
   );
   for (const r of order) {
     const lightest = dealt.reduce((min, shard) => (shard.work < min.work ? shard : min));
-    lightest.work += weight(r);
+    lightest.work += sweepWeight(r);
     lightest.routes.push(r);
   }
   return dealt.map((shard) => shard.routes);
 }
 
 /**
- * Declares the sweep of one shard (1 to `SWEEP_SHARDS`) of the app's routes;
- * the first also sends paths no route serves. Call it once in a test file.
+ * Declares the sweep of the shard a sweep file stands for (its number, from
+ * its name); the first also sends paths no route serves. Call it once in a
+ * test file: `hostileSweep(import.meta.url)`.
  */
-export function hostileSweep(shard: number): void {
-  const routes = shards(appRoutes())[shard - 1] ?? [];
+export function hostileSweep(fileUrl: string): void {
+  const shard = Number(/sweep-(\d+)\.test\.ts$/.exec(fileUrl)?.[1]);
+  const count = sweepShardCount();
+  const routes = shards(appRoutes(), count)[shard - 1] ?? [];
   const unknownPaths = shard === 1;
-  describe(`a hostile client (shard ${shard} of ${SWEEP_SHARDS})`, () => {
+  describe(`a hostile client (shard ${shard} of ${count})`, () => {
     beforeAll(async () => {
       // WeChat stays on this machine and confirms no one.
       wechat = createServer((_request, response) => {
