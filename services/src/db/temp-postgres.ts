@@ -152,7 +152,14 @@ export async function startTempPostgres(): Promise<TempPostgres> {
       await admin.end();
     }
     const signalAll = (signal: NodeJS.Signals) => {
-      for (const pid of serverPids(dataDir)) process.kill(pid, signal);
+      for (const pid of serverPids(dataDir)) {
+        try {
+          process.kill(pid, signal);
+        } catch (error) {
+          // A backend that ended between the listing and the signal has nothing to freeze.
+          if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+        }
+      }
     };
     return { url: `${base}/${DATABASE}`, stop, freeze: () => signalAll('SIGSTOP'), thaw: () => signalAll('SIGCONT') };
   } catch (error) {
