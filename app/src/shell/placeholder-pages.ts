@@ -4,16 +4,12 @@
 // registers its pages in its subsystem's pages.ts and takes them out of these lists
 // (the compiler names any page that is in both).
 import type { FrameName, ParamsOf, WindowName } from '@/core/page-catalog';
-import { textOf } from '@/core/records';
 import type { PageLoader } from '@/shell/host/web-host';
 
 type Title<W extends WindowName> = string | ((params: ParamsOf<W>) => string);
 
 /** Window name -> its header title. */
 export const PLACEHOLDER_WINDOWS = {
-  friend_list_win: '好友列表',
-  personal_letter_win: '私信',
-  chat_friend_win: (params) => textOf(params.info?.userName),
   send_blog_win: '发表新贴',
   share_goodsone_win: '分享商品',
   share_goodstwo_win: '分享商品',
@@ -25,10 +21,6 @@ export const PLACEHOLDER_FRAMES = [
   'send_blog_frm',
   'share_goodsone_frm',
   'share_goodstwo_frm',
-  // messaging
-  'friend_list_frm',
-  'personal_letter_frm',
-  'chat_friend_frm',
 ] as const satisfies readonly FrameName[];
 
 type PlaceholderWindow = keyof typeof PLACEHOLDER_WINDOWS;

@@ -1,0 +1,106 @@
+// "chat_friend_frm": the letters between the current user and `info`, the latest
+// page on opening, older pages above it on a pull-down, and sending. Letters the
+// other user writes meanwhile show when the chat is opened again.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import type { User } from '@/core/current-user';
+import { createListScreen } from '@/core/list-screen';
+import { failureText, recordOf, textOf } from '@/core/records';
+
+export const EMPTY_MESSAGE = '请输入您要发送的信息';
+export const SENT = '发送成功';
+
+/** A letter as the chat shows it: its sender, text and time as the service wrote it. */
+export interface ChatMessageRecord {
+  userId: string;
+  message: string;
+  time: string;
+  [field: string]: unknown;
+}
+
+interface SentReply {
+  message?: unknown;
+  ms_datetime?: unknown;
+  from_uid?: unknown;
+}
+
+export function createChat(ctx: PageContext<'chat_friend_frm'>) {
+  const { host, feedback, request, catalog, events } = ctx;
+  const vm = reactive({
+    chatMessage: [] as ChatMessageRecord[],
+    message: '',
+    info: recordOf(ctx.params.info) as Record<string, unknown>,
+    userinfo: ctx.user.getUserInfo(false) as User,
+    curPage: 1,
+    endTime: '',
+    /** the latest page is on the way */
+    loading: true,
+    sending: false,
+  });
+  const toUserId = () => textOf(vm.info.userId);
+  const me = () => textOf(vm.userinfo?.userId);
+
+  const list = createListScreen(ctx, vm, {
+    key: 'getMessage',
+    params: () => ({ toUserId: toUserId(), userId: me() }),
+    list: 'chatMessage',
+    paging: 'timeMark',
+    mark: 'endTime',
+    curPageAfter: { first: 1 },
+    // older pages go above; the pull itself is set up below
+    pullDown: 'older',
+    bottom: false,
+  });
+
+  /** A pull-down: the page before the oldest shown goes above it. */
+  function older() {
+    // Before any page of the service came (a failed opening), there is no time mark to
+    // page back from: the pull asks for the latest page again.
+    if (!vm.endTime) {
+      feedback.stopPullRefresh();
+      if (!list.loadingFirst) list.loadList();
+      return;
+    }
+    list.nextPage();
+  }
+
+  function send() {
+    if (vm.sending) return;
+    if (vm.message === '') return host.toast(EMPTY_MESSAGE);
+    const message = vm.message;
+    vm.sending = true;
+    request.post<SentReply>({
+      url: catalog.doSendMsg,
+      params: { message, toUserId: toUserId(), userId: me() },
+      success(info) {
+        vm.sending = false;
+        host.toast(SENT);
+        const sent = recordOf<SentReply>(info);
+        vm.chatMessage.push({
+          userId: textOf(sent.from_uid),
+          message: textOf(sent.message),
+          time: textOf(sent.ms_datetime),
+        });
+        // What was typed while it went stays for the next send.
+        if (vm.message === message) vm.message = '';
+      },
+      error(failure) {
+        vm.sending = false;
+        feedback.showLoading(failureText(failure), true);
+      },
+    });
+  }
+
+  /** Whether a letter stands on the right, as the current user's. */
+  const isMine = (record: Partial<ChatMessageRecord>) => textOf(record?.userId) === me();
+
+  function start() {
+    events.on('msg', (value) => {
+      if (value?.msg) vm.userinfo = value.msg;
+    });
+    list.load();
+    feedback.setPullTopRefreshMsg(older);
+  }
+
+  return { vm, start, send, older, isMine };
+}
