@@ -27,7 +27,10 @@ type PlaceholderWindow = keyof typeof PLACEHOLDER_WINDOWS;
 type PlaceholderFrame = (typeof PLACEHOLDER_FRAMES)[number];
 
 export function placeholderTitle(winName: string, params: unknown): string {
-  const title: string | ((params: never) => string) | undefined = PLACEHOLDER_WINDOWS[winName as PlaceholderWindow];
+  // Read through the wider type: a title may be worked out from the parameters, even
+  // while every placeholder left has a fixed one.
+  const titles: { readonly [name: string]: string | ((params: never) => string) | undefined } = PLACEHOLDER_WINDOWS;
+  const title = titles[winName];
   // The window was opened under its own name, so its parameters are those of that name.
   return typeof title === 'function' ? title(params as never) : (title ?? '');
 }
