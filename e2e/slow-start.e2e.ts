@@ -100,4 +100,50 @@ describe('a start on a slow line', () => {
     expect(page.errors).toEqual([]);
     await page.close();
   });
+
+  it('the login’s progress overlay shows within 100 ms of the tap, however slow the line', async () => {
+    const page = await newPhonePage(run.browser);
+    // A first visit whose files are not kept yet: the overlay must not wait for a file of its own.
+    await page.context().route('**/sw.js', (route) => route.abort());
+    await openApp(page, run.services.url);
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="3"]`).tap();
+    await page.locator(`${win('_main')} .host-frm[data-frm="user_index_frm"] .user-head`).tap();
+    const login = `${win('login_win')} .host-frm[data-frm="login_frm"]`;
+    await page.locator(`${login} input[aria-label="手机号码"]`).fill('13800000000');
+    await page.locator(`${login} input[aria-label="输入密码"]`).fill('secret12');
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // About what a slow 3G line gives: 400 ms each way, 50 kB/s.
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 400,
+      downloadThroughput: 50_000,
+      uploadThroughput: 50_000,
+    });
+    await page.evaluate(() => {
+      const w = window as unknown as { tapAt?: number; shownAt?: number };
+      for (const type of ['touchstart', 'pointerdown', 'click']) {
+        document.addEventListener(type, () => (w.tapAt ??= performance.now()), { capture: true });
+      }
+      new MutationObserver(() => {
+        const text = document.querySelector('[data-win="login_win"] .overlay-text')?.textContent;
+        if (text?.trim() === '登录中，请稍候') w.shownAt ??= performance.now();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.locator(`${login} .account-actions button`, { hasText: '登录' }).tap();
+    await page.locator(`${win('login_win')} .overlay-text`, { hasText: '登录中，请稍候' }).waitFor();
+    const { tapAt, shownAt } = await page.evaluate(() => {
+      const w = window as unknown as { tapAt: number; shownAt: number };
+      return { tapAt: w.tapAt, shownAt: w.shownAt };
+    });
+    expect(shownAt - tapAt).toBeLessThan(100);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await cdp.detach();
+    await page.close();
+  });
 });

@@ -11,7 +11,9 @@
 // A screen that lands: its names are here already (add a page the catalogue lacks
 // here, with its parameters); it registers its pages in its subsystem's pages.ts,
 // takes them out of shell/placeholder-pages.ts, and its model takes
-// `PageContext<'its_frm'>`, its views `usePageContext<'its_win'>()`.
+// `PageContext<'its_frm'>`, its views `usePageContext<'its_win'>()`. A window that
+// loads from ids or words alone is declared in page-addresses.ts, so a reload or a
+// link can open it.
 import type { GroupFrame, HostHandle, OpenFrameGroupOptions, PageNames } from '@/shell/host/host';
 import type { PageLoader } from '@/shell/host/web-host';
 import type { User } from './current-user';
