@@ -12,4 +12,10 @@ export const postsPages = {
   pt_detail_del_frm: () => import('./delete-post/DeletePostFrame.vue'),
   pt_detail_notice_win: () => import('./notice-detail/NoticeDetailWindow.vue'),
   pt_detail_notice_frm: () => import('./notice-detail/NoticeDetailFrame.vue'),
+  send_blog_win: () => import('./composer/SendBlogWindow.vue'),
+  send_blog_frm: () => import('./composer/SendBlogFrame.vue'),
+  share_goodsone_win: () => import('./goods-sharing/GoodsWindow.vue'),
+  share_goodsone_frm: () => import('./goods-sharing/GoodsLinkFrame.vue'),
+  share_goodstwo_win: () => import('./goods-sharing/GoodsWindow.vue'),
+  share_goodstwo_frm: () => import('./goods-sharing/GoodsInfoFrame.vue'),
 } satisfies PageRegistrations;

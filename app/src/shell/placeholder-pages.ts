@@ -9,19 +9,10 @@ import type { PageLoader } from '@/shell/host/web-host';
 type Title<W extends WindowName> = string | ((params: ParamsOf<W>) => string);
 
 /** Window name -> its header title. */
-export const PLACEHOLDER_WINDOWS = {
-  send_blog_win: '发表新贴',
-  share_goodsone_win: '分享商品',
-  share_goodstwo_win: '分享商品',
-} satisfies { [W in WindowName]?: Title<W> };
+export const PLACEHOLDER_WINDOWS = {} satisfies { [W in WindowName]?: Title<W> };
 
 /** Frames that show an empty page until their screens land. */
-export const PLACEHOLDER_FRAMES = [
-  // posts and composer
-  'send_blog_frm',
-  'share_goodsone_frm',
-  'share_goodstwo_frm',
-] as const satisfies readonly FrameName[];
+export const PLACEHOLDER_FRAMES = [] as const satisfies readonly FrameName[];
 
 type PlaceholderWindow = keyof typeof PLACEHOLDER_WINDOWS;
 type PlaceholderFrame = (typeof PLACEHOLDER_FRAMES)[number];

@@ -1,0 +1,58 @@
+// The composer's window ("send_blog_win"): its labels for a new post or an edit,
+// the title with its draft, the two insert buttons and the send button.
+import { reactive } from 'vue';
+import type { PageContext } from '@/core/context';
+import { textOf } from '@/core/records';
+import { readStore } from '@/core/store-keys';
+
+export const TITLE_LIMIT = 100;
+
+/** What the photo picker is asked for: a JPEG at half quality, not kept in the album. */
+export const PHOTO_QUALITY = 50;
+/** Pictures wider than this are made smaller: a draft keeps them in the phone's small store. */
+export const PHOTO_WIDTH = 1280;
+
+export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
+  const { host, events, store } = ctx;
+  const editTitle = textOf(ctx.params.title);
+  const editing = editTitle !== '';
+
+  const vm = reactive({
+    heading: editing ? '编辑帖子' : '发表新贴',
+    sendLabel: editing ? '更新' : '发帖',
+    title: editing ? editTitle : readStore(store, 'send_title'),
+    /** counts up each time the title field should take the focus */
+    titleFocus: 0,
+  });
+
+  return {
+    vm,
+    /** every change of the title is the draft's title */
+    titleChanged(value: string) {
+      vm.title = value;
+      store.setStorage('send_title', value);
+    },
+    async insertImage() {
+      const button = await host.actionSheet({ cancelTitle: '取消', buttons: ['打开相机', '打开相册'] });
+      if (button !== 0 && button !== 1) return;
+      const picked = await host.pickPhoto({
+        source: button === 0 ? 'camera' : 'album',
+        quality: PHOTO_QUALITY,
+        targetWidth: PHOTO_WIDTH,
+      });
+      if (!picked?.path || !picked.base64) return;
+      events.send('insertImg', { data: picked.path, base64Data: picked.base64 });
+    },
+    insertGoods() {
+      void host.openWin('share_goodsone_win');
+    },
+    send() {
+      if (vm.title.trim() === '') {
+        host.alert('请输入标题');
+        vm.titleFocus++;
+        return;
+      }
+      host.execScript({ frameName: 'send_blog_frm' }, 'sendBlog', vm.title);
+    },
+  };
+}
