@@ -32,6 +32,8 @@ export async function startServices(): Promise<Services> {
   await seedDemo(db);
   const app = await buildApp({ db, clientDir: CLIENT_DIR });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  // As `npm start` does: the crawler may read the server's own pages (the demo shop).
+  app.crawlerSettings.localHosts = [new URL(address).host];
   return {
     url: address,
     db,
