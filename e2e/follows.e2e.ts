@@ -103,13 +103,26 @@ describe('my own posts in "我的脚印"', () => {
     await page.close();
   });
 
-  it('edits a post: the composer opens in edit mode over the list, never the post', async () => {
+  it('edits a post: the composer opens on it in edit mode, "更新" sends, and the list shows the new title', async () => {
     const page = await loggedIn();
     await page.locator(`${me} [data-entry="step"]`).tap();
     const first = page.locator(`${sent} .own-post`).first();
     await first.waitFor();
+    const [title] = await ownPosts();
+    await expect(first.locator('.item-title').innerText()).resolves.toBe(title);
     await first.locator('button', { hasText: '编辑帖子' }).tap();
-    await page.locator(win('send_blog_win')).waitFor();
+
+    const composer = win('send_blog_win');
+    await page.locator(`${composer} .win-header-title`, { hasText: '编辑帖子' }).waitFor();
+    await expect(page.locator(`${composer} .composer-title`).inputValue()).resolves.toBe(title);
+    const edited = `${title}（改）`;
+    await page.locator(`${composer} .composer-title`).fill(edited);
+    await page.locator(`${composer} .win-header-btn`, { hasText: '更新' }).tap();
+    await page.locator(composer).waitFor({ state: 'detached' });
+
+    await first.locator('.item-title', { hasText: edited }).waitFor();
+    expect((await ownPosts())[0]).toBe(edited);
+    // Editing never opened the post.
     expect(await page.locator(win('pt_detail_win')).count()).toBe(0);
     expect(page.errors).toEqual([]);
     await page.close();
