@@ -30,14 +30,18 @@ const USER_LISTS = {
   group_index_respond_frm: 'getUserCommentArticles',
 } as const;
 
-/** The current user's written or answered posts, for the user read when the frame opened. */
+/** The current user's written or answered posts; a login or logout meanwhile loads the new user's. */
 export function createUserPostList(ctx: PageContext, name: keyof typeof USER_LISTS) {
   const key = USER_LISTS[name];
+  const viewer = ctx.user.follow((user) => {
+    vm.useri = user;
+    list.loadList();
+  });
   const vm = reactive({
     articles: [] as ArticleRecord[],
     curPage: 1,
     blank: false,
-    useri: ctx.user.getUserInfo(false) as User,
+    useri: viewer.value as User,
   });
   const list = createListScreen(ctx, vm, {
     key,

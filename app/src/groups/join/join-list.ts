@@ -18,9 +18,10 @@ export interface JoinItem {
 export function createJoinList(ctx: PageContext<'join_list_frm'>) {
   const { host, request, catalog } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
+  const viewer = ctx.user.follow((user) => (vm.useri = user));
   const vm = reactive({
-    /** read once; a guest's join is recorded with an empty id */
-    useri: ctx.user.getUserInfo(false) as User,
+    /** a guest's join is recorded with an empty id */
+    useri: viewer.value as User,
     grouponitems: { ...item, goods: goodsOf(item.goods) },
   });
 

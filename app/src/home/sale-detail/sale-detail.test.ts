@@ -165,6 +165,27 @@ describe('collecting', () => {
     expect(fake.requestsOf('doCollect')).toEqual([]);
   });
 
+  it('works right after a login made from it, with whether the new user keeps it asked again', async () => {
+    const detail = open(true);
+    fake.reply('getActInfo', record(-HOUR, HOUR));
+    detail.start();
+    await fake.flush();
+    detail.collect();
+    expect(fake.opened('login_win')).toHaveLength(1);
+
+    fake.store.setStorage('uinfo', MEMBER);
+    fake.reply('getActInfo', record(-HOUR, HOUR, { keep: true }));
+    fake.emit('msg', { msg: MEMBER });
+    await fake.flush();
+    expect(fake.requestsOf('getActInfo').map((r) => r.params.userId)).toEqual(['', MEMBER.userId]);
+    expect(detail.vm.shouCang).toBe(false);
+    fake.reply('doCollect', null);
+    detail.collect();
+    await fake.flush();
+    expect(fake.requestsOf('doCollect').map((r) => [r.params.userId, r.params.optType])).toEqual([[MEMBER.userId, -1]]);
+    expect(fake.opened('login_win')).toHaveLength(1);
+  });
+
   it('adds, then removes, saying so each time', async () => {
     const detail = open(false, { user: true });
     fake.reply('getActInfo', record(-HOUR, HOUR));

@@ -40,9 +40,13 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
   const { request, catalog, host, user } = ctx;
   const actId = String(ctx.params.actId ?? '');
 
+  // A login made from "收藏" counts at once: whether the new user keeps it is asked again.
+  const viewer = user.follow((now) => {
+    vm.userinfo = now;
+    if (vm.loaded) loadKeep();
+  });
   const vm = reactive({
-    /** read once: a login made meanwhile counts from the next opening */
-    userinfo: user.getUserInfo(false) as User,
+    userinfo: viewer.value as User,
     isShow: isFlashSale(ctx.params.isShow),
     msg: {} as ActivityDetail,
     /** whether the record has arrived */
@@ -79,6 +83,18 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         countdown.start();
       },
       error: () => (vm.loading = false),
+    });
+  }
+
+  /** only whether the user now reading keeps it; the countdown and the notice stay */
+  function loadKeep() {
+    request.get({
+      url: catalog.getActInfo,
+      params: { actId, userId: vm.userinfo.userId },
+      success: (info) => {
+        const record = detailOf(info);
+        if (record) vm.shouCang = !record.keep;
+      },
     });
   }
 
