@@ -171,7 +171,7 @@ export function createFeedback(parts: {
 
   const refreshHeader = (onRefresh: () => void) =>
     host.setRefreshHeaderInfo(
-      { bgColor: '#ffffff', textColor: '#999999', textDown: PULL_TEXT_DOWN, textUp: PULL_TEXT_UP, showTime: true },
+      { bgColor: '#ffffff', textColor: '#6b6b6b', textDown: PULL_TEXT_DOWN, textUp: PULL_TEXT_UP, showTime: true },
       onRefresh,
     );
 

@@ -17,6 +17,9 @@ export const PLACEHOLDER_FRAMES = [] as const satisfies readonly FrameName[];
 type PlaceholderWindow = keyof typeof PLACEHOLDER_WINDOWS;
 type PlaceholderFrame = (typeof PLACEHOLDER_FRAMES)[number];
 
+/** What a page not built yet says under its header. */
+export const PLACEHOLDER_LINE = '该页面即将上线，敬请期待';
+
 export function placeholderTitle(winName: string, params: unknown): string {
   // Read through the wider type: a title may be worked out from the parameters, even
   // while every placeholder left has a fixed one.
