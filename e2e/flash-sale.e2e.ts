@@ -240,7 +240,9 @@ describe('the join overlay', () => {
     if (plain >= 0) {
       await list.locator('.join-goods').nth(plain).click();
       await page.locator('.host-browser').waitFor({ state: 'visible' });
-      await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(goods[plain]!.goods_url);
+      await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(
+        new URL(goods[plain]!.goods_url, run.services.url).href,
+      );
       await page.goBack();
       await page.locator('.host-browser').waitFor({ state: 'detached' });
     } else {

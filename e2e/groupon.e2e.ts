@@ -117,7 +117,10 @@ describe('an open group-buy post from "靠谱团"', () => {
       .nth(plain)
       .tap();
     await page.locator('.host-browser').waitFor({ state: 'visible' });
-    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(goods[plain]!.goods_url);
+    // The demo shop's page of the goods, on the same server.
+    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(
+      new URL(goods[plain]!.goods_url, run.services.url).href,
+    );
     await page.locator('.host-browser-close').tap();
     await page.locator('.host-browser').waitFor({ state: 'detached' });
     await expect

@@ -1,7 +1,7 @@
 // `npm start`: builds the client when it is missing or older than its sources,
 // then runs every service with the built client and demo content on one port.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,16 +16,31 @@ function newestChange(path) {
   return newest;
 }
 
+// The demo's goods lead to the demo shop on this server: unless set otherwise, the
+// client is built with its item pages there, and built again when it was built
+// with another setting (`npm run build` alone keeps the shipped shop host).
+const buildSettings = { VITE_TAOBAO_ITEM_HOST: process.env.VITE_TAOBAO_ITEM_HOST ?? '/shop' };
+const settingsMark = join(root, 'app/dist/.start-settings.json');
+const builtWith = existsSync(settingsMark) ? readFileSync(settingsMark, 'utf8') : '';
+
 const sources = [join(root, 'app/src'), join(root, 'app/index.html'), join(root, 'app/public')].filter(existsSync);
-const stale = !existsSync(built) || statSync(built).mtimeMs < Math.max(...sources.map(newestChange));
+const stale =
+  !existsSync(built) ||
+  statSync(built).mtimeMs < Math.max(...sources.map(newestChange)) ||
+  builtWith !== JSON.stringify(buildSettings);
 if (stale) {
   console.log('building the client…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build'], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync(npm, ['run', 'build'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, ...buildSettings },
+  });
   if (build.status !== 0) {
     console.error('the client build failed');
     process.exit(build.status ?? 1);
   }
+  writeFileSync(settingsMark, JSON.stringify(buildSettings));
 }
 
 // The crawler reads no page of this machine, except those of the server itself (the demo shop).

@@ -1,8 +1,10 @@
 import type { Insertable } from 'kysely';
-import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
+import { DAY, demoId, demoShopItemUrl, HOUR, type DemoSeed } from '../db/demo.js';
+import type { GoodsKind } from '../db/pictures.js';
 import { TargetType, type Database } from '../db/schema.js';
 import { EXPLANATIONS, GROUPONS } from '../forum/demo-content.js';
-import { ACTIVITIES, FLASH_SALES, NAVIGATION } from './demo-content.js';
+import { ACTIVITIES, FLASH_SALES, NAVIGATION, type DemoSale } from './demo-content.js';
+import { SHOP_ITEMS } from '../shop/demo-content.js';
 
 /* The activity service's demo content, laid out in `db/seed.ts` in its turn. */
 
@@ -19,8 +21,9 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
   const rows: Insertable<Database['activities']>[] = [];
   const goods: Insertable<Database['goods']>[] = [];
   const joins: Insertable<Database['joins']>[] = [];
-  const add = (navId: string, name: string, n: number, start: Date, end: Date, flash: boolean) => {
+  const add = (navId: string, sale: DemoSale, n: number, start: Date, end: Date, flash: boolean) => {
     const id = demoId(`activity:${navId}:${n}`);
+    // The talk and feedback texts of a group buy; the goods are the sale's own.
     const source = GROUPONS[(n * 5 + (flash ? 1 : 3)) % GROUPONS.length]!;
     const running = start <= s.now && end > s.now;
     const started = start <= s.now;
@@ -33,13 +36,14 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
         created_at: new Date(start.getTime() + 60_000),
       });
     }
-    goods.push(...s.goodsRows({ activity_id: id }, source.goods, 40 + n * 2 + (flash ? 0 : 30)));
+    goods.push(...s.goodsRows({ activity_id: id }, sale.goods, 40 + n * 3 + (flash ? 0 : 60)));
+    const picture = { headline: sale.name, line: sale.line, goods: sale.goods.map((g) => g.kind ?? 'bottle') };
     rows.push({
       id,
       nav_id: navId,
-      act_name: name,
-      img_src: s.banner(n + (flash ? 0 : 7)),
-      act_pic: s.banner(n + (flash ? 3 : 9)),
+      act_name: sale.name,
+      img_src: s.adPicture(`activity${n}${flash ? 'f' : navId.slice(0, 6)}`, picture, n + (flash ? 0 : 5)),
+      act_pic: s.adPicture(`activity${n}${flash ? 'f' : navId.slice(0, 6)}`, picture, n + (flash ? 0 : 5)),
       start_time: start,
       end_time: end,
       join_notice: EXPLANATIONS.joinNotice,
@@ -47,13 +51,14 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
       ensure_info: n % 3 === 2 ? '' : EXPLANATIONS.ensureInfo,
       talk_progress: n % 4 === 1 ? '' : `<p>${source.talk}</p>`,
       mg_feedback: n % 2 === 1 ? '' : `<p>${source.feedback}</p>`,
-      video_link: n % 5 === 0 ? `https://live.lumaro.example/room/${2000 + n}` : '',
+      // The live room of the demo shop, on this server.
+      video_link: n % 5 === 0 ? `/shop/live.htm?room=${2000 + n}` : '',
       groupon_token: `${source.token}${flash ? '秒杀' : ''}`,
       join_num: joined.length,
       sort_order: n,
       created_at: new Date(Math.min(start.getTime(), s.now.getTime()) - DAY),
     });
-    s.activityIds.push({ id, navId, running });
+    s.activityIds.push({ id, navId, running, picture });
   };
 
   // A week of flash sales: one ended, one running, one starting in half an hour, then two a day.
@@ -65,11 +70,11 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
   });
 
   for (const nav of navs.filter((n) => n.type === 2)) {
-    const names = ACTIVITIES[nav.title] ?? [];
+    const sales = ACTIVITIES[nav.title] ?? [];
     const startDays = [-6, -1, -2 / 24, 1, 3, 5];
-    names.forEach((name, n) => {
+    sales.forEach((sale, n) => {
       const start = s.at(startDays[n % startDays.length]! * DAY);
-      add(nav.id, name, n, start, new Date(start.getTime() + 3 * DAY), false);
+      add(nav.id, sale, n, start, new Date(start.getTime() + 3 * DAY), false);
     });
   }
 
@@ -88,26 +93,74 @@ export async function seedAdverts(s: DemoSeed): Promise<void> {
   const rows: Insertable<Database['adverts']>[] = [];
   const openGroupons = s.grouponIds.filter((g) => g.state === 'open').map((g) => g.id);
   let n = 0;
+  // Each advert's picture says what it leads to: the post, the group buy with its
+  // goods, the sale, or the demo shop's item.
+  const posts = await s.trx
+    .selectFrom('articles')
+    .select(['id', 'title'])
+    .where('id', 'in', s.recommendedIds)
+    .execute();
+  const groupons = await s.trx
+    .selectFrom('groupons')
+    .select(['id', 'groupon_title'])
+    .where('id', 'in', openGroupons.length ? openGroupons : [''])
+    .execute();
+  const grouponGoods = await s.trx
+    .selectFrom('goods')
+    .select(['groupon_id', 'pic'])
+    .where('groupon_id', 'is not', null)
+    .execute();
+  const kindsOf = (grouponId: string) =>
+    grouponGoods
+      .filter((g) => g.groupon_id === grouponId)
+      .map((g) => /goods-([a-z]+)\d+\.png$/.exec(g.pic)?.[1])
+      .filter((kind): kind is GoodsKind => !!kind);
+  const cut = (text: string, max: number) =>
+    [...text].length > max ? [...text].slice(0, max - 1).join('') + '…' : text;
+  const SHOP_KINDS: Record<string, GoodsKind> = { pot: 'pot', lipstick: 'tube', bottle: 'bottle' };
+
   const target = (linkType: number, activityPool: string[]) => {
     switch (linkType) {
-      case 0:
-        return { link_url: `https://www.lumaro.example/topics/${100 + n}`, type_id: '' };
-      case 1:
-        return { link_url: '', type_id: s.recommendedIds[n % s.recommendedIds.length]! };
-      case 2:
-        return { link_url: '', type_id: openGroupons[n % openGroupons.length]! };
-      default:
-        return { link_url: '', type_id: activityPool[n % activityPool.length]! };
+      case 0: {
+        const item = SHOP_ITEMS[n % SHOP_ITEMS.length]!;
+        const picture = {
+          headline: '鹿小铺 好物直降',
+          line: cut(item.title, 16),
+          goods: [SHOP_KINDS[item.pictures[0]!] ?? 'box'],
+        };
+        return { link_url: demoShopItemUrl(item.id), type_id: '', picture };
+      }
+      case 1: {
+        const id = s.recommendedIds[n % s.recommendedIds.length]!;
+        const title = posts.find((p) => p.id === id)?.title ?? '';
+        return { link_url: '', type_id: id, picture: { headline: '姐妹们都在看', line: cut(title, 16), goods: [] } };
+      }
+      case 2: {
+        const id = openGroupons[n % openGroupons.length]!;
+        const title = groupons.find((g) => g.id === id)?.groupon_title ?? '';
+        const picture = { headline: cut(title, 9) || '靠谱团购', line: '团购价限时开抢', goods: kindsOf(id) };
+        return { link_url: '', type_id: id, picture };
+      }
+      default: {
+        const id = activityPool[n % activityPool.length]!;
+        const picture = s.activityIds.find((a) => a.id === id)?.picture ?? {
+          headline: '限时特卖',
+          line: '',
+          goods: [],
+        };
+        return { link_url: '', type_id: id, picture };
+      }
     }
   };
   const place = (adPos: string, linkTypes: number[], activityPool: string[]) => {
     linkTypes.forEach((linkType, sort) => {
+      const { picture, ...link } = target(linkType, activityPool);
       rows.push({
         id: demoId(`advert:${adPos}:${sort}`),
         ad_pos: adPos,
-        img_src: s.banner(n),
+        img_src: s.adPicture(`advert${n}`, picture, n),
         link_type: linkType,
-        ...target(linkType, activityPool),
+        ...link,
         sort_order: sort,
       });
       n++;

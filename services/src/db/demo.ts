@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
+import { bannerSvg, type BannerText } from './banners.js';
 import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture, type GoodsKind } from './pictures.js';
 import type { Database } from './schema.js';
 
@@ -20,6 +21,17 @@ export function demoId(label: string): string {
 }
 
 export const DEMO_USER_ID = demoId('user:0');
+
+/** The item id of a demo goods in the demo shop: digits, as a shop's are, one per goods. */
+export function demoShopItemId(ownerId: string, k: number): string {
+  return `7${BigInt('0x' + demoId(`shop:${ownerId}:${k}`).slice(0, 13))
+    .toString()
+    .padStart(16, '0')
+    .slice(0, 11)}`;
+}
+
+/** A demo shop item page's site-relative address. */
+export const demoShopItemUrl = (itemId: string) => `/shop/item.htm?id=${itemId}`;
 
 /** A small deterministic random source, so that every seed lays out the same content. */
 function randomSource(seed: number) {
@@ -68,7 +80,8 @@ export class DemoSeed {
   readonly articleIds: string[] = [];
   readonly recommendedIds: string[] = [];
   readonly grouponIds: { id: string; state: GrouponState }[] = [];
-  readonly activityIds: { id: string; navId: string; running: boolean }[] = [];
+  /** with the picture each was drawn with, for the adverts that show them */
+  readonly activityIds: { id: string; navId: string; running: boolean; picture?: BannerText }[] = [];
   readonly pendingComments: Insertable<Database['comments']>[] = [];
   readonly pendingLikes: Insertable<Database['likes']>[] = [];
   readonly pendingCollections: Insertable<Database['collections']>[] = [];
@@ -103,6 +116,9 @@ export class DemoSeed {
   goodsKindPic = (kind: GoodsKind, n: number) =>
     this.picture(`demo/goods-${kind}${n % 8}.png`, () => goodsPicture(n % 8, kind));
   banner = (n: number) => this.picture(`demo/banner${n % 16}.png`, () => bannerPicture(n % 16));
+  /** An advert or activity picture: its headline and line, and its goods, in colouring `n`. */
+  adPicture = (key: string, text: BannerText, n: number) =>
+    this.picture(`demo/ad-${key}.svg`, () => bannerSvg(text, n));
 
   async insert<T extends keyof Database>(table: T, rows: Insertable<Database[T]>[]): Promise<void> {
     // Batches keep each statement well below the parameter limit.
@@ -180,7 +196,8 @@ export class DemoSeed {
       is_by: (n + k) % 3 !== 0,
       info: g.info,
       taokl: (n + k) % 2 === 0 ? `￥Lm${(n * 31 + k).toString(36)}Tb￥` : '',
-      goods_url: `https://item.taobao.com/item.htm?id=${600000000000 + n * 104729 + k}`,
+      // The demo shop's page of the goods, on this server (shop/index.ts).
+      goods_url: demoShopItemUrl(demoShopItemId(owner.groupon_id ?? owner.activity_id ?? '', k)),
     }));
   }
 
@@ -193,7 +210,12 @@ export class DemoSeed {
   async storeFiles(): Promise<void> {
     await this.insert(
       'files',
-      [...this.files].map(([path, bytes]) => ({ path, mime: 'image/png', bytes, created_at: this.now })),
+      [...this.files].map(([path, bytes]) => ({
+        path,
+        mime: path.endsWith('.svg') ? 'image/svg+xml' : 'image/png',
+        bytes,
+        created_at: this.now,
+      })),
     );
   }
 }

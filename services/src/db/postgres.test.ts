@@ -122,9 +122,10 @@ describe.skipIf(unavailable !== null)(
         for (const ad of ads) expect(ad.imgSrc).toMatch(/^\/files\//);
         // Pictures are kept as bytea: the server hands back the very bytes that were stored.
         const picture = await fetch(`${baseUrl}${ads[0].imgSrc}`);
-        expect(picture.headers.get('content-type')).toBe('image/png');
+        // Adverts are drawn as SVG, with their headline as text.
+        expect(picture.headers.get('content-type')).toBe('image/svg+xml');
         const bytes = Buffer.from(await picture.arrayBuffer());
-        expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+        expect(bytes.subarray(0, 5).toString()).toBe('<svg ');
         expect(bytes).toEqual((await reference!.app.inject(ads[0].imgSrc)).rawPayload);
 
         const [first, second] = await Promise.all(

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE } from '../config.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+import { ACTIVITIES, FLASH_SALES } from '../activity/demo-content.js';
 import { GROUPON_GROUP_ID, NOTICE_GROUP_ID } from '../forum/demo-content.js';
 import type { Database } from './schema.js';
 import { seedDemo } from './seed.js';
@@ -132,6 +133,38 @@ describe('the demo content', () => {
     for (const bad of ['/files/demo/none.png', '/files/../package.json', '/files/demo/%2e%2e/x.png']) {
       expect((await t.app.inject(bad)).statusCode).toBe(404);
     }
+  });
+});
+
+describe('demo content that reads as real', () => {
+  it('sells in every sale the goods of its theme, each linked to its page in the demo shop', async () => {
+    const activities = await t.db.selectFrom('activities').select(['id', 'act_name']).execute();
+    const goods = await t.db.selectFrom('goods').select(['activity_id', 'title', 'goods_url']).execute();
+    const sales = [...FLASH_SALES, ...Object.values(ACTIVITIES).flat()];
+    for (const activity of activities) {
+      const sale = sales.find((s) => s.name === activity.act_name)!;
+      expect(sale).toBeDefined();
+      const titles = goods.filter((g) => g.activity_id === activity.id).map((g) => g.title);
+      expect(titles).toEqual(sale.goods.map((g) => g.title));
+    }
+    for (const g of goods) expect(g.goods_url).toMatch(/^\/shop\/item\.htm\?id=\d+$/);
+    expect(new Set(goods.map((g) => g.goods_url)).size).toBe(goods.length);
+  });
+
+  it('draws adverts and activity pictures with their headline, and links the shop adverts to its items', async () => {
+    const adverts = await t.db.selectFrom('adverts').selectAll().execute();
+    const activities = await t.db.selectFrom('activities').select(['act_name', 'img_src', 'act_pic']).execute();
+    for (const src of [...adverts.map((a) => a.img_src), ...activities.flatMap((a) => [a.img_src, a.act_pic])]) {
+      expect(src).toMatch(/^\/files\/demo\/ad-[\w-]+\.svg$/);
+    }
+    const sale = activities[0]!;
+    const res = await t.app.inject(sale.img_src);
+    expect(res.headers['content-type']).toBe('image/svg+xml');
+    // Its policy lets nothing run or load, and the headline is set as text.
+    expect(res.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(res.payload).toContain(`>${sale.act_name}</text>`);
+    expect(res.payload).not.toMatch(/<script|on\w+=/i);
+    for (const a of adverts.filter((a) => a.link_type === 0)) expect(a.link_url).toMatch(/^\/shop\/item\.htm\?id=\d+$/);
   });
 });
 

@@ -9,6 +9,13 @@ import { route } from './route.js';
  */
 
 const SAFE_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp)$/;
+/*
+ * Besides those, the demo content's own drawings are SVG (text set by the phone's
+ * fonts). Nothing received is ever stored as SVG (`saveFile` takes only the raster
+ * kinds), and an SVG is served under a policy that runs and loads nothing.
+ */
+const SERVED_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp|svg)$/;
+const SVG_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
 
 export const FILE_TYPES: Record<string, string> = {
   png: 'image/png',
@@ -43,13 +50,14 @@ export const fileRoutes = [
     session: 'public',
     handler: async ({ db, request, reply }) => {
       const path = (request as FastifyRequest<{ Params: { '*': string } }>).params['*'];
-      const file = isSafeFilePath(path)
+      const file = SERVED_PATH.test(path)
         ? await db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
         : undefined;
       if (!file) {
         reply.callNotFound();
         return reply;
       }
+      if (file.mime === 'image/svg+xml') reply.header('content-security-policy', SVG_POLICY);
       // Pictures are shown by pages of other origins too (the packaged app, shared links).
       return reply
         .type(file.mime)

@@ -1,3 +1,5 @@
+import type { Db } from '../db/connect.js';
+import { demoShopItemUrl } from '../db/demo.js';
 import { refuse } from '../http/envelope.js';
 import { p } from '../http/params.js';
 import { route, type Route } from '../http/route.js';
@@ -7,8 +9,19 @@ import { SHOP_ITEMS, shopItem, shopPicturePath, type ShopItem } from './demo-con
 /*
  * The demo shop's pages: an item page with its title, price and pictures, and
  * the product in JSON-LD and Open Graph as shops publish it, and a list of the
- * items whose links can be copied into the app.
+ * items whose links can be copied into the app. Besides its own items it sells
+ * every goods of the demo's group buys and sales, whose links lead here.
  */
+
+/** What an item page shows; pictures by site-relative address. */
+export interface ShopPage {
+  id: string;
+  title: string;
+  description: string;
+  price: number;
+  listPrice?: number;
+  pictures: string[];
+}
 
 function escape(text: string): string {
   return text
@@ -23,8 +36,30 @@ function escape(text: string): string {
 const scriptJson = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
 
 /** Pictures by site-relative address: a reader resolves them against the page it read. */
-const pictureUrl = (item: ShopItem, k: number) => `/files/${shopPicturePath(item.pictures[k]!)}`;
-const itemUrl = (origin: string, item: ShopItem) => `${origin}/shop/item.htm?id=${item.id}`;
+const shopPage = (item: ShopItem): ShopPage => ({
+  ...item,
+  pictures: item.pictures.map((picture) => `/files/${shopPicturePath(picture)}`),
+});
+const itemUrl = (origin: string, item: { id: string }) => `${origin}${demoShopItemUrl(item.id)}`;
+
+/** The page of a demo goods whose link leads to this shop. */
+async function goodsPage(db: Db, id: string): Promise<ShopPage | undefined> {
+  const goods = await db
+    .selectFrom('goods')
+    .select(['title', 'info', 'pic', 'sale_price_cents', 'market_price_cents'])
+    .where('goods_url', '=', demoShopItemUrl(id))
+    .orderBy('id')
+    .executeTakeFirst();
+  if (!goods) return undefined;
+  return {
+    id,
+    title: goods.title,
+    description: goods.info,
+    price: goods.sale_price_cents,
+    listPrice: goods.market_price_cents > goods.sale_price_cents ? goods.market_price_cents : undefined,
+    pictures: goods.pic ? [goods.pic] : [],
+  };
+}
 
 function page(title: string, head: string, body: string): string {
   return (
@@ -34,8 +69,8 @@ function page(title: string, head: string, body: string): string {
   );
 }
 
-export function itemPage(item: ShopItem, origin: string): string {
-  const pictures = item.pictures.map((_, k) => pictureUrl(item, k));
+export function itemPage(item: ShopPage, origin: string): string {
+  const pictures = item.pictures;
   const product = {
     '@context': 'https://schema.org',
     '@type': 'Product',
@@ -94,6 +129,19 @@ img{display:block;width:100%;max-width:400px;margin:0 auto 12px;border-radius:8p
 h1{font-size:20px;margin:8px 0}.price{color:#c2095f;font-size:22px;font-weight:600}del{color:#666;font-size:15px}
 .link{display:block;color:#555;font-size:13px;word-break:break-all}li{margin:0 0 14px}a{color:#c2095f}`;
 
+/** The shop's live room, which the demo's sales link to: between shows, what was on. */
+export function livePage(room: string, origin: string): string {
+  const items = SHOP_ITEMS.map(
+    (item) => `<li><a href="${escape(itemUrl(origin, item))}">${escape(item.title)}</a></li>`,
+  ).join('');
+  return page(
+    '鹿小铺直播间',
+    '',
+    `<header>鹿小铺直播间 · ${escape(room)}</header><main><p>本场直播已结束，回放整理中。</p>` +
+      `<p>直播间里讲过的好物：</p><ul>${items}</ul></main>`,
+  );
+}
+
 /** The origin the request was made to, as its links should name it. */
 function originOf(request: { protocol: string; host: string }): string {
   return `${request.protocol}://${request.host}`;
@@ -105,8 +153,9 @@ export const shopRoutes: readonly Route[] = [
     path: '/shop/item.htm',
     params: { id: p.code({ max: 32 }) },
     session: 'public',
-    handler: async ({ params, request, reply }) => {
-      const item = shopItem(params.id);
+    handler: async ({ db, params, request, reply }) => {
+      const own = shopItem(params.id);
+      const item = own ? shopPage(own) : await goodsPage(db, params.id);
       if (!item) throw refuse.notFound('该商品不存在');
       return reply.type('text/html; charset=utf-8').send(itemPage(item, originOf(request)));
     },
@@ -117,6 +166,14 @@ export const shopRoutes: readonly Route[] = [
     params: {},
     session: 'public',
     handler: async ({ request, reply }) => reply.type('text/html; charset=utf-8').send(shopIndex(originOf(request))),
+  }),
+  route({
+    method: 'GET',
+    path: '/shop/live.htm',
+    params: { room: p.code({ max: 16 }) },
+    session: 'public',
+    handler: async ({ params, request, reply }) =>
+      reply.type('text/html; charset=utf-8').send(livePage(params.room, originOf(request))),
   }),
   route({
     method: 'GET',

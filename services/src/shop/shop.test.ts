@@ -39,6 +39,27 @@ describe('the demo shop', () => {
     },
   );
 
+  it('serves the page of a demo goods that links to it, which the crawler reads', async () => {
+    const goods = await t.db
+      .selectFrom('goods')
+      .select(['title', 'sale_price_cents', 'goods_url', 'pic'])
+      .where('activity_id', 'is not', null)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const { body } = await call(t.app, 'POST', '/crawl/taobao/shortURL', { url: `${origin}${goods.goods_url}` });
+    expect(body.code).toBe(Codes.ok);
+    expect(body.info).toMatchObject({ title: goods.title, price: (goods.sale_price_cents / 100).toFixed(2) });
+    expect(body.info.pics).toEqual([`${origin}${goods.pic}`]);
+  });
+
+  it('has a live room for the sales that link to one', async () => {
+    const page = await fetch(`${origin}/shop/live.htm?room=2000`);
+    expect(page.status).toBe(200);
+    const html = await page.text();
+    expect(html).toContain('鹿小铺直播间 · 2000');
+    for (const item of SHOP_ITEMS) expect(html).toContain(`${origin}/shop/item.htm?id=${item.id}`);
+  });
+
   it('lists its items with their links, and says so for one it does not sell', async () => {
     const index = await (await fetch(`${origin}/shop/`)).text();
     for (const item of SHOP_ITEMS) expect(index).toContain(`${origin}/shop/item.htm?id=${item.id}`);

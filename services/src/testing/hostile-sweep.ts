@@ -426,6 +426,7 @@ export function hostileSweep(fileUrl: string): void {
         url: 'http://127.0.0.1:9/item.htm?id=1',
         title: '标题',
         imgs: '/files/demo/photo1.png',
+        room: '2000',
       };
     }, 60_000);
 

@@ -31,18 +31,22 @@ export function createJoinList(ctx: PageContext<'join_list_frm'>) {
     else if (item.actId) request.post({ url: catalog.joinActivity, params: { actId: item.actId, userId } });
   }
 
-  async function openTaobao(taokl: string) {
-    const copied = await host.clipboardWrite(taokl).catch(() => false);
-    if (!copied) return;
+  /**
+   * The Taobao app with the share code, at the goods' own item page. The host puts
+   * the code on the clipboard only where it opens the app; on the web the item page
+   * opens and the code word the user copied above stays on the clipboard.
+   */
+  function openTaobao(goods: GoodsRecord) {
+    const webUrl = goods.goodsUrl || TAOBAO_ITEM_WEB_URL;
     const system = host.info().systemType;
-    if (system === 'ios') host.openApp({ appUrl: TAOBAO_ITEM_APP_URL, webUrl: TAOBAO_ITEM_WEB_URL });
-    else if (system === 'android') host.openApp({ webUrl: TAOBAO_ITEM_WEB_URL });
+    if (system === 'ios') host.openApp({ appUrl: TAOBAO_ITEM_APP_URL, webUrl, shareCode: goods.taokl });
+    else if (system === 'android') host.openApp({ webUrl, shareCode: goods.taokl });
   }
 
-  /** Records the join, then the Taobao app with the share code copied, or the goods' page. */
-  async function choose(goods: GoodsRecord) {
+  /** Records the join, then the Taobao app with the share code, or the goods' page. */
+  function choose(goods: GoodsRecord) {
     recordJoin();
-    if (goods.taokl) await openTaobao(goods.taokl);
+    if (goods.taokl) openTaobao(goods);
     else if (goods.goodsUrl) host.openBrowser(goods.goodsUrl);
   }
 

@@ -48,20 +48,35 @@ describe('the join overlay', () => {
 });
 
 describe('choosing a goods of the join list', () => {
-  it('records an activity join for the user, copies the share code and opens the Taobao app', async () => {
+  it('records an activity join for the user and opens the Taobao app at the goods with its share code', async () => {
     const { fake, list } = page(activity, { user: true });
-    await list.choose(withCode);
+    list.choose(withCode);
     expect(fake.requestsOf('joinActivity').map((r) => r.params)).toEqual([
       { actId: activity.actId, userId: MEMBER.userId },
     ]);
-    expect(fake.answers.clipboard).toBe(withCode.taokl);
-    expect(fake.callsOf('openApp').map((c) => c.options)).toEqual([{ webUrl: TAOBAO_ITEM_WEB_URL }]);
+    expect(fake.callsOf('openApp').map((c) => c.options)).toEqual([
+      { webUrl: withCode.goodsUrl, shareCode: withCode.taokl },
+    ]);
     expect(fake.callsOf('openBrowser')).toEqual([]);
+  });
+
+  it('leaves the code word the user just copied on the clipboard: only a host that opens the app copies the share code', async () => {
+    const { fake, overlay, list } = page(activity);
+    await overlay.copy();
+    list.choose(withCode);
+    expect(fake.answers.clipboard).toBe(activity.grouponToken);
+    expect(fake.callsOf('clipboardWrite').map((c) => c.name)).toEqual([activity.grouponToken]);
+  });
+
+  it('opens the shop item page of the setting for a goods without an address of its own', () => {
+    const { fake, list } = page(activity);
+    list.choose({ ...withCode, goodsUrl: '' });
+    expect(fake.callsOf('openApp').map((c) => c.options.webUrl)).toEqual([TAOBAO_ITEM_WEB_URL]);
   });
 
   it('records a guest join of a group-buy post with an empty id and opens the goods page', async () => {
     const { fake, list } = page(groupon);
-    await list.choose(withoutCode);
+    list.choose(withoutCode);
     expect(fake.requestsOf('joinGroupon').map((r) => r.params)).toEqual([{ grouponId: groupon.grouponId, userId: '' }]);
     expect(fake.requestsOf('joinActivity')).toEqual([]);
     expect(fake.callsOf('openBrowser').map((c) => c.name)).toEqual([withoutCode.goodsUrl]);
@@ -70,31 +85,22 @@ describe('choosing a goods of the join list', () => {
   it('goes to the shop without waiting for the join to be recorded', async () => {
     const { fake, list } = page(activity);
     fake.fail('joinActivity');
-    await list.choose(withoutCode);
+    list.choose(withoutCode);
     expect(fake.callsOf('openBrowser')).toHaveLength(1);
     expect(fake.callsOf('toast')).toEqual([]);
   });
 
   it.each([
-    ['ios', [{ appUrl: TAOBAO_ITEM_APP_URL, webUrl: TAOBAO_ITEM_WEB_URL }]],
+    ['ios', [{ appUrl: TAOBAO_ITEM_APP_URL, webUrl: withCode.goodsUrl, shareCode: withCode.taokl }]],
     ['web', []],
-  ] as const)('on %s opens %j', async (systemType, opened) => {
+  ] as const)('on %s opens %j', (systemType, opened) => {
     const { fake, list } = page(activity, { systemType });
-    await list.choose(withCode);
+    list.choose(withCode);
     expect(fake.callsOf('openApp').map((c) => c.options)).toEqual(opened);
   });
 
   it('lists only the goods that are records', () => {
     const { list } = page({ ...activity, goods: [null, withCode, 'x'] });
     expect(list.vm.grouponitems.goods).toEqual([withCode]);
-  });
-
-  it('opens no app when the share code cannot be copied', async () => {
-    const fake = createFakeApp();
-    const { ctx } = fake.page({ winName: 'w', frameName: 'join_list_frm', params: { item: activity } });
-    ctx.host.clipboardWrite = async () => false;
-    await createJoinList(ctx).choose(withCode);
-    expect(fake.requestsOf('joinActivity')).toHaveLength(1);
-    expect(fake.callsOf('openApp')).toEqual([]);
   });
 });

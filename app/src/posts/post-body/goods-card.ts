@@ -1,6 +1,6 @@
 // What a tap on a goods card of a post body opens: the shop's item page, in the
 // shop app on iOS and as a web page elsewhere.
-import { taobaoItemHost } from '@/core/shop-settings';
+import { itemPageAddresses, taobaoItemHost } from '@/core/shop-settings';
 import type { OpenAppOptions, WindowInfo } from '@/shell/host/host';
 
 /** How to open the item with this id, or nothing for a card without one. */
@@ -11,7 +11,6 @@ export function goodsCardOpening(
 ): OpenAppOptions | undefined {
   const id = itemId.trim();
   if (!id) return undefined;
-  const path = `${host}/item.htm?id=${encodeURIComponent(id)}`;
-  const webUrl = `https://${path}`;
-  return systemType === 'ios' ? { appUrl: `taobao://${path}`, webUrl } : { webUrl };
+  const { appUrl, webUrl } = itemPageAddresses(host, `?id=${encodeURIComponent(id)}`);
+  return systemType === 'ios' ? { appUrl, webUrl } : { webUrl };
 }

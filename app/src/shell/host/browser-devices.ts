@@ -53,7 +53,8 @@ export function createBrowserDevices(
       layers.browser.open(url, options);
     },
     openApp({ webUrl }) {
-      // No app opens from a web page: the goods' web address serves instead.
+      // No app opens from a web page: the goods' web address serves instead, and the
+      // share code stays off the clipboard. Opened within the tap, so no blocker stops it.
       const address = webAddress(webUrl, page);
       if (address) window.open(address, '_blank', 'noopener');
     },

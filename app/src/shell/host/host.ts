@@ -180,6 +180,13 @@ export interface OpenAppOptions {
   appUrl?: string;
   /** the web address that serves where no app opens */
   webUrl: string;
+  /**
+   * A share code the app reads from the clipboard as it opens (the shop's code of a
+   * goods). A host that opens the app puts it there first, and opens nothing when it
+   * cannot; a host that shows the web address instead leaves the clipboard alone, so
+   * a code word the user has just copied stays there.
+   */
+  shareCode?: string;
 }
 
 export interface WeChatShare {
