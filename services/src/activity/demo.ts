@@ -2,7 +2,7 @@ import type { Insertable } from 'kysely';
 import { DAY, demoId, demoShopItemUrl, HOUR, type DemoSeed } from '../db/demo.js';
 import type { GoodsKind } from '../db/pictures.js';
 import { TargetType, type Database } from '../db/schema.js';
-import { EXPLANATIONS, GROUPONS } from '../forum/demo-content.js';
+import { EXPLANATIONS } from '../forum/demo-content.js';
 import { ACTIVITIES, FLASH_SALES, NAVIGATION, type DemoSale } from './demo-content.js';
 import { SHOP_ITEMS } from '../shop/demo-content.js';
 
@@ -23,8 +23,9 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
   const joins: Insertable<Database['joins']>[] = [];
   const add = (navId: string, sale: DemoSale, n: number, start: Date, end: Date, flash: boolean) => {
     const id = demoId(`activity:${navId}:${n}`);
-    // The talk and feedback texts of a group buy; the goods are the sale's own.
-    const source = GROUPONS[(n * 5 + (flash ? 1 : 3)) % GROUPONS.length]!;
+    // Everything in it speaks of its own goods: the code word, the talks, the feedback.
+    const theme = [...sale.name].slice(0, 2).join('');
+    const headGoods = sale.goods[0]!.title;
     const running = start <= s.now && end > s.now;
     const started = start <= s.now;
     const joined = started ? s.rng.sample(s.members, s.rng.int(0, 6)) : [];
@@ -49,11 +50,12 @@ export async function seedActivities(s: DemoSeed): Promise<void> {
       join_notice: EXPLANATIONS.joinNotice,
       act_info: EXPLANATIONS.actInfo,
       ensure_info: n % 3 === 2 ? '' : EXPLANATIONS.ensureInfo,
-      talk_progress: n % 4 === 1 ? '' : `<p>${source.talk}</p>`,
-      mg_feedback: n % 2 === 1 ? '' : `<p>${source.feedback}</p>`,
+      talk_progress:
+        n % 4 === 1 ? '' : `<p>和品牌方谈了三轮，${headGoods}拿到了比日常低一截的价格，库存有限，抢完即止。</p>`,
+      mg_feedback: n % 2 === 1 ? '' : `<p>上一期${sale.name}的姐妹反馈：${sale.goods[0]!.info}，好几位已经回购。</p>`,
       // The live room of the demo shop, on this server.
       video_link: n % 5 === 0 ? `/shop/live.htm?room=${2000 + n}` : '',
-      groupon_token: `${source.token}${flash ? '秒杀' : ''}`,
+      groupon_token: `鹿鹿${theme}${flash ? '秒杀' : '特惠'}`,
       join_num: joined.length,
       sort_order: n,
       created_at: new Date(Math.min(start.getTime(), s.now.getTime()) - DAY),
