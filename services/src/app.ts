@@ -12,6 +12,7 @@ import { forumRoutes } from './forum/index.js';
 import './http/context.js';
 import { answerClientError, registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
+import { createPageCache } from './http/page-cache.js';
 import { mountRoutes, type Route } from './http/route.js';
 import { registerSecurityHeaders } from './http/security-headers.js';
 import {
@@ -58,6 +59,8 @@ export interface AppOptions {
   sessions?: Partial<SessionSettings>;
   /** What the crawler may fetch (`crawlerSettings()`); by default nothing local. */
   crawler?: Partial<CrawlerSettings>;
+  /** How long replies of public list pages are kept (http/page-cache.ts); 0 (off) by default. */
+  pageCacheMs?: number;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -89,6 +92,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerEnvelope(app);
   await registerSecurityHeaders(app);
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
+  const pageCache = createPageCache(options.pageCacheMs ?? 0);
+  app.decorate('pageCache', pageCache);
+  // A write forgets the kept pages when it starts (no read keeps a page from before it) and when it ends.
+  app.addHook('onRequest', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') pageCache.invalidate();
+  });
+  app.addHook('onResponse', async (request) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') pageCache.invalidate();
+  });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   mountRoutes(app, fileRoutes);
 

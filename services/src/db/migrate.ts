@@ -8,6 +8,7 @@ import { migration as m0006 } from './migrations/0006_anonymous_joins.js';
 import { migration as m0007 } from './migrations/0007_search_index.js';
 import { migration as m0008 } from './migrations/0008_rate_limits_session_ends.js';
 import { migration as m0009 } from './migrations/0009_follow_rewards.js';
+import { migration as m0010 } from './migrations/0010_feed_order_index.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -25,6 +26,7 @@ export const migrations: Record<string, Migration> = {
   '0007_search_index': m0007,
   '0008_rate_limits_session_ends': m0008,
   '0009_follow_rewards': m0009,
+  '0010_feed_order_index': m0010,
 };
 
 const provider: MigrationProvider = {

@@ -9,6 +9,7 @@ export const articleRoutes = [
     path: '/GroupLatest/getIndexArticles',
     params: { curPage: p.page() },
     session: 'public',
+    cache: true,
     handler: async ({ db, params }) => ok(await recommendedArticles(db, params.curPage)),
   }),
 ];

@@ -1,3 +1,4 @@
+import type { PageCache } from './page-cache.js';
 import type { SessionSettings } from '../config.js';
 import type { CrawlerSettings } from '../crawler/settings.js';
 import type { Db } from '../db/connect.js';
@@ -13,6 +14,8 @@ declare module 'fastify' {
     pictureBudget: ByteBudget;
     /** What the crawler may fetch, and its limits. */
     crawlerSettings: CrawlerSettings;
+    /** Short-lived replies of public list pages (`cache: true` routes). */
+    pageCache: PageCache;
   }
 }
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { Envelope } from './envelope.js';
+import { pageKey } from './page-cache.js';
 import { schema, type Field, type Infer, type ParamsSchema } from './params.js';
 import { requireSessionUser, viewerUserId } from './session.js';
 import { FORM_BODY_LIMIT, PICTURE_BODY_LIMIT } from './upload-budget.js';
@@ -61,6 +62,8 @@ export interface Route<P = Record<string, unknown>> {
   readonly subject: string | null;
   /** What its body may hold: a form, or pictures too. */
   readonly body: 'form' | 'pictures';
+  /** Public GETs: replies may be kept briefly (http/page-cache.ts). */
+  readonly cache: boolean;
   readonly handler: (context: RouteContext<P>) => Promise<Envelope | FastifyReply>;
 }
 
@@ -69,7 +72,7 @@ type Fields = Record<string, Field<unknown>>;
 type UserParam<S> = { [K in keyof S]: S[K] extends Field<string> ? K : never }[keyof S] & string;
 
 type Policy<S> =
-  | { session: 'public'; subject?: UserParam<S> }
+  | { session: 'public'; subject?: UserParam<S>; cache?: boolean }
   | { session: 'viewer'; user?: UserParam<S> }
   | { session: 'owner'; user?: UserParam<S>; guests?: boolean };
 
@@ -96,6 +99,7 @@ export function route<const S extends Fields>(spec: RouteSpec<S>): Route {
     guests: spec.session === 'owner' && Boolean(spec.guests),
     subject: (spec.session === 'public' && spec.subject) || null,
     body: spec.body ?? 'form',
+    cache: spec.session === 'public' && spec.method === 'GET' && Boolean(spec.cache),
     handler: spec.handler as Route['handler'],
   };
 }
@@ -121,6 +125,16 @@ export function mountRoutes(app: FastifyInstance, routes: readonly Route[]): voi
       ...(pictures ? { onRequest: app.pictureBudget.admit } : {}),
       handler: async (request, reply) => {
         const params = r.params.parse(request) as Record<string, unknown>;
+        const cache = r.cache && app.pageCache.maxAgeMs > 0 ? app.pageCache : null;
+        if (cache) {
+          const key = pageKey(r.path, params);
+          const kept = cache.get(key);
+          if (kept) return kept;
+          const generation = cache.generation();
+          const result = await r.handler({ params, userId: '', db: app.db, request, reply });
+          if ((result as unknown) !== reply) cache.set(key, result as Envelope, generation);
+          return result;
+        }
         const userId = await sessionUserFor(r, request, params);
         return r.handler({ params, userId, db: app.db, request, reply });
       },

@@ -1,0 +1,325 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { cpus, totalmem, loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import autocannon from 'autocannon';
+import { openDatabase, type DatabaseTarget } from '../../services/src/db/connect.js';
+import {
+  postgresUnavailableReason,
+  startTempPostgres,
+  type TempPostgres,
+} from '../../services/src/db/temp-postgres.js';
+import { ROOT_DIR } from '../../services/src/config.js';
+import { DEMO_USER_ID } from '../../services/src/db/seed.js';
+import { Codes } from '../../services/src/http/codes.js';
+import { seedLarge, type LargeSeed } from './large-seed.js';
+
+/*
+ * `npm run bench`: the services on a fresh database with a large seed, the
+ * feed list, a post detail and like/unlike against a bare Fastify route in
+ * interleaved rounds, on the embedded database and on PostgreSQL (a throw-away
+ * cluster, where the server binaries exist). Also the server's memory and how
+ * long a start takes to its first reply. Prints a table; asserts nothing.
+ *
+ * Settings: BENCH_SECONDS (10) per round, BENCH_CONNECTIONS (100), BENCH_ROUNDS (2),
+ * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000).
+ */
+
+const SECONDS = Number(process.env.BENCH_SECONDS || 10);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
+const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
+const POSTS = Number(process.env.BENCH_POSTS || 10_000);
+const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
+
+interface Figures {
+  rps: number;
+  p99: number;
+  errors: number;
+}
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+interface Running {
+  child: ChildProcess;
+  port: number;
+  /** from spawn to the first reply, in ms */
+  startMs: number;
+  stop(): Promise<void>;
+}
+
+async function startProcess(args: string[], env: NodeJS.ProcessEnv, probe: string): Promise<Running> {
+  const port = await freePort();
+  const began = performance.now();
+  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    cwd: ROOT_DIR,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
+    try {
+      const res = await fetch(`http://127.0.0.1:${port}${probe}`);
+      await res.arrayBuffer();
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 25));
+    }
+  }
+  const startMs = performance.now() - began;
+  return {
+    child,
+    port,
+    startMs,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Resident memory of a process and its children (worker processes), in MB. */
+function rssMb(pid: number): number {
+  const pids = [pid];
+  try {
+    for (const line of readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)) {
+      if (line) pids.push(Number(line));
+    }
+  } catch {
+    // no children listed
+  }
+  let kb = 0;
+  for (const p of pids) {
+    try {
+      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
+      kb += Number(m?.[1] ?? 0);
+    } catch {
+      // gone
+    }
+  }
+  return Math.round(kb / 1024);
+}
+
+/** One request of each kind first: a refusal answers fast and would flatter the figures. */
+async function verify(base: string, seed: LargeSeed) {
+  const auth = { authorization: `Bearer ${seed.token}`, 'content-type': 'application/x-www-form-urlencoded' };
+  const checks: [string, RequestInit][] = [
+    ['/GroupLatest/getIndexArticles?curPage=2', {}],
+    [`/GroupLatest/getArticleDetail?articleId=${seed.articleId}`, {}],
+    [
+      '/uoc/doLike',
+      { method: 'POST', headers: auth, body: `userId=${DEMO_USER_ID}&id=${seed.likeTargets[0]}&blogType=0&optType=1` },
+    ],
+    [
+      '/uoc/doLike',
+      { method: 'POST', headers: auth, body: `userId=${DEMO_USER_ID}&id=${seed.likeTargets[0]}&blogType=0&optType=-1` },
+    ],
+  ];
+  for (const [path, init] of checks) {
+    const body = (await (await fetch(base + path, init)).json()) as { code: string; msg: string; info: any };
+    if (body.code !== Codes.ok) throw new Error(`${path}: ${body.code} ${body.msg}`);
+    if (path.includes('Detail') && !body.info?.articleId) throw new Error(`${path}: no post`);
+  }
+}
+
+async function load(opts: autocannon.Options): Promise<Figures> {
+  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+  return {
+    rps: Math.round(result.requests.average),
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function bestOf(runs: Figures[]): Figures {
+  return runs.reduce((a, b) => (b.rps > a.rps ? b : a));
+}
+
+interface Endpoints {
+  list: autocannon.Options;
+  detail: autocannon.Options;
+  like: autocannon.Options;
+}
+
+function endpoints(base: string, seed: LargeSeed): Endpoints {
+  let client = 0;
+  const auth = { authorization: `Bearer ${seed.token}`, 'content-type': 'application/x-www-form-urlencoded' };
+  const likeBody = (id: string, optType: number) =>
+    new URLSearchParams({ userId: DEMO_USER_ID, id, blogType: '0', optType: String(optType) }).toString();
+  return {
+    // The feed pages a reader goes through: mostly the first ones.
+    list: {
+      url: base,
+      requests: [1, 2, 1, 3, 1, 5].map((page) => ({
+        method: 'GET' as const,
+        path: `/GroupLatest/getIndexArticles?curPage=${page}`,
+      })),
+    },
+    detail: { url: `${base}/GroupLatest/getArticleDetail?articleId=${seed.articleId}` },
+    like: {
+      url: base,
+      // Each connection likes and unlikes a post of its own.
+      setupClient: (c: any) => {
+        const id = seed.likeTargets[client++ % seed.likeTargets.length]!;
+        c.setRequests([
+          { method: 'POST', path: '/uoc/doLike', headers: auth, body: likeBody(id, 1) },
+          { method: 'POST', path: '/uoc/doLike', headers: auth, body: likeBody(id, -1) },
+        ]);
+      },
+    } as autocannon.Options,
+  };
+}
+
+interface TargetResult {
+  name: string;
+  bare: Figures;
+  list: Figures;
+  detail: Figures;
+  like: Figures;
+  uncached: Figures;
+  memoryMb: number;
+  firstStartMs: number;
+  laterStartMs: number;
+}
+
+async function benchTarget(
+  name: string,
+  target: DatabaseTarget,
+  env: NodeJS.ProcessEnv,
+  bare: Running,
+): Promise<TargetResult> {
+  // Empty database: the first start migrates and loads the demo content.
+  const first = await startProcess(
+    ['services/src/server.ts', '--demo'],
+    env,
+    '/GroupLatest/getIndexArticles?curPage=1',
+  );
+  const firstStartMs = first.startMs;
+  await first.stop();
+
+  const db = await openDatabase(target);
+  const seed = await seedLarge(db, POSTS, 100);
+  await db.destroy();
+
+  const server = await startProcess(
+    ['services/src/server.ts', '--demo'],
+    env,
+    '/GroupLatest/getIndexArticles?curPage=1',
+  );
+  const laterStartMs = server.startMs;
+  const base = `http://127.0.0.1:${server.port}`;
+  await verify(base, seed);
+  const e = endpoints(base, seed);
+  const runs: Record<'bare' | 'list' | 'detail' | 'like', Figures[]> = { bare: [], list: [], detail: [], like: [] };
+  // Interleaved: every round runs the yardstick next to each endpoint.
+  for (let round = 0; round < ROUNDS; round++) {
+    runs.bare.push(await load({ url: `http://127.0.0.1:${bare.port}/bare` }));
+    runs.list.push(await load(e.list));
+    runs.detail.push(await load(e.detail));
+    runs.like.push(await load(e.like));
+  }
+  const memoryMb = rssMb(server.child.pid!);
+  await server.stop();
+
+  // The same list without the kept pages: what each request costs the database.
+  const uncachedServer = await startProcess(
+    ['services/src/server.ts'],
+    { ...env, PAGE_CACHE_MS: '0' },
+    '/GroupLatest/getIndexArticles?curPage=1',
+  );
+  const uncached: Figures[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    uncached.push(await load(endpoints(`http://127.0.0.1:${uncachedServer.port}`, seed).list));
+  }
+  await uncachedServer.stop();
+  return {
+    name,
+    bare: bestOf(runs.bare),
+    list: bestOf(runs.list),
+    detail: bestOf(runs.detail),
+    like: bestOf(runs.like),
+    uncached: bestOf(uncached),
+    memoryMb,
+    firstStartMs,
+    laterStartMs,
+  };
+}
+
+async function benchWorkers(url: string, workers: number, bare: Running): Promise<{ bare: Figures; list: Figures }> {
+  const server = await startProcess(
+    ['services/src/server.ts'],
+    { DATABASE_URL: url, WORKERS: String(workers) },
+    '/GroupLatest/getIndexArticles?curPage=1',
+  );
+  const e = endpoints(`http://127.0.0.1:${server.port}`, { token: '', articleId: '', likeTargets: [] });
+  const b = await load({ url: `http://127.0.0.1:${bare.port}/bare` });
+  const list = await load(e.list);
+  await server.stop();
+  return { bare: b, list };
+}
+
+const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
+const fig = (f: Figures) => `${f.rps} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
+
+const bare = await startProcess(['scripts/bench/bare.ts'], {}, '/bare');
+const results: TargetResult[] = [];
+const workerRows: string[] = [];
+const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
+let pg: TempPostgres | null = null;
+try {
+  console.error(`embedded database, ${POSTS} posts…`);
+  results.push(
+    await benchTarget('embedded', { kind: 'pglite', dataDir }, { DATA_DIR: dataDir, DATABASE_URL: '' }, bare),
+  );
+  const why = postgresUnavailableReason();
+  if (why) {
+    console.error(`PostgreSQL skipped: ${why}`);
+  } else {
+    console.error('PostgreSQL…');
+    pg = await startTempPostgres();
+    results.push(await benchTarget('PostgreSQL', { kind: 'postgres', url: pg.url }, { DATABASE_URL: pg.url }, bare));
+    for (const workers of WORKERS) {
+      const r = await benchWorkers(pg.url, workers, bare);
+      workerRows.push(`| ${workers} | ${fig(r.list)} | ${pct(r.list.rps, r.bare.rps)} |`);
+    }
+  }
+} finally {
+  await bare.stop();
+  await pg?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+
+console.log(
+  `\nmachine: ${cpus().length} × ${cpus()[0]?.model ?? '?'}, ${Math.round(totalmem() / 2 ** 30)} GiB, ` +
+    `load average ${loadavg()
+      .map((l) => l.toFixed(1))
+      .join(' ')}; ${CONNECTIONS} connections, ${SECONDS} s rounds × ${ROUNDS}, ${POSTS} posts\n`,
+);
+console.log('| database | what | figures | of bare Fastify |');
+console.log('|---|---|---|---|');
+for (const r of results) {
+  console.log(`| ${r.name} | bare Fastify | ${fig(r.bare)} | 100 % |`);
+  for (const what of ['list', 'uncached', 'detail', 'like'] as const) {
+    const label = what === 'uncached' ? 'list, no kept pages' : what;
+    console.log(`| ${r.name} | ${label} | ${fig(r[what])} | ${pct(r[what].rps, r.bare.rps)} |`);
+  }
+  console.log(`| ${r.name} | server memory after load | ${r.memoryMb} MB | |`);
+  console.log(
+    `| ${r.name} | start to first reply | ${Math.round(r.firstStartMs)} ms empty, ${Math.round(r.laterStartMs)} ms later | |`,
+  );
+}
+if (workerRows.length) {
+  console.log('\n| PostgreSQL worker processes | list | of bare Fastify |');
+  console.log('|---|---|---|');
+  for (const row of workerRows) console.log(row);
+}
