@@ -222,7 +222,9 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
       pulled: older,
       success: (page) => {
         const records = recordsOf(page, 'next');
-        setRows(older ? [...records, ...rows()] : [...rows(), ...records]);
+        // In place: the rows already shown stay as they are, a windowed view only adds the new ones.
+        if (older) rows().unshift(...records);
+        else rows().push(...records);
         keepMark();
         if (records.length) emptyAfter('next', true);
         o.changed?.(records, 'next', page);
