@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { cpus, totalmem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -10,10 +8,10 @@ import {
   startTempPostgres,
   type TempPostgres,
 } from '../../services/src/db/temp-postgres.js';
-import { ROOT_DIR } from '../../services/src/config.js';
 import { DEMO_USER_ID } from '../../services/src/db/seed.js';
 import { Codes } from '../../services/src/http/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
+import { startProcess, type Running } from './processes.js';
 
 /*
  * `npm run bench`: the services on a fresh database with a large seed, the
@@ -36,56 +34,6 @@ interface Figures {
   rps: number;
   p99: number;
   errors: number;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  /** from spawn to the first reply, in ms */
-  startMs: number;
-  stop(): Promise<void>;
-}
-
-async function startProcess(args: string[], env: NodeJS.ProcessEnv, probe: string): Promise<Running> {
-  const port = await freePort();
-  const began = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`${args.join(' ')} exited with ${child.exitCode}`);
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}${probe}`);
-      await res.arrayBuffer();
-      break;
-    } catch {
-      await new Promise((r) => setTimeout(r, 25));
-    }
-  }
-  const startMs = performance.now() - began;
-  return {
-    child,
-    port,
-    startMs,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await exited;
-    },
-  };
 }
 
 /** Resident memory of a process and its children (worker processes), in MB. */
