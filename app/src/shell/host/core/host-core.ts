@@ -266,8 +266,9 @@ export function createHostCore(options: HostCoreOptions) {
     const removable = targets.filter((w) => w.name !== MAIN_WINDOW && !w.closing && state.windows.includes(w));
     if (!removable.length) return;
     for (const w of removable) w.closing = true;
-    if (!fromBrowser) {
-      const top = topWindow()!;
+    // A test stack may hold no main window; the product's always does.
+    const top = fromBrowser ? undefined : topWindow();
+    if (top) {
       for (const w of removable) if (w.depth < top.depth) closedDepths.add(w.depth);
       // The top window went: the browser goes back to the entry of the one that shows now.
       if (top.depth < historyDepth) moveHistory(top.depth);
