@@ -354,6 +354,26 @@ describe('the skeleton while the first page is on the way', () => {
     ).toEqual([true, false]);
   });
 
+  it('the bottom asks for nothing while the first page is on the way, and for page 2 once it is in', async () => {
+    const fake = createFakeApp();
+    const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm' });
+    const vm = reactive({ curPage: 1, rows: [] as Row[], loading: false });
+    const list = createListScreen(ctx, vm, { ...members.activities, list: 'rows' });
+    fake.script('getActs');
+    list.start();
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(fake.requestsOf('getActs')).toHaveLength(1);
+    expect(ctx.chrome.bottomLoading.shown).toBe(false);
+    fake.respond('getActs', page([1]));
+    await fake.flush();
+    fake.script('getActs', page([2]));
+    fake.emit('scrolltobottom');
+    await fake.flush();
+    expect(fake.requestsOf('getActs').map((r) => r.params.curPage)).toEqual([1, 2]);
+    expect(vm.rows.map((r) => r.id)).toEqual([1, 2]);
+  });
+
   it('a pull-down or the next page brings no skeleton back', async () => {
     const fake = createFakeApp();
     const { ctx } = fake.page({ winName: 'list_win', frameName: 'list_frm' });

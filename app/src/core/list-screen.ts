@@ -218,6 +218,13 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
 
   function nextPage() {
     const older = o.pullDown === 'older';
+    // The first page is still on the way (a screen whose first view fits asks at once):
+    // what comes after it is asked for once it is in.
+    if (pager.loadingFirst) {
+      if (older) feedback.stopPullRefresh();
+      else feedback.hideBottomLoading();
+      return;
+    }
     pager.next({
       pulled: older,
       success: (page) => {

@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, inject, nextTick } from 'vue';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, inject, nextTick, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { absentWeChat } from './web-devices';
 import { createBrowserDevices } from './browser-devices';
@@ -402,6 +402,124 @@ describe('events and page lifetime', () => {
     scroller.scrollTop = 1200;
     scroller.dispatchEvent(new Event('scroll'));
     expect(bottom).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('a page whose content fits its viewport', () => {
+  // Rows 100px high in an 844px viewport, with a 60px next-page indicator the host
+  // draws after the page. The first page arrives a moment after the page shows; each
+  // "scrolltobottom" after it shows the indicator and asks for the next of `pages`.
+  const layout = { rows: 0, indicator: false };
+  const saved = new Map<string, PropertyDescriptor | undefined>();
+  function measured(name: string, of: (el: HTMLElement) => number | undefined) {
+    saved.set(name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name));
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        return of(this) ?? 0;
+      },
+    });
+  }
+  beforeEach(() => {
+    Object.assign(layout, { rows: 0, indicator: false });
+    const scroller = (el: HTMLElement) => el.classList.contains('host-scroll');
+    measured('scrollHeight', (el) =>
+      scroller(el) ? Math.max(844, layout.rows * 100 + (layout.indicator ? 60 : 0)) : undefined,
+    );
+    measured('clientHeight', (el) => (scroller(el) ? 844 : undefined));
+    measured('offsetTop', (el) => (el.classList.contains('host-below') ? layout.rows * 100 : undefined));
+  });
+  afterEach(() => {
+    for (const [name, descriptor] of saved) {
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    }
+    saved.clear();
+  });
+
+  function listSetup(first: number, pages: number[], firstMs = 5) {
+    const state = reactive(layout);
+    const seen = new Map<string, HostPage[]>();
+    const asked = vi.fn();
+    const list = defineComponent({
+      setup() {
+        const ctx = inject(PAGE_CONTEXT) as HostPage;
+        seen.set('_main', [ctx]);
+        let loadingFirst = true;
+        setTimeout(() => {
+          state.rows = first;
+          loadingFirst = false;
+        }, firstMs);
+        ctx.events.on(
+          'scrolltobottom',
+          () => {
+            if (loadingFirst) return;
+            asked();
+            state.indicator = true;
+            setTimeout(() => {
+              state.rows += pages.shift() ?? 0;
+              state.indicator = false;
+            }, 5);
+          },
+          { threshold: 100 },
+        );
+        return () =>
+          h(
+            'ul',
+            { class: 'page' },
+            Array.from({ length: state.rows }, (_, i) => h('li', { key: i }, i)),
+          );
+      },
+    });
+    const indicator = defineComponent(() => () => (state.indicator ? h('p', '…') : null));
+    const host = createWebHost({
+      appVersion: '0.0.1',
+      registry: { _main: async () => list, ...recordingPages(['a_win'], seen) },
+      pageLayers: { below: indicator },
+      devices: createBrowserDevices({ wx: absentWeChat }),
+      animationMs: 0,
+      viewport: () => ({ width: 390, height: 844 }),
+    });
+    wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+    host.start();
+    const ctxOf = (name: string) => seen.get(name)!.at(-1)!;
+    const aWhile = async () => {
+      for (let i = 0; i < 6; i++) {
+        await new Promise((r) => setTimeout(r, 10));
+        await settle(host);
+      }
+    };
+    return { host, state, asked, ctxOf, aWhile };
+  }
+
+  it.each([
+    // 4 rows ask for more, 7 still fit and ask again, the empty page ends it: neither
+    // the indicator coming and going nor the same height asks once more.
+    { first: 4, pages: [3, 0, 5], rows: 7, times: 2 },
+    // once the rows pass the viewport (less its threshold), scrolling takes over
+    { first: 4, pages: [6, 6], rows: 10, times: 1 },
+    { first: 10, pages: [6], rows: 10, times: 0 },
+  ])(
+    'a first page of $first rows, then $pages: $rows rows, asked $times times',
+    async ({ first, pages, rows, times }) => {
+      const { state, asked, aWhile } = listSetup(first, pages);
+      await aWhile();
+      await aWhile();
+      expect(state.rows).toBe(rows);
+      expect(asked).toHaveBeenCalledTimes(times);
+    },
+  );
+
+  it('is not asked while a window covers it, and is once it shows again', async () => {
+    const { host, state, asked, ctxOf, aWhile } = listSetup(4, [0], 40);
+    await settle(host);
+    ctxOf('_main').host.openWin('a_win');
+    await aWhile();
+    expect(state.rows).toBe(4);
+    expect(asked).not.toHaveBeenCalled();
+    ctxOf('a_win').host.closeWin();
+    await aWhile();
+    expect(asked).toHaveBeenCalledTimes(1);
   });
 });
 
