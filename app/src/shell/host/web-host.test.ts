@@ -427,9 +427,25 @@ describe('a page whose content fits its viewport', () => {
       scroller(el) ? Math.max(844, layout.rows * 100 + (layout.indicator ? 60 : 0)) : undefined,
     );
     measured('clientHeight', (el) => (scroller(el) ? 844 : undefined));
-    measured('offsetTop', (el) => (el.classList.contains('host-below') ? layout.rows * 100 : undefined));
+    // Each row ends 100px below the one before; the page itself is at least as tall as its viewport.
+    const rect = Object.getOwnPropertyDescriptor(Element.prototype, 'getBoundingClientRect')!;
+    Object.defineProperty(Element.prototype, 'getBoundingClientRect', {
+      configurable: true,
+      value(this: Element) {
+        const bottom =
+          this.tagName === 'LI'
+            ? ([...this.parentElement!.children].indexOf(this) + 1) * 100
+            : this.tagName === 'UL'
+              ? 844
+              : 0;
+        return { top: 0, bottom, left: 0, right: 390, width: 390, height: bottom };
+      },
+    });
+    restoreRect = () => Object.defineProperty(Element.prototype, 'getBoundingClientRect', rect);
   });
+  let restoreRect = () => {};
   afterEach(() => {
+    restoreRect();
     for (const [name, descriptor] of saved) {
       if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
       else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
