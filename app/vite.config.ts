@@ -51,9 +51,9 @@ function inlineIconFontOnly(): Plugin {
 /**
  * The installable app: its manifest, and a service worker that keeps every file of
  * the built client, so that once the app has loaded each of its pages opens without
- * the network. A new version installs beside the running one and waits; it takes
- * over at the next start (see shell/host/devices/service-worker.ts), so a page never
- * mixes the files of two builds. The worker is registered by the app's own code:
+ * the network. A new version installs beside the running one and waits until no page
+ * of the running one is open, so it takes over at the app's next start and a page
+ * never mixes the files of two builds (see shell/host/devices/service-worker.ts). The worker is registered by the app's own code:
  * nothing inline, as the pages' security policy allows no inline script.
  */
 function installableApp(): Plugin[] {

@@ -2,8 +2,14 @@
 // The installed client without the network: after one load, the service worker
 // holds every page of the app, so windows and tabs open with their headers and a
 // request that cannot go out ends in the app's own failure text.
+import { createHash } from 'node:crypto';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { buildApp } from '../services/src/app.js';
+import { CLIENT_DIR } from '../services/src/config.js';
 import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();
@@ -11,14 +17,19 @@ const run = useServicesAndBrowser();
 const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const group = `${win('_main')} [data-group="index_tab"]`;
 
+/** Waits until the page's service worker has kept every file and controls the page. */
+function workerControls(page: Page) {
+  return page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    while (!navigator.serviceWorker.controller) await new Promise((r) => setTimeout(r, 50));
+  });
+}
+
 /** Opens the app once and waits until its service worker keeps every file and controls the page. */
 async function loadOnce(page: Page) {
   await openApp(page, run.services.url);
   await page.locator(`${group} .feed-post`).first().waitFor();
-  await page.waitForFunction(async () => {
-    await navigator.serviceWorker.ready;
-    return Boolean(navigator.serviceWorker.controller);
-  });
+  await workerControls(page);
 }
 
 describe('offline after one load', () => {
@@ -83,5 +94,70 @@ describe('offline after one load', () => {
     await page.locator(`${win('seconds_detail_win')} .host-frm[data-frm="seconds_detail_frm"]`).waitFor();
     await expect(page.locator(failed).count()).resolves.toBe(0);
     await page.close();
+  });
+
+  it('a new version waits while a page of the old one is open, and runs at the next start', async () => {
+    // A copy of the built client that can be changed into a "new version" while served.
+    const dir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
+    cpSync(CLIENT_DIR, dir, { recursive: true });
+    const app = await buildApp({ db: run.services.db, clientDir: dir });
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    // One context for both starts: the app closed in between, its worker and files kept.
+    const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });
+    try {
+      const version = (page: Page) =>
+        page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'old');
+      const page = await context.newPage();
+      await openApp(page, url);
+      await workerControls(page);
+
+      // The new build: another page, and a worker that keeps it.
+      const html = readFileSync(join(dir, 'index.html'), 'utf8').replace(
+        '<head>',
+        '<head><meta name="build" content="new" />',
+      );
+      const sw = readFileSync(join(dir, 'sw.js'), 'utf8').replace(
+        /(url:"index\.html",revision:")[0-9a-f]+/,
+        `$1${createHash('md5').update(html).digest('hex')}`,
+      );
+      for (const name of ['index.html', 'sw.js']) {
+        for (const packed of ['br', 'gz']) rmSync(join(dir, `${name}.${packed}`), { force: true });
+      }
+      writeFileSync(join(dir, 'index.html'), html);
+      writeFileSync(join(dir, 'sw.js'), sw);
+
+      // While the app stays open, it keeps running the version it started on.
+      await page.reload();
+      await page.locator('[data-win="_main"]').waitFor();
+      await page.evaluate(async () => {
+        while (!(await navigator.serviceWorker.getRegistration())?.waiting)
+          await new Promise((r) => setTimeout(r, 100));
+      });
+      await page.reload();
+      await page.locator('[data-win="_main"]').waitFor();
+      expect(await version(page)).toBe('old');
+
+      // The app is closed and started again: the new version runs.
+      await page.close();
+      // The waiting worker takes over once the last page of the old version has gone.
+      const workerStates = () =>
+        Promise.all(
+          context
+            .serviceWorkers()
+            .map((w) =>
+              w
+                .evaluate(() => (self as unknown as { serviceWorker: ServiceWorker }).serviceWorker.state)
+                .catch(() => 'gone'),
+            ),
+        );
+      await expect.poll(workerStates).not.toContain('installed');
+      const next = await context.newPage();
+      await openApp(next, url);
+      expect(await version(next)).toBe('new');
+    } finally {
+      await context.close();
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

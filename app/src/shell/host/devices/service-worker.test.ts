@@ -1,39 +1,33 @@
 import { describe, expect, it, vi } from 'vitest';
 import { startServiceWorker, type WorkerContainer } from './service-worker';
 
-function container(o: { controller: boolean; waiting: boolean; refuses?: boolean }) {
-  const waiting = o.waiting ? { postMessage: vi.fn() } : null;
+function container(o: { controller: boolean; refuses?: boolean }) {
   const listeners: (() => void)[] = [];
   const c: WorkerContainer = {
     controller: o.controller ? {} : null,
     register: vi.fn(async () => {
       if (o.refuses) throw new Error('refused');
-      return { waiting };
+      return {};
     }),
     addEventListener: (_type, listener) => void listeners.push(listener),
   };
-  return { c, waiting, takeOver: () => listeners.forEach((l) => l()) };
+  /** a worker takes control of the page */
+  return { c, takeOver: () => listeners.forEach((l) => l()) };
 }
 
 describe('service worker start', () => {
-  it.each([
-    { case: 'first visit (nothing controls the page yet)', controller: false, waiting: false, result: 'kept' },
-    { case: 'first visit while its worker installs', controller: false, waiting: true, result: 'kept' },
-    { case: 'a start on the same version', controller: true, waiting: false, result: 'kept' },
-  ] as const)('$case: no swap, no reload', async ({ controller, waiting, result }) => {
+  it('the first visit’s worker takes the page without a reload', async () => {
     const reload = vi.fn();
-    const w = container({ controller, waiting });
-    expect(await startServiceWorker({ container: w.c, reload })).toBe(result);
+    const w = container({ controller: false });
+    expect(await startServiceWorker({ container: w.c, reload })).toBe('kept');
     w.takeOver();
-    expect(w.waiting?.postMessage ?? vi.fn()).not.toHaveBeenCalled();
     expect(reload).not.toHaveBeenCalled();
   });
 
-  it('a version that waited since an earlier visit takes over at this start, then the page reloads once', async () => {
+  it('a page of a running version keeps its files, and loads again once a new version takes over', async () => {
     const reload = vi.fn();
-    const w = container({ controller: true, waiting: true });
-    expect(await startServiceWorker({ container: w.c, reload })).toBe('updating');
-    expect(w.waiting!.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' });
+    const w = container({ controller: true });
+    expect(await startServiceWorker({ container: w.c, reload })).toBe('kept');
     expect(reload).not.toHaveBeenCalled();
     w.takeOver();
     expect(reload).toHaveBeenCalledTimes(1);
@@ -42,9 +36,8 @@ describe('service worker start', () => {
   it('runs from the network where workers are missing or refused', async () => {
     const reload = vi.fn();
     expect(await startServiceWorker({ container: undefined, reload })).toBe('none');
-    expect(
-      await startServiceWorker({ container: container({ controller: true, waiting: true, refuses: true }).c, reload }),
-    ).toBe('none');
-    expect(reload).not.toHaveBeenCalled();
+    expect(await startServiceWorker({ container: container({ controller: true, refuses: true }).c, reload })).toBe(
+      'none',
+    );
   });
 });
