@@ -1,7 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
 import { bannerSvg, type BannerText } from './banners.js';
-import { avatarPicture, bannerPicture, goodsPicture, logoPicture, photoPicture, type GoodsKind } from './pictures.js';
+import {
+  avatarPicture,
+  bannerPicture,
+  goodsPicture,
+  logoPicture,
+  photoPicture,
+  scenePicture,
+  type GoodsKind,
+} from './pictures.js';
 import type { Database } from './schema.js';
 
 /*
@@ -111,6 +119,9 @@ export class DemoSeed {
   avatar = (n: number) => this.picture(`demo/avatar${n}.png`, () => avatarPicture(n));
   logo = (n: number) => this.picture(`demo/group${n}.png`, () => logoPicture(n));
   photo = (n: number) => this.picture(`demo/photo${n % 36}.png`, () => photoPicture(n % 36));
+  /** A post's photo of what it is about, in one of six colourings. */
+  scene = (kind: GoodsKind, n: number) =>
+    this.picture(`demo/scene-${kind}${n % 6}.png`, () => scenePicture(n % 6, kind));
   goodsPic = (n: number) => this.picture(`demo/goods${n % 24}.png`, () => goodsPicture(n % 24));
   /** A goods of its kind, in one of eight colourings. */
   goodsKindPic = (kind: GoodsKind, n: number) =>

@@ -320,6 +320,15 @@ export function goodsPicture(n: number, kind: GoodsKind = 'bottle'): Uint8Array 
   return c.png();
 }
 
+/** A post's photo of the thing it is about, on a table under a soft light. */
+export function scenePicture(n: number, kind: GoodsKind): Uint8Array {
+  const [light, dark] = palette(n);
+  const c = new Canvas(400, 400).gradient(light, WHITE);
+  c.rect(0, 318, 400, 82, dark, 0.22);
+  GOODS_SHAPES[kind](c, dark);
+  return c.png();
+}
+
 /** A wide banner for adverts and activities. */
 export function bannerPicture(n: number, width = 750, height = 300): Uint8Array {
   const [light, dark] = palette(n);

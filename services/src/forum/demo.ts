@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import { DAY, demoId, HOUR, type DemoSeed } from '../db/demo.js';
-import { logoPicture } from '../db/pictures.js';
+import { logoPicture, type GoodsKind } from '../db/pictures.js';
 import { TargetType, type Database } from '../db/schema.js';
 import {
   CONTENT_GROUPS,
@@ -70,10 +70,30 @@ function goodsCard(s: DemoSeed, n: number, title: string, sale: number, market: 
   );
 }
 
+/** What each content group's photos show, by group name. */
+const GROUP_SCENES: Readonly<Record<string, readonly GoodsKind[]>> = {
+  美妆护肤: ['tube', 'bottle', 'jar'],
+  母婴亲子: ['quilt', 'robot', 'books'],
+  美食厨房: ['pot', 'jar', 'cup'],
+  家居好物: ['pillow', 'candle', 'quilt'],
+  穿搭分享: ['garment', 'pants', 'bag'],
+  旅行日记: ['suitcase', 'bag', 'cup'],
+  萌宠之家: ['pillow', 'box', 'bag'],
+  健身运动: ['cup', 'bag', 'pants'],
+  读书观影: ['books', 'cup', 'candle'],
+  数码科技: ['machine', 'robot', 'box'],
+  手工DIY: ['tools', 'candle', 'box'],
+  省钱攻略: ['bag', 'box', 'jar'],
+};
+
 /** Posts of every content group with their pinned notice, the notice posts, and what members did with them. */
 export async function seedArticles(s: DemoSeed): Promise<void> {
   const rows: Insertable<Database['articles']>[] = [];
   let photoNo = 0;
+  const photoOf = (gi: number, n: number) => {
+    const kinds = GROUP_SCENES[ALL_CONTENT_GROUPS[gi]!.name];
+    return kinds ? s.scene(kinds[n % kinds.length]!, n) : s.photo(n);
+  };
 
   ALL_CONTENT_GROUPS.forEach((group, gi) => {
     const groupId = demoId(`group:${gi}`);
@@ -81,7 +101,7 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
       const id = demoId(`article:${gi}:${j}`);
       const showType = (j + gi) % 4;
       const pictureCount = showType === 0 ? (j % 3 === 0 ? 1 : 0) : showType === 3 ? 3 + ((j + gi) % 4) : 1 + (j % 2);
-      const imgs = Array.from({ length: pictureCount }, () => s.photo(photoNo++));
+      const imgs = Array.from({ length: pictureCount }, () => photoOf(gi, photoNo++));
       const borrowed = s.rng.sample(group.paragraphs, 2 + (j % 2));
       const parts = [`<p>${post.opening}</p>`];
       borrowed.forEach((paragraph, k) => {
@@ -117,7 +137,7 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
     // first one to four were written within the last two hours (today's updates).
     (GROUP_TOPICS[gi] ?? []).flatMap(topicPosts).forEach((post, t, all) => {
       const id = demoId(`article:${gi}:topic:${t}`);
-      const imgs = t % 2 ? [s.photo(photoNo++)] : [];
+      const imgs = t % 2 ? [photoOf(gi, photoNo++)] : [];
       const borrowed = s.rng.sample(group.paragraphs, 2);
       const parts = [post.opening, ...borrowed].map((text) => `<p>${text}</p>`);
       if (imgs[0]) parts.push(s.pictureBlock(imgs[0]));
