@@ -70,6 +70,10 @@ function goodsCard(s: DemoSeed, n: number, title: string, sale: number, market: 
   );
 }
 
+/** The flash-sale preview's picture: its headline over the week's goods. */
+const SALE_PREVIEW_PICTURE = (s: DemoSeed) =>
+  s.adPicture('notice-sale-preview', { headline: '本周秒杀上新', line: '每天上午十点准时开抢', goods: ['jar'] }, 3);
+
 /** What each content group's photos show, by group name. */
 const GROUP_SCENES: Readonly<Record<string, readonly GoodsKind[]>> = {
   美妆护肤: ['tube', 'bottle', 'jar'],
@@ -187,8 +191,8 @@ export async function seedArticles(s: DemoSeed): Promise<void> {
       user_id: s.assistantId,
       title: notice.title,
       brief_info: notice.body.slice(0, 100),
-      content: `<p>${notice.body}</p>` + (i === 1 ? s.pictureBlock(s.banner(3)) : ''),
-      imgs: JSON.stringify(i === 1 ? [s.banner(3)] : []),
+      content: `<p>${notice.body}</p>` + (i === 1 ? s.pictureBlock(SALE_PREVIEW_PICTURE(s)) : ''),
+      imgs: JSON.stringify(i === 1 ? [SALE_PREVIEW_PICTURE(s)] : []),
       show_type: i === 1 ? 1 : 0,
       // The flash-sale preview also shows in the home feed, where it opens as a notice.
       is_recommended: i === 1,
