@@ -60,6 +60,7 @@ async function feedFigures(page: Page) {
   });
 }
 
+let finished = false;
 try {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,10 +73,10 @@ try {
   const page = await context.newPage();
   // The first page is in.
   let loaded = 10;
-  browser.on('disconnected', () => console.error('the browser went away'));
+  browser.on('disconnected', () => finished || console.error('the browser went away'));
   page.on('crash', () => console.error('the page crashed'));
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
-  page.on('close', () => console.error(`the page closed after ${loaded} posts`));
+  page.on('close', () => finished || console.error(`the page closed after ${loaded} posts`));
   page.on('console', (m) => m.type() === 'error' && console.error(`console: ${m.text()}`));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -110,8 +111,11 @@ try {
       const height = () => (rowsEl ? rowsEl.style.height : String(document.querySelectorAll('.feed-post').length));
       const was = height();
       const seen = performance.getEntriesByType('resource').length;
+      // As a reader's thumb does: from above the bottom down to it (the bottom paging re-arms on the way).
+      area.scrollTop = Math.max(0, area.scrollHeight - area.clientHeight - 2000);
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       area.scrollTop = area.scrollHeight;
-      const deadline = performance.now() + 30_000;
+      const deadline = performance.now() + 10_000;
       while (height() === was && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const painted = performance.now();
@@ -146,6 +150,7 @@ try {
   console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 } finally {
+  finished = true;
   await browser.close();
   await server.stop();
   rmSync(dataDir, { recursive: true, force: true });
