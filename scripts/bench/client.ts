@@ -110,7 +110,8 @@ try {
       const rowsEl = document.querySelector('.virtual-rows') as HTMLElement | null;
       const height = () => (rowsEl ? rowsEl.style.height : String(document.querySelectorAll('.feed-post').length));
       const was = height();
-      const seen = performance.getEntriesByType('resource').length;
+      // The browser keeps only so many entries (250): start each page with none.
+      performance.clearResourceTimings();
       // As a reader's thumb does: from above the bottom down to it (the bottom paging re-arms on the way).
       area.scrollTop = Math.max(0, area.scrollHeight - area.clientHeight - 2000);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
@@ -121,7 +122,6 @@ try {
       const painted = performance.now();
       const reply = performance
         .getEntriesByType('resource')
-        .slice(seen - 1)
         .filter((e) => e.name.includes('getIndexArticles'))
         .pop() as PerformanceResourceTiming | undefined;
       return reply ? painted - reply.responseEnd : -1;
