@@ -64,6 +64,14 @@ describe('private letters', () => {
     await expect.poll(() => page.locator(`${win('chat_friend_win')} .win-header-title`).innerText()).toBe(FRIEND_NAME);
     await expect.poll(async () => (await bubbles(page)).length).toBe(10);
     const latest = await bubbles(page);
+    // the newest letter rests whole above the field that sticks to the bottom
+    await expect
+      .poll(async () => {
+        const last = (await page.locator(`${chat} .chat-letter`).last().boundingBox())!;
+        const field = (await page.locator(`${chat} .chat-compose`).boundingBox())!;
+        return last.y + last.height <= field.y + 1;
+      })
+      .toBe(true);
     // both sides of the conversation, each on its side
     expect(await page.locator(`${chat} .chat-letter-mine`).count()).toBeGreaterThan(0);
     expect(await page.locator(`${chat} .chat-letter:not(.chat-letter-mine)`).count()).toBeGreaterThan(0);
