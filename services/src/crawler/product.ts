@@ -124,9 +124,10 @@ function offerOf(product: Record<string, Json>): Offered {
   if (!offer) return { price: '', listPrice: '' };
   // An aggregate offer names its range; the lowest is what a buyer pays at least.
   const price = priceText(offer.price) || priceText(offer.lowPrice);
-  const specs = list(offer.priceSpecification).filter(isObject);
-  const listSpec = specs.find((s) => /ListPrice|StrikethroughPrice|MSRP/i.test(text(s.priceType)));
-  const listPrice = priceText(listSpec?.price) || (hasType(offer, 'AggregateOffer') ? priceText(offer.highPrice) : '');
+  const pricings = list(offer.priceSpecification).filter(isObject);
+  const listPricing = pricings.find((s) => /ListPrice|StrikethroughPrice|MSRP/i.test(text(s.priceType)));
+  const listPrice =
+    priceText(listPricing?.price) || (hasType(offer, 'AggregateOffer') ? priceText(offer.highPrice) : '');
   return { price, listPrice };
 }
 

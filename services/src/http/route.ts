@@ -76,7 +76,7 @@ type Policy<S> =
   | { session: 'viewer'; user?: UserParam<S> }
   | { session: 'owner'; user?: UserParam<S>; guests?: boolean };
 
-export type RouteSpec<S extends Fields> = Policy<S> & {
+export type RouteDeclaration<S extends Fields> = Policy<S> & {
   method: 'GET' | 'POST';
   path: string;
   params: S;
@@ -85,22 +85,22 @@ export type RouteSpec<S extends Fields> = Policy<S> & {
   handler: (context: RouteContext<Infer<S>>) => Promise<Envelope | FastifyReply>;
 };
 
-export function route<const S extends Fields>(spec: RouteSpec<S>): Route {
-  const user = spec.session === 'public' ? null : (spec.user ?? 'userId');
-  if (user !== null && !(user in spec.params)) {
-    throw new Error(`${spec.path}: a ${spec.session} route needs the parameter "${user}" naming its user`);
+export function route<const S extends Fields>(declared: RouteDeclaration<S>): Route {
+  const user = declared.session === 'public' ? null : (declared.user ?? 'userId');
+  if (user !== null && !(user in declared.params)) {
+    throw new Error(`${declared.path}: a ${declared.session} route needs the parameter "${user}" naming its user`);
   }
   return {
-    method: spec.method,
-    path: spec.path,
-    params: schema(spec.params),
-    session: spec.session,
+    method: declared.method,
+    path: declared.path,
+    params: schema(declared.params),
+    session: declared.session,
     user,
-    guests: spec.session === 'owner' && Boolean(spec.guests),
-    subject: (spec.session === 'public' && spec.subject) || null,
-    body: spec.body ?? 'form',
-    cache: spec.session === 'public' && spec.method === 'GET' && Boolean(spec.cache),
-    handler: spec.handler as Route['handler'],
+    guests: declared.session === 'owner' && Boolean(declared.guests),
+    subject: (declared.session === 'public' && declared.subject) || null,
+    body: declared.body ?? 'form',
+    cache: declared.session === 'public' && declared.method === 'GET' && Boolean(declared.cache),
+    handler: declared.handler as Route['handler'],
   };
 }
 

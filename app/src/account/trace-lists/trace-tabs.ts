@@ -30,8 +30,8 @@ export const TRACE_TABS = {
 export type TraceTabsFrame = keyof typeof TRACE_TABS;
 
 export function createTraceTabs(ctx: PageContext<TraceTabsFrame>, frame: TraceTabsFrame) {
-  const spec: TraceTabs = TRACE_TABS[frame];
-  const tabs = createTabGroup(ctx.host, { name: spec.group });
+  const tabsOfFrame: TraceTabs = TRACE_TABS[frame];
+  const tabs = createTabGroup(ctx.host, { name: tabsOfFrame.group });
   const vm = reactive({ activeindex: tabs.active });
   const item = ctx.params.item;
 
@@ -41,12 +41,12 @@ export function createTraceTabs(ctx: PageContext<TraceTabsFrame>, frame: TraceTa
     tabs.open({
       rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
       // Each list of these tabs takes the user as `item`, as its catalogue entry says.
-      frames: spec.frames.map((name) => ({ name, pageParam: { item } }) as AppGroupFrame),
+      frames: tabsOfFrame.frames.map((name) => ({ name, pageParam: { item } }) as AppGroupFrame),
       index: 0,
       preload: 1,
       scrollEnabled: true,
     });
   }
 
-  return { vm, tabs: spec.tabs, start, switchTab: tabs.tap };
+  return { vm, tabs: tabsOfFrame.tabs, start, switchTab: tabs.tap };
 }
