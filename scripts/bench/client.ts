@@ -7,6 +7,7 @@ import { findChromium } from '../../e2e/browser-setup.js';
 import { CLIENT_DIR, ROOT_DIR } from '../../services/src/config.js';
 import { openDatabase } from '../../services/src/db/connect.js';
 import { seedLarge } from './large-seed.js';
+import { lighthouseScreens, printLighthouse } from './lighthouse.js';
 import { startProcess } from './processes.js';
 
 /*
@@ -28,7 +29,7 @@ if (!existsSync(join(CLIENT_DIR, 'index.html')) || process.env.BENCH_BUILD) {
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-client-'));
 const db = await openDatabase({ kind: 'pglite', dataDir });
-await seedLarge(db, POSTS, 100);
+const seed = await seedLarge(db, POSTS, 100);
 await db.destroy();
 const server = await startProcess(['services/src/server.ts'], { DATA_DIR: dataDir, DATABASE_URL: '' }, '/');
 const asRoot = process.getuid?.() === 0;
@@ -149,6 +150,10 @@ try {
   console.log('| posts paged | feed nodes | posts in the page | appending a page | long frames so far | JS heap |');
   console.log('|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
+
+  await context.close();
+  if (process.env.BENCH_LIGHTHOUSE !== '0')
+    await printLighthouse(`http://127.0.0.1:${server.port}`, lighthouseScreens(seed));
 } finally {
   finished = true;
   await browser.close();

@@ -20,6 +20,10 @@ const BATCH = 500;
 
 /** Ids of the copied posts: 32 hexadecimal characters like every id. */
 const benchPostId = (n: number) => `ff${String(n).padStart(30, '0')}`;
+const benchSaleId = (n: number) => `fe${String(n).padStart(30, '0')}`;
+
+/** A copied flash sale under way: they start an hour apart from ten hours ago and run six hours. */
+export const SALE_UNDER_WAY = benchSaleId(8);
 
 export async function seedLarge(db: Db, posts = 10_000, flashSales = 100): Promise<LargeSeed> {
   await seedDemo(db);
@@ -53,7 +57,7 @@ export async function seedLarge(db: Db, posts = 10_000, flashSales = 100): Promi
     const start = new Date(now + (n - 10) * 3_600_000);
     saleRows.push({
       ...t,
-      id: `fe${String(n).padStart(30, '0')}`,
+      id: benchSaleId(n),
       act_name: `${t.act_name} #${n}`,
       start_time: start,
       end_time: new Date(start.getTime() + 6 * 3_600_000),
