@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
 import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';
@@ -90,17 +90,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);
-  await registerSecurityHeaders(app);
+  registerSecurityHeaders(app);
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
   const pageCache = createPageCache(options.pageCacheMs ?? 0);
   app.decorate('pageCache', pageCache);
   // A write forgets the kept pages when it starts (no read keeps a page from before it) and when it ends.
-  app.addHook('onRequest', async (request) => {
+  const forgetOnWrite = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') pageCache.invalidate();
-  });
-  app.addHook('onResponse', async (request) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') pageCache.invalidate();
-  });
+    done();
+  };
+  app.addHook('onRequest', forgetOnWrite);
+  app.addHook('onResponse', forgetOnWrite);
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   mountRoutes(app, fileRoutes);
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
 import type { Envelope } from './envelope.js';
-import { pageKey } from './page-cache.js';
+import { JSON_TYPE, pageKey } from './page-cache.js';
 import { schema, type Field, type Infer, type ParamsSchema } from './params.js';
 import { requireSessionUser, viewerUserId } from './session.js';
 import { FORM_BODY_LIMIT, PICTURE_BODY_LIMIT } from './upload-budget.js';
@@ -127,13 +127,12 @@ export function mountRoutes(app: FastifyInstance, routes: readonly Route[]): voi
         const params = r.params.parse(request) as Record<string, unknown>;
         const cache = r.cache && app.pageCache.maxAgeMs > 0 ? app.pageCache : null;
         if (cache) {
-          const key = pageKey(r.path, params);
-          const kept = cache.get(key);
-          if (kept) return kept;
-          const generation = cache.generation();
-          const result = await r.handler({ params, userId: '', db: app.db, request, reply });
-          if ((result as unknown) !== reply) cache.set(key, result as Envelope, generation);
-          return result;
+          const body = await cache.serve(pageKey(r.path, params), async () => {
+            const result = await r.handler({ params, userId: '', db: app.db, request, reply });
+            if ((result as unknown) === reply) throw new Error(`${r.path}: a kept route answers with an envelope`);
+            return result as Envelope;
+          });
+          return reply.type(JSON_TYPE).send(body);
         }
         const userId = await sessionUserFor(r, request, params);
         return r.handler({ params, userId, db: app.db, request, reply });
