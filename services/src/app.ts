@@ -2,7 +2,12 @@ import { existsSync } from 'node:fs';
 import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
 import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';

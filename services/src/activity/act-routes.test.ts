@@ -74,7 +74,7 @@ describe('getActs', () => {
     );
 
     const second = await getActs({ actNavId: NAV, curPage: '2' });
-    expect(second.body.info.data).toMatchObject({ pageNumber: 2, totalRow: PAGE_SIZE + 2 });
+    expect(second.body.info.data).toMatchObject({ pageNumber: 2 });
     expect(second.body.info.data.list.map((a: any) => a.linkActId)).toEqual([actId(11), actId(12)]);
 
     const beyond = await getActs({ actNavId: NAV, curPage: 3 });
@@ -102,7 +102,7 @@ describe('getActs', () => {
   it('answers an entry without activities with an empty list', async () => {
     for (const actNavId of ['c'.repeat(32), 'second']) {
       const { body } = await getActs({ actNavId, curPage: 1 });
-      expect(body).toMatchObject({ code: '000000', info: { data: { list: [], pageNumber: 1, totalRow: 0 } } });
+      expect(body).toMatchObject({ code: '000000', info: { data: { list: [], pageNumber: 1 } } });
     }
   });
 

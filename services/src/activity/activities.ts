@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { prepare } from '../http/prepared.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
 
 /** An activity as the lists show it. */
@@ -38,22 +39,33 @@ export async function activitiesOfNav(
   options: ActivityListOptions = {},
 ): Promise<Paged<ActivityListRecord>> {
   const now = options.now ?? new Date();
-  const nav = await db.selectFrom('act_navs').select('type').where('id', '=', navId).executeTakeFirst();
+  const [nav] = await navType.execute(db, { navId });
+  return plainPage(db, ofNav, { navId, now }, curPage, {
+    shape: nav?.type === FLASH_SALE_NAV,
+    map: (row) => toActivityListRecord(row, now),
+  });
+}
+
+const navType = prepare((db: Db, $: { navId: string }) =>
+  db.selectFrom('act_navs').select('type').where('id', '=', $.navId),
+);
+
+/** The activities of an entry; the shape says whether the entry is the flash sale's. */
+const ofNav = listQuery((db: Db, $: { navId: string; now: Date }, flashSale: boolean) => {
   let query = db
     .selectFrom('activities')
     .select(['id', 'act_name', 'img_src', 'start_time', 'end_time', 'join_num'])
-    .where('nav_id', '=', navId);
+    .where('nav_id', '=', $.navId);
   // The flash-sale list counts down to its first record: the sales still to end
   // come first, soonest first, and the ended ones after them, latest first.
-  if (nav?.type === FLASH_SALE_NAV) {
+  if (flashSale) {
     query = query
-      .orderBy(sql`end_time <= ${now}`)
-      .orderBy(sql`case when end_time > ${now} then start_time end`)
+      .orderBy(sql`end_time <= ${$.now}`)
+      .orderBy(sql`case when end_time > ${$.now} then start_time end`)
       .orderBy('start_time', 'desc');
   }
-  query = query.orderBy('sort_order').orderBy('start_time').orderBy('id');
-  return plainPage(query, curPage, { map: (row) => toActivityListRecord(row, now) });
-}
+  return query.orderBy('sort_order').orderBy('start_time').orderBy('id');
+});
 
 /** An activity row as the lists show it, its state judged at `now`. */
 export function toActivityListRecord(

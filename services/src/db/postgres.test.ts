@@ -133,8 +133,7 @@ describe.skipIf(unavailable !== null)(
             async (curPage) => (await request('GET', '/GroupLatest/getIndexArticles', { curPage })).body.info.data,
           ),
         );
-        expect(first).toMatchObject({ pageNumber: 1, totalRow: expect.any(Number) });
-        expect(first.totalRow).toBeGreaterThan(PAGE_SIZE);
+        expect(first.pageNumber).toBe(1);
         expect(first.list).toHaveLength(PAGE_SIZE);
         expect(second.list.length).toBeGreaterThan(0);
         const ids = [...first.list, ...second.list].map((a: { articleId: string }) => a.articleId);

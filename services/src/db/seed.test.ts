@@ -195,7 +195,6 @@ describe('the first endpoints on the demo content', () => {
     const { data } = first.body.info;
     expect(data.pageNumber).toBe(1);
     expect(data.list).toHaveLength(10);
-    expect(data.totalRow).toBeGreaterThan(20);
     for (const item of data.list) {
       expect(item).toEqual({
         articleId: expect.stringMatching(/^[0-9a-f]{32}$/),
@@ -210,11 +209,24 @@ describe('the first endpoints on the demo content', () => {
         showType: expect.any(Number),
       });
     }
-    const lastPage = Math.ceil(data.totalRow / 10);
-    const last = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage: lastPage });
-    expect(last.body.info.data.list.length).toBe(data.totalRow - (lastPage - 1) * 10);
-    const beyond = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage: lastPage + 1 });
-    expect(beyond.body.info.data.list).toEqual([]);
+    // Paged to its end, the feed holds every recommended post once, and nothing after it.
+    const recommended = await t.db
+      .selectFrom('articles')
+      .select('id')
+      .where('is_recommended', '=', true)
+      .where('deleted_at', 'is', null)
+      .execute();
+    expect(recommended.length).toBeGreaterThan(20);
+    const seen: string[] = [];
+    const sizes: number[] = [];
+    for (let curPage = 1; curPage <= Math.ceil(recommended.length / 10) + 1; curPage++) {
+      const page = (await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage })).body.info.data;
+      sizes.push(page.list.length);
+      seen.push(...page.list.map((a: { articleId: string }) => a.articleId));
+    }
+    expect(seen.sort()).toEqual(recommended.map((r) => r.id).sort());
+    expect(sizes.at(-1)).toBe(0);
+    expect(sizes.at(-2)).toBe(recommended.length - (sizes.length - 2) * 10);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 
 /** A post as the recommended feed shows it. */
 export interface FeedArticle {
@@ -15,9 +15,8 @@ export interface FeedArticle {
   showType: number;
 }
 
-/** The recommended feed: posts chosen for the home tab, newest first. */
-export async function recommendedArticles(db: Db, curPage: number): Promise<Paged<FeedArticle>> {
-  const query = db
+const recommended = listQuery((db: Db) =>
+  db
     .selectFrom('articles as a')
     .innerJoin('groups as g', 'g.id', 'a.group_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -36,6 +35,10 @@ export async function recommendedArticles(db: Db, curPage: number): Promise<Page
     .where('a.is_recommended', '=', true)
     .where('a.deleted_at', 'is', null)
     .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc');
-  return plainPage(query, curPage);
+    .orderBy('a.id', 'desc'),
+);
+
+/** The recommended feed: posts chosen for the home tab, newest first. */
+export function recommendedArticles(db: Db, curPage: number): Promise<Paged<FeedArticle>> {
+  return plainPage(db, recommended, {}, curPage);
 }

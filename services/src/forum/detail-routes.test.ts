@@ -132,7 +132,7 @@ describe('getArticleComments', () => {
       curPage: 2,
       endTime,
     });
-    expect(second.body.info.data).toMatchObject({ pageNumber: 2, totalRow: 12 });
+    expect(second.body.info.data).toMatchObject({ pageNumber: 2 });
     expect(second.body.info.data.list.map((c: { comment: string }) => c.comment)).toEqual(['早先1', '早先0']);
   });
 });

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
+import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
 
 /** A post as the article list item shows it. */
@@ -87,63 +87,74 @@ export const toArticleListItem = ({ createdAt, ...row }: ArticleRow & Record<str
  * moves up with a comment, but only with comments inside the snapshot, so
  * later pages keep the order the first page was cut from.
  */
-export async function groupArticles(
+const byGroup = listQuery(
+  (db: Db, $: { groupId: string; cut: Date }, orderBy: GroupOrder) => {
+    let query = articleList(db).where('a.group_id', '=', $.groupId);
+    if (orderBy === 0) {
+      const lastActivity = sql<Date>`greatest(a.created_at, coalesce((
+        select max(c.created_at) from comments c
+        where c.target_type = ${TargetType.article} and c.target_id = a.id
+          and c.deleted_at is null and c.created_at < ${$.cut}
+      ), a.created_at))`;
+      query = query.orderBy(lastActivity, 'desc');
+    } else if (orderBy === 1) {
+      query = query.where('a.is_great', '=', true).orderBy('a.created_at', 'desc');
+    } else {
+      query = query.orderBy('a.created_at', 'desc');
+    }
+    return query.orderBy('a.id', 'desc');
+  },
+  { timeMark: 'a.created_at' },
+);
+
+export function groupArticles(
   db: Db,
   groupId: string,
   orderBy: GroupOrder,
   page: TimePage,
 ): Promise<TimeMarked<ArticleListItem>> {
   const marker = snapshotAt(page);
-  let query = articleList(db).where('a.group_id', '=', groupId);
-  if (orderBy === 0) {
-    const lastActivity = sql<Date>`greatest(a.created_at, coalesce((
-      select max(c.created_at) from comments c
-      where c.target_type = ${TargetType.article} and c.target_id = a.id
-        and c.deleted_at is null and c.created_at < ${new Date(marker.getTime() + 1)}
-    ), a.created_at))`;
-    query = query.orderBy(lastActivity, 'desc');
-  } else if (orderBy === 1) {
-    query = query.where('a.is_great', '=', true).orderBy('a.created_at', 'desc');
-  } else {
-    query = query.orderBy('a.created_at', 'desc');
-  }
+  const cut = new Date(marker.getTime() + 1);
   return timeMarkPage(
-    query.orderBy('a.id', 'desc'),
-    'a.created_at',
+    db,
+    byGroup,
+    { groupId, cut },
     { curPage: page.curPage, endTime: marker },
-    {
-      map: toArticleListItem,
-    },
+    { map: toArticleListItem, shape: orderBy },
   );
 }
+
+const latest = listQuery((db: Db) => articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'), {
+  timeMark: 'a.created_at',
+});
 
 /** The newest posts of every group, under a snapshot. */
-export async function latestArticles(db: Db, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
-  const query = articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
-  return timeMarkPage(
-    query,
-    'a.created_at',
-    { curPage: page.curPage, endTime: snapshotAt(page) },
-    { map: toArticleListItem },
-  );
+export function latestArticles(db: Db, page: TimePage): Promise<TimeMarked<ArticleListItem>> {
+  return timeMarkPage(db, latest, {}, { curPage: page.curPage, endTime: snapshotAt(page) }, { map: toArticleListItem });
 }
+
+const byUser = listQuery((db: Db, $: { userId: string }) =>
+  articleList(db).where('a.user_id', '=', $.userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),
+);
 
 /** The posts a user has written, newest first. */
-export async function userArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
-  const query = articleList(db).where('a.user_id', '=', userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
-  return plainPage(query, curPage, { map: toArticleListItem });
+export function userArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+  return plainPage(db, byUser, { userId }, curPage, { map: toArticleListItem });
 }
 
-/** The posts a user has commented on, the one commented on last first. */
-export async function userCommentArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+const commentedByUser = listQuery((db: Db, $: { userId: string }) => {
   const lastComment = sql<Date>`(
     select max(c.created_at) from comments c
     where c.target_type = ${TargetType.article} and c.target_id = a.id
-      and c.user_id = ${userId} and c.deleted_at is null
+      and c.user_id = ${$.userId} and c.deleted_at is null
   )`;
-  const query = articleList(db)
+  return articleList(db)
     .where(sql<boolean>`${lastComment} is not null`)
     .orderBy(lastComment, 'desc')
     .orderBy('a.id', 'desc');
-  return plainPage(query, curPage, { map: toArticleListItem });
+});
+
+/** The posts a user has commented on, the one commented on last first. */
+export function userCommentArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+  return plainPage(db, commentedByUser, { userId }, curPage, { map: toArticleListItem });
 }

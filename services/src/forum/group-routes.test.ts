@@ -295,7 +295,6 @@ describe('the directory’s entry lists', () => {
     expect(written.body.info.data.list.map((a: { title: string }) => a.title)).toEqual(['写手2', '写手1', '写手0']);
     const answered = await own('getUserCommentArticles', writer.id, bearer(writer.token));
     expect(answered.body.info.data.list.map((a: { articleId: string }) => a.articleId)).toEqual([posts[0], posts[2]]);
-    expect(answered.body.info.data.totalRow).toBe(2);
   });
 
   it.each(['getUserAllArticles', 'getUserCommentArticles'])('%s refuses a foreign or missing session', async (path) => {

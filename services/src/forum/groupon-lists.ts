@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { timeMarkPage, type TimeMarked } from '../http/paging.js';
+import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
 import { formatPrice, formatTime } from '../http/time.js';
 import { snapshotAt } from './group-articles.js';
 
@@ -32,35 +32,41 @@ export type GrouponShelf = 0 | 1 | 2;
  * judged at the snapshot's moment, so a post that ends while the user pages
  * neither vanishes from nor appears twice in what the pages hold together.
  */
-export async function grouponShelf(
+export function grouponShelf(
   db: Db,
   shelf: GrouponShelf,
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<GrouponListItem>> {
   const marker = snapshotAt(page);
-  let query = grouponListQuery(db);
-  if (shelf === 0) {
-    query = query
-      .where('t.review_state', '=', 'approved')
-      .where('t.end_time', '>', marker)
-      .orderBy('t.created_at', 'desc');
-  } else if (shelf === 1) {
-    query = query.where('t.review_state', '=', 'pending').orderBy('t.created_at', 'desc');
-  } else {
-    query = query
-      .where('t.review_state', '=', 'approved')
-      .where('t.end_time', '<=', marker)
-      .orderBy('t.end_time', 'desc');
-  }
   return timeMarkPage(
-    query.orderBy('t.id', 'desc'),
-    't.created_at',
+    db,
+    shelves,
+    { marker },
     { curPage: page.curPage, endTime: marker },
-    {
-      map: toGrouponListItem,
-    },
+    { map: toGrouponListItem, shape: shelf },
   );
 }
+
+const shelves = listQuery(
+  (db: Db, $: { marker: Date }, shelf: GrouponShelf) => {
+    let query = grouponListQuery(db);
+    if (shelf === 0) {
+      query = query
+        .where('t.review_state', '=', 'approved')
+        .where('t.end_time', '>', $.marker)
+        .orderBy('t.created_at', 'desc');
+    } else if (shelf === 1) {
+      query = query.where('t.review_state', '=', 'pending').orderBy('t.created_at', 'desc');
+    } else {
+      query = query
+        .where('t.review_state', '=', 'approved')
+        .where('t.end_time', '<=', $.marker)
+        .orderBy('t.end_time', 'desc');
+    }
+    return query.orderBy('t.id', 'desc');
+  },
+  { timeMark: 't.created_at' },
+);
 
 /** The group-buy posts that are not deleted (as `t`), with what their list item shows. */
 export function grouponListQuery(db: Db) {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../http/envelope.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 
 /** A group as the directory lists it. */
 export interface GroupListItem {
@@ -25,8 +25,8 @@ export function startOfDay(moment: Date): Date {
   return day;
 }
 
-function groupListQuery(db: Db, viewer: string, now: Date) {
-  const since = startOfDay(now);
+/** The groups with what their list item shows; `since` is the start of today. */
+function groupListQuery(db: Db, viewer: string, since: Date) {
   return db
     .selectFrom('groups as g')
     .select(['g.id as groupId', 'g.group_name as groupName', 'g.group_logo as groupLogo', 'g.is_groupon as isGroupon'])
@@ -76,7 +76,7 @@ function toItem(row: {
 
 /** The hot groups, in their hot-list order. `viewer` is "" for a guest. */
 export async function hotGroups(db: Db, viewer: string, now = new Date()): Promise<GroupListItem[]> {
-  const rows = await groupListQuery(db, viewer, now)
+  const rows = await groupListQuery(db, viewer, startOfDay(now))
     .where('g.hot_rank', 'is not', null)
     .orderBy('g.hot_rank')
     .orderBy('g.id')
@@ -84,15 +84,16 @@ export async function hotGroups(db: Db, viewer: string, now = new Date()): Promi
   return rows.map(toItem);
 }
 
+const directory = listQuery((db: Db, $: { viewer: string; since: Date }) =>
+  groupListQuery(db, $.viewer, $.since).where('g.hot_rank', 'is', null).orderBy('g.sort_order').orderBy('g.id'),
+);
+
 /** One page of the groups that are not in the hot list, in directory order. */
-export async function groupsPage(
-  db: Db,
-  viewer: string,
-  curPage: number,
-  now = new Date(),
-): Promise<Paged<GroupListItem>> {
-  const query = groupListQuery(db, viewer, now).where('g.hot_rank', 'is', null).orderBy('g.sort_order').orderBy('g.id');
-  return plainPage(query, curPage, { pageSize: GROUPS_PAGE_SIZE, map: toItem });
+export function groupsPage(db: Db, viewer: string, curPage: number, now = new Date()): Promise<Paged<GroupListItem>> {
+  return plainPage(db, directory, { viewer, since: startOfDay(now) }, curPage, {
+    pageSize: GROUPS_PAGE_SIZE,
+    map: toItem,
+  });
 }
 
 export type FollowOpt = 1 | -1;

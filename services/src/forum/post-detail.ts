@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { newId } from '../http/ids.js';
-import { timeMarkPage, type TimeMarked } from '../http/paging.js';
+import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
 import { sanitizeBody } from './post-body.js';
 
@@ -107,25 +107,30 @@ export interface CommentItem {
   dateTime: string;
 }
 
+const comments = listQuery(
+  (db: Db, $: { targetId: string }) =>
+    db
+      .selectFrom('comments as c')
+      .innerJoin('users as u', 'u.id', 'c.user_id')
+      .select(['c.id', 'c.user_id', 'u.user_name', 'u.user_logo', 'c.comment', 'c.created_at'])
+      .where('c.target_id', '=', $.targetId)
+      .where('c.target_type', 'in', [TargetType.article, TargetType.groupon])
+      .where('c.deleted_at', 'is', null)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc'),
+  { timeMark: 'c.created_at' },
+);
+
 /**
  * Comments on a post or a group-buy post (ids are unique across both), newest
  * first, paged by time mark.
  */
-export async function targetComments(
+export function targetComments(
   db: Db,
   targetId: string,
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<CommentItem>> {
-  const query = db
-    .selectFrom('comments as c')
-    .innerJoin('users as u', 'u.id', 'c.user_id')
-    .select(['c.id', 'c.user_id', 'u.user_name', 'u.user_logo', 'c.comment', 'c.created_at'])
-    .where('c.target_id', '=', targetId)
-    .where('c.target_type', 'in', [TargetType.article, TargetType.groupon])
-    .where('c.deleted_at', 'is', null)
-    .orderBy('c.created_at', 'desc')
-    .orderBy('c.id', 'desc');
-  return timeMarkPage(query, 'c.created_at', page, {
+  return timeMarkPage(db, comments, { targetId }, page, {
     map: (row) => ({
       commentId: row.id,
       userId: row.user_id,

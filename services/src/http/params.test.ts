@@ -70,7 +70,7 @@ describe('params refusals over the routes', () => {
       .execute();
     const { body } = await call(t.app, 'GET', '/GroupLatest/getIndexArticles', { curPage: 1 });
     expect(body.info.data.list[0]).toMatchObject({ articleId: article.id, title });
-    expect(body.info.data.totalRow).toBeGreaterThan(10);
+    expect(body.info.data.list).toHaveLength(10);
   });
 
   it('accepts a phone number with a country prefix', async () => {

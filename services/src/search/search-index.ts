@@ -51,9 +51,8 @@ export function keyHolds(fields: Fields, word: string, alias?: string): RawBuild
   return sql<boolean>`search_key(${fields(alias)}) like '%' || search_key(${word}) || '%'`;
 }
 
-/** The real test: one of the columns contains the word, letter case aside. */
-export function anyContains(columns: Expression<string>[], word: string): RawBuilder<boolean> {
-  const pattern = containsPattern(word);
+/** The real test: one of the columns contains the word, letter case aside (`pattern` is its `containsPattern`). */
+export function anyContains(columns: Expression<string>[], pattern: string): RawBuilder<boolean> {
   return sql<boolean>`(${sql.join(
     columns.map((column) => sql`${column} ilike ${pattern} escape '\\'`),
     sql` or `,

@@ -6,7 +6,7 @@ import { newId } from '../http/ids.js';
 import { PAGE_SIZE } from '../http/paging.js';
 import { createSession } from '../http/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityQuery, articleQuery, grouponQuery, userQuery } from './search.js';
+import { activityQuery, articleQuery, grouponQuery, searchWord, userQuery } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -270,10 +270,10 @@ describe('the search index', () => {
   // An index the planner cannot match to the query's expression is never used, and every
   // search reads the whole table. With sequential scans priced out, the plan shows which.
   it.each([
-    ['articles', (db: Db) => articleQuery(db, '面'), ['articles_search']],
-    ['groupons', (db: Db) => grouponQuery(db, '面霜'), ['groupons_search', 'goods_search']],
-    ['activities', (db: Db) => activityQuery(db, '面霜'), ['activities_search', 'goods_search']],
-    ['users', (db: Db) => userQuery(db, '面霜测评', ''), ['users_search']],
+    ['articles', (db: Db) => articleQuery(db, searchWord('面')), ['articles_search']],
+    ['groupons', (db: Db) => grouponQuery(db, searchWord('面霜')), ['groupons_search', 'goods_search']],
+    ['activities', (db: Db) => activityQuery(db, searchWord('面霜')), ['activities_search', 'goods_search']],
+    ['users', (db: Db) => userQuery(db, { ...searchWord('面霜测评'), viewer: '' }), ['users_search']],
   ])('serves the search of %s, even for a one-character word', async (_kind, build, indexes) => {
     const plan = await t.db.connection().execute(async (conn) => {
       await conn.executeQuery(CompiledQuery.raw('set enable_seqscan = off'));

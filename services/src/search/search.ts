@@ -1,13 +1,14 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { anyContains, INDEXED, keyHolds } from './search-index.js';
+import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.js';
 
 /*
  * Searches by kind. Each finds the records whose texts contain the word, letter
- * case aside, and pages them with the total count (`totalRow`). Records whose
+ * case aside, and pages them with the total count (`totalRow`, which the
+ * result screens show). Records whose
  * main text (title, name) holds the word come before those where only a
  * summary or a signature does; within each, the newest first.
  */
@@ -24,11 +25,21 @@ export interface ArticleHit {
   imgs: string[];
 }
 
-export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
-  return plainPage(articleQuery(db, word), curPage);
+/** A search word, and the pattern that finds it in a text. */
+export interface SearchWord {
+  word: string;
+  pattern: string;
 }
 
-export function articleQuery(db: Db, word: string) {
+export const searchWord = (word: string): SearchWord => ({ word, pattern: containsPattern(word) });
+
+const articleHits = listQuery(articleQuery);
+
+export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
+  return plainPage(db, articleHits, searchWord(word), curPage, { count: true });
+}
+
+export function articleQuery(db: Db, { word, pattern }: SearchWord) {
   return db
     .selectFrom('articles as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -44,18 +55,20 @@ export function articleQuery(db: Db, word: string) {
     ])
     .where('a.deleted_at', 'is', null)
     .where(keyHolds(INDEXED.articles, word, 'a'))
-    .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], word))
-    .orderBy(anyContains([sql.ref('a.title')], word), 'desc')
+    .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
+    .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
     .orderBy('a.created_at', 'desc')
     .orderBy('a.id');
 }
 
 /** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
+const grouponHits = listQuery(grouponQuery);
+
 export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponListItem>> {
-  return plainPage(grouponQuery(db, word), curPage, { map: toGrouponListItem });
+  return plainPage(db, grouponHits, searchWord(word), curPage, { count: true, map: toGrouponListItem });
 }
 
-export function grouponQuery(db: Db, word: string) {
+export function grouponQuery(db: Db, { word, pattern }: SearchWord) {
   return (
     grouponListQuery(db)
       .where('t.review_state', '=', 'approved')
@@ -75,17 +88,17 @@ export function grouponQuery(db: Db, word: string) {
       )
       .where((eb) =>
         eb.or([
-          anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], word),
+          anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
           eb.exists(
             eb
               .selectFrom('goods as m')
               .select(sql.lit(1).as('one'))
               .whereRef('m.groupon_id', '=', 't.id')
-              .where(anyContains([sql.ref('m.title')], word)),
+              .where(anyContains([sql.ref('m.title')], pattern)),
           ),
         ]),
       )
-      .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], word), 'desc')
+      .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
       .orderBy('t.created_at', 'desc')
       .orderBy('t.id')
   );
@@ -98,10 +111,15 @@ export function searchActivities(
   curPage: number,
   now = new Date(),
 ): Promise<Paged<ActivityListRecord>> {
-  return plainPage(activityQuery(db, word), curPage, { map: (row) => toActivityListRecord(row, now) });
+  return plainPage(db, activityHits, searchWord(word), curPage, {
+    count: true,
+    map: (row) => toActivityListRecord(row, now),
+  });
 }
 
-export function activityQuery(db: Db, word: string) {
+const activityHits = listQuery(activityQuery);
+
+export function activityQuery(db: Db, { word, pattern }: SearchWord) {
   return db
     .selectFrom('activities as t')
     .select(['t.id', 't.act_name', 't.img_src', 't.start_time', 't.end_time', 't.join_num'])
@@ -120,17 +138,17 @@ export function activityQuery(db: Db, word: string) {
     )
     .where((eb) =>
       eb.or([
-        anyContains([sql.ref('t.act_name')], word),
+        anyContains([sql.ref('t.act_name')], pattern),
         eb.exists(
           eb
             .selectFrom('goods as m')
             .select(sql.lit(1).as('one'))
             .whereRef('m.activity_id', '=', 't.id')
-            .where(anyContains([sql.ref('m.title')], word)),
+            .where(anyContains([sql.ref('m.title')], pattern)),
         ),
       ]),
     )
-    .orderBy(anyContains([sql.ref('t.act_name')], word), 'desc')
+    .orderBy(anyContains([sql.ref('t.act_name')], pattern), 'desc')
     .orderBy('t.start_time', 'desc')
     .orderBy('t.id');
 }
@@ -147,7 +165,8 @@ export interface UserHit {
 
 /** Users whose nickname or signature holds the word. `viewer` is "" for a guest. */
 export function searchUsers(db: Db, word: string, curPage: number, viewer: string): Promise<Paged<UserHit>> {
-  return plainPage(userQuery(db, word, viewer), curPage, {
+  return plainPage(db, userHits, { ...searchWord(word), viewer }, curPage, {
+    count: true,
     map: (row) => ({
       userId: row.id,
       userImg: row.user_logo,
@@ -158,7 +177,9 @@ export function searchUsers(db: Db, word: string, curPage: number, viewer: strin
   });
 }
 
-export function userQuery(db: Db, word: string, viewer: string) {
+const userHits = listQuery(userQuery);
+
+export function userQuery(db: Db, { word, pattern, viewer }: SearchWord & { viewer: string }) {
   return db
     .selectFrom('users as u')
     .select(['u.id', 'u.user_logo', 'u.user_name', 'u.user_sign'])
@@ -174,8 +195,8 @@ export function userQuery(db: Db, word: string, viewer: string) {
         .as('subscribe'),
     )
     .where(keyHolds(INDEXED.users, word, 'u'))
-    .where(anyContains([sql.ref('u.user_name'), sql.ref('u.user_sign')], word))
-    .orderBy(anyContains([sql.ref('u.user_name')], word), 'desc')
+    .where(anyContains([sql.ref('u.user_name'), sql.ref('u.user_sign')], pattern))
+    .orderBy(anyContains([sql.ref('u.user_name')], pattern), 'desc')
     .orderBy('u.created_at', 'desc')
     .orderBy('u.id');
 }

@@ -3,7 +3,7 @@ import { TargetType, type TargetTypeValue } from '../db/schema.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { articleList, toArticleListItem, type ArticleListItem } from '../forum/group-articles.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 
 /*
  * A user's own traces: what they collected (posts, group-buy posts,
@@ -22,48 +22,48 @@ function marked(db: Db, table: 'collections' | 'joins', type: TargetTypeValue, u
     .as('m');
 }
 
-export async function collectedArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
-  const query = articleList(db)
-    .innerJoin(marked(db, 'collections', TargetType.article, userId), 'm.target_id', 'a.id')
+const articlesCollected = listQuery((db: Db, $: { userId: string }) =>
+  articleList(db)
+    .innerJoin(marked(db, 'collections', TargetType.article, $.userId), 'm.target_id', 'a.id')
     .orderBy('m.created_at', 'desc')
-    .orderBy('a.id', 'desc');
-  return plainPage(query, curPage, { map: toArticleListItem });
+    .orderBy('a.id', 'desc'),
+);
+
+export function collectedArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
+  return plainPage(db, articlesCollected, { userId }, curPage, { map: toArticleListItem });
 }
 
-async function markedGroupons(
-  db: Db,
-  table: 'collections' | 'joins',
-  userId: string,
-  curPage: number,
-): Promise<Paged<GrouponListItem>> {
-  const query = grouponListQuery(db)
-    .innerJoin(marked(db, table, TargetType.groupon, userId), 'm.target_id', 't.id')
+const grouponsMarked = listQuery((db: Db, $: { userId: string }, table: 'collections' | 'joins') =>
+  grouponListQuery(db)
+    .innerJoin(marked(db, table, TargetType.groupon, $.userId), 'm.target_id', 't.id')
     .where('t.review_state', '=', 'approved')
     .orderBy('m.created_at', 'desc')
-    .orderBy('t.id', 'desc');
-  return plainPage(query, curPage, { map: toGrouponListItem });
-}
+    .orderBy('t.id', 'desc'),
+);
 
-export function collectedGroupons(db: Db, userId: string, curPage: number) {
-  return markedGroupons(db, 'collections', userId, curPage);
+export function collectedGroupons(db: Db, userId: string, curPage: number): Promise<Paged<GrouponListItem>> {
+  return plainPage(db, grouponsMarked, { userId }, curPage, { map: toGrouponListItem, shape: 'collections' });
 }
 
 /** The group-buy posts the user joined (went to the shop for a goods of). */
-export function joinedGroupons(db: Db, userId: string, curPage: number) {
-  return markedGroupons(db, 'joins', userId, curPage);
+export function joinedGroupons(db: Db, userId: string, curPage: number): Promise<Paged<GrouponListItem>> {
+  return plainPage(db, grouponsMarked, { userId }, curPage, { map: toGrouponListItem, shape: 'joins' });
 }
 
-export async function collectedActivities(
+const activitiesCollected = listQuery((db: Db, $: { userId: string }) =>
+  db
+    .selectFrom('activities as x')
+    .innerJoin(marked(db, 'collections', TargetType.activity, $.userId), 'm.target_id', 'x.id')
+    .select(['x.id', 'x.act_name', 'x.img_src', 'x.start_time', 'x.end_time', 'x.join_num'])
+    .orderBy('m.created_at', 'desc')
+    .orderBy('x.id', 'desc'),
+);
+
+export function collectedActivities(
   db: Db,
   userId: string,
   curPage: number,
   now = new Date(),
 ): Promise<Paged<ActivityListRecord>> {
-  const query = db
-    .selectFrom('activities as x')
-    .innerJoin(marked(db, 'collections', TargetType.activity, userId), 'm.target_id', 'x.id')
-    .select(['x.id', 'x.act_name', 'x.img_src', 'x.start_time', 'x.end_time', 'x.join_num'])
-    .orderBy('m.created_at', 'desc')
-    .orderBy('x.id', 'desc');
-  return plainPage(query, curPage, { map: (row) => toActivityListRecord(row, now) });
+  return plainPage(db, activitiesCollected, { userId }, curPage, { map: (row) => toActivityListRecord(row, now) });
 }

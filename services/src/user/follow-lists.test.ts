@@ -41,7 +41,7 @@ const names = (body: { info: { data: { list: { userName: string }[] } } }) =>
 describe('getSubscribeUser', () => {
   it("pages through a user's follows, newest first, marked as followed for their own session", async () => {
     const first = (await list('getSubscribeUser', me.id, 1, me)).body;
-    expect(first.info.data).toMatchObject({ pageNumber: 1, totalRow: PAGE_SIZE + 3 });
+    expect(first.info.data.pageNumber).toBe(1);
     expect(first.info.data.list[0]).toEqual({
       userId: followed[0]!.id,
       userName: '团友0',
@@ -64,7 +64,7 @@ describe('getSubscribeUser', () => {
 
   it('is an empty page for a user who follows nobody', async () => {
     const loner = await t.given.user();
-    expect((await list('getSubscribeUser', loner.id, 1)).body.info.data).toMatchObject({ list: [], totalRow: 0 });
+    expect((await list('getSubscribeUser', loner.id, 1)).body.info.data).toMatchObject({ list: [], pageNumber: 1 });
   });
 });
 

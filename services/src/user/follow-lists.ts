@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 
 /*
  * Who a user follows and who follows them, newest follow first, as the user
@@ -18,11 +18,11 @@ export interface FollowListEntry {
 
 type Side = 'follows' | 'fans';
 
-function followList(db: Db, side: Side, userId: string, viewer: string, curPage: number) {
+const followRows = listQuery((db: Db, $: { userId: string; viewer: string }, side: Side) => {
   // follows: the rows where the user follows someone; fans: where someone follows the user.
   const [mine, theirs] =
     side === 'follows' ? (['f.user_id', 'f.to_user_id'] as const) : (['f.to_user_id', 'f.user_id'] as const);
-  const query = db
+  return db
     .selectFrom('follows as f')
     .innerJoin('users as u', 'u.id', theirs)
     .select(['u.id', 'u.user_name', 'u.user_logo', 'u.user_sign'])
@@ -33,14 +33,18 @@ function followList(db: Db, side: Side, userId: string, viewer: string, curPage:
             .selectFrom('follows as v')
             .select(sql.lit(1).as('one'))
             .whereRef('v.to_user_id', '=', 'u.id')
-            .where('v.user_id', '=', viewer),
+            .where('v.user_id', '=', $.viewer),
         )
         .as('subscribe'),
     )
-    .where(mine, '=', userId)
+    .where(mine, '=', $.userId)
     .orderBy('f.created_at', 'desc')
     .orderBy('u.id');
-  return plainPage(query, curPage, {
+});
+
+function followList(db: Db, side: Side, userId: string, viewer: string, curPage: number) {
+  return plainPage(db, followRows, { userId, viewer }, curPage, {
+    shape: side,
     map: (row): FollowListEntry => ({
       userId: row.id,
       userName: row.user_name,

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../http/envelope.js';
 import { newId } from '../http/ids.js';
-import { plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
+import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
 import { NO_SUCH_USER } from './follows.js';
 
@@ -38,31 +38,36 @@ export interface SentLetter {
   from_uid: string;
 }
 
-/** One row per conversation of `userId`, the one with the newest message first. */
-export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<ConversationEntry>> {
-  const other = sql<string>`case when m.from_user_id = ${userId} then m.to_user_id else m.from_user_id end`;
-  const query = db
-    .selectFrom('messages as m')
-    .innerJoin('users as u', (join) => join.on(sql<boolean>`u.id = ${other}`))
-    .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
-    .where((eb) => eb.or([eb('m.from_user_id', '=', userId), eb('m.to_user_id', '=', userId)]))
-    // the last message of its pair: no message of the same pair is newer
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('messages as n')
-            .select(sql.lit(1).as('one'))
-            .where(
-              sql<boolean>`((n.from_user_id = m.from_user_id and n.to_user_id = m.to_user_id)
+const conversations = listQuery((db: Db, $: { userId: string }) => {
+  const other = sql<string>`case when m.from_user_id = ${$.userId} then m.to_user_id else m.from_user_id end`;
+  return (
+    db
+      .selectFrom('messages as m')
+      .innerJoin('users as u', (join) => join.on(sql<boolean>`u.id = ${other}`))
+      .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
+      .where((eb) => eb.or([eb('m.from_user_id', '=', $.userId), eb('m.to_user_id', '=', $.userId)]))
+      // the last message of its pair: no message of the same pair is newer
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('messages as n')
+              .select(sql.lit(1).as('one'))
+              .where(
+                sql<boolean>`((n.from_user_id = m.from_user_id and n.to_user_id = m.to_user_id)
                 or (n.from_user_id = m.to_user_id and n.to_user_id = m.from_user_id))
                 and (n.created_at, n.id) > (m.created_at, m.id)`,
-            ),
+              ),
+          ),
         ),
-      ),
-    )
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc');
-  return plainPage(query, curPage, {
+      )
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc')
+  );
+});
+
+/** One row per conversation of `userId`, the one with the newest message first. */
+export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<ConversationEntry>> {
+  return plainPage(db, conversations, { userId }, curPage, {
     map: (row): ConversationEntry => ({
       userId: row.id,
       userName: row.user_name,
@@ -72,6 +77,22 @@ export function conversationsOf(db: Db, userId: string, curPage: number): Promis
     }),
   });
 }
+
+const letters = listQuery(
+  (db: Db, $: { userId: string; toUserId: string }) =>
+    db
+      .selectFrom('messages as m')
+      .select(['m.from_user_id', 'm.message', 'm.created_at', 'm.id'])
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('m.from_user_id', '=', $.userId), eb('m.to_user_id', '=', $.toUserId)]),
+          eb.and([eb('m.from_user_id', '=', $.toUserId), eb('m.to_user_id', '=', $.userId)]),
+        ]),
+      )
+      .orderBy('m.created_at', 'desc')
+      .orderBy('m.id', 'desc'),
+  { timeMark: 'm.created_at' },
+);
 
 /**
  * A page of the conversation of `userId` with `toUserId`: page 1 holds the
@@ -84,18 +105,7 @@ export async function lettersBetween(
   toUserId: string,
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<LetterEntry>> {
-  const query = db
-    .selectFrom('messages as m')
-    .select(['m.from_user_id', 'm.message', 'm.created_at', 'm.id'])
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('m.from_user_id', '=', userId), eb('m.to_user_id', '=', toUserId)]),
-        eb.and([eb('m.from_user_id', '=', toUserId), eb('m.to_user_id', '=', userId)]),
-      ]),
-    )
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.id', 'desc');
-  const paged = await timeMarkPage(query, 'm.created_at', page, {
+  const paged = await timeMarkPage(db, letters, { userId, toUserId }, page, {
     map: (row): LetterEntry => ({ userId: row.from_user_id, message: row.message, time: formatTime(row.created_at) }),
   });
   return { ...paged, data: { ...paged.data, list: paged.data.list.reverse() } };

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 
@@ -21,8 +21,8 @@ export interface PostedArticle {
   createTime: string;
 }
 
-export async function postedArticles(db: Db, userId: string, curPage: number): Promise<Paged<PostedArticle>> {
-  const query = db
+const articlesPosted = listQuery((db: Db, $: { userId: string }) =>
+  db
     .selectFrom('articles as a')
     .innerJoin('groups as g', 'g.id', 'a.group_id')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -38,20 +38,26 @@ export async function postedArticles(db: Db, userId: string, curPage: number): P
       'u.user_name as userName',
       'a.created_at as created',
     ])
-    .where('a.user_id', '=', userId)
+    .where('a.user_id', '=', $.userId)
     .where('a.deleted_at', 'is', null)
     .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc');
-  return plainPage(query, curPage, {
+    .orderBy('a.id', 'desc'),
+);
+
+export function postedArticles(db: Db, userId: string, curPage: number): Promise<Paged<PostedArticle>> {
+  return plainPage(db, articlesPosted, { userId }, curPage, {
     map: ({ created, ...row }) => ({ ...row, createTime: formatTime(created) }),
   });
 }
 
-export async function postedGroupons(db: Db, userId: string, curPage: number): Promise<Paged<GrouponListItem>> {
-  const query = grouponListQuery(db)
-    .where('t.user_id', '=', userId)
+const grouponsPosted = listQuery((db: Db, $: { userId: string }) =>
+  grouponListQuery(db)
+    .where('t.user_id', '=', $.userId)
     .where('t.review_state', '=', 'approved')
     .orderBy('t.created_at', 'desc')
-    .orderBy('t.id', 'desc');
-  return plainPage(query, curPage, { map: toGrouponListItem });
+    .orderBy('t.id', 'desc'),
+);
+
+export function postedGroupons(db: Db, userId: string, curPage: number): Promise<Paged<GrouponListItem>> {
+  return plainPage(db, grouponsPosted, { userId }, curPage, { map: toGrouponListItem });
 }
