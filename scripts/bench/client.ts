@@ -1,8 +1,8 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../../e2e/browser-setup.js';
 import { CLIENT_DIR, ROOT_DIR } from '../../services/src/config.js';
 import { openDatabase } from '../../services/src/db/connect.js';
@@ -44,10 +44,140 @@ const browser = await chromium.launch({
   args: asRoot ? ['--no-sandbox'] : [],
 });
 
+/** BENCH_TRACE=500,1000: the appends that end at these counts are traced, and where their time went printed. */
+const TRACE_AT = (process.env.BENCH_TRACE ?? '')
+  .split(',')
+  .map(Number)
+  .filter((n) => n > 10);
+
 interface Append {
   posts: number;
+  /** from the end of the reply to the next painted frame; -1 when no page came */
   ms: number;
+  reply: number;
+  painted: number;
 }
+
+interface LongFrame {
+  startTime: number;
+  duration: number;
+  blockingDuration: number;
+}
+
+interface BenchWindow {
+  longFrames: LongFrame[];
+  replies: number[];
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string; data?: Record<string, unknown> };
+}
+
+async function startTrace(cdp: CDPSession) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute'],
+    },
+    transferMode: 'ReportEvents',
+  });
+}
+
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+async function stopTrace(cdp: CDPSession): Promise<Traced> {
+  const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: object[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  return { events, profile };
+}
+
+/**
+ * The traced append's main thread from the reply to the paint: its busy time, and each kind of work by its own
+ * time (what it did itself, without what ran inside it), with the scripts' functions by URL.
+ */
+interface Traced {
+  events: TraceEvent[];
+  profile: Profile;
+  /** from the reply to the paint, on the trace's clock (µs) */
+  span?: [number, number];
+}
+
+function printTrace(posts: number, traced: Traced) {
+  const { events, profile } = traced;
+  const mark = events.find((e) => e.name === 'bench-painted');
+  if (!mark) return console.error(`trace at ${posts}: no paint mark`);
+  const main = events.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark.pid,
+  );
+  const tid = main?.tid ?? mark.tid;
+  const spans = events
+    .filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const appendEnd = mark.ts;
+  const appendStart = appendEnd - (lastAppendMs.get(posts) ?? 0) * 1000;
+  traced.span = [appendStart, appendEnd];
+  const self = new Map<string, number>();
+  const stack: { end: number; key: string }[] = [];
+  let busy = 0;
+  for (const e of spans) {
+    const end = e.ts + e.dur!;
+    if (end <= appendStart || e.ts >= appendEnd) continue;
+    while (stack.length && stack.at(-1)!.end <= e.ts) stack.pop();
+    const from = Math.max(e.ts, appendStart);
+    const to = Math.min(end, appendEnd);
+    const length = to - from;
+    const data = e.args?.data;
+    const where = data && (data['url'] || data['functionName']) ? ` ${String(data['functionName'] ?? '')} ${String(data['url'] ?? '').split('/').pop()}` : '';
+    const key = `${e.name}${where}`;
+    if (stack.length === 0) busy += length;
+    else {
+      const parent = stack.at(-1)!;
+      self.set(parent.key, (self.get(parent.key) ?? 0) - length);
+    }
+    self.set(key, (self.get(key) ?? 0) + length);
+    stack.push({ end, key });
+  }
+  console.error(`\ntrace of the append to ${posts} posts: main thread busy ${Math.round(busy / 1000)} ms of ${Math.round((appendEnd - appendStart) / 1000)} ms`);
+  for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+    if (us >= 500) console.error(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+  // The scripts by function, from the sampling profile over the same span.
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const fns = new Map<string, number>();
+  let t = profile.startTime;
+  for (const [i, id] of profile.samples.entries()) {
+    t += profile.timeDeltas[i]!;
+    if (t < appendStart || t > appendEnd) continue;
+    const f = frames.get(id)!;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
+    fns.set(key, (fns.get(key) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  }
+  console.error('  scripts, by own time:');
+  for (const [key, us] of [...fns].sort((a, b) => b[1] - a[1]).slice(0, 30))
+    if (us >= 300) console.error(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
+}
+const lastAppendMs = new Map<number, number>();
 
 async function feedFigures(page: Page) {
   return page.evaluate(() => {
@@ -93,62 +223,101 @@ try {
   await page.waitForTimeout(5000);
   const idleMsPerSecond = (((await busy()) - before) * 1000) / 5;
 
-  // Long frames from here on.
+  // Long frames from here on; the feed's replies as they end (the browser's own list keeps only 250).
   await page.evaluate(() => {
-    const w = window as unknown as { longFrames: number[] };
+    const w = window as unknown as BenchWindow;
     w.longFrames = [];
+    w.replies = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longFrames.push(entry.duration);
+      for (const entry of list.getEntries()) w.longFrames.push(entry.toJSON() as LongFrame);
     }).observe({ type: 'long-animation-frame', buffered: false });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name.includes('getIndexArticles')) w.replies.push((entry as PerformanceResourceTiming).responseEnd);
+    }).observe({ type: 'resource', buffered: false });
   });
 
   const appends: Append[] = [];
   const rows: string[] = [];
+  const tracing = TRACE_AT.length > 0;
+  const traced: Traced[] = [];
   while (loaded < POSTS) {
-    // To the bottom: the feed asks for its next page; the time runs from the reply to the next painted frame.
-    const ms = await page.evaluate(async () => {
+    const trace = tracing && TRACE_AT.includes(loaded + 10);
+    if (trace) await startTrace(cdp);
+    // To the bottom: the feed asks for its next page. The time runs from the end of the page's reply to the
+    // next painted frame; its work is every frame between the two (the long ones are listed by the browser).
+    const timing = await page.evaluate(async () => {
+      const w = window as unknown as BenchWindow;
       const area = document.querySelector('.feed')!.closest('.host-scroll')!;
-      const rowsEl = document.querySelector('.virtual-rows') as HTMLElement | null;
-      const height = () => (rowsEl ? rowsEl.style.height : String(document.querySelectorAll('.feed-post').length));
-      const was = height();
-      // The browser keeps only so many entries (250): start each page with none.
-      performance.clearResourceTimings();
+      const posts = document.querySelector('.feed-posts')!;
+      const began = performance.now();
       // As a reader's thumb does: from above the bottom down to it (the bottom paging re-arms on the way).
       area.scrollTop = Math.max(0, area.scrollHeight - area.clientHeight - 2000);
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // The page is in once the list grows: watched, not polled, so the waiting costs the page nothing.
+      const grown = new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 10_000);
+        const seen = new MutationObserver(() => {
+          if (!w.replies.some((end) => end > began)) return;
+          seen.disconnect();
+          clearTimeout(timer);
+          resolve(true);
+        });
+        seen.observe(posts, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+      });
       area.scrollTop = area.scrollHeight;
-      const deadline = performance.now() + 10_000;
-      while (height() === was && performance.now() < deadline) await new Promise((r) => setTimeout(r, 5));
+      const ok = await grown;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const painted = performance.now();
-      const reply = performance
-        .getEntriesByType('resource')
-        .filter((e) => e.name.includes('getIndexArticles'))
-        .pop() as PerformanceResourceTiming | undefined;
-      return reply ? painted - reply.responseEnd : -1;
+      performance.mark('bench-painted');
+      const reply = w.replies.filter((end) => end > began).pop();
+      if (!ok || reply === undefined) return { ms: -1, reply: 0, painted };
+      return { ms: painted - reply, reply, painted };
     });
+    if (trace) {
+      traced.push(await stopTrace(cdp));
+      lastAppendMs.set(loaded + 10, timing.ms);
+    }
     loaded += 10;
-    appends.push({ posts: loaded, ms });
+    appends.push({ posts: loaded, ...timing });
     if (CHECKPOINTS.includes(loaded)) {
       const f = await feedFigures(page);
-      const recent = appends
-        .slice(-20)
-        .map((a) => a.ms)
-        .filter((m) => m >= 0);
-      const longFrames = await page.evaluate(() => (window as unknown as { longFrames: number[] }).longFrames);
+      const longFrames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
+      const recent = appends.slice(-20).filter((a) => a.ms >= 0);
+      const wall = recent.map((a) => a.ms);
+      // The append's frames: each long frame (50 ms or more) that ran between the reply and the paint.
+      const work = recent.map((a) =>
+        longFrames.filter((lf) => lf.startTime < a.painted && lf.startTime + lf.duration > a.reply),
+      );
+      const worked = work.map((frames) => frames.reduce((sum, lf) => sum + lf.duration, 0));
+      const longest = Math.max(0, ...work.flat().map((lf) => lf.duration));
       rows.push(
-        `| ${loaded} | ${f.nodes} | ${f.posts} | ${Math.round(Math.max(...recent))} ms (last 20 pages, median ${Math.round(
-          recent.sort((a, b) => a - b)[Math.floor(recent.length / 2)] ?? 0,
-        )} ms) | ${longFrames.filter((d) => d > 100).length} over 100 ms, longest ${Math.round(Math.max(0, ...longFrames))} ms | ${f.heapMb} MB |`,
+        `| ${loaded} | ${f.nodes} | ${f.posts} | median ${Math.round(median(wall))} ms, slowest ${Math.round(
+          Math.max(0, ...wall),
+        )} ms | median ${Math.round(median(worked))} ms, longest frame ${longest ? Math.round(longest) + ' ms' : 'under 50 ms'} | ${
+          longFrames.filter((lf) => lf.duration > 100).length
+        } over 100 ms, longest ${Math.round(Math.max(0, ...longFrames.map((lf) => lf.duration)))} ms | ${f.heapMb} MB |`,
       );
       console.error(rows.at(-1));
+    }
+  }
+  for (const [i, t] of traced.entries()) {
+    printTrace(TRACE_AT[i]!, t);
+    // To open in the browser's developer tools (Performance, JavaScript Profiler).
+    if (process.env.BENCH_TRACE_DIR) {
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `append-${TRACE_AT[i]}.json`), JSON.stringify({ traceEvents: t.events, append: t.span }));
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `append-${TRACE_AT[i]}.cpuprofile`), JSON.stringify(t.profile));
     }
   }
 
   console.log(`\nChromium at 390x844, CPU slowed ${THROTTLE}x; the services on the embedded database\n`);
   console.log(`idle main thread on "/": ${Math.round(idleMsPerSecond)} ms per second\n`);
-  console.log('| posts paged | feed nodes | posts in the page | appending a page | long frames so far | JS heap |');
-  console.log('|---|---|---|---|---|---|');
+  console.log('(appending: the last 20 pages, each from the end of its reply to the next painted frame; its work: the')
+  console.log(' long frames, 50 ms or more, between the two, which the browser lists with their scripts)\n')
+  console.log(
+    '| posts paged | feed nodes | posts in the page | appending a page | its work in long frames | long frames so far | JS heap |',
+  );
+  console.log('|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 
   await context.close();
