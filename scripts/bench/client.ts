@@ -88,7 +88,14 @@ async function startTrace(cdp: CDPSession) {
   await cdp.send('Profiler.start');
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8', 'v8.execute'],
+      includedCategories: [
+        'toplevel',
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'blink.user_timing',
+        'v8',
+        'v8.execute',
+      ],
     },
     transferMode: 'ReportEvents',
   });
@@ -128,9 +135,7 @@ function printTrace(posts: number, traced: Traced) {
   const { events, profile } = traced;
   const mark = events.find((e) => e.name === 'bench-painted');
   if (!mark) return console.error(`trace at ${posts}: no paint mark`);
-  const main = events.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark.pid,
-  );
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark.pid);
   const tid = main?.tid ?? mark.tid;
   const spans = events
     .filter((e) => e.pid === mark.pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined)
@@ -149,7 +154,12 @@ function printTrace(posts: number, traced: Traced) {
     const to = Math.min(end, appendEnd);
     const length = to - from;
     const data = e.args?.data;
-    const where = data && (data['url'] || data['functionName']) ? ` ${String(data['functionName'] ?? '')} ${String(data['url'] ?? '').split('/').pop()}` : '';
+    const where =
+      data && (data['url'] || data['functionName'])
+        ? ` ${String(data['functionName'] ?? '')} ${String(data['url'] ?? '')
+            .split('/')
+            .pop()}`
+        : '';
     const key = `${e.name}${where}`;
     if (stack.length === 0) busy += length;
     else {
@@ -159,7 +169,9 @@ function printTrace(posts: number, traced: Traced) {
     self.set(key, (self.get(key) ?? 0) + length);
     stack.push({ end, key });
   }
-  console.error(`\ntrace of the append to ${posts} posts: main thread busy ${Math.round(busy / 1000)} ms of ${Math.round((appendEnd - appendStart) / 1000)} ms`);
+  console.error(
+    `\ntrace of the append to ${posts} posts: main thread busy ${Math.round(busy / 1000)} ms of ${Math.round((appendEnd - appendStart) / 1000)} ms`,
+  );
   for (const [key, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
     if (us >= 500) console.error(`  ${(us / 1000).toFixed(1).padStart(7)} ms  ${key}`);
   // The scripts by function, from the sampling profile over the same span.
@@ -305,15 +317,18 @@ try {
     printTrace(TRACE_AT[i]!, t);
     // To open in the browser's developer tools (Performance, JavaScript Profiler).
     if (process.env.BENCH_TRACE_DIR) {
-      writeFileSync(join(process.env.BENCH_TRACE_DIR, `append-${TRACE_AT[i]}.json`), JSON.stringify({ traceEvents: t.events, append: t.span }));
+      writeFileSync(
+        join(process.env.BENCH_TRACE_DIR, `append-${TRACE_AT[i]}.json`),
+        JSON.stringify({ traceEvents: t.events, append: t.span }),
+      );
       writeFileSync(join(process.env.BENCH_TRACE_DIR, `append-${TRACE_AT[i]}.cpuprofile`), JSON.stringify(t.profile));
     }
   }
 
   console.log(`\nChromium at 390x844, CPU slowed ${THROTTLE}x; the services on the embedded database\n`);
   console.log(`idle main thread on "/": ${Math.round(idleMsPerSecond)} ms per second\n`);
-  console.log('(appending: the last 20 pages, each from the end of its reply to the next painted frame; its work: the')
-  console.log(' long frames, 50 ms or more, between the two, which the browser lists with their scripts)\n')
+  console.log('(appending: the last 20 pages, each from the end of its reply to the next painted frame; its work: the');
+  console.log(' long frames, 50 ms or more, between the two, which the browser lists with their scripts)\n');
   console.log(
     '| posts paged | feed nodes | posts in the page | appending a page | its work in long frames | long frames so far | JS heap |',
   );
