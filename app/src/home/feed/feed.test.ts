@@ -41,6 +41,11 @@ describe('start-up', () => {
     await fake.flush();
     expect(vm.blogs.map((b) => b.articleId)).toEqual(['p1', 'p2']);
     expect(cached()!.map((b: any) => b.articleId)).toEqual(['p1', 'p2']);
+    // The adverts' place stays kept until their reply.
+    expect(vm.adsLoading).toBe(true);
+    fake.respond('getAds', ok({ data: [{ imgSrc: '/a.png' }] }));
+    await fake.flush();
+    expect(vm).toMatchObject({ adsLoading: false, ads: [{ imgSrc: '/a.png' }] });
   });
 
   it('an empty first page empties the feed and the cache', async () => {
@@ -72,7 +77,7 @@ describe('start-up', () => {
     await fake.flush();
     expect(vm.blogs.map((b) => b.articleId)).toEqual(['p7']);
     expect(cached()).toHaveLength(1);
-    expect(vm.ads).toEqual([]);
+    expect(vm).toMatchObject({ ads: [], adsLoading: false });
     expect(ctx.chrome.emptyTips.created).toBe(false);
   });
 

@@ -23,13 +23,19 @@ export function createRecommendedFeed(ctx: PageContext<'index_index_frm'>) {
     loading: true,
     blogs: (getStorageData<FeedPost>(store, url) ?? []).filter((post) => isRecord(post)),
     ads: [] as AdvertRecord[],
+    /** the adverts are on the way: their place is kept, so the posts below do not move when they come */
+    adsLoading: true,
   });
 
   function loadAds() {
     request.get({
       url: catalog.getAds,
       params: { adPos: 'index_banner' },
-      success: (info) => (vm.ads = advertsOf(info)),
+      success: (info) => {
+        vm.ads = advertsOf(info);
+        vm.adsLoading = false;
+      },
+      error: () => (vm.adsLoading = false),
     });
   }
 
