@@ -10,6 +10,7 @@ import {
   scenePicture,
   type GoodsKind,
 } from './pictures.js';
+import { pictureSize } from '../http/picture-size.js';
 import type { Database } from './schema.js';
 
 /*
@@ -143,7 +144,10 @@ export class DemoSeed {
 
   /** A picture inside rich text, as the composer writes it. */
   pictureBlock(src: string): string {
-    return `<div class='contentImgDiv' contenteditable='false'><img class='contentImg' src='${src}'/></div><p></p>`;
+    const bytes = src.startsWith('/files/') ? this.files.get(src.slice('/files/'.length)) : undefined;
+    const size = bytes && pictureSize(bytes);
+    const named = size ? ` width='${size.width}' height='${size.height}'` : '';
+    return `<div class='contentImgDiv' contenteditable='false'><img class='contentImg' src='${src}'${named}/></div><p></p>`;
   }
 
   /** Comments, likes and collections of a target, written together at the end (`flushInteractions`). */

@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import type { PictureSize } from '../http/picture-size.js';
 
 /*
  * Post bodies are markup written by the composer: paragraphs and line breaks,
@@ -56,11 +57,14 @@ export interface BodyOptions {
    * placeholder is no address and its image is dropped.
    */
   pictures?: readonly string[];
+  /** The sizes of those pictures, where known: their images name them, so the page keeps their place. */
+  sizes?: readonly (PictureSize | undefined)[];
 }
 
 /** The body as it may be stored and shown. */
 export function sanitizeBody(markup: string, options: BodyOptions = {}): string {
   const pictures = options.pictures ?? [];
+  const sizes = options.sizes ?? [];
   const keep = (tagName: string, attribs: Record<string, string>) => ({ tagName, attribs: keepOwnClasses(attribs) });
   return sanitizeHtml(markup, {
     allowedTags: TAGS,
@@ -84,6 +88,8 @@ export function sanitizeBody(markup: string, options: BodyOptions = {}): string 
         const placeholder = PLACEHOLDER.exec(src);
         const address = placeholder ? (pictures[Number(placeholder[1])] ?? '') : src;
         const out = keepOwnClasses({ ...attribs, src: isWebAddress(address) ? address : '' });
+        const size = placeholder ? sizes[Number(placeholder[1])] : undefined;
+        if (size) Object.assign(out, { width: String(size.width), height: String(size.height) });
         return { tagName, attribs: out };
       },
       a: (tagName, attribs) => {

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../http/codes.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+import { encodePng } from '../db/pictures.js';
 import { sanitizeBody } from './post-body.js';
 
 /** The smallest JPEG and PNG headers with a byte of their own, as base64, so each picture differs. */
@@ -51,6 +52,17 @@ describe('sendArticle', () => {
     expect(served.map((r) => r.headers['content-type'])).toEqual(['image/jpeg', 'image/png', 'image/jpeg']);
     expect(served[0]!.rawPayload[6]).toBe(1);
     expect(served[2]!.rawPayload[6]).toBe(3);
+  });
+
+  it('names the size of each stored picture it can read in its image, so the page keeps its place', async () => {
+    const photo = Buffer.from(encodePng(40, 30, new Uint8Array(40 * 30 * 3))).toString('base64');
+    const content = `${block('CONTENT_IMG_0')}${block('CONTENT_IMG_1')}`;
+    const sent = await send(author, { title: '有尺寸', content, imgs: [photo, jpeg(2)] });
+    const post = await detail(sent.body.info.articleId);
+    const images = [...String(post.content).matchAll(/<img[^>]*>/g)].map((m) => m[0]);
+    expect(images[0]).toMatch(/width="40" height="30"/);
+    // A picture whose size cannot be read is shown without one.
+    expect(images[1]).not.toMatch(/width|height/);
   });
 
   it('keeps the addresses of pictures already held and takes a brief of the visible text', async () => {

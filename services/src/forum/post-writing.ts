@@ -2,6 +2,7 @@ import type { Db } from '../db/connect.js';
 import { refuse } from '../http/envelope.js';
 import { saveFile } from '../http/files.js';
 import { newId } from '../http/ids.js';
+import { pictureSize, type PictureSize } from '../http/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
 
 /*
@@ -96,6 +97,7 @@ async function finish(
   entries: ReturnType<typeof prepare>['entries'],
 ): Promise<{ content: string; imgs: string[]; briefInfo: string }> {
   const addresses: string[] = [];
+  const sizes: (PictureSize | undefined)[] = [];
   for (const entry of entries) {
     if (!entry) addresses.push('');
     else if ('address' in entry) addresses.push(entry.address);
@@ -103,8 +105,9 @@ async function finish(
       addresses.push(
         await saveFile(trx, `${uploadPath(articleId)}${newId()}.${entry.picture.ending}`, entry.picture.bytes),
       );
+    sizes.push(entry && 'picture' in entry ? pictureSize(entry.picture.bytes) : undefined);
   }
-  const content = sanitizeBody(draft.content, { pictures: addresses });
+  const content = sanitizeBody(draft.content, { pictures: addresses, sizes });
   const text = visibleText(content);
   if (!text && contentPictures(content).length === 0) throw refuse.params('content', '请输入内容');
   const brief = [...(draft.briefInfo.trim() || text)].slice(0, BRIEF_LENGTH).join('');
