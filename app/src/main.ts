@@ -16,6 +16,7 @@ import FeedbackChrome from './core/FeedbackChrome.vue';
 import PageLoadFailed from './shared/page-failed/PageLoadFailed.vue';
 import { createBrowserDevices } from './shell/host/browser-devices';
 import { startServiceWorker } from './shell/host/devices/service-worker';
+import { watchSettled } from './shell/host/settled';
 import { createWebHost } from './shell/host/web-host';
 import { WINDOW_TRANSITION_MS } from './shell/host/core/transition';
 import HostRoot from './shell/host/HostRoot.vue';
@@ -24,10 +25,11 @@ import { appPackage } from './res/package';
 
 const root = document.getElementById('app')!;
 const devices = createBrowserDevices({}, import.meta.env);
+const network = watchSettled(window.fetch.bind(window));
 const services: AppServices = {
   catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
   store: createLocalStore(window.localStorage),
-  transport: createFetchTransport(window.fetch.bind(window)),
+  transport: createFetchTransport(network.fetch),
   appVersion: appPackage.version,
 };
 const host = createWebHost({
@@ -49,6 +51,8 @@ const app = createApp(HostRoot, { host, layers: devices.layers });
 registerVant(app);
 app.mount(root);
 host.start();
+// A window opened by its address loads alone; the main window under it is made once it has what it asked for.
+void network.settled().then(host.release);
 
 // Built clients keep their files for offline starts; a development server serves them fresh.
 if (!import.meta.env.DEV) {

@@ -140,6 +140,39 @@ describe('windows', () => {
   });
 });
 
+describe('a start on a window’s address', () => {
+  it('fetches that window’s and its frame’s code at once, and makes the main window below only once released', async () => {
+    const seen = new Map<string, HostPage[]>();
+    const registry = recordingPages(['_main', 'pt_detail_win', 'pt_detail_frm'], seen);
+    const asked: string[] = [];
+    for (const name of Object.keys(registry)) {
+      const load = registry[name]!;
+      registry[name] = () => (asked.push(name), load());
+    }
+    const history = { state: null, pushState: vi.fn(), replaceState: vi.fn(), go: vi.fn() } as unknown as History;
+    const host = createWebHost({
+      appVersion: '0.0.1',
+      registry,
+      devices: createBrowserDevices({ wx: absentWeChat }),
+      animationMs: 0,
+      history,
+      location: { hash: '#/pt_detail_win?articleId=7', pathname: '/', search: '' },
+      addresses: { pt_detail_win: { articleId: 'text' } },
+      viewport: () => ({ width: 390, height: 844 }),
+    });
+    wrapper = mount(HostRoot, { props: { host }, attachTo: document.body });
+    host.start();
+    // Before any page is made: the window's code and its frame's, not the main window's.
+    expect(asked).toEqual(['pt_detail_win', 'pt_detail_frm']);
+    await settle(host);
+    expect(seen.get('pt_detail_win')?.at(-1)?.params).toEqual({ articleId: '7' });
+    expect(seen.has('_main')).toBe(false);
+    host.release();
+    await settle(host);
+    expect(seen.get('_main')).toHaveLength(1);
+  });
+});
+
 describe('window transitions', () => {
   const slideEnds = (name: string) => {
     const section = wrapper!.find(`section[data-win="${name}"]`).element;

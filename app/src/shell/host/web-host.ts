@@ -228,8 +228,21 @@ export function createWebHost(options: WebHostOptions) {
       transitionEnds.get(win.id)?.();
     },
     beginSwipe: core.beginSwipe,
-    /** opens the first window; the main window is never closed */
-    start: core.start,
+    /**
+     * Opens the first window; the main window is never closed. The code of a window
+     * opened from the address and of its frame (named as the window, with "_frm") is
+     * fetched at once, beside the first window's, instead of one after the other.
+     */
+    start(name?: string, pageParam?: PageParams) {
+      const opened = core.start(name, pageParam);
+      if (!opened) return;
+      for (const page of [opened.name, opened.name.replace(/_win$/, '_frm')]) {
+        // A failure shows, with its retry, when the page itself asks for its code.
+        options.registry[page]?.().catch(() => undefined);
+      }
+    },
+    /** makes the pages of the window held under the one opened from the address */
+    release: core.release,
     /** closes a window as its back gesture or back button would */
     closeWindow: core.closeWindow,
     /** resolves once every queued stack change has been applied */

@@ -368,6 +368,30 @@ describe('window addresses in the browser history', () => {
     expect(s.windows()).toEqual(['_main{}']);
   });
 
+  it('the main window under a window the app starts on holds its pages until it shows or is released', async () => {
+    const held = (s: ReturnType<typeof browser>) => s.core.state.windows.filter((w) => w.held).map((w) => w.name);
+    const reload = [
+      { depth: 0, address: '' },
+      { depth: 1, address: 'pt_detail_win?articleId=12' },
+    ];
+    const link = [{ depth: undefined, address: 'pt_detail_win?articleId=12' }];
+    for (const entries of [reload, link]) {
+      const s = browser(entries);
+      await s.settle();
+      expect(held(s)).toEqual(['_main']);
+      await s.back();
+      expect(held(s)).toEqual([]);
+    }
+    const released = browser(link);
+    await released.settle();
+    released.core.release();
+    expect(held(released)).toEqual([]);
+    // A start on the main window's own entry holds nothing.
+    const plain = browser();
+    await plain.settle();
+    expect(held(plain)).toEqual([]);
+  });
+
   it('a link followed in the running app opens its window; an address that names no window opens nothing', async () => {
     const s = browser();
     await s.settle();

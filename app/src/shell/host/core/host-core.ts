@@ -187,6 +187,7 @@ export function createHostCore(options: HostCoreOptions) {
       const covered = i < coverAt;
       if (w.covered === covered) return;
       w.covered = covered;
+      if (!covered) w.held = false;
       for (const page of pagesOf(w)) {
         if (covered) page.scope.pause();
         else page.scope.resume();
@@ -647,26 +648,33 @@ export function createHostCore(options: HostCoreOptions) {
      * starts on opens over it: on its own entry after a reload, on a new entry over
      * the main window's after a link, so that back reveals the main window.
      */
-    start(name = MAIN_WINDOW, pageParam: PageParams = {}) {
-      state.windows.push(newWindow(name, { pageParam }, false));
+    start(name = MAIN_WINDOW, pageParam: PageParams = {}): WindowAddress | undefined {
+      const first = newWindow(name, { pageParam }, false);
+      state.windows.push(first);
       historyDepth = 0;
-      if (!history) return;
+      if (!history) return undefined;
       const entry = history.current();
       const target = readAddress(book, entry.address);
       if (entry.depth !== undefined && entry.depth > 0) {
         // A reload: the entries below this one are the app's, the main window's first.
         historyDepth = entry.depth;
         // Its window cannot come back: the browser goes back to the entry below, as back would.
-        if (!target) return history.go(-1);
+        if (!target) return void history.go(-1);
         history.replace(entry.depth, addressOf(book, target.name, target.params, MAIN_WINDOW));
-        void queue.push({ kind: 'restore', ...target, depth: entry.depth, slide: false });
-        return;
+      } else {
+        history.replace(0, '');
+        if (!target) return undefined;
+        historyDepth = 1;
+        history.push(1, addressOf(book, target.name, target.params, MAIN_WINDOW));
       }
-      history.replace(0, '');
-      if (!target) return;
-      historyDepth = 1;
-      history.push(1, addressOf(book, target.name, target.params, MAIN_WINDOW));
-      void queue.push({ kind: 'restore', ...target, depth: 1, slide: false });
+      // The window of the address loads first; the one below waits until it shows or is released.
+      if (target.name !== first.name) first.held = true;
+      void queue.push({ kind: 'restore', ...target, depth: historyDepth, slide: false });
+      return target;
+    },
+    /** Makes the pages of the windows held at start: the window in view has loaded. */
+    release() {
+      for (const w of state.windows) w.held = false;
     },
     /** closes a window as its back gesture or back button would */
     closeWindow: (win: WindowEntry) => queue.push({ kind: 'close', from: win }),

@@ -56,6 +56,12 @@ export interface WindowEntry {
   swiping: boolean;
   /** under a window that hides it: not painted, its timers paused */
   covered: boolean;
+  /**
+   * Its pages wait to be made: the main window under a window the app started on
+   * (opened by its address), so that the window in view loads first. It is made when
+   * it shows, or when the host releases it.
+   */
+  held?: boolean;
   /** the confirm dialogs' mask over the whole window */
   mask: boolean;
 }

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SETTLED_LATEST_MS, SETTLED_QUIET_MS, watchSettled } from './settled';
+
+/** A fetch whose replies the test hands out one by one. */
+function manualFetch() {
+  const pending: (() => void)[] = [];
+  const fetchImpl = vi.fn(
+    () =>
+      new Promise<Response>((resolve) => {
+        pending.push(() => resolve(new Response('{}')));
+      }),
+  );
+  return { fetchImpl: fetchImpl as unknown as typeof fetch, reply: () => pending.shift()!() };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the first screen settles', () => {
+  it('once the requests begun have ended and none followed for the quiet time', async () => {
+    const { fetchImpl, reply } = manualFetch();
+    const watch = watchSettled(fetchImpl);
+    const settled = vi.fn();
+    void watch.settled().then(settled);
+    // Nothing asked for yet: no quiet time counts.
+    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS * 3);
+    expect(settled).not.toHaveBeenCalled();
+
+    void watch.fetch('/a');
+    void watch.fetch('/b');
+    reply();
+    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS * 2);
+    expect(settled).not.toHaveBeenCalled();
+    reply();
+    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS - 50);
+    // A request that follows within the quiet time starts the wait again.
+    const third = watch.fetch('/c');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(settled).not.toHaveBeenCalled();
+    reply();
+    await third;
+    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS);
+    expect(settled).toHaveBeenCalledOnce();
+    // Later requests pass through as they are.
+    const later = watch.fetch('/d');
+    reply();
+    await expect(later).resolves.toBeInstanceOf(Response);
+  });
+
+  it('at the latest time, whatever still runs', async () => {
+    const { fetchImpl } = manualFetch();
+    const watch = watchSettled(fetchImpl);
+    const settled = vi.fn();
+    void watch.settled().then(settled);
+    void watch.fetch('/slow');
+    await vi.advanceTimersByTimeAsync(SETTLED_LATEST_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toHaveBeenCalledOnce();
+  });
+
+  it('also when a request fails', async () => {
+    const watch = watchSettled((() => Promise.reject(new TypeError('offline'))) as unknown as typeof fetch);
+    const settled = vi.fn();
+    void watch.settled().then(settled);
+    await expect(watch.fetch('/a')).rejects.toThrow('offline');
+    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS);
+    expect(settled).toHaveBeenCalledOnce();
+  });
+});
