@@ -10,6 +10,7 @@ import { NAVIGATION } from '../activity/demo-content.js';
 import { USERS } from '../user/demo-content.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { describeLimitBursts } from '../user/limit-bursts.js';
+import { describeMarkRaces } from '../user/mark-races.js';
 import { connectDatabase, openDatabase, targetFromEnv, type Db } from './connect.js';
 import { migrations } from './migrate.js';
 import { DEMO_USER_ID, seedDemo } from './seed.js';
@@ -188,6 +189,7 @@ describe.skipIf(unavailable !== null)(
     });
 
     describeLimitBursts(() => db!);
+    describeMarkRaces(() => db!);
 
     describe('when the server hangs', () => {
       let hung: Db | undefined;

@@ -87,6 +87,17 @@ describe('getArticleDetail', () => {
     expect(body.info.like).toBe(false);
   });
 
+  it('shows a body stored before bodies were sanitised as a safe one, and a changed body as changed', async () => {
+    const unsafe = '<p onclick="steal()">配方<script>steal()</script><img src="javascript:steal()"></p>';
+    const articleId = await t.given.post({ content: unsafe });
+    const shown = async () =>
+      (await call(t.app, 'GET', '/GroupLatest/getArticleDetail', { articleId, userId: '' })).body.info.content;
+    // Asked twice: the second answer comes from the bodies kept, and is as safe.
+    for (let n = 0; n < 2; n++) expect(await shown()).toBe('<p>配方</p>');
+    await t.db.updateTable('articles').set({ content: '<p>改过了</p>' }).where('id', '=', articleId).execute();
+    expect(await shown()).toBe('<p>改过了</p>');
+  });
+
   it('gives an empty record for a post that does not exist', async () => {
     const { body } = await call(t.app, 'GET', '/GroupLatest/getArticleDetail', { articleId: newId(), userId: '' });
     expect(body).toMatchObject({ code: Codes.ok, info: {} });

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
@@ -29,29 +30,36 @@ export interface ArticleDetail {
   bi_like_count: number;
 }
 
-/** One post, or undefined when it does not exist or was deleted. `viewer` is "" for a guest. */
-export async function articleDetail(db: Db, articleId: string, viewer: string): Promise<ArticleDetail | undefined> {
-  const row = await db
-    .selectFrom('articles as a')
-    .innerJoin('groups as g', 'g.id', 'a.group_id')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id',
-      'a.group_id',
-      'g.group_name',
-      'a.user_id',
-      'u.user_name',
-      'u.user_logo',
-      'a.title',
-      'a.content',
-      'a.brief_info',
-      'a.imgs',
-      'a.created_at',
-      'a.like_count',
-      'a.keep_count',
-      'a.comment_count',
-    ])
-    .select((eb) => [
+/*
+ * The detail is one statement, built once: with the viewer's like and
+ * collection for a signed-in reader, without them for a guest.
+ */
+const detailQuery = (withViewer: boolean) =>
+  compiledOnce(['articleId', 'viewer'], (db, slot) => {
+    const query = db
+      .selectFrom('articles as a')
+      .innerJoin('groups as g', 'g.id', 'a.group_id')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.id',
+        'a.group_id',
+        'g.group_name',
+        'a.user_id',
+        'u.user_name',
+        'u.user_logo',
+        'a.title',
+        'a.content',
+        'a.brief_info',
+        'a.imgs',
+        'a.created_at',
+        'a.like_count',
+        'a.keep_count',
+        'a.comment_count',
+      ])
+      .where('a.id', '=', slot('articleId'))
+      .where('a.deleted_at', 'is', null);
+    if (!withViewer) return query.select([sql<boolean>`false`.as('liked'), sql<boolean>`false`.as('kept')]);
+    return query.select((eb) => [
       eb
         .exists(
           eb
@@ -59,7 +67,7 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
             .select(sql.lit(1).as('one'))
             .whereRef('l.target_id', '=', 'a.id')
             .where('l.target_type', '=', TargetType.article)
-            .where('l.user_id', '=', viewer),
+            .where('l.user_id', '=', slot('viewer')),
         )
         .as('liked'),
       eb
@@ -69,13 +77,17 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
             .select(sql.lit(1).as('one'))
             .whereRef('c.target_id', '=', 'a.id')
             .where('c.target_type', '=', TargetType.article)
-            .where('c.user_id', '=', viewer),
+            .where('c.user_id', '=', slot('viewer')),
         )
         .as('kept'),
-    ])
-    .where('a.id', '=', articleId)
-    .where('a.deleted_at', 'is', null)
-    .executeTakeFirst();
+    ]);
+  });
+const guestDetail = detailQuery(false);
+const viewerDetail = detailQuery(true);
+
+/** One post, or undefined when it does not exist or was deleted. `viewer` is "" for a guest. */
+export async function articleDetail(db: Db, articleId: string, viewer: string): Promise<ArticleDetail | undefined> {
+  const [row] = await (viewer ? viewerDetail : guestDetail)(db, { articleId, viewer });
   if (!row) return undefined;
   return {
     articleId: row.id,
@@ -85,8 +97,7 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
     userName: row.user_name,
     userImg: row.user_logo,
     title: row.title,
-    // Bodies written before they were sanitised on the way in are made safe here too.
-    content: sanitizeBody(row.content),
+    content: shownBody(row.content),
     briefInfo: row.brief_info,
     imgs: row.imgs,
     datetime: formatTime(row.created_at),
@@ -96,6 +107,27 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
     bi_keep_count: row.keep_count,
     bi_like_count: row.like_count,
   };
+}
+
+/*
+ * Bodies written before they were sanitised on the way in are made safe on
+ * the way out too. The same body is asked for by every reader of a post, so
+ * the last few hundred results are kept, by the body's text itself (a changed
+ * body is another key). Very long bodies are sanitised each time rather than kept.
+ */
+const shownBodies = new Map<string, string>();
+const SHOWN_BODIES = 300;
+const SHOWN_BODY_MAX_LENGTH = 32_768;
+
+function shownBody(content: string): string {
+  const kept = shownBodies.get(content);
+  if (kept !== undefined) return kept;
+  const shown = sanitizeBody(content);
+  if (content.length <= SHOWN_BODY_MAX_LENGTH) {
+    if (shownBodies.size >= SHOWN_BODIES) shownBodies.delete(shownBodies.keys().next().value!);
+    shownBodies.set(content, shown);
+  }
+  return shown;
 }
 
 export interface CommentItem {

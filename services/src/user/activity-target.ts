@@ -13,6 +13,7 @@ export const activityTarget: PostTarget = {
     return row && { groupId: '', counts: { keep: row.keep_count } };
   },
   counts: ['keep'],
+  row: { table: 'activities', columns: { keep: 'keep_count' }, live: 'true', group: "''" },
   async move(trx, id, _count, by) {
     const row = await trx
       .updateTable('activities')

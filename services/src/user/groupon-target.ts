@@ -21,6 +21,13 @@ export const grouponTarget: PostTarget = {
     return { groupId: row.group_id, counts: { keep: row.keep_count, comment: row.comment_count } };
   },
   counts: ['keep', 'comment'],
+  row: {
+    table: 'groupons',
+    columns: { keep: 'keep_count', comment: 'comment_count' },
+    live: "deleted_at IS NULL AND review_state <> 'rejected'",
+    group: 'group_id',
+    open: { when: "review_state = 'approved'", refusal: () => refuse.forbidden('该团购帖正在审核中') },
+  },
   async move(trx, id, count, by) {
     // Only the counts above reach here.
     const column = count === 'keep' ? 'keep_count' : 'comment_count';

@@ -3,6 +3,7 @@ import { Codes } from '../http/codes.js';
 import { newId } from '../http/ids.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+import { describeMarkRaces } from './mark-races.js';
 
 let t: TestApp;
 let w: { author: GivenUser; reader: GivenUser; stranger: GivenUser; groupId: string; articleId: string };
@@ -21,6 +22,8 @@ beforeAll(async () => {
   w = { author, reader, stranger, groupId, articleId };
 });
 afterAll(() => t.close());
+
+describeMarkRaces(() => t.db);
 
 async function counts(articleId = w.articleId) {
   return t.db
@@ -63,6 +66,24 @@ describe.each(marks)('$path', ({ path, column, table, flag }) => {
     expect((await send('-1')).body.code).toBe(Codes.ok);
     expect((await counts())[column]).toBe(before);
     const rows = await t.db.selectFrom(table).select('user_id').where('target_id', '=', w.articleId).execute();
+    expect(rows).toEqual([]);
+  });
+
+  it('refuses a post that does not exist or was deleted, and marks nothing', async () => {
+    const deleted = await t.given.post({ group_id: w.groupId, deleted_at: new Date() });
+    for (const id of [newId(), deleted]) {
+      for (const optType of [1, -1]) {
+        const { body } = await call(
+          t.app,
+          'POST',
+          path,
+          { userId: w.reader.id, id, blogType: '0', optType },
+          w.reader.auth,
+        );
+        expect(body).toMatchObject({ code: Codes.notFound, msg: '该内容不存在或已删除' });
+      }
+    }
+    const rows = await t.db.selectFrom(table).select('user_id').where('target_id', '=', deleted).execute();
     expect(rows).toEqual([]);
   });
 

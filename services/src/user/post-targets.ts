@@ -1,5 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import { TargetType, type Database } from '../db/schema.js';
+import type { Refusal } from '../http/envelope.js';
 import { activityTarget } from './activity-target.js';
 import { grouponTarget } from './groupon-target.js';
 
@@ -26,6 +27,24 @@ export interface PostTarget {
   counts: readonly CountName[];
   /** moves one count by one, never below zero; returns the new value */
   move(trx: Trx, id: string, count: CountName, by: 1 | -1): Promise<number>;
+  /**
+   * The same target as SQL text, for a like or collection made in one
+   * statement (user/post-actions.ts): the same rules as `find` and `move`.
+   * Fixed text only, never anything a request sent.
+   */
+  row: TargetRow;
+}
+
+export interface TargetRow {
+  table: 'articles' | 'groupons' | 'activities';
+  /** the column of each count of `counts` */
+  columns: Partial<Record<CountName, string>>;
+  /** the condition on the row of a live target */
+  live: string;
+  /** the target's group: an expression on its row */
+  group: string;
+  /** a live target that takes no marks yet: the condition for taking them, and the refusal otherwise */
+  open?: { when: string; refusal: () => Refusal };
 }
 
 const articleColumns = { like: 'like_count', keep: 'keep_count', comment: 'comment_count' } as const;
@@ -47,6 +66,7 @@ const article: PostTarget = {
     );
   },
   counts: ['like', 'keep', 'comment'],
+  row: { table: 'articles', columns: articleColumns, live: 'deleted_at IS NULL', group: 'group_id' },
   async move(trx, id, count, by) {
     const column = articleColumns[count];
     const row = await trx
