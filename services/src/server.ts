@@ -5,6 +5,7 @@ import { CLIENT_DIR, httpSettings, sessionSettings } from './config.js';
 import { crawlerSettings } from './crawler/settings.js';
 import { openDatabase, targetFromEnv } from './db/connect.js';
 import { seedDemo } from './db/seed.js';
+import { startTableUpkeep } from './db/statistics.js';
 import { startHousekeeping } from './housekeeping.js';
 import { startOperatorSocket } from './operator/outbox.js';
 
@@ -102,6 +103,7 @@ async function serve() {
 
   // The embedded database is ours alone; operator commands reach it through us.
   const operator = target.kind === 'pglite' ? await startOperatorSocket(db, target.dataDir) : null;
+  let upkeep: ReturnType<typeof startTableUpkeep> | null = null;
 
   let closing = false;
   async function shutdown(signal: string) {
@@ -112,6 +114,9 @@ async function serve() {
       housekeeping.stop();
       await app.close();
       operator?.close();
+      // This run's activity counters end with the process: act on them before it does.
+      await upkeep?.stop();
+      await upkeep?.round();
     } finally {
       // Closing the embedded database flushes it; an abrupt exit would skip that.
       await db.destroy();
@@ -122,5 +127,7 @@ async function serve() {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port, host });
+  // The embedded database has no autovacuum worker: its tables are analyzed and vacuumed from here.
+  if (target.kind === 'pglite') upkeep = startTableUpkeep(db, app.log);
   console.log(`Lumaro ${service ? `${service} service` : 'services'} listening on http://${host}:${port}/`);
 }

@@ -30,9 +30,21 @@ export type DatabaseTarget =
 /**
  * PGlite's default start parameters carry "-F", which turns fsync off. Drop it
  * and ask for fsync explicitly, so that an acknowledged write survives a crash.
+ *
+ * Memory: the database's shared buffers are allocated and written at start, in
+ * memory the process never gives back; PostgreSQL's 128 MB default cost the
+ * server about 110 MB of resident memory for pages that the operating system's
+ * file cache holds anyway (a page read past the buffers is a file read, not a
+ * disk read). 16 MB hold the feed's working set of 10,000 posts. Index builds
+ * and vacuums use up to `maintenance_work_mem`, and what they took stays too.
  */
 export function durableStartParams(): string[] {
-  return [...PGlite.defaultStartParams.filter((p) => p !== '-F'), '-c', 'fsync=on'];
+  return [
+    ...PGlite.defaultStartParams.filter((p) => p !== '-F'),
+    ...['-c', 'fsync=on'],
+    ...['-c', 'shared_buffers=16MB'],
+    ...['-c', 'maintenance_work_mem=16MB'],
+  ];
 }
 
 /** How every embedded database starts: durable, with the extensions the schema uses (the search index). */

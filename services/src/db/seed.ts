@@ -7,7 +7,9 @@ import { seedSearch } from '../search/demo.js';
 import { seedShop } from '../shop/demo.js';
 import { USERS } from '../user/demo-content.js';
 import { seedNewMembers, seedPoints, seedSocial, seedUsers } from '../user/demo.js';
+import type { Transaction } from 'kysely';
 import type { Db } from './connect.js';
+import type { Database } from './schema.js';
 import { DemoSeed } from './demo.js';
 
 export { demoId, DEMO_USER_ID } from './demo.js';
@@ -37,14 +39,14 @@ export interface SeedResult {
 export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedResult> {
   const now = options.now ?? new Date();
   const password = options.password ?? demoPassword();
+  // A database with content is left as it is, without hashing a password for it (each
+  // hash takes a while and 16 MB, which the process keeps).
+  if (await hasUsers(db)) return { seeded: false };
   // Hash before the transaction: scrypt takes a while and needs no database.
   const hashes = await Promise.all(USERS.map(() => hashPassword(password)));
   return db.transaction().execute(async (trx) => {
-    const existing = await trx
-      .selectFrom('users')
-      .select((eb) => eb.fn.countAll<number>().as('n'))
-      .executeTakeFirstOrThrow();
-    if (Number(existing.n) > 0) return { seeded: false };
+    // Checked again inside: another process may have filled it meanwhile.
+    if (await hasUsers(trx)) return { seeded: false };
     const s = new DemoSeed(trx, now, hashes, COMMENTS);
     await seedUsers(s);
     await seedGroups(s);
@@ -62,4 +64,9 @@ export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedR
     await s.storeFiles();
     return { seeded: true };
   });
+}
+
+async function hasUsers(db: Db | Transaction<Database>): Promise<boolean> {
+  const first = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
+  return first !== undefined;
 }
