@@ -1,13 +1,8 @@
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
-import { buildApp, SERVICES, type ServiceName } from './app.js';
-import { CLIENT_DIR, httpSettings, sessionSettings } from './config.js';
-import { crawlerSettings } from './crawler/settings.js';
-import { openDatabase, targetFromEnv } from './db/connect.js';
-import { seedDemo } from './db/seed.js';
-import { startTableUpkeep } from './db/statistics.js';
-import { startHousekeeping } from './housekeeping.js';
-import { startOperatorSocket } from './operator/outbox.js';
+import type { ServiceName } from './app.js';
+import { createInChild, needsCreating } from './db/first-start.js';
+import { targetFromEnv } from './db/target.js';
 
 /*
  * Starts the services on one port.
@@ -26,16 +21,45 @@ const { values } = parseArgs({
   },
 });
 
+const target = targetFromEnv();
+
+// A new embedded database is made by a process of its own (db/first-start.ts: the memory that
+// takes goes with it). It starts before the services' code is loaded here, which takes as long
+// again, so the two overlap.
+const creating =
+  target.kind === 'pglite' && needsCreating(target.dataDir) ? createInChild(target.dataDir, values.demo) : null;
+creating?.catch(() => {}); // reported where it is awaited
+
+const [
+  { buildApp, SERVICES },
+  { CLIENT_DIR, httpSettings, sessionSettings },
+  { crawlerSettings },
+  { openDatabase },
+  { seedDemo },
+  { startTableUpkeep },
+  { startHousekeeping },
+  { startOperatorSocket },
+] = await Promise.all([
+  import('./app.js'),
+  import('./config.js'),
+  import('./crawler/settings.js'),
+  import('./db/connect.js'),
+  import('./db/seed.js'),
+  import('./db/statistics.js'),
+  import('./housekeeping.js'),
+  import('./operator/outbox.js'),
+]);
+
 const service = values.service as ServiceName | undefined;
 if (service !== undefined && !(service in SERVICES)) {
   console.error(`unknown service "${service}"; one of: ${Object.keys(SERVICES).join(', ')}`);
+  // A database being made is finished all the same: half a folder would not open again.
+  await creating?.catch(() => {});
   process.exit(2);
 }
 
 const port = Number(process.env.PORT || 8080);
 const host = process.env.HOST || '127.0.0.1';
-
-const target = targetFromEnv();
 
 // WORKERS=n runs n processes on the one port (on PostgreSQL only: the embedded database is one
 // process's). Sessions, rate limits and code counters live in the database, so any process
@@ -72,11 +96,15 @@ if (cluster.isPrimary && workers > 1) {
 }
 
 async function serve() {
+  await creating?.catch((error: Error) => {
+    console.error(error.message);
+    process.exit(1);
+  });
   const db = await openDatabase(target).catch((error: Error) => {
     console.error(`cannot open the database: ${error.message}`);
     process.exit(1);
   });
-  if (values.demo && !cluster.isWorker) {
+  if (values.demo && !cluster.isWorker && !creating) {
     const { seeded } = await seedDemo(db);
     console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
   }

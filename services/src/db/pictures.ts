@@ -17,42 +17,63 @@ export class Canvas {
     this.pixels = new Uint8Array(width * height * 3);
   }
 
+  /*
+   * Drawing runs over every pixel of every demo picture on a first start, so it
+   * allocates nothing per pixel; the arithmetic is the same as a plain
+   * `round(old × (1 − alpha) + new × alpha)` per channel, bit for bit.
+   */
+  private blend(i: number, r: number, g: number, b: number, alpha: number) {
+    const px = this.pixels;
+    const keep = 1 - alpha;
+    px[i] = Math.round(px[i]! * keep + r * alpha);
+    px[i + 1] = Math.round(px[i + 1]! * keep + g * alpha);
+    px[i + 2] = Math.round(px[i + 2]! * keep + b * alpha);
+  }
+
   private put(x: number, y: number, [r, g, b]: Rgb, alpha = 1) {
     if (x < 0 || y < 0 || x >= this.width || y >= this.height) return;
-    const i = (y * this.width + x) * 3;
-    const px = this.pixels;
-    px[i] = Math.round(px[i]! * (1 - alpha) + r * alpha);
-    px[i + 1] = Math.round(px[i + 1]! * (1 - alpha) + g * alpha);
-    px[i + 2] = Math.round(px[i + 2]! * (1 - alpha) + b * alpha);
+    this.blend((y * this.width + x) * 3, r, g, b, alpha);
   }
 
   /** A diagonal gradient over the whole canvas. */
   gradient(from: Rgb, to: Rgb): this {
     const span = this.width + this.height;
+    // The colour is the same along each diagonal (x + y): worked out once per diagonal.
+    const line = new Uint8Array((span - 1) * 3);
+    for (let d = 0; d < span - 1; d++) {
+      const t = d / span;
+      line[d * 3] = mix(from[0], to[0], t);
+      line[d * 3 + 1] = mix(from[1], to[1], t);
+      line[d * 3 + 2] = mix(from[2], to[2], t);
+    }
+    // Opaque, so the colour replaces what was there.
     for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const t = (x + y) / span;
-        this.put(x, y, [mix(from[0], to[0], t), mix(from[1], to[1], t), mix(from[2], to[2], t)]);
+      this.pixels.set(line.subarray(y * 3, (y + this.width) * 3), y * this.width * 3);
+    }
+    return this;
+  }
+
+  rect(x0: number, y0: number, w: number, h: number, [r, g, b]: Rgb, alpha = 1, radius = 0): this {
+    const yFrom = Math.max(0, Math.floor(y0));
+    const xFrom = Math.max(0, Math.floor(x0));
+    for (let y = yFrom; y < Math.min(this.height, y0 + h); y++) {
+      // Rows clear of the rounded corners take every pixel right of the left edge; the others test.
+      const square = y - y0 >= radius && y - y0 <= h - radius;
+      for (let x = xFrom; x < Math.min(this.width, x0 + w); x++) {
+        if (radius > 0 && (!square || x < x0) && !insideRounded(x - x0, y - y0, w, h, radius)) continue;
+        this.blend((y * this.width + x) * 3, r, g, b, alpha);
       }
     }
     return this;
   }
 
-  rect(x0: number, y0: number, w: number, h: number, color: Rgb, alpha = 1, radius = 0): this {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.height, y0 + h); y++) {
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.width, x0 + w); x++) {
-        if (radius > 0 && !insideRounded(x - x0, y - y0, w, h, radius)) continue;
-        this.put(x, y, color, alpha);
-      }
-    }
-    return this;
-  }
-
-  circle(cx: number, cy: number, r: number, color: Rgb, alpha = 1): this {
-    for (let y = Math.floor(cy - r); y <= cy + r; y++) {
-      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
+  circle(cx: number, cy: number, radius: number, [r, g, b]: Rgb, alpha = 1): this {
+    for (let y = Math.floor(cy - radius); y <= cy + radius; y++) {
+      if (y < 0 || y >= this.height) continue;
+      for (let x = Math.floor(cx - radius); x <= cx + radius; x++) {
+        if (x < 0 || x >= this.width) continue;
         const d = Math.hypot(x - cx, y - cy);
-        if (d <= r) this.put(x, y, color, d > r - 1 ? alpha * (r - d) : alpha);
+        if (d <= radius) this.blend((y * this.width + x) * 3, r, g, b, d > radius - 1 ? alpha * (radius - d) : alpha);
       }
     }
     return this;
@@ -311,13 +332,22 @@ const GOODS_SHAPES: Record<GoodsKind, Ink> = {
   },
 };
 
+/** Goods pictures drawn so far, by kind and colouring: the adverts show them again. */
+const goodsDrawn = new Map<string, Uint8Array>();
+
 /** A goods picture: one product of its kind on a light square. */
 export function goodsPicture(n: number, kind: GoodsKind = 'bottle'): Uint8Array {
-  const [light, dark] = palette(n);
-  const c = new Canvas(400, 400).gradient(WHITE, light);
-  c.rect(40, 318, 320, 10, dark, 0.15, 5);
-  GOODS_SHAPES[kind](c, dark);
-  return c.png();
+  const key = `${kind}:${((n % PALETTES.length) + PALETTES.length) % PALETTES.length}`;
+  let png = goodsDrawn.get(key);
+  if (!png) {
+    const [light, dark] = palette(n);
+    const c = new Canvas(400, 400).gradient(WHITE, light);
+    c.rect(40, 318, 320, 10, dark, 0.15, 5);
+    GOODS_SHAPES[kind](c, dark);
+    png = c.png();
+    goodsDrawn.set(key, png);
+  }
+  return png;
 }
 
 /** A post's photo of the thing it is about, on a table under a soft light. */

@@ -30,6 +30,13 @@ export interface SeedOptions {
   now?: Date;
   /** Password of every demo user (default: the setting `DEMO_PASSWORD`). */
   password?: string;
+  /** Its hashes, one per demo user, when started earlier (`hashDemoPasswords`). */
+  hashes?: Promise<string[]>;
+}
+
+/** The demo users' password hashes. They take a while and need no database: start them early. */
+export function hashDemoPasswords(password = demoPassword()): Promise<string[]> {
+  return Promise.all(USERS.map(() => hashPassword(password)));
 }
 
 export interface SeedResult {
@@ -38,12 +45,11 @@ export interface SeedResult {
 
 export async function seedDemo(db: Db, options: SeedOptions = {}): Promise<SeedResult> {
   const now = options.now ?? new Date();
-  const password = options.password ?? demoPassword();
   // A database with content is left as it is, without hashing a password for it (each
   // hash takes a while and 16 MB, which the process keeps).
   if (await hasUsers(db)) return { seeded: false };
-  // Hash before the transaction: scrypt takes a while and needs no database.
-  const hashes = await Promise.all(USERS.map(() => hashPassword(password)));
+  // Hashed before the transaction, which would wait for them.
+  const hashes = await (options.hashes ?? hashDemoPasswords(options.password));
   return db.transaction().execute(async (trx) => {
     // Checked again inside: another process may have filled it meanwhile.
     if (await hasUsers(trx)) return { seeded: false };

@@ -1,0 +1,70 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/*
+ * The first start on an empty data folder creates the embedded database: the
+ * cluster (PGlite runs initdb in a second, temporary database and copies its
+ * files over), every migration and, with --demo, the demo content. That is the
+ * largest memory the database ever takes (885 MB at its peak, 640 MB kept), and
+ * a process keeps what it once took. So the server has it done by a
+ * short-lived process of its own and then opens the finished folder as on any
+ * later start.
+ *
+ *   node --import tsx services/src/db/first-start.ts <data folder> [--demo]
+ */
+
+/** Whether the folder holds no embedded database yet. */
+export function needsCreating(dataDir: string): boolean {
+  return !existsSync(join(resolve(dataDir), 'pglite', 'PG_VERSION'));
+}
+
+/** Creates the database in `dataDir` in a process of its own; resolves once it is closed again. */
+export function createInChild(dataDir: string, demo: boolean): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', fileURLToPath(import.meta.url), resolve(dataDir), ...(demo ? ['--demo'] : [])],
+      { stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    child.once('error', fail);
+    child.once('exit', (code, signal) =>
+      code === 0 ? done() : fail(new Error(`creating the database ended with ${signal ?? `code ${code}`}`)),
+    );
+  });
+}
+
+async function main(dataDir: string, demo: boolean) {
+  const [{ openDatabase }, { hashDemoPasswords, seedDemo }, { maintainTables }] = await Promise.all([
+    import('./connect.js'),
+    import('./seed.js'),
+    import('./statistics.js'),
+  ]);
+  // The hashes run on other threads while the cluster is made on this one.
+  const hashes = demo ? hashDemoPasswords() : undefined;
+  hashes?.catch(() => {});
+  const db = await openDatabase({ kind: 'pglite', dataDir });
+  try {
+    if (demo) {
+      const { seeded } = await seedDemo(db, { hashes });
+      if (seeded) console.log('demo content loaded');
+    }
+    // Planned with real figures from the first query on.
+    await maintainTables(db);
+  } finally {
+    await db.destroy();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const [dataDir, ...rest] = process.argv.slice(2);
+  if (!dataDir) {
+    console.error('usage: first-start.ts <data folder> [--demo]');
+    process.exit(2);
+  }
+  main(dataDir, rest.includes('--demo')).catch((error: Error) => {
+    console.error(`cannot create the database: ${error.message}`);
+    process.exit(1);
+  });
+}
