@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { appPackage } from './src/res/package.ts';
+import { IMAGE_CACHE_NAME } from './src/shell/host/devices/image-entries.ts';
 
 /** Writes brotli and gzip copies of the built text files, for the server to send as they are. */
 function precompress(): Plugin {
@@ -88,6 +89,28 @@ function installableApp(): Plugin[] {
       // Only the app's own address falls back to its page: the services answer every other one.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+      // Pictures: the browser loads them, and the worker keeps each one it fetched in the
+      // image cache under its address and answers from there while the copy exists
+      // (the settings screen's clearing deletes that cache). The app's own pictures
+      // are answered by the kept files above, before this.
+      runtimeCaching: [
+        {
+          urlPattern: ({ request }) => request.destination === 'image',
+          handler: 'CacheFirst',
+          options: {
+            cacheName: IMAGE_CACHE_NAME,
+            matchOptions: { ignoreVary: true },
+            // Only a readable answer that is a picture: a failure shows the fall-backs and is asked again next time.
+            cacheableResponse: { statuses: [200] },
+            plugins: [
+              {
+                cacheWillUpdate: async ({ response }) =>
+                  (response.headers.get('content-type') ?? '').toLowerCase().startsWith('image/') ? response : null,
+              },
+            ],
+          },
+        },
+      ],
     },
   });
 }

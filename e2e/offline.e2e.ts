@@ -73,6 +73,44 @@ describe('offline after one load', () => {
     await page.close();
   });
 
+  it('shows a picture seen once from its kept copy after a reload without the network', async () => {
+    const page = await newPhonePage(run.browser);
+    await loadOnce(page);
+    await page.locator(`${group} .feed-post .cached-image[data-state="file"]`).first().waitFor();
+    // The browser loaded the pictures; their copies are noted in the background.
+    const keptAddress = () =>
+      page.evaluate(() => {
+        const key = Object.keys(localStorage).find((k) => k.startsWith('IMG_'));
+        return key ? new URL(key.slice('IMG_'.length), location.href).href : '';
+      });
+    await expect.poll(keptAddress, { timeout: 15_000 }).not.toBe('');
+    const address = await keptAddress();
+    const index = await page.evaluate(() => JSON.parse(localStorage.getItem('imgs_cache') ?? '{}'));
+    expect(Object.values(index)).toContain('1');
+
+    // No network, and nothing in the browser's own cache: only the kept copy can answer.
+    await page.context().setOffline(true);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.reload();
+    await page.locator('[data-win="_main"]').waitFor();
+    const draws = (src: string) =>
+      page.evaluate(
+        (src) =>
+          new Promise<boolean>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth > 0);
+            img.onerror = () => resolve(false);
+            img.src = src;
+          }),
+        src,
+      );
+    expect(await draws(address)).toBe(true);
+    // A picture never seen cannot be had.
+    expect(await draws(new URL('/files/demo/never-seen.png', address).href)).toBe(false);
+    await page.close();
+  });
+
   it('a page whose code never came shows its header, a back button and a retry, and loads once the network is back', async () => {
     const page = await newPhonePage(run.browser);
     // No worker this time: the page's own file is what fails.

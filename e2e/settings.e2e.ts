@@ -85,9 +85,11 @@ describe('the account screens', () => {
 
   it('clears the cache: the row reads "0B" and the picture entries are gone', async () => {
     const { page } = await loggedIn();
-    // Pictures of the feed have been cached by now.
+    // The feed's pictures are noted in the background once they have shown.
     await expect
-      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('IMG_')).length))
+      .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('IMG_')).length), {
+        timeout: 15_000,
+      })
       .toBeGreaterThan(0);
     await openSettings(page);
     await page.locator(`${settings} [data-row="cache"]`).tap();

@@ -1,13 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import { createFakeApp } from '@/core/fake-app';
+import type { LocalStore } from '../store';
 import {
-  cachedPicture,
   clearImageCache,
   createPicturePlace,
   formatCacheSize,
   IMG_INDEX_KEY,
+  KEEP_DELAY_MS,
+  picturesNoted,
   type ImageCacheDeps,
 } from './image-cache';
 import CachedImage from './CachedImage.vue';
@@ -15,106 +17,200 @@ import CachedImage from './CachedImage.vue';
 const A = 'http://img.test/a.jpg';
 const B = 'http://img.test/b.jpg';
 
+/** counts the writes of each key, passing them on */
+function countingStore(store: LocalStore) {
+  const writes = new Map<string, number>();
+  const counted: LocalStore = {
+    ...store,
+    setStorage(key, value) {
+      writes.set(key, (writes.get(key) ?? 0) + 1);
+      store.setStorage(key, value);
+    },
+  };
+  return { counted, writes };
+}
+
 function setup() {
   const fake = createFakeApp();
   const { ctx } = fake.page({ winName: 'test_win' });
+  const deps = ctx as ImageCacheDeps;
   const downloads = () => fake.callsOf('download').map((c) => c.name);
-  return { fake, deps: ctx as ImageCacheDeps, downloads };
+  /** a place that showed the address and drew it, as the browser reports */
+  const drawn = (address: unknown, on: ImageCacheDeps = deps) => {
+    const p = createPicturePlace(on);
+    p.show(address);
+    p.loaded();
+    return p;
+  };
+  const noted = () => picturesNoted(deps.store);
+  return { fake, deps, downloads, drawn, noted };
 }
 
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
 describe('showing a picture', () => {
-  it('downloads a new address once, remembers the copy and indexes its key', async () => {
-    const { fake, deps, downloads } = setup();
+  it('gives the address to the browser at once, and notes the copy and its key once the picture drew', async () => {
+    const { fake, deps, downloads, drawn, noted } = setup();
     fake.answers.downloads.set(A, 'cache://a');
     fake.store.setStorage(IMG_INDEX_KEY, { IMG_other: '1' });
 
-    expect(await cachedPicture(deps, A)).toEqual({ kind: 'file', src: 'cache://a' });
+    const p = createPicturePlace(deps);
+    p.show(A);
+    expect(p.place).toEqual({ state: 'loading', src: A });
+    expect(downloads()).toEqual([]); // nothing asked of the host before it drew
+    p.loaded();
+    expect(p.place.state).toBe('file');
+    await noted();
     expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toEqual({ IMG_other: '1', ['IMG_' + A]: '1' });
 
-    // The second showing uses the copy.
-    expect(await cachedPicture(deps, A)).toEqual({ kind: 'file', src: 'cache://a' });
+    // Shown again (another screen): nothing new is kept.
+    drawn(A);
+    await noted();
     expect(downloads()).toEqual([A]);
   });
 
-  it('downloads again when the stored copy no longer exists, and rewrites the entry', async () => {
-    const { fake, deps, downloads } = setup();
+  it('keeps again a picture whose stored copy no longer exists, and rewrites its entry', async () => {
+    const { fake, downloads, drawn, noted } = setup();
     fake.store.setStorage(`IMG_${A}`, 'cache://old');
     fake.store.setStorage(IMG_INDEX_KEY, { ['IMG_' + A]: '1' });
     fake.answers.downloads.set(A, 'cache://new');
 
-    expect(await cachedPicture(deps, A)).toEqual({ kind: 'file', src: 'cache://new' });
+    drawn(A);
+    await noted();
     expect(downloads()).toEqual([A]);
     expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://new');
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toEqual({ ['IMG_' + A]: '1' });
   });
 
-  it('falls back and writes nothing for an address that cannot be fetched', async () => {
-    const { fake, deps, downloads } = setup();
-    expect(await cachedPicture(deps, A)).toEqual({ kind: 'fallback' });
-    expect(downloads()).toEqual([A]);
+  it('uses a stored copy that still exists without keeping it again', async () => {
+    const { fake, downloads, drawn, noted } = setup();
+    fake.store.setStorage(`IMG_${A}`, 'cache://a');
+    fake.answers.files.add('cache://a');
+    drawn(A);
+    await noted();
+    expect(downloads()).toEqual([]);
+    expect(fake.store.keys()).toEqual([`IMG_${A}`]);
+  });
+
+  it('writes nothing for a picture that drew but cannot be kept, or whose host fails', async () => {
+    const { fake, deps, drawn, noted } = setup();
+    drawn(A); // no download answer: the host cannot keep it
+    const broken = {
+      ...deps,
+      host: { ...deps.host, images: { ...deps.host.images, download: () => Promise.reject(new Error('x')) } },
+    };
+    drawn(B, broken);
+    await noted();
     expect(fake.store.keys()).toEqual([]);
   });
 
   it.each([[''], ['  '], [undefined], [null], [42]])(
     'falls back for the address %j without asking the host',
     async (address) => {
-      const { deps, downloads } = setup();
-      expect(await cachedPicture(deps, address)).toEqual({ kind: 'fallback' });
+      const { fake, deps, downloads, noted } = setup();
+      const p = createPicturePlace(deps);
+      p.show(address);
+      expect(p.place).toEqual({ state: 'fallback', src: '' });
+      p.loaded();
+      await noted();
       expect(downloads()).toEqual([]);
+      expect(fake.store.keys()).toEqual([]);
     },
   );
+});
 
-  it('falls back when the host throws', async () => {
-    const { deps } = setup();
-    const broken = {
-      ...deps,
-      host: { ...deps.host, images: { ...deps.host.images, download: () => Promise.reject(new Error('x')) } },
-    };
-    expect(await cachedPicture(broken as ImageCacheDeps, A)).toEqual({ kind: 'fallback' });
+describe('a picture whose address fails to draw', () => {
+  it('shows the stored copy, and the fall-backs once that fails too', async () => {
+    const { fake, deps } = setup();
+    fake.store.setStorage(`IMG_${A}`, 'cache://a');
+    fake.answers.files.add('cache://a');
+    const p = createPicturePlace(deps);
+    p.show(A);
+    await p.failed();
+    expect(p.place).toEqual({ state: 'loading', src: 'cache://a' });
+    p.loaded();
+    expect(p.place.state).toBe('file');
+    await p.failed();
+    expect(p.place).toEqual({ state: 'fallback', src: '' });
+  });
+
+  it.each([
+    ['no stored copy', () => {}],
+    ['a stored copy that is gone', (store: LocalStore) => store.setStorage(`IMG_${A}`, 'cache://gone')],
+  ])('shows the fall-backs and writes nothing with %s', async (_case, prepare) => {
+    const { fake, deps, noted } = setup();
+    prepare(fake.store);
+    const before = fake.store.keys();
+    const p = createPicturePlace(deps);
+    p.show(A);
+    await p.failed();
+    expect(p.place).toEqual({ state: 'fallback', src: '' });
+    await noted();
+    expect(fake.store.keys()).toEqual(before);
+  });
+
+  it('shows the newest address even when the lookup for an older one finishes later', async () => {
+    const { fake, deps } = setup();
+    fake.store.setStorage(`IMG_${A}`, 'cache://a');
+    let answer!: (exists: boolean) => void;
+    const images = { ...deps.host.images, exists: () => new Promise<boolean>((resolve) => (answer = resolve)) };
+    const p = createPicturePlace({ ...deps, host: { ...deps.host, images } });
+    p.show(A);
+    const lookingUp = p.failed();
+    p.show(B);
+    answer(true);
+    await lookingUp;
+    await fake.flush();
+    expect(p.place).toEqual({ state: 'loading', src: B });
   });
 });
 
-describe('a picture place', () => {
-  it('shows the newest address even when an older lookup finishes later', async () => {
-    const { fake, deps } = setup();
-    let finishA!: (path: string) => void;
-    const images = {
-      ...deps.host.images,
-      download: (url: string) =>
-        url === A ? new Promise<string>((resolve) => (finishA = resolve)) : Promise.resolve('cache://b'),
-      exists: async () => false,
-    };
-    const { place, show } = createPicturePlace({ ...deps, host: { ...deps.host, images } });
-    void show(A);
-    expect(place.state).toBe('loading');
-    await show(B);
-    expect(place).toEqual({ state: 'file', src: 'cache://b' });
-    finishA('cache://a');
-    await fake.flush();
-    expect(place).toEqual({ state: 'file', src: 'cache://b' });
-  });
+describe('noting in batches', () => {
+  it('notes a burst of pictures with one write of the index, after a pause', async () => {
+    const fake = createFakeApp();
+    const { counted, writes } = countingStore(fake.store);
+    const { ctx } = fake.page();
+    const deps: ImageCacheDeps = { host: ctx.host, store: counted };
+    const addresses = Array.from({ length: 60 }, (_, i) => `http://img.test/${i}.jpg`);
+    for (const [i, address] of addresses.entries()) fake.answers.downloads.set(address, `cache://${i}`);
+    fake.store.setStorage(IMG_INDEX_KEY, { IMG_old: '1' });
 
-  it('shows the fall-backs when the copy fails to draw, and for no address', async () => {
-    const { fake, deps } = setup();
+    for (const address of addresses) {
+      const p = createPicturePlace(deps);
+      p.show(address);
+      p.loaded();
+    }
+    expect(writes.get(IMG_INDEX_KEY)).toBeUndefined(); // nothing yet while pictures keep coming
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await fake.flush();
+
+    expect(writes.get(IMG_INDEX_KEY)).toBe(1);
+    const index = fake.store.getStorage(IMG_INDEX_KEY) as Record<string, string>;
+    expect(Object.keys(index)).toHaveLength(61);
+    expect(fake.store.getStorage(`IMG_${addresses[59]}`)).toBe('cache://59');
+
+    // A later picture goes into the next batch.
     fake.answers.downloads.set(A, 'cache://a');
-    const { place, show, failed } = createPicturePlace(deps);
-    await show(A);
-    expect(place.state).toBe('file');
-    failed();
-    expect(place.state).toBe('fallback');
-    await show('');
-    expect(place).toEqual({ state: 'fallback', src: '' });
+    const p = createPicturePlace(deps);
+    p.show(A);
+    p.loaded();
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await fake.flush();
+    expect(writes.get(IMG_INDEX_KEY)).toBe(2);
+    expect(fake.store.getStorage(IMG_INDEX_KEY)).toHaveProperty(`IMG_${A}`, '1');
   });
 });
 
 describe('clearing the cache', () => {
   it('clears the host first, then shows 0B, removes the indexed keys and the index, then says so', async () => {
-    const { fake, deps, downloads } = setup();
+    const { fake, deps, downloads, drawn, noted } = setup();
     fake.answers.downloads.set(A, 'cache://a');
     fake.answers.downloads.set(B, 'cache://b');
-    await cachedPicture(deps, A);
-    await cachedPicture(deps, B);
+    drawn(A);
+    drawn(B);
+    await noted();
     fake.store.setStorage('IMG_unindexed', 'cache://c');
     fake.seed('uinfo', { userId: 'u1' });
     const order: string[] = [];
@@ -132,9 +228,39 @@ describe('clearing the cache', () => {
     expect(fake.store.keys()).toEqual(['uinfo']);
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['清除完成']);
 
-    // The next showing downloads again.
-    await cachedPicture(deps, A);
+    // The next showing keeps the picture again.
+    drawn(A);
+    await noted();
     expect(downloads()).toEqual([A]);
+    expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
+  });
+
+  it('does not note afterwards a picture shown just before clearing', async () => {
+    const { fake, deps, downloads, drawn, noted } = setup();
+    fake.answers.downloads.set(A, 'cache://a');
+    drawn(A);
+    await clearImageCache(deps, () => {});
+    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await noted();
+    expect(downloads()).toEqual([]);
+    expect(fake.store.keys()).toEqual([]);
+  });
+
+  it('writes nothing for a picture whose keeping was under way when the cache was cleared', async () => {
+    const { fake, deps, drawn } = setup();
+    let answer!: (path: string) => void;
+    const images = {
+      ...deps.host.images,
+      download: () => new Promise<string>((resolve) => (answer = resolve)),
+    };
+    const slow = { ...deps, host: { ...deps.host, images } };
+    drawn(A, slow);
+    const noting = picturesNoted(deps.store);
+    await fake.flush();
+    await clearImageCache(deps, () => {});
+    answer('cache://a');
+    await noting;
+    expect(fake.store.keys()).toEqual([]);
   });
 
   it('keeps the entries and says it failed when the host cannot clear', async () => {
@@ -174,25 +300,35 @@ describe('the cache size text', () => {
 });
 
 describe('CachedImage', () => {
-  it('shows the copy, follows a new address, and falls back when a copy fails to draw', async () => {
-    const { fake, deps } = setup();
+  const mountWith = (deps: ImageCacheDeps, props: Record<string, unknown>) =>
+    mount(CachedImage, { props, global: { provide: { [PAGE_CONTEXT as symbol]: deps } } });
+
+  it('lets the browser load the address, follows a new one, and falls back when a picture cannot be had', async () => {
+    const { fake, deps, noted } = setup();
     fake.answers.downloads.set(A, 'cache://a');
-    fake.answers.downloads.set(B, 'cache://b');
-    const w = mount(CachedImage, {
-      props: { src: A },
-      global: { provide: { [PAGE_CONTEXT as symbol]: deps } },
-    });
+    const w = mountWith(deps, { src: A });
     expect(w.attributes('data-state')).toBe('loading');
-    await fake.flush();
-    expect(w.find('img').attributes('src')).toBe('cache://a');
+    expect(w.find('img').attributes('src')).toBe(A);
+    await w.find('img').trigger('load');
+    expect(w.attributes('data-state')).toBe('file');
+    await noted();
+    expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
 
     await w.setProps({ src: B });
-    await fake.flush();
-    expect(w.find('img').attributes('src')).toBe('cache://b');
-
+    expect(w.find('img').attributes('src')).toBe(B);
     await w.find('img').trigger('error');
+    await fake.flush();
     expect(w.attributes('data-state')).toBe('fallback');
     expect(w.find('img').attributes('src')).toBe('../img/empty.png');
     expect(w.find('img').attributes('style')).toContain('../img/lost.png');
+  });
+
+  it.each([
+    [{}, 'lazy', 'auto'],
+    [{ priority: true }, 'eager', 'high'],
+  ])('loads the picture with %j as %s at %s priority, decoded off the main thread', (extra, loading, priority) => {
+    const { deps } = setup();
+    const img = mountWith(deps, { src: A, ...extra }).find('img');
+    expect(img.attributes()).toMatchObject({ loading, fetchpriority: priority, decoding: 'async' });
   });
 });

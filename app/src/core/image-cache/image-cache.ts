@@ -1,6 +1,9 @@
-// Remote pictures shown from a local copy: the host downloads a picture once into
-// its image cache, the store remembers where the copy lies ("IMG_" + address), and
-// later showings use the copy while it still exists.
+// Remote pictures shown from a local copy. The browser loads each picture itself,
+// from its address (the service worker answers that from the copy it keeps); once a
+// picture has shown, the store learns where its copy lies ("IMG_" + address) in the
+// background, a batch at a time, and the index of those keys is written once per
+// batch. A picture whose address fails is shown from its stored copy when one lies
+// there, else as the two fall-back pictures.
 import { reactive } from 'vue';
 import type { HostHandle } from '@/shell/host/host';
 import type { LocalStore } from '../store';
@@ -13,46 +16,149 @@ export const IMG_INDEX_KEY = 'imgs_cache' as const;
 export const EMPTY_PICTURE = '../img/empty.png';
 export const LOST_PICTURE = '../img/lost.png';
 
+/** How long shown pictures gather before their copies are noted (then at the next idle moment). */
+export const KEEP_DELAY_MS = 1000;
+const IDLE_TIMEOUT_MS = 2000;
+
 export interface ImageCacheDeps {
   host: Pick<HostHandle, 'images' | 'toast'>;
   store: LocalStore;
 }
 
-/** What a picture place shows: a cached copy, or the two fall-back pictures. */
-export type PictureShown = { kind: 'file'; src: string } | { kind: 'fallback' };
+const isAddress = (address: unknown): address is string => typeof address === 'string' && !!address.trim();
 
-const FALLBACK: PictureShown = { kind: 'fallback' };
-
-function rememberCopy(store: LocalStore, key: ImageKey, path: string) {
-  store.setStorage(key, path);
-  updateStorage(store, IMG_INDEX_KEY, (index) => ({ ...(index as Record<string, '1'>), [key]: '1' }));
+/** The shown pictures of one store waiting to be noted, and those noted since the app started. */
+interface Keeper {
+  deps: ImageCacheDeps;
+  pending: Set<string>;
+  known: Set<string>;
+  scheduled: boolean;
+  /** bumped by clearing: notes begun before it write nothing */
+  generation: number;
+  running: Promise<void>;
 }
 
-/** Finds or fetches the local copy of a picture address. Never throws. */
-export async function cachedPicture(deps: ImageCacheDeps, address: unknown): Promise<PictureShown> {
-  if (typeof address !== 'string' || !address.trim()) return FALLBACK;
+// One keeper per store: every screen's pictures go into the same batches.
+const keepers = new WeakMap<LocalStore, Keeper>();
+
+function keeperOf(deps: ImageCacheDeps): Keeper {
+  let keeper = keepers.get(deps.store);
+  if (!keeper) {
+    keeper = {
+      deps,
+      pending: new Set(),
+      known: new Set(),
+      scheduled: false,
+      generation: 0,
+      running: Promise.resolve(),
+    };
+    keepers.set(deps.store, keeper);
+  }
+  return keeper;
+}
+
+function whenIdle(work: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_TIMEOUT_MS });
+  else setTimeout(work, 0);
+}
+
+/** Where a picture's copy lies, when it does: the stored path, or a fresh download's. */
+async function keptPath(deps: ImageCacheDeps, address: string): Promise<{ path: string; fresh: boolean } | undefined> {
   const { images } = deps.host;
-  const key: ImageKey = `${IMG_KEY_PREFIX}${address}`;
   try {
-    const stored = readStore(deps.store, key);
-    if (stored && (await images.exists(stored))) {
-      const src = images.resolve(stored);
-      if (src) return { kind: 'file', src };
-    }
-    // No copy yet, or it was removed: fetch it again and rewrite the entry.
+    const stored = readStore(deps.store, `${IMG_KEY_PREFIX}${address}`);
+    if (stored && (await images.exists(stored))) return { path: stored, fresh: false };
+    // No copy noted yet, or it was removed: have it kept and note it again.
     const path = await images.download(address);
-    if (!path) return FALLBACK;
-    rememberCopy(deps.store, key, path);
-    const src = images.resolve(path);
-    return src ? { kind: 'file', src } : FALLBACK;
+    return path ? { path, fresh: true } : undefined;
   } catch {
-    return FALLBACK;
+    return undefined;
+  }
+}
+
+/** Notes the copies of one batch of shown pictures: their keys, then the index once. */
+async function keepBatch(keeper: Keeper) {
+  const batch = [...keeper.pending];
+  keeper.pending.clear();
+  const { generation, deps } = keeper;
+  const kept = await Promise.all(batch.map((address) => keptPath(deps, address)));
+  if (generation !== keeper.generation) return;
+  const added: ImageKey[] = [];
+  batch.forEach((address, i) => {
+    const copy = kept[i];
+    if (!copy) return;
+    keeper.known.add(address);
+    if (!copy.fresh) return;
+    const key: ImageKey = `${IMG_KEY_PREFIX}${address}`;
+    // Two screens may keep the same picture at once: the path written last stays.
+    deps.store.setStorage(key, copy.path);
+    added.push(key);
+  });
+  if (!added.length) return;
+  updateStorage(deps.store, IMG_INDEX_KEY, (index) => {
+    const next = { ...(index as Record<string, '1'>) };
+    for (const key of added) next[key] = '1';
+    return next;
+  });
+}
+
+/** The next batch: after a short gathering time, at the next idle moment. */
+function scheduleKeeping(keeper: Keeper) {
+  if (keeper.scheduled) return;
+  keeper.scheduled = true;
+  setTimeout(
+    () =>
+      whenIdle(() => {
+        keeper.scheduled = false;
+        keeper.running = keeper.running.then(() => keepBatch(keeper)).catch(() => {});
+      }),
+    KEEP_DELAY_MS,
+  );
+}
+
+/** A picture has shown from its address: its copy is noted with the next batch. */
+export function pictureShown(deps: ImageCacheDeps, address: unknown) {
+  if (!isAddress(address)) return;
+  const keeper = keeperOf(deps);
+  if (keeper.known.has(address) || keeper.pending.has(address)) return;
+  keeper.pending.add(address);
+  scheduleKeeping(keeper);
+}
+
+/** Resolves once every picture shown so far has been noted (tests, and before reading the index). */
+export async function picturesNoted(store: LocalStore): Promise<void> {
+  const keeper = keepers.get(store);
+  if (!keeper) return;
+  if (keeper.pending.size) keeper.running = keeper.running.then(() => keepBatch(keeper)).catch(() => {});
+  await keeper.running;
+}
+
+/** Forgets what was noted and drops what waits: the cache is being cleared. */
+function forgetNotes(store: LocalStore) {
+  const keeper = keepers.get(store);
+  if (!keeper) return;
+  keeper.generation++;
+  keeper.pending.clear();
+  keeper.known.clear();
+}
+
+/** An address an <img> can show for the stored copy of a picture, or "" when none lies there. */
+export async function storedCopy(deps: ImageCacheDeps, address: unknown): Promise<string> {
+  if (!isAddress(address)) return '';
+  const { images } = deps.host;
+  try {
+    const stored = readStore(deps.store, `${IMG_KEY_PREFIX}${address}`);
+    if (!stored || !(await images.exists(stored))) return '';
+    return await images.resolve(stored);
+  } catch {
+    return '';
   }
 }
 
 /**
- * One picture place: shows the newest address asked for. A slower lookup of an
- * older address never replaces a newer one.
+ * One picture place: shows the newest address asked for. The browser loads it; the
+ * place learns from the <img> whether it drew (`loaded`) or not (`failed`). A slower
+ * lookup for an older address never replaces a newer one.
  */
 export function createPicturePlace(deps: ImageCacheDeps) {
   const place = reactive({
@@ -61,6 +167,9 @@ export function createPicturePlace(deps: ImageCacheDeps) {
   });
   let seq = 0;
   let gone = false;
+  let address = '';
+  /** the place shows the stored copy, its address having failed */
+  let fromCopy = false;
 
   function fallBack() {
     place.state = 'fallback';
@@ -69,24 +178,40 @@ export function createPicturePlace(deps: ImageCacheDeps) {
 
   return {
     place,
-    async show(address: unknown) {
-      const mine = ++seq;
-      if (typeof address !== 'string' || !address.trim()) {
+    show(next: unknown) {
+      seq++;
+      fromCopy = false;
+      const src = isAddress(next) ? deps.host.images.source(next) : '';
+      if (!src) {
+        address = '';
         fallBack();
         return;
       }
+      address = next as string;
       place.state = 'loading';
-      place.src = '';
-      const shown = await cachedPicture(deps, address);
-      if (gone || mine !== seq) return;
-      if (shown.kind === 'file') {
-        place.state = 'file';
-        place.src = shown.src;
-      } else fallBack();
+      place.src = src;
     },
-    /** the copy could not be drawn after all */
-    failed() {
-      fallBack();
+    /** the picture drew */
+    loaded() {
+      if (place.state !== 'loading' || !place.src) return;
+      place.state = 'file';
+      if (!fromCopy) pictureShown(deps, address);
+    },
+    /** the picture could not be drawn: its stored copy, else the fall-backs */
+    async failed() {
+      if (place.state === 'fallback') return;
+      const mine = seq;
+      if (fromCopy || !address) {
+        fallBack();
+        return;
+      }
+      fromCopy = true;
+      const copy = await storedCopy(deps, address);
+      if (gone || mine !== seq) return;
+      if (copy) {
+        place.state = 'loading';
+        place.src = copy;
+      } else fallBack();
     },
     dispose() {
       gone = true;
@@ -122,6 +247,8 @@ export const CLEAR_FAILED_MESSAGE = '清除失败，请稍后再试';
  * Resolves true when cleared.
  */
 export async function clearImageCache(deps: ImageCacheDeps, setSize: (text: string) => void): Promise<boolean> {
+  // Pictures shown before the clearing are not noted after it.
+  forgetNotes(deps.store);
   try {
     await deps.host.images.clear();
   } catch {

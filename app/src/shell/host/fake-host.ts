@@ -84,6 +84,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
   };
 
   const images: ImageStore = {
+    source: (url) => (typeof url === 'string' ? url.trim() : ''),
     download: async (url) => {
       calls.push({ from: 'images', op: 'download', name: url });
       const path = answers.downloads.get(url);
@@ -97,7 +98,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       answers.cacheSize = 0;
     },
     size: async () => answers.cacheSize,
-    resolve: (path) => path,
+    resolve: async (path) => (answers.files.has(path) ? path : ''),
   };
 
   const core = createHostCore({

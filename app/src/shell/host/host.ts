@@ -214,14 +214,16 @@ export interface WeChatModule {
 }
 
 export interface ImageStore {
-  /** downloads an address into the cache and reports the local path, or undefined */
+  /** the address an <img> loads for a picture address ("" for none it may load) */
+  source(url: string): string;
+  /** keeps a copy of a picture in the cache (fetching it only when none lies there) and reports its path, or undefined */
   download(url: string): Promise<string | undefined>;
   exists(path: string): Promise<boolean>;
   clear(): Promise<void>;
   /** bytes held */
   size(): Promise<number>;
-  /** an address an <img> can show for a cached path */
-  resolve(path: string): string;
+  /** an address an <img> can show for the copy at a path, for when the picture's own address fails; "" when none lies there */
+  resolve(path: string): Promise<string>;
 }
 
 /** The handle a page receives, bound to its window and frame; the names it opens are those of `N`. */

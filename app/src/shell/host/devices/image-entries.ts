@@ -1,67 +1,71 @@
-// Where downloaded pictures are kept: the Cache Storage API, or memory where the
-// browser offers none (an insecure origin), so that pictures still show.
+// Where kept pictures lie: the Cache Storage cache "lumaro-images", each under the
+// picture's own address, so that the service worker answers a picture's request from
+// it (see the picture route in vite.config.ts) and the page finds the same entries;
+// or memory where the browser offers no Cache Storage (an insecure origin).
 
 export const IMAGE_CACHE_NAME = 'lumaro-images';
 
-export interface ImageEntry {
-  /** the picture's bytes; absent for a picture kept only by its address */
-  body?: Blob;
-  /** set when the picture could only be fetched opaquely: it is shown from its address */
-  source?: string;
-}
-
 export interface ImageEntries {
-  put(path: string, entry: ImageEntry): Promise<void>;
-  get(path: string): Promise<ImageEntry | undefined>;
+  /** keeps a picture's bytes under its address */
+  put(address: string, body: Blob): Promise<void>;
+  has(address: string): Promise<boolean>;
+  get(address: string): Promise<Blob | undefined>;
   clear(): Promise<void>;
   /** bytes held */
   size(): Promise<number>;
 }
 
 const BYTES_HEADER = 'x-lumaro-bytes';
-const SOURCE_HEADER = 'x-lumaro-source';
+// Kept responses differ from the live ones in the headers they were asked with only.
+const MATCH: CacheQueryOptions = { ignoreVary: true };
 
 export function createMemoryEntries(): ImageEntries {
-  const entries = new Map<string, ImageEntry>();
+  const entries = new Map<string, Blob>();
   return {
-    put: async (path, entry) => void entries.set(path, entry),
-    get: async (path) => entries.get(path),
+    put: async (address, body) => void entries.set(address, body),
+    has: async (address) => entries.has(address),
+    get: async (address) => entries.get(address),
     clear: async () => entries.clear(),
-    size: async () => [...entries.values()].reduce((sum, e) => sum + (e.body?.size ?? 0), 0),
+    size: async () => [...entries.values()].reduce((sum, body) => sum + body.size, 0),
   };
 }
 
+/** The byte count of a kept response without reading its body where a header tells it. */
+async function bytesOf(response: Response): Promise<number> {
+  for (const header of [BYTES_HEADER, 'content-length']) {
+    const text = response.headers.get(header);
+    const bytes = text === null ? Number.NaN : Number(text);
+    if (Number.isFinite(bytes) && bytes >= 0) return bytes;
+  }
+  return (await response.blob()).size;
+}
+
 /**
- * Entries in the cache "lumaro-images". Cache Storage keys are web addresses, so a
- * path is stored under `keyBase` + the path's hash part; each response carries its
- * byte count so that the size needs no body read.
+ * Entries in the cache "lumaro-images". The service worker keeps the pictures the
+ * browser loads there itself; the page adds the ones it loaded before the worker
+ * took over (or where there is none), with their byte count in a header.
  */
-export function createCacheEntries(caches: CacheStorage, keyBase: string): ImageEntries {
+export function createCacheEntries(caches: CacheStorage): ImageEntries {
   const open = () => caches.open(IMAGE_CACHE_NAME);
-  const keyOf = (path: string) => keyBase + encodeURIComponent(path.replace(/^cache:\/\//, ''));
   return {
-    async put(path, entry) {
-      const headers: Record<string, string> = { [BYTES_HEADER]: String(entry.body?.size ?? 0) };
-      if (entry.body?.type) headers['content-type'] = entry.body.type;
-      if (entry.source) headers[SOURCE_HEADER] = entry.source;
-      await (await open()).put(keyOf(path), new Response(entry.body ?? null, { headers }));
+    async put(address, body) {
+      const headers: Record<string, string> = { [BYTES_HEADER]: String(body.size) };
+      if (body.type) headers['content-type'] = body.type;
+      await (await open()).put(address, new Response(body, { headers }));
     },
-    async get(path) {
-      const response = await (await open()).match(keyOf(path));
-      if (!response) return undefined;
-      const source = response.headers.get(SOURCE_HEADER) ?? undefined;
-      return source ? { source } : { body: await response.blob() };
+    async has(address) {
+      return (await (await open()).match(address, MATCH)) !== undefined;
+    },
+    async get(address) {
+      const response = await (await open()).match(address, MATCH);
+      return response ? await response.blob() : undefined;
     },
     async clear() {
       await caches.delete(IMAGE_CACHE_NAME);
     },
     async size() {
-      const responses = await (await open()).matchAll();
       let total = 0;
-      for (const response of responses) {
-        const bytes = Number(response.headers.get(BYTES_HEADER));
-        total += Number.isFinite(bytes) && response.headers.has(BYTES_HEADER) ? bytes : (await response.blob()).size;
-      }
+      for (const response of await (await open()).matchAll()) total += await bytesOf(response);
       return total;
     },
   };
@@ -71,9 +75,9 @@ export function createCacheEntries(caches: CacheStorage, keyBase: string): Image
  * Cache Storage when it works here, else memory. Some browsers offer the API but
  * refuse to open a cache (private modes), which is found out on first use.
  */
-export function createImageEntries(caches: CacheStorage | undefined, keyBase: string): ImageEntries {
+export function createImageEntries(caches: CacheStorage | undefined): ImageEntries {
   if (!caches) return createMemoryEntries();
-  const stored = createCacheEntries(caches, keyBase);
+  const stored = createCacheEntries(caches);
   let backing: Promise<ImageEntries> | undefined;
   const entries = () =>
     (backing ??= caches.open(IMAGE_CACHE_NAME).then(
@@ -81,8 +85,9 @@ export function createImageEntries(caches: CacheStorage | undefined, keyBase: st
       () => createMemoryEntries(),
     ));
   return {
-    put: async (path, entry) => (await entries()).put(path, entry),
-    get: async (path) => (await entries()).get(path),
+    put: async (address, body) => (await entries()).put(address, body),
+    has: async (address) => (await entries()).has(address),
+    get: async (address) => (await entries()).get(address),
     clear: async () => (await entries()).clear(),
     size: async () => (await entries()).size(),
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createImageStore, imagePath, IMAGE_PATH_PREFIX } from './image-store';
+import { createImageStore, imagePath } from './image-store';
 import { IMAGE_CACHE_NAME } from './image-entries';
 
 /** Cache Storage in memory, as much of it as the image store uses. */
@@ -73,18 +73,15 @@ function setup(routes: Record<string, Route | (() => Promise<Response>)>, caches
 
 const image = (bytes: number) => new Response(png(bytes), { headers: { 'content-type': 'image/png' } });
 
-describe('image store paths', () => {
-  it('gives an address one stable path and different addresses different paths', () => {
-    const a = imagePath('http://img.test/a.png');
-    expect(a).toMatch(/^cache:\/\/[0-9a-f]{16}$/);
-    expect(imagePath('http://img.test/a.png')).toBe(a);
-    const others = [
-      'http://img.test/b.png',
-      'http://img.test/a.png?x=1',
-      'https://img.test/a.png',
-      'http://img.test/a.pn',
-    ];
-    expect(new Set([a, ...others.map(imagePath)]).size).toBe(others.length + 1);
+describe('image store paths and sources', () => {
+  it('names the copy of a picture by its address, and hands <img> only web addresses', () => {
+    const { store } = setup({});
+    expect(imagePath('http://img.test/a.png')).toBe('cache://http://img.test/a.png');
+    expect(store.source('/files/b.png')).toBe('http://app.test/files/b.png');
+    expect(store.source(' https://img.test/a.png ')).toBe('https://img.test/a.png');
+    for (const url of ['javascript:alert(1)', 'data:image/png;base64,AAAA', '', 'file:///etc/hosts']) {
+      expect(store.source(url), url).toBe('');
+    }
   });
 });
 
@@ -93,7 +90,7 @@ describe.each([
   ['memory (no Cache Storage)', () => undefined],
   ['memory (Cache Storage refused)', () => fakeCacheStorage({ refuseOpen: true })],
 ])('image store over %s', (_name, makeCaches) => {
-  it('downloads a picture, reports its path, shows it and counts its bytes', async () => {
+  it('keeps a picture, reports its path, hands out its copy and counts its bytes', async () => {
     const { store, blobUrls } = setup(
       { 'http://img.test/a.png': image(300), 'http://app.test/files/b.png': image(1200) },
       makeCaches()?.storage,
@@ -103,7 +100,9 @@ describe.each([
     expect(a).toBe(imagePath('http://img.test/a.png'));
     expect(b).toBe(imagePath('http://app.test/files/b.png'));
     expect(await store.exists(a!)).toBe(true);
-    expect(store.resolve(a!)).toBe(blobUrls[0]);
+    expect(blobUrls).toEqual([]); // no copy is read until one is asked for
+    expect(await store.resolve(a!)).toBe('blob:http://app.test/1');
+    expect(await store.resolve(a!)).toBe('blob:http://app.test/1');
     expect(await store.size()).toBe(1500);
   });
 
@@ -115,68 +114,74 @@ describe.each([
     ],
     ['an empty body', { 'http://img.test/x.png': new Response('', { headers: { 'content-type': 'image/png' } }) }],
     ['a network error', {}],
-  ])('reports undefined and stores nothing for %s', async (_case, routes) => {
+    ['a site that refuses to be read', { 'http://img.test/x.png': 'cors-error' }],
+  ])('reports undefined and keeps nothing for %s', async (_case, routes) => {
     const { store } = setup(routes as Record<string, Route>, makeCaches()?.storage);
     expect(await store.download('http://img.test/x.png')).toBeUndefined();
     expect(await store.exists(imagePath('http://img.test/x.png'))).toBe(false);
+    expect(await store.resolve(imagePath('http://img.test/x.png'))).toBe('');
     expect(await store.size()).toBe(0);
   });
 
   it('clears every picture, revokes what it handed out, and downloads again afterwards', async () => {
-    const { store, revoked, blobUrls } = setup({ 'http://img.test/a.png': image(10) }, makeCaches()?.storage);
+    const { store, revoked, seen } = setup({ 'http://img.test/a.png': image(10) }, makeCaches()?.storage);
     const path = (await store.download('http://img.test/a.png'))!;
-    const shown = store.resolve(path);
+    const shown = await store.resolve(path);
     await store.clear();
     expect(revoked).toEqual([shown]);
     expect(await store.exists(path)).toBe(false);
-    expect(store.resolve(path)).toBe('');
+    expect(await store.resolve(path)).toBe('');
     expect(await store.size()).toBe(0);
     expect(await store.download('http://img.test/a.png')).toBe(path);
-    expect(store.resolve(path)).toBe(blobUrls[1]);
+    expect(seen).toHaveLength(2);
+    expect(await store.resolve(path)).toBe('blob:http://app.test/2');
   });
 });
 
 describe('image store details', () => {
-  it('keeps pictures in the cache named for the app, findable by a later store', async () => {
+  it('keeps pictures under their own address in the cache named for the app, findable by a later store', async () => {
     const caches = fakeCacheStorage();
     const first = setup({ 'http://img.test/a.png': image(42) }, caches.storage);
     const path = (await first.store.download('http://img.test/a.png'))!;
     expect([...caches.stores.keys()]).toEqual([IMAGE_CACHE_NAME]);
-    expect([...caches.stores.get(IMAGE_CACHE_NAME)!.keys()]).toEqual([
-      'http://app.test/__lumaro-images/' + path.slice(IMAGE_PATH_PREFIX.length),
-    ]);
+    expect([...caches.stores.get(IMAGE_CACHE_NAME)!.keys()]).toEqual(['http://img.test/a.png']);
 
-    // After a restart nothing is shown until the existence test finds the copy.
     const later = setup({}, caches.storage);
-    expect(later.store.resolve(path)).toBe('');
     expect(await later.store.exists(path)).toBe(true);
-    expect(later.store.resolve(path)).toBe(later.blobUrls[0]);
+    expect(await later.store.resolve(path)).toBe(later.blobUrls[0]);
     expect(await later.store.size()).toBe(42);
   });
 
-  it('keeps a picture of another site that refuses to be read by its address', async () => {
-    const { store, seen } = setup({ 'http://shop.test/goods.jpg': 'cors-error' }, fakeCacheStorage().storage);
-    const path = (await store.download('http://shop.test/goods.jpg'))!;
-    expect(seen.map((s) => s.mode)).toEqual(['cors', 'no-cors']);
-    expect(await store.exists(path)).toBe(true);
-    expect(store.resolve(path)).toBe('http://shop.test/goods.jpg');
-    expect(await store.size()).toBe(0);
+  it('finds a copy the service worker kept as the browser loaded it, without fetching it again', async () => {
+    const caches = fakeCacheStorage();
+    const kept = await caches.storage.open(IMAGE_CACHE_NAME);
+    await kept.put(
+      'http://app.test/files/p.png',
+      new Response(png(70), { headers: { 'content-type': 'image/png', 'content-length': '70' } }),
+    );
+    const { store, seen } = setup({}, caches.storage);
+    expect(await store.download('/files/p.png')).toBe(imagePath('http://app.test/files/p.png'));
+    expect(seen).toEqual([]);
+    expect(await store.size()).toBe(70);
   });
 
-  it('never fetches an address that is not a web address', async () => {
+  it('never fetches an address that is not a web address, nor reads a path outside the cache', async () => {
     const { store, seen } = setup({}, fakeCacheStorage().storage);
     for (const url of ['javascript:alert(1)', 'file:///etc/hosts', '']) {
       expect(await store.download(url)).toBeUndefined();
     }
     expect(seen).toEqual([]);
-    expect(await store.exists('/etc/hosts')).toBe(false);
+    for (const path of ['/etc/hosts', 'cache://javascript:alert(1)', 'http://img.test/a.png']) {
+      expect(await store.exists(path), path).toBe(false);
+      expect(await store.resolve(path), path).toBe('');
+    }
   });
 
   it('shares one download between two places asking at once', async () => {
     let answer!: (r: Response) => void;
     const { store, seen } = setup({ 'http://img.test/a.png': () => new Promise((r) => (answer = r)) });
     const both = Promise.all([store.download('http://img.test/a.png'), store.download('http://img.test/a.png')]);
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     answer(image(5));
     const [a, b] = await both;
     expect(a).toBe(b);
@@ -191,7 +196,7 @@ describe('image store details', () => {
       fakeCacheStorage().storage,
     );
     const pending = store.download('http://img.test/a.png');
-    await Promise.resolve();
+    await new Promise((r) => setTimeout(r, 0));
     await store.clear();
     answer(image(5));
     expect(await pending).toBeUndefined();
