@@ -77,6 +77,20 @@ describe('offline after one load', () => {
     const page = await newPhonePage(run.browser);
     await loadOnce(page);
     await page.locator(`${group} .feed-post .cached-image[data-state="file"]`).first().waitFor();
+    // The first post's picture is loaded at once and first; every later one when it comes near.
+    const loading = await page.evaluate(
+      (feed) =>
+        [...document.querySelectorAll<HTMLElement>(`${feed} .feed-post`)].map((post) =>
+          [...post.querySelectorAll('.cached-image img')].map(
+            (img) => `${img.getAttribute('loading')}:${img.getAttribute('fetchpriority')}`,
+          ),
+        ),
+      group,
+    );
+    const first = loading.findIndex((pictures) => pictures.includes('eager:high'));
+    expect(first).toBeGreaterThanOrEqual(0);
+    expect(loading.flat().filter((how) => how === 'eager:high')).toHaveLength(1);
+    expect(new Set(loading.slice(first + 1).flat())).toEqual(new Set(['lazy:auto']));
     // The browser loaded the pictures; their copies are noted in the background.
     const keptAddress = () =>
       page.evaluate(() => {
