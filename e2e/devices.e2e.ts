@@ -259,13 +259,13 @@ describe('photo picker', () => {
 });
 
 describe('image store', () => {
-  it('downloads into Cache Storage, shows, measures and clears', async () => {
+  it('keeps a picture in Cache Storage under its address, hands out its copy, measures and clears', async () => {
     const page = await appPage();
     const result = await page.evaluate(async () => {
       const images = (window as any).__lumaroHost.devices.images;
       const path = await images.download('/files/demo/avatar1.png');
       const exists = await images.exists(path);
-      const shown = images.resolve(path);
+      const shown = await images.resolve(path);
       const loads = await new Promise((resolve) => {
         const img = new Image();
         img.onload = () => resolve(img.naturalWidth > 0);
@@ -287,7 +287,7 @@ describe('image store', () => {
         afterClear: [await images.exists(path), await images.size()],
       };
     });
-    expect(result.path).toMatch(/^cache:\/\/[0-9a-f]{16}$/);
+    expect(result.path).toBe(`cache://${url}/files/demo/avatar1.png`);
     expect(result).toMatchObject({ exists: true, loads: true, missing: null, afterClear: [false, 0] });
     expect(result.shown).toMatch(/^blob:/);
     expect(result.size).toBeGreaterThan(0);
