@@ -11,6 +11,7 @@ import { buildPageContext } from './core/page-context';
 import { pageAddresses } from './core/page-addresses';
 import { createFetchTransport } from './core/request';
 import { createLocalStore } from './core/store';
+import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
 import FeedbackChrome from './core/FeedbackChrome.vue';
 import PageLoadFailed from './shared/page-failed/PageLoadFailed.vue';
@@ -31,6 +32,7 @@ const services: AppServices = {
   store: createLocalStore(window.localStorage),
   transport: createFetchTransport(network.fetch),
   appVersion: appPackage.version,
+  ticker: createTicker(),
 };
 const host = createWebHost({
   appVersion: services.appVersion,

@@ -7,6 +7,7 @@ import type { AppEventHandle } from './events';
 import type { HttpTransport, RequestFunctions } from './request';
 import type { AppHost, PageName, ParamsOf } from './page-catalog';
 import type { LocalStore } from './store';
+import type { PageTicker, Ticker } from './ticker';
 
 /** The context of the page `N` (of any page when not given: then its parameters are not known). */
 export interface PageContext<N extends PageName = PageName> {
@@ -15,6 +16,10 @@ export interface PageContext<N extends PageName = PageName> {
   readonly host: AppHost;
   readonly events: AppEventHandle;
   readonly timers: PageTimers;
+  /** the app's one clock for countdowns and periodic displays, ticking while the page shows */
+  readonly ticker: PageTicker;
+  /** whether the page is on screen now (reactive): its frame shows, its window is uncovered, the document visible */
+  readonly shown: () => boolean;
   readonly request: RequestFunctions;
   readonly catalog: ServiceCatalog;
   readonly store: LocalStore;
@@ -33,4 +38,5 @@ export interface AppServices {
   store: LocalStore;
   transport: HttpTransport;
   appVersion: string;
+  ticker: Ticker;
 }

@@ -10,6 +10,7 @@ import { buildPageContext } from './page-context';
 import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from './request';
 import { createLocalStore, createMemoryArea, type LocalStore } from './store';
 import type { StoreKey } from './store-keys';
+import { createTicker } from './ticker';
 
 export const FAKE_ORIGIN = 'http://services.test';
 
@@ -81,7 +82,13 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     return { ok: true, body: reply.body };
   }
 
-  const app: AppServices = { catalog, store, transport, appVersion: options.appVersion ?? '0.0.1' };
+  const app: AppServices = {
+    catalog,
+    store,
+    transport,
+    appVersion: options.appVersion ?? '0.0.1',
+    ticker: createTicker(),
+  };
 
   function page(opening: { winName?: string; frameName?: string; params?: PageParams } = {}): FakePage {
     const { page: hostPage, scope, dispose } = host.page(opening);

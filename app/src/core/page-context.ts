@@ -5,6 +5,7 @@ import type { AppHost } from './page-catalog';
 import { createCurrentUser, storedToken } from './current-user';
 import { createFeedback, createPageChrome } from './feedback';
 import { createRequestFunctions } from './request';
+import { pageTicker } from './ticker';
 
 export function buildPageContext(app: AppServices, page: HostPage): PageContext {
   const { events, scope } = page;
@@ -19,6 +20,8 @@ export function buildPageContext(app: AppServices, page: HostPage): PageContext 
     host,
     events,
     timers: scope.timers,
+    ticker: pageTicker(app.ticker, page),
+    shown: page.shown,
     request: createRequestFunctions({
       transport: app.transport,
       token: () => storedToken(app.store),

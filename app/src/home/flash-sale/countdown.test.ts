@@ -1,10 +1,12 @@
-// The countdown under a window that covers it: it stops ticking while covered
-// and shows the right time again the moment it is uncovered.
+// A countdown out of sight (its window covered, its strip entry preloaded but not
+// shown, the whole strip hidden under another tab) does not tick, and shows the right
+// time again the moment it is back on screen.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp, type FakeApp } from '@/core/fake-app';
+import type { PageContext } from '@/core/context';
 import { formatDate } from '@/core/time';
-import { countdownDigits, createCountdownTimer, initialCountdown, TICK_MS } from './countdown';
+import { countdownDigits, createCountdownTimer, initialCountdown, TICK_MS, waitingDigits } from './countdown';
 
 const NOW = new Date(2026, 4, 11, 12, 0, 0, 0);
 const END = new Date(NOW.getTime() + 2 * 3600_000);
@@ -15,26 +17,95 @@ beforeEach(() => {
 });
 afterEach(() => void vi.useRealTimers());
 
-it('a countdown under a post detail stops ticking, and is right again the moment the detail closes', async () => {
-  const fake = createFakeApp();
-  const { ctx } = fake.page({ winName: '_main', frameName: 'index_tab_1' });
-  const state = reactive({ ...initialCountdown(NOW), enddatetime: formatDate(END) });
-  createCountdownTimer(ctx.timers, state, () => undefined).start();
-  vi.advanceTimersByTime(TICK_MS * 10);
-  expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
+interface Placement {
+  ctx: PageContext;
+  hide(): Promise<void>;
+  show(): Promise<void>;
+}
 
-  void ctx.host.openWin('pt_detail_win', { pageParam: { articleId: 'a1' } });
-  await fake.flush();
-  const shown = { ...state.countDown };
-  vi.advanceTimersByTime(65_000);
-  expect(state.countDown).toEqual(shown);
+/** The home strip's group in the main window, showing its first entry; the countdown's page is the second. */
+function inStrip(fake: FakeApp) {
+  const main = fake.page({ winName: '_main' });
+  main.ctx.host.openFrameGroup('index_tab', {
+    frames: [
+      { name: 'index_tab_0', page: 'index_index_frm', pageParam: { info: {}, index: 0 } },
+      { name: 'index_tab_1', page: 'index_seconds_frm', pageParam: { info: {}, index: 1 } },
+    ],
+    index: 0,
+    preload: 1,
+  });
+  return { main: main.ctx, ctx: fake.page({ winName: '_main', frameName: 'index_tab_1' }).ctx };
+}
 
-  const detail = fake.page({ winName: 'pt_detail_win', frameName: 'pt_detail_frm' });
-  void detail.ctx.host.closeWin();
-  await fake.flush();
-  // No tick has come yet: the digits were brought up to the clock as the window showed.
-  expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
-  expect(state.countDown).not.toEqual(shown);
-  vi.advanceTimersByTime(TICK_MS * 5);
-  expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
-});
+const placements: [string, (fake: FakeApp) => Placement, boolean][] = [
+  [
+    'under a post detail window',
+    (fake) => {
+      const { ctx } = fake.page({ winName: '_main', frameName: 'index_tab_1' });
+      return {
+        ctx,
+        async hide() {
+          void ctx.host.openWin('pt_detail_win', { pageParam: { articleId: 'a1' } });
+          await fake.flush();
+        },
+        async show() {
+          void fake.page({ winName: 'pt_detail_win', frameName: 'pt_detail_frm' }).ctx.host.closeWin();
+          await fake.flush();
+        },
+      };
+    },
+    true,
+  ],
+  [
+    'in a strip entry swiped away from',
+    (fake) => {
+      const { ctx } = inStrip(fake);
+      return {
+        ctx,
+        hide: async () => fake.swipeGroup('index_tab', 0),
+        show: async () => fake.swipeGroup('index_tab', 1),
+      };
+    },
+    false,
+  ],
+  [
+    'in the strip hidden under another tab',
+    (fake) => {
+      const { main, ctx } = inStrip(fake);
+      fake.swipeGroup('index_tab', 1);
+      return {
+        ctx,
+        hide: async () => main.host.setFrameGroupAttr('index_tab', { hidden: true }),
+        show: async () => main.host.setFrameGroupAttr('index_tab', { hidden: false }),
+      };
+    },
+    true,
+  ],
+];
+
+it.each(placements)(
+  'a countdown %s does not tick, and is right the moment it shows again',
+  async (_, place, shownAtStart) => {
+    const fake = createFakeApp();
+    const { ctx, hide, show } = place(fake);
+    const state = reactive({ ...initialCountdown(NOW), enddatetime: formatDate(END) });
+    createCountdownTimer(ctx.ticker, state, () => undefined).start();
+    if (shownAtStart) {
+      vi.advanceTimersByTime(TICK_MS * 10);
+      expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
+      await hide();
+    }
+    const before = { ...state.countDown };
+    vi.advanceTimersByTime(65_000);
+    expect(state.countDown).toEqual(shownAtStart ? before : waitingDigits());
+    // Nothing runs for it while out of sight.
+    expect(vi.getTimerCount()).toBe(0);
+
+    await show();
+    // No timer has fired yet: the digits were brought up to the clock as the page showed.
+    expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
+    expect(state.countDown).not.toEqual(before);
+    vi.advanceTimersByTime(TICK_MS * 5);
+    expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
+  },
+);

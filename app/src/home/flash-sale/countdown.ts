@@ -1,8 +1,8 @@
 // The flash-sale countdown: to the start of a sale while it is ahead, then to its
-// end, in days, hours, minutes, seconds and tenths, ticking ten times a second.
-// The flash-sale list and the sale detail share it.
+// end, in days, hours, minutes, seconds and tenths, ticking ten times a second from
+// the app's ticker while its page shows. The flash-sale list and the sale detail share it.
 import { formatDate, parseDateTime } from '@/core/time';
-import type { PageTimers } from '@/shell/host/host';
+import type { PageTicker } from '@/core/ticker';
 
 export const TICK_MS = 100;
 
@@ -106,16 +106,17 @@ export function aimCountdown(state: CountdownState, sale: SaleTimes | undefined,
 }
 
 /**
- * The page's one countdown timer. `start` replaces a running timer; at zero the
- * timer stops, the digits turn to zeros and, the first time only, `reload` runs
- * (its reply aims and starts the countdown again).
+ * The page's one countdown. `start` replaces a running one; at zero it stops, the
+ * digits turn to zeros and, the first time only, `reload` runs (its reply aims and
+ * starts the countdown again). Out of sight it does not tick; every tick reads the
+ * clock, so the digits are right again on the first frame the page shows.
  */
-export function createCountdownTimer(timers: PageTimers, state: CountdownState, reload: () => void) {
-  let timer: number | undefined;
+export function createCountdownTimer(ticker: PageTicker, state: CountdownState, reload: () => void) {
+  let stopTicks: (() => void) | undefined;
 
   function stop() {
-    timers.clear(timer);
-    timer = undefined;
+    stopTicks?.();
+    stopTicks = undefined;
   }
 
   function tick() {
@@ -135,8 +136,8 @@ export function createCountdownTimer(timers: PageTimers, state: CountdownState, 
 
   function start() {
     stop();
-    timer = timers.setInterval(tick, TICK_MS);
+    stopTicks = ticker.every(TICK_MS, tick);
   }
 
-  return { start, stop, running: () => timer !== undefined };
+  return { start, stop, running: () => stopTicks !== undefined };
 }

@@ -25,7 +25,7 @@ export function createFlashSaleList(ctx: PageContext<'index_seconds_frm'>) {
     ...initialCountdown(),
   });
 
-  const countdown = createCountdownTimer(ctx.timers, vm, () => list.loadList());
+  const countdown = createCountdownTimer(ctx.ticker, vm, () => list.loadList());
 
   const adverts = createEntryAdverts(ctx, vm);
   const ios = ctx.host.info().systemType === 'ios';

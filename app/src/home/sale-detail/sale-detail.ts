@@ -62,7 +62,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
     onoff: false,
   });
 
-  const countdown = createCountdownTimer(ctx.timers, vm, () => load());
+  const countdown = createCountdownTimer(ctx.ticker, vm, () => load());
   let collecting = false;
 
   function load() {

@@ -281,6 +281,36 @@ describe.each([
     }
   });
 
+  it('tells a page whether it shows: the frame its group shows, an unhidden frame, an uncovered window', async () => {
+    const host = makeDriver();
+    const main = await host.main();
+    main.host.openFrameGroup('grp', { frames: [{ name: 'g0' }, { name: 'g1' }], index: 0, preload: 1 });
+    main.host.openFrame('f_frm');
+    const [g0, g1, frame] = [
+      await host.page('_main', 'g0'),
+      await host.page('_main', 'g1'),
+      await host.page('_main', 'f_frm'),
+    ];
+    const shown = () => [main, g0, g1, frame].map((p) => p.shown());
+    expect(shown()).toEqual([true, true, false, true]);
+
+    main.host.setFrameGroupIndex('grp', 1);
+    main.host.setFrameAttr('f_frm', { hidden: true });
+    expect(shown()).toEqual([true, false, true, false]);
+    main.host.setFrameGroupAttr('grp', { hidden: true });
+    main.host.setFrameAttr('f_frm', { hidden: false });
+    expect(shown()).toEqual([true, false, false, true]);
+    main.host.setFrameGroupAttr('grp', { hidden: false });
+
+    await main.host.openWin('a_win');
+    await host.settle();
+    expect(shown()).toEqual([false, false, false, false]);
+    expect((await host.page('a_win')).shown()).toBe(true);
+    await main.host.closeWin('a_win');
+    await host.settle();
+    expect(shown()).toEqual([true, false, true, true]);
+  });
+
   it('tells the window size, names and the system type by one rule', async () => {
     const host = makeDriver();
     const main = await host.main();

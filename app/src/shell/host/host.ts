@@ -316,4 +316,10 @@ export interface HostPage {
   readonly timers: PageTimers;
   /** the page's lifetime: its cleanups run when the page goes */
   readonly scope: PageScope;
+  /**
+   * Whether the page is on screen: its frame is not hidden (in a frame group, it is the
+   * frame the group shows), its window is not covered and the document is visible.
+   * Reactive: read in a computed, a watcher or a template, it follows every change.
+   */
+  readonly shown: () => boolean;
 }

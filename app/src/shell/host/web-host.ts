@@ -1,7 +1,7 @@
 // The web host: the host core rendered by HostRoot.vue as a stack of full-screen
 // windows, frames placed by their rectangle and swipeable frame groups, with the
 // browser's history, its devices and the transitions the stack waits for.
-import { reactive, type Component } from 'vue';
+import { reactive, ref, type Component } from 'vue';
 import { createEventBus, type EventBus } from './event-bus';
 import type {
   HostHandle,
@@ -124,6 +124,12 @@ export function createWebHost(options: WebHostOptions) {
     });
   }
 
+  // A hidden document (another tab, the phone locked) shows no page.
+  const doc = globalThis.document as Document | undefined;
+  const documentVisible = ref(doc?.visibilityState !== 'hidden');
+  const followVisibility = () => (documentVisible.value = doc?.visibilityState !== 'hidden');
+  doc?.addEventListener('visibilitychange', followVisibility);
+
   const location: HostLocation = options.location ?? globalThis.location ?? { hash: '', pathname: '/', search: '' };
   const core = createHostCore({
     appVersion: options.appVersion,
@@ -134,6 +140,7 @@ export function createWebHost(options: WebHostOptions) {
     history: options.history ? historyPort(options.history, location) : undefined,
     frameLeaveMs: animationMs,
     addresses: options.addresses,
+    documentShown: () => documentVisible.value,
   });
 
   const listenWindow =
@@ -250,6 +257,7 @@ export function createWebHost(options: WebHostOptions) {
     liveWindows: core.liveWindows,
     dispose() {
       for (const stop of stopListening) stop();
+      doc?.removeEventListener('visibilitychange', followVisibility);
       stopShake();
       core.dispose();
     },

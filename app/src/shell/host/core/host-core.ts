@@ -2,7 +2,7 @@
 // and its instruction queue, frames, frame groups and their reports, the pages
 // with their operations, and the browser history kept in step. It needs no DOM;
 // the web host adds rendering, gestures and devices, the test host recording.
-import { markRaw, reactive } from 'vue';
+import { computed, markRaw, reactive } from 'vue';
 import type { EventBus } from '../event-bus';
 import type {
   FrameAnimation,
@@ -110,6 +110,8 @@ export interface HostCoreOptions {
   frameLeaveMs?: number;
   /** the windows that can be opened from an address, and the parameters their addresses keep */
   addresses?: AddressBook;
+  /** whether the document is visible (reactive); always when absent */
+  documentShown?: () => boolean;
 }
 
 export function createHostCore(options: HostCoreOptions) {
@@ -524,6 +526,22 @@ export function createHostCore(options: HostCoreOptions) {
     for (const page of pagesOf(win)) page.scope.dispose();
   }
 
+  /** Whether a frame of the window is on screen as far as the window goes: not hidden, the one its group shows. */
+  function frameShown(win: WindowEntry, frameName: string) {
+    if (!frameName) return true;
+    for (const layer of win.layers) {
+      if (layer.kind === 'frame' && layer.name === frameName) return !layer.hidden;
+      if (layer.kind === 'group') {
+        const at = layer.frames.findIndex((f) => f.name === frameName);
+        if (at >= 0) return !layer.hidden && at === layer.index;
+      }
+    }
+    // Placed without a layer (a test's page): nothing hides it.
+    return true;
+  }
+
+  const documentShown = options.documentShown ?? (() => true);
+
   function pageIn(win: WindowEntry, frameName: string) {
     for (const page of pages) if (page.win === win && page.frameName === frameName) return page;
     return undefined;
@@ -609,7 +627,8 @@ export function createHostCore(options: HostCoreOptions) {
     const scope = createPageScope();
     const { handle, bus, listenHost } = assemble(windowOps(win, frameName, scope), scope);
     const events = createPageEvents({ scope, bus, listenHost });
-    const hostPage: HostPage = { params, host: handle, events, timers: scope.timers, scope };
+    const shown = computed(() => !win.covered && documentShown() && frameShown(win, frameName));
+    const hostPage: HostPage = { params, host: handle, events, timers: scope.timers, scope, shown: () => shown.value };
     const page: CorePage = { id: nextId++, win, frameName, scope, page: hostPage };
     pages.add(page);
     scope.onDispose(() => pages.delete(page));
