@@ -303,6 +303,41 @@ describe('frames and frame groups', () => {
     ctxOf('w_win').host.execScript({ frameName: 'w_frm' }, 'sendBlog', { x: 1 });
     expect(run).toHaveBeenCalledWith({ x: 1 });
   });
+  it('starts the preloaded frames of a group only once its shown frame has drawn its page', async () => {
+    const { host, ctxOf, seen } = setup(['_main', 'g0', 'g1', 'g2']);
+    // The shown frame's code is slow to come.
+    const load = host.registry.g0!;
+    let arrive!: () => void;
+    host.registry.g0 = () => new Promise((resolve) => (arrive = () => resolve(load())));
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openFrameGroup('grp', { frames: ['g0', 'g1', 'g2'].map((name) => ({ name })), preload: 2 });
+    await settle(host);
+    const started = () => ['g0', 'g1', 'g2'].filter((name) => seen.has(name));
+    expect(started()).toEqual([]);
+
+    arrive();
+    await settle(host);
+    expect(started()).toEqual(['g0', 'g1', 'g2']);
+    expect(wrapper!.findAll('[data-group="grp"] .page')).toHaveLength(3);
+  });
+
+  it('mounts a frame shown before the preloaded ones start at once, and keeps it', async () => {
+    const { host, ctxOf, seen } = setup(['_main', 'g0', 'g1', 'g2']);
+    host.registry.g0 = () => new Promise(() => undefined);
+    host.start();
+    await settle(host);
+    ctxOf('_main').host.openFrameGroup('grp', { frames: ['g0', 'g1', 'g2'].map((name) => ({ name })), preload: 2 });
+    await settle(host);
+    ctxOf('_main').host.setFrameGroupIndex('grp', 2);
+    await settle(host);
+    ctxOf('_main').host.setFrameGroupIndex('grp', 0);
+    await settle(host);
+    // g2 was shown (and drawn): the others may start now.
+    expect(seen.has('g2')).toBe(true);
+    expect(wrapper!.find('[data-frm="g2"] .page').exists()).toBe(true);
+    expect(seen.get('g2')).toHaveLength(1);
+  });
 });
 
 describe('pages whose code cannot be fetched', () => {
