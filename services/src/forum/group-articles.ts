@@ -142,17 +142,24 @@ export function userArticles(db: Db, userId: string, curPage: number): Promise<P
   return plainPage(db, byUser, { userId }, curPage, { map: toArticleListItem });
 }
 
-const commentedByUser = listQuery((db: Db, $: { userId: string }) => {
-  const lastComment = sql<Date>`(
-    select max(c.created_at) from comments c
-    where c.target_type = ${TargetType.article} and c.target_id = a.id
-      and c.user_id = ${$.userId} and c.deleted_at is null
-  )`;
-  return articleList(db)
-    .where(sql<boolean>`${lastComment} is not null`)
-    .orderBy(lastComment, 'desc')
-    .orderBy('a.id', 'desc');
-});
+const commentedByUser = listQuery((db: Db, $: { userId: string }) =>
+  articleList(db)
+    // From the user's own comments (their index), each post once with the time of the last one.
+    .innerJoin(
+      db
+        .selectFrom('comments as c')
+        .select(['c.target_id', (eb) => eb.fn.max('c.created_at').as('last')])
+        .where('c.user_id', '=', $.userId)
+        .where('c.target_type', '=', TargetType.article)
+        .where('c.deleted_at', 'is', null)
+        .groupBy('c.target_id')
+        .as('lc'),
+      'lc.target_id',
+      'a.id',
+    )
+    .orderBy('lc.last', 'desc')
+    .orderBy('a.id', 'desc'),
+);
 
 /** The posts a user has commented on, the one commented on last first. */
 export function userCommentArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
