@@ -21,7 +21,9 @@ import { startProcess, type Running } from './processes.js';
  * long a start takes to its first reply. Prints a table; asserts nothing.
  *
  * Settings: BENCH_SECONDS (10) per round, BENCH_CONNECTIONS (100), BENCH_ROUNDS (2),
- * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000).
+ * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000),
+ * BENCH_CLIENT_THREADS (4: threads of the load client; one thread reading 6.6 KB pages saturates
+ * before the services do).
  */
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -29,6 +31,7 @@ const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
 const POSTS = Number(process.env.BENCH_POSTS || 10_000);
 const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
+const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
 
 interface Figures {
   rps: number;
@@ -80,8 +83,13 @@ async function verify(base: string, seed: LargeSeed) {
   }
 }
 
-async function load(opts: autocannon.Options): Promise<Figures> {
-  const result = await autocannon({ connections: CONNECTIONS, duration: SECONDS, ...opts });
+async function load(opts: autocannon.Options, threads = CLIENT_THREADS): Promise<Figures> {
+  const result = await autocannon({
+    connections: CONNECTIONS,
+    duration: SECONDS,
+    ...(threads > 1 ? { workers: threads } : {}),
+    ...opts,
+  });
   return {
     rps: Math.round(result.requests.average),
     p99: result.latency.p99,
@@ -174,7 +182,9 @@ async function benchTarget(
     runs.bare.push(await load({ url: `http://127.0.0.1:${bare.port}/bare` }));
     runs.list.push(await load(e.list));
     runs.detail.push(await load(e.detail));
-    runs.like.push(await load(e.like));
+    // Its connections are set up by a function, which the client's threads cannot take; the
+    // writes bound it, not the client.
+    runs.like.push(await load(e.like, 1));
   }
   const memoryMb = rssMb(server.child.pid!);
   await server.stop();
@@ -251,7 +261,8 @@ console.log(
   `\nmachine: ${cpus().length} × ${cpus()[0]?.model ?? '?'}, ${Math.round(totalmem() / 2 ** 30)} GiB, ` +
     `load average ${loadavg()
       .map((l) => l.toFixed(1))
-      .join(' ')}; ${CONNECTIONS} connections, ${SECONDS} s rounds × ${ROUNDS}, ${POSTS} posts\n`,
+      .join(' ')}; ${CONNECTIONS} connections, ${CLIENT_THREADS} client threads, ` +
+    `${SECONDS} s rounds × ${ROUNDS}, ${POSTS} posts\n`,
 );
 console.log('| database | what | figures | of bare Fastify |');
 console.log('|---|---|---|---|');
