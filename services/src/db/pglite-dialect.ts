@@ -1,4 +1,4 @@
-import type { PGlite } from '@electric-sql/pglite';
+import { parse, protocol, type PGlite, type Results } from '@electric-sql/pglite';
 import {
   CompiledQuery,
   PostgresAdapter,
@@ -41,6 +41,18 @@ export class PGliteDialect implements Dialect {
   createQueryCompiler() {
     return new PostgresQueryCompiler();
   }
+}
+
+const { serialize } = protocol;
+
+function concat(parts: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
+  let at = 0;
+  for (const part of parts) {
+    out.set(part, at);
+    at += part.length;
+  }
+  return out;
 }
 
 class PGliteDriver implements Driver {
@@ -91,16 +103,92 @@ class PGliteDriver implements Driver {
   }
 }
 
+/*
+ * Statements with parameters are prepared once under a name and then only
+ * bound and run: the embedded database spends more time planning a short
+ * statement than running it, and a prepared one may keep a generic plan.
+ * Kysely gives a query shape the same text each time, so the text is the key;
+ * the last few hundred are kept and the oldest closed beyond that.
+ * Bind, describe, execute and sync go to the database as one message.
+ */
+const PREPARED_STATEMENTS = 300;
+/** Reads and writes of rows; schema changes and transaction control run as they come. */
+const PREPARABLE = /^\s*\(?\s*(select|with|insert|update|delete)\s/i;
+
+interface Prepared {
+  name: string;
+  /** the parameters' type ids, for their serializers */
+  types: number[];
+}
+
 class PGliteConnection implements DatabaseConnection {
+  private readonly prepared = new Map<string, Prepared>();
+  private serial = 0;
+
   constructor(private readonly client: PGlite) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
-    const result = await this.client.query<R>(compiled.sql, [...compiled.parameters]);
+    const result = PREPARABLE.test(compiled.sql)
+      ? await this.runPrepared<R>(compiled.sql, compiled.parameters)
+      : await this.client.query<R>(compiled.sql, [...compiled.parameters]);
     const affected = result.affectedRows;
     return {
       rows: result.rows,
       ...(affected !== undefined ? { numAffectedRows: BigInt(affected) } : {}),
     };
+  }
+
+  private async runPrepared<R>(text: string, parameters: readonly unknown[], retry = true): Promise<Results<R>> {
+    const statement = await this.prepare(text);
+    const values = parameters.map((value, i) => {
+      if (value === null || value === undefined) return null;
+      const serializer = this.client.serializers[statement.types[i]!];
+      return serializer ? serializer(value) : String(value);
+    });
+    let messages;
+    try {
+      ({ messages } = await this.client.execProtocol(
+        concat([
+          serialize.bind({ statement: statement.name, values }),
+          serialize.describe({ type: 'P' }),
+          serialize.execute({}),
+          serialize.sync(),
+        ]),
+      ));
+    } catch (error) {
+      // A table changed under a prepared statement of its old shape: prepare it again, once.
+      if (retry && (error as { code?: string }).code === '0A000') {
+        await this.close(text);
+        return this.runPrepared<R>(text, parameters, false);
+      }
+      throw error;
+    }
+    return parse.parseResults(messages, this.client.parsers)[0] as Results<R>;
+  }
+
+  private async prepare(text: string): Promise<Prepared> {
+    const known = this.prepared.get(text);
+    if (known) {
+      // Most recently used last, so the oldest is the first to go.
+      this.prepared.delete(text);
+      this.prepared.set(text, known);
+      return known;
+    }
+    const name = `lumaro_${++this.serial}`;
+    const { messages } = await this.client.execProtocol(
+      concat([serialize.parse({ name, text }), serialize.describe({ type: 'S', name }), serialize.sync()]),
+    );
+    const statement = { name, types: parse.parseDescribeStatementResults(messages) };
+    this.prepared.set(text, statement);
+    if (this.prepared.size > PREPARED_STATEMENTS) await this.close(this.prepared.keys().next().value!);
+    return statement;
+  }
+
+  private async close(text: string): Promise<void> {
+    const statement = this.prepared.get(text);
+    if (!statement) return;
+    this.prepared.delete(text);
+    await this.client.execProtocol(concat([serialize.close({ type: 'S', name: statement.name }), serialize.sync()]));
   }
 
   // eslint-disable-next-line require-yield
