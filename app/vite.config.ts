@@ -5,6 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import { appPackage } from './src/res/package.ts';
 import { IMAGE_CACHE_NAME } from './src/shell/host/devices/image-entries.ts';
 
@@ -35,16 +36,36 @@ function precompress(): Plugin {
 }
 
 /**
- * Vant's icon font is inline; the fallback copy its stylesheet names on a CDN would be
- * fetched from outside at every start (and the services' security policy refuses it).
+ * Vant's icon font, inline in its style sheet, would make the stylesheet every
+ * first paint waits for three times as large: it is written as a file of its own
+ * (named by its content, so it is kept for good), fetched once an icon shows, and
+ * drawn once it is there (an icon never shows as a stray glyph). The fallback copy its
+ * stylesheet names on a CDN would be fetched from outside at every start (and the
+ * services' security policy refuses it): it is left out.
  */
-function inlineIconFontOnly(): Plugin {
+function iconFontFile(): Plugin {
+  const INLINE = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\)/;
+  let fileName = '';
+  let font: Buffer | undefined;
   return {
-    name: 'lumaro-inline-icon-font',
+    name: 'lumaro-icon-font-file',
     enforce: 'pre',
     transform(code, id) {
       if (!/[\\/]node_modules[\\/]vant[\\/].*\.css(?:\?|$)/.test(id)) return null;
-      return code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+      let out = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+      const inline = INLINE.exec(out);
+      if (inline && this.environment.config.command === 'build') {
+        font = Buffer.from(inline[1]!, 'base64');
+        const hash = createHash('sha256').update(font).digest('base64url').slice(0, 10);
+        fileName = `assets/vant-icon-${hash}.woff2`;
+        out = out
+          .replace(INLINE, `url(/${fileName})`)
+          .replace(/(font-family:\s*vant-icon;[^}]*?)font-display:\s*auto/, '$1font-display:block');
+      }
+      return out;
+    },
+    generateBundle() {
+      if (font) this.emitFile({ type: 'asset', fileName, source: font });
     },
   };
 }
@@ -81,7 +102,7 @@ function installableApp(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,wav}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,wav,woff2}'],
       // The first visit's page is kept by the worker at once; an update waits for the next start.
       clientsClaim: true,
       skipWaiting: false,
@@ -119,7 +140,7 @@ function installableApp(): Plugin[] {
 // (VITE_USER_HOST, VITE_FORUM_HOST, ...) and default to the page's own origin.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: [vue(), inlineIconFontOnly(), installableApp(), precompress()],
+  plugins: [vue(), iconFontFile(), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
