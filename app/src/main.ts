@@ -9,7 +9,9 @@ import { createServiceCatalog, hostsFromSettings } from './core/catalog';
 import type { AppServices } from './core/context';
 import { buildPageContext } from './core/page-context';
 import { pageAddresses } from './core/page-addresses';
-import { createFetchTransport } from './core/request';
+import { createEarlyReplies } from './core/early-replies';
+import { createFetchTransport, createRequestFunctions } from './core/request';
+import { storedToken } from './core/current-user';
 import { createLocalStore } from './core/store';
 import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
@@ -27,10 +29,11 @@ import { appPackage } from './res/package';
 const root = document.getElementById('app')!;
 const devices = createBrowserDevices({}, import.meta.env);
 const network = watchSettled(window.fetch.bind(window));
+const early = createEarlyReplies(createFetchTransport(network.fetch));
 const services: AppServices = {
   catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
   store: createLocalStore(window.localStorage),
-  transport: createFetchTransport(network.fetch),
+  transport: early.transport,
   appVersion: appPackage.version,
   ticker: createTicker(),
 };
@@ -52,7 +55,12 @@ const host = createWebHost({
 const app = createApp(HostRoot, { host, layers: devices.layers });
 registerVant(app);
 app.mount(root);
-host.start();
+const opened = host.start();
+if (!opened) {
+  // The home feed's first page is asked for at once: its frame is made only once the strip's navigation is in.
+  const request = createRequestFunctions({ transport: early.transport, token: () => storedToken(services.store) });
+  early.ask(() => request.get({ url: services.catalog.getIndexArticles, params: { curPage: 1 } }));
+}
 // A window opened by its address loads alone; the main window under it is made once it has what it asked for.
 void network.settled().then(host.release);
 

@@ -20,7 +20,7 @@ import {
   type SystemType,
   type TransitionKind,
 } from './core/host-core';
-import { addressInHash, type AddressBook } from './core/address';
+import { addressInHash, type AddressBook, type WindowAddress } from './core/address';
 import { transitionFallbackMs, WINDOW_TRANSITION_MS } from './core/transition';
 import type { WindowEntry } from './core/windows';
 import type { DeviceModules } from './web-devices';
@@ -239,14 +239,16 @@ export function createWebHost(options: WebHostOptions) {
      * Opens the first window; the main window is never closed. The code of a window
      * opened from the address and of its frame (named as the window, with "_frm") is
      * fetched at once, beside the first window's, instead of one after the other.
+     * Returns that window, if the page starts on one.
      */
-    start(name?: string, pageParam?: PageParams) {
+    start(name?: string, pageParam?: PageParams): WindowAddress | undefined {
       const opened = core.start(name, pageParam);
-      if (!opened) return;
+      if (!opened) return undefined;
       for (const page of [opened.name, opened.name.replace(/_win$/, '_frm')]) {
         // A failure shows, with its retry, when the page itself asks for its code.
         options.registry[page]?.().catch(() => undefined);
       }
+      return opened;
     },
     /** makes the pages of the window held under the one opened from the address */
     release: core.release,
