@@ -15,6 +15,7 @@ import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, typ
 import type { Db } from './db/connect.js';
 import { forumRoutes } from './forum/index.js';
 import './http/context.js';
+import { registerCompression } from './http/compression.js';
 import { answerClientError, registerEnvelope, sendFailure } from './http/errors.js';
 import { fileRoutes } from './http/files.js';
 import { createPageCache } from './http/page-cache.js';
@@ -96,6 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);
   registerSecurityHeaders(app);
+  registerCompression(app);
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
   const pageCache = createPageCache(options.pageCacheMs ?? 0);
   app.decorate('pageCache', pageCache);
