@@ -71,6 +71,18 @@ async function measure(url: string): Promise<Result> {
   }
 }
 
+/** A run that fails (a browser that does not answer on a loaded machine) is tried once more, then left out. */
+async function measureOrRetry(url: string): Promise<Result | undefined> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await measure(url);
+    } catch (error) {
+      console.error(`lighthouse ${url}: ${error instanceof Error ? error.message : String(error)}`);
+      if (attempt === 2) return undefined;
+    }
+  }
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
 
 /** Runs Lighthouse on each screen and prints a table of the median runs. */
@@ -80,13 +92,18 @@ export async function printLighthouse(origin: string, screens: LighthouseScreen[
   for (const screen of screens) {
     const runs: Run[] = [];
     for (let n = 0; n < RUNS; n++) {
-      const lhr = await measure(origin + screen.path);
+      const lhr = await measureOrRetry(origin + screen.path);
+      if (!lhr) continue;
       if (REPORTS)
         writeFileSync(join(REPORTS, `${screen.name.replace(/\W+/g, '-')}-${n + 1}.json`), JSON.stringify(lhr));
       runs.push(figures(lhr));
       console.error(`lighthouse ${screen.name} run ${n + 1}: ${runs.at(-1)!.score}`);
     }
-    const m = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)]!;
+    const m = [...runs].sort((a, b) => a.score - b.score)[Math.floor(runs.length / 2)];
+    if (!m) {
+      rows.push(`| ${screen.name} | no run finished | | | | | | |`);
+      continue;
+    }
     rows.push(
       `| ${screen.name} | ${m.score} (${runs.map((r) => r.score).join(', ')}) | ${seconds(m.lcp)} | ${Math.round(m.tbt)} ms | ${m.cls.toFixed(3)} | ${seconds(m.fcp)} | ${seconds(m.si)} | ${m.lcpElement} |`,
     );
