@@ -521,8 +521,10 @@ describe('a page whose content fits its viewport', () => {
     saved.clear();
   });
 
-  function listSetup(first: number, pages: number[], firstMs = 5) {
+  /** `firstMs` null: the first page arrives only when the test calls `deliverFirst`. */
+  function listSetup(first: number, pages: number[], firstMs: number | null = 5) {
     const state = reactive(layout);
+    let deliverFirst = () => {};
     const seen = new Map<string, HostPage[]>();
     const asked = vi.fn();
     const list = defineComponent({
@@ -530,10 +532,11 @@ describe('a page whose content fits its viewport', () => {
         const ctx = inject(PAGE_CONTEXT) as HostPage;
         seen.set('_main', [ctx]);
         let loadingFirst = true;
-        setTimeout(() => {
+        deliverFirst = () => {
           state.rows = first;
           loadingFirst = false;
-        }, firstMs);
+        };
+        if (firstMs !== null) setTimeout(deliverFirst, firstMs);
         ctx.events.on(
           'scrolltobottom',
           () => {
@@ -573,7 +576,7 @@ describe('a page whose content fits its viewport', () => {
         await settle(host);
       }
     };
-    return { host, state, asked, ctxOf, aWhile };
+    return { host, state, asked, ctxOf, aWhile, deliverFirst: () => deliverFirst() };
   }
 
   it.each([
@@ -595,9 +598,12 @@ describe('a page whose content fits its viewport', () => {
   );
 
   it('is not asked while a window covers it, and is once it shows again', async () => {
-    const { host, state, asked, ctxOf, aWhile } = listSetup(4, [0], 40);
+    const { host, state, asked, ctxOf, aWhile, deliverFirst } = listSetup(4, [0], null);
     await settle(host);
     ctxOf('_main').host.openWin('a_win');
+    await aWhile();
+    // the first page arrives while the window covers the list
+    deliverFirst();
     await aWhile();
     expect(state.rows).toBe(4);
     expect(asked).not.toHaveBeenCalled();
