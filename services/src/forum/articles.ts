@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../http/paging.js';
 
@@ -15,27 +16,42 @@ export interface FeedArticle {
   showType: number;
 }
 
-const recommended = listQuery((db: Db) =>
-  db
-    .selectFrom('articles as a')
-    .innerJoin('groups as g', 'g.id', 'a.group_id')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id as articleId',
-      'a.group_id as groupId',
-      'g.group_name as groupName',
-      'a.title',
-      'a.brief_info as briefInfo',
-      'a.imgs',
-      'a.user_id as userId',
-      'u.user_logo as userImg',
-      'u.user_name as userName',
-      'a.show_type as showType',
-    ])
-    .where('a.is_recommended', '=', true)
-    .where('a.deleted_at', 'is', null)
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc'),
+const recommended = listQuery(
+  (db: Db) =>
+    db
+      .selectFrom('articles as a')
+      .innerJoin('groups as g', 'g.id', 'a.group_id')
+      .innerJoin('users as u', 'u.id', 'a.user_id')
+      .select([
+        'a.id as articleId',
+        'a.group_id as groupId',
+        'g.group_name as groupName',
+        'a.title',
+        'a.brief_info as briefInfo',
+        'a.imgs',
+        'a.user_id as userId',
+        'u.user_logo as userImg',
+        'u.user_name as userName',
+        'a.show_type as showType',
+      ])
+      .orderBy('a.created_at', 'desc')
+      .orderBy('a.id', 'desc'),
+  {
+    // Readers page the feed far down: a page's posts are chosen along its index alone
+    // (articles_recommended_time); every post has its group and author.
+    pick: {
+      key: 'a.id',
+      ids: (db: Db) =>
+        db
+          .selectFrom('articles')
+          .select('id')
+          // A constant, so that the planner matches the index's condition whatever the plan.
+          .where('is_recommended', '=', sql.lit(true))
+          .where('deleted_at', 'is', null)
+          .orderBy('created_at', 'desc')
+          .orderBy('id', 'desc'),
+    },
+  },
 );
 
 /** The recommended feed: posts chosen for the home tab, newest first. */

@@ -61,19 +61,34 @@ type ListBuilder<O> = SelectQueryBuilder<any, any, O>;
 export interface ListQuery<P, O, S extends Shape> {
   readonly rows: Prepared<P & PageParams, O, S>;
   readonly count: Prepared<P & PageParams, { total: number }, S>;
-  /** the column that the snapshot marker cuts on (time-mark lists), e.g. "a.created_at" */
   readonly timeMark: string | null;
 }
 
+export interface ListOptions<P, S> {
+  /** the column that the snapshot marker cuts on (time-mark lists), e.g. "a.created_at" */
+  timeMark?: string;
+  /**
+   * For lists read deep down: the page is chosen by `ids`, a query over the
+   * list's own table alone that selects `id` under the list's conditions and
+   * in its order (an index holds both, so it reads index entries only), and
+   * the list's rows are then read for those ids. `key` is the list's id
+   * column, e.g. "a.id". Without it, OFFSET reads every row above the page
+   * with its joins.
+   */
+  pick?: { key: string; ids: (db: Db, params: P, shape: S) => ListBuilder<{ id: string }> };
+}
+
 /**
- * Declares a list. `build` is called once per shape, with stand-ins for the
- * parameters (see http/prepared.ts).
+ * Declares a list. `build` (and `pick.ids`) are called once per shape, with
+ * stand-ins for the parameters (see http/prepared.ts).
  */
 export function listQuery<P extends object, O, S extends Shape = undefined>(
   build: (db: Db, params: P, shape: S) => ListBuilder<O>,
-  options: { timeMark?: string } = {},
+  options: ListOptions<P, S> = {},
 ): ListQuery<P, O, S> {
   const timeMark = options.timeMark ?? null;
+  const { pick } = options;
+  if (pick && timeMark) throw new Error('a list picks its page by ids or cuts by time mark, not both');
   const whole = (db: Db, params: P & PageParams, shape: S) => {
     const query = build(db, params, shape);
     // The marker's whole millisecond belongs to the snapshot: the database keeps finer times.
@@ -81,12 +96,14 @@ export function listQuery<P extends object, O, S extends Shape = undefined>(
   };
   return {
     timeMark,
-    rows: prepare((db, params: P & PageParams, shape: S) =>
-      whole(db, params, shape).limit(params.pageLimit).offset(params.pageOffset),
-    ),
+    rows: prepare((db, params: P & PageParams, shape: S) => {
+      if (!pick) return whole(db, params, shape).limit(params.pageLimit).offset(params.pageOffset);
+      const page = pick.ids(db, params, shape).limit(params.pageLimit).offset(params.pageOffset);
+      return whole(db, params, shape).where(sql<boolean>`${sql.ref(pick.key)} in (${page})`);
+    }),
     count: prepare(
       (db, params: P & PageParams, shape: S) =>
-        whole(db, params, shape)
+        (pick ? pick.ids(db, params, shape) : whole(db, params, shape))
           .clearSelect()
           .clearOrderBy()
           .select(sql<number>`count(*)::int`.as('total')) as unknown as ListBuilder<{ total: number }>,
