@@ -34,7 +34,8 @@ describe('search', () => {
     await openApp(page, run.services.url);
     await page.locator('[data-win="_main"] .main-search').tap();
 
-    const hotWord = page.locator(`${live('search_index_win')} .search-hotword`).first();
+    // A hot word itself, not one of the empty places shown while they load.
+    const hotWord = page.locator(`${live('search_index_win')} button.search-hotword`).first();
     await hotWord.waitFor();
     const word = (await hotWord.innerText()).trim();
     await hotWord.tap();

@@ -37,14 +37,17 @@ describe('the shared ticker', () => {
     expect(seconds).toHaveBeenCalledTimes(2);
   });
 
-  it('ticks on the whole multiples of the resolution, not counted from the subscription', () => {
+  it('ticks on the whole multiples of the resolution, or in step with a given moment, not counted from the subscription', () => {
     const ticker = createTicker();
-    const at: number[] = [];
-    ticker.subscribe(() => at.push(Date.now() % 1000), { every: 1000 });
+    const onTheSecond: number[] = [];
+    const inStep: number[] = [];
+    ticker.subscribe(() => onTheSecond.push(Date.now() % 1000), { every: 1000 });
+    ticker.subscribe(() => inStep.push(Date.now() % 1000), { every: 1000, alignTo: Date.now() + 60_700 });
     ticker.subscribe(() => undefined, { every: 100 });
     vi.advanceTimersByTime(3000);
-    // Subscribed at .250 of a second: every tick falls on the second.
-    expect(at).toEqual([0, 0, 0]);
+    // Subscribed at .250 of a second: the first display turns with the second, the other with its end at .950.
+    expect(onTheSecond).toEqual([0, 0, 0]);
+    expect(inStep).toEqual([950, 950, 950]);
   });
 
   it('does not tick a hidden display, and ticks it at once when it shows again', () => {

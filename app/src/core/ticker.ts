@@ -11,6 +11,8 @@ export interface TickOptions {
   every: number;
   /** whether the display is on screen, read reactively; always when absent */
   shown?: () => boolean;
+  /** a moment the ticks fall in step with (a countdown's end), else the clock's own multiples */
+  alignTo?: number;
 }
 
 export interface Ticker {
@@ -29,12 +31,15 @@ export interface Ticker {
 interface Subscriber {
   tick: () => void;
   every: number;
+  alignTo: number;
   shown: boolean;
   /** the next moment it ticks, on the clock */
   due: number;
 }
 
-const nextMultiple = (now: number, every: number) => (Math.floor(now / every) + 1) * every;
+/** the first moment after `now` that is a whole number of `every` from `alignTo` */
+const nextDue = (now: number, s: Pick<Subscriber, 'every' | 'alignTo'>) =>
+  s.alignTo + (Math.floor((now - s.alignTo) / s.every) + 1) * s.every;
 
 export function createTicker(): Ticker {
   const subscribers = new Set<Subscriber>();
@@ -59,7 +64,7 @@ export function createTicker(): Ticker {
     for (const s of [...subscribers]) {
       // A tick may stop or hide another subscriber.
       if (!s.shown || !subscribers.has(s) || s.due > now) continue;
-      s.due = nextMultiple(now, s.every);
+      s.due = nextDue(now, s);
       s.tick();
     }
     schedule();
@@ -69,7 +74,7 @@ export function createTicker(): Ticker {
     if (!subscribers.has(s) || s.shown === shown) return;
     s.shown = shown;
     if (shown) {
-      s.due = nextMultiple(Date.now(), s.every);
+      s.due = nextDue(Date.now(), s);
       s.tick();
     }
     schedule();
@@ -77,13 +82,14 @@ export function createTicker(): Ticker {
 
   return {
     subscribe(tick, options) {
-      const every = Math.max(1, options.every);
       const s: Subscriber = {
         tick,
-        every,
+        every: Math.max(1, options.every),
+        alignTo: options.alignTo ?? 0,
         shown: options.shown ? options.shown() : true,
-        due: nextMultiple(Date.now(), every),
+        due: 0,
       };
+      s.due = nextDue(Date.now(), s);
       subscribers.add(s);
       // Synchronous, so the display is right before the frame that shows it is drawn.
       const stopWatching = options.shown
@@ -107,8 +113,8 @@ export function createTicker(): Ticker {
 
 /** The ticker as a page uses it: its displays tick while the page shows, and stop when it goes. */
 export interface PageTicker {
-  /** ticks every `ms` (see `Ticker.subscribe`) while the page shows; returns the way to stop */
-  every(ms: number, tick: () => void): () => void;
+  /** ticks every `ms` (in step with `alignTo`, see `TickOptions`) while the page shows; returns the way to stop */
+  every(ms: number, tick: () => void, alignTo?: number): () => void;
 }
 
 export function pageTicker(
@@ -120,9 +126,9 @@ export function pageTicker(
     for (const stop of [...live]) stop();
   });
   return {
-    every(ms, tick) {
+    every(ms, tick, alignTo) {
       if (page.scope.disposed) return () => undefined;
-      const unsubscribe = ticker.subscribe(tick, { every: ms, shown: page.shown });
+      const unsubscribe = ticker.subscribe(tick, { every: ms, shown: page.shown, alignTo });
       const stop = () => {
         live.delete(stop);
         unsubscribe();

@@ -48,16 +48,20 @@ export function createCodeForm(ctx: PageContext, kind: CodeFormKind) {
     vm.countdown = COUNTDOWN_SECONDS;
     // Counted from the clock, so the number is right again the moment a covered form shows.
     const endsAt = Date.now() + COUNTDOWN_SECONDS * 1000;
-    const timer = ctx.timers.setInterval(() => {
-      vm.countdown = Math.round((endsAt - Date.now()) / 1000);
-      // The 0 is never shown: the control goes back to "获取验证码" in the same firing.
-      if (vm.countdown <= 0) {
-        ctx.timers.clear(timer);
-        vm.reget = false;
-        vm.getCode = true;
-        vm.countdown = COUNTDOWN_SECONDS;
-      }
-    }, 1000);
+    const stop = ctx.ticker.every(
+      1000,
+      () => {
+        vm.countdown = Math.round((endsAt - Date.now()) / 1000);
+        // The 0 is never shown: the control goes back to "获取验证码" in the same tick.
+        if (vm.countdown <= 0) {
+          stop();
+          vm.reget = false;
+          vm.getCode = true;
+          vm.countdown = COUNTDOWN_SECONDS;
+        }
+      },
+      endsAt,
+    );
   }
 
   function getVifyCode() {

@@ -435,6 +435,24 @@ describe('events and page lifetime', () => {
     expect(ticked).not.toHaveBeenCalled();
   });
 
+  it('shows no page while the document is hidden (another tab, a locked phone)', async () => {
+    const { host, ctxOf } = setup(['_main']);
+    host.start();
+    await settle(host);
+    const page = ctxOf('_main');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get');
+    try {
+      visibility.mockReturnValue('hidden');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(page.shown()).toBe(false);
+      visibility.mockReturnValue('visible');
+      document.dispatchEvent(new Event('visibilitychange'));
+      expect(page.shown()).toBe(true);
+    } finally {
+      visibility.mockRestore();
+    }
+  });
+
   it('turning on pull-to-refresh keeps the page mounted: its model is not built a second time', async () => {
     const { host, ctxOf, seen } = setup(['_main']);
     host.start();
