@@ -126,9 +126,29 @@ describe('the home tab', () => {
       .where('nav_id', '=', nav.id)
       .orderBy('sort_order')
       .execute();
-    await expect(frame.locator('.activity-name').allInnerTexts()).resolves.toEqual(names.map((n) => n.act_name));
-    for (const text of await frame.locator('.activity-time').allTextContents()) {
-      expect(text).toMatch(/^ (距开始还剩: |距结束还剩: )\d+(秒|分钟|小时\d+分|天\d+小时\d+分)$|^ 活动已结束$/);
+    // The list is windowed: its entries are read by their place as the frame scrolls down through them.
+    const shown = new Map<number, { name: string; time: string }>();
+    for (let step = 0; step < 20; step++) {
+      const rows = await frame.locator('.virtual-row').evaluateAll((els) =>
+        els.map((el) => ({
+          at: Number((el as HTMLElement).dataset.index),
+          name: el.querySelector('.activity-name')?.textContent ?? '',
+          time: el.querySelector('.activity-time')?.textContent ?? '',
+        })),
+      );
+      for (const row of rows) shown.set(row.at, row);
+      const moved = await frame.locator('.host-scroll').evaluate((area) => {
+        const was = area.scrollTop;
+        area.scrollTop += 400;
+        return area.scrollTop !== was;
+      });
+      if (!moved) break;
+      await page.waitForTimeout(100);
+    }
+    const entries = [...shown].sort((a, b) => a[0] - b[0]).map(([, row]) => row);
+    expect(entries.map((row) => row.name)).toEqual(names.map((n) => n.act_name));
+    for (const { time } of entries) {
+      expect(time).toMatch(/^ (距开始还剩: |距结束还剩: )\d+(秒|分钟|小时\d+分|天\d+小时\d+分)$|^ 活动已结束$/);
     }
     expect(page.errors).toEqual([]);
     await page.close();

@@ -20,7 +20,7 @@ import { startProcess } from './processes.js';
 
 const POSTS = Number(process.env.BENCH_POSTS || 10_000);
 const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
-const CHECKPOINTS = [100, 1000, 5000, 10_000].filter((n) => n <= POSTS);
+const CHECKPOINTS = [...new Set([100, 1000, 5000, 10_000, POSTS])].filter((n) => n <= POSTS);
 
 if (!existsSync(join(CLIENT_DIR, 'index.html')) || process.env.BENCH_BUILD) {
   const build = spawnSync('npm', ['run', 'build'], { cwd: ROOT_DIR, stdio: 'inherit' });
@@ -61,7 +61,6 @@ interface Append {
 interface LongFrame {
   startTime: number;
   duration: number;
-  blockingDuration: number;
 }
 
 interface BenchWindow {
@@ -241,7 +240,7 @@ try {
     w.longFrames = [];
     w.replies = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) w.longFrames.push(entry.toJSON() as LongFrame);
+      for (const { startTime, duration } of list.getEntries()) w.longFrames.push({ startTime, duration });
     }).observe({ type: 'long-animation-frame', buffered: false });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -294,6 +293,9 @@ try {
     appends.push({ posts: loaded, ...timing });
     if (CHECKPOINTS.includes(loaded)) {
       const f = await feedFigures(page);
+      // What the page still holds: the heap after a full collection (the figure before it counts garbage too).
+      await cdp.send('HeapProfiler.collectGarbage');
+      const live = { heapMb: Math.round((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20) };
       const longFrames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
       const recent = appends.slice(-20).filter((a) => a.ms >= 0);
       const wall = recent.map((a) => a.ms);
@@ -308,7 +310,7 @@ try {
           Math.max(0, ...wall),
         )} ms | median ${Math.round(median(worked))} ms, longest frame ${longest ? Math.round(longest) + ' ms' : 'under 50 ms'} | ${
           longFrames.filter((lf) => lf.duration > 100).length
-        } over 100 ms, longest ${Math.round(Math.max(0, ...longFrames.map((lf) => lf.duration)))} ms | ${f.heapMb} MB |`,
+        } over 100 ms, longest ${Math.round(Math.max(0, ...longFrames.map((lf) => lf.duration)))} ms | ${f.heapMb} MB (${live.heapMb} MB live) |`,
       );
       console.error(rows.at(-1));
     }

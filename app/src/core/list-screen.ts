@@ -19,7 +19,12 @@
 //   list.start(); // when the frame is mounted
 //
 // The view renders the list field with its list items and puts
-// `<EmptyTips container="list" />` where the empty text goes. Besides `start`, the
+// `<EmptyTips container="list" />` where the empty text goes. The list items (and
+// any list of a screen's own) are windowed through `VirtualRows`: only the rows near
+// the visible part of the page are built, however many pages came, and a next page
+// is added in place (the model pushes it onto the list), so the rows shown stay as
+// they are. The page's scroll area stays the host's, so the bottom paging, the
+// pull-down and the place kept while a window covers the page work as before. Besides `start`, the
 // model hands back `refresh` and `nextPage` (for a header button or a test),
 // `load` (the start-up load again) and `loadList` (only the list's first page, for
 // a screen that reloads on an event, as the follows list does on "guanzhu").
