@@ -34,7 +34,7 @@ const [
   { buildApp, SERVICES },
   { CLIENT_DIR, httpSettings, sessionSettings },
   { crawlerSettings },
-  { openDatabase },
+  { embeddedCode, openDatabase },
   { seedDemo },
   { startTableUpkeep },
   { startHousekeeping },
@@ -49,6 +49,9 @@ const [
   import('./housekeeping.js'),
   import('./operator/outbox.js'),
 ]);
+
+// Compiled while the new database is being made, ready when it is.
+if (creating) embeddedCode().catch(() => {});
 
 const service = values.service as ServiceName | undefined;
 if (service !== undefined && !(service in SERVICES)) {

@@ -1,9 +1,10 @@
 import { mkdirSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import { PGlite, type PGliteOptions } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 import { Kysely, PostgresDialect } from 'kysely';
-import pg from 'pg';
 import { lockFolder } from './folder-lock.js';
 import { migrateToLatest } from './migrate.js';
 import { PGliteDialect } from './pglite-dialect.js';
@@ -34,9 +35,44 @@ export function durableStartParams(): string[] {
   ];
 }
 
+const BYTEA = 17;
+
+/**
+ * Bytes cross into the embedded database as hexadecimal text. PGlite's own
+ * conversion goes through an array of one string per byte each way: 170 ms
+ * for the demo's 2 MB of pictures, and about as long as the rest of a request
+ * for each picture served. Node's hex coding does the same in a copy.
+ */
+const byteaSerializers = {
+  [BYTEA]: (bytes: Uint8Array) => '\\x' + Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).toString('hex'),
+};
+const byteaParsers = {
+  // A plain Uint8Array, as PGlite's own gives: a copy of the decoded bytes.
+  [BYTEA]: (text: string) => new Uint8Array(Buffer.from(text.slice(2), 'hex')),
+};
+
 /** How every embedded database starts: durable, with the extensions the schema uses (the search index). */
 export function embeddedOptions(): PGliteOptions {
-  return { startParams: durableStartParams(), extensions: { pg_trgm } };
+  return {
+    startParams: durableStartParams(),
+    extensions: { pg_trgm },
+    serializers: byteaSerializers,
+    parsers: byteaParsers,
+  };
+}
+
+let compiledCode: Promise<WebAssembly.Module> | undefined;
+
+/**
+ * PGlite's code (a whole PostgreSQL in WebAssembly, 9 MB), compiled once per
+ * process and shared by every embedded database it opens. The server starts
+ * this while a new database is being made, so its own open does not wait.
+ */
+export function embeddedCode(): Promise<WebAssembly.Module> {
+  compiledCode ??= readFile(
+    join(dirname(createRequire(import.meta.url).resolve('@electric-sql/pglite')), 'pglite.wasm'),
+  ).then((bytes) => WebAssembly.compile(bytes));
+  return compiledCode;
 }
 
 /** Opens the database and brings its schema up to date. */
@@ -59,7 +95,11 @@ export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
 async function dialectFor(target: DatabaseTarget) {
   switch (target.kind) {
     case 'memory': {
-      const client = await PGlite.create({ ...embeddedOptions(), loadDataDir: target.image });
+      const client = await PGlite.create({
+        ...embeddedOptions(),
+        pgliteWasmModule: await embeddedCode(),
+        loadDataDir: target.image,
+      });
       return new PGliteDialect(client);
     }
     case 'pglite': {
@@ -67,7 +107,10 @@ async function dialectFor(target: DatabaseTarget) {
       mkdirSync(dir, { recursive: true });
       const release = lockFolder(dir);
       try {
-        const client = await PGlite.create(join(dir, 'pglite'), embeddedOptions());
+        const client = await PGlite.create(join(dir, 'pglite'), {
+          ...embeddedOptions(),
+          pgliteWasmModule: await embeddedCode(),
+        });
         return new PGliteDialect(client, release);
       } catch (error) {
         release();
@@ -75,6 +118,8 @@ async function dialectFor(target: DatabaseTarget) {
       }
     }
     case 'postgres': {
+      // Loaded here: a server on the embedded database has no use for it.
+      const { default: pg } = await import('pg');
       const statementTimeout = target.statementTimeoutMs ?? 10_000;
       const pool = new pg.Pool({
         connectionString: target.url,

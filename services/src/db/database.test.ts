@@ -34,6 +34,22 @@ describe('the embedded database', () => {
     expect(rows[0]!.fsync).toBe('on');
   });
 
+  it('stores bytes and gives them back unchanged, whatever they hold', async () => {
+    const every = Uint8Array.from({ length: 512 }, (_, i) => i % 256);
+    // A view into a larger buffer: only its own bytes are stored.
+    const view = new Uint8Array(Buffer.from([9, 1, 2, 3, 9]).buffer, 1, 3);
+    for (const [path, bytes] of [
+      ['every-byte.bin', every],
+      ['view.bin', view],
+      ['empty.bin', new Uint8Array(0)],
+    ] as const) {
+      await db.insertInto('files').values({ path, mime: 'application/octet-stream', bytes }).execute();
+      const stored = await db.selectFrom('files').select('bytes').where('path', '=', path).executeTakeFirstOrThrow();
+      expect(stored.bytes).toBeInstanceOf(Uint8Array);
+      expect([...stored.bytes]).toEqual([...bytes]);
+    }
+  });
+
   it('rolls a failed action back whole', async () => {
     const before = await countUsers();
     await expect(

@@ -2,15 +2,16 @@ import { createHash } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
 import { bannerSvg, type BannerText } from './banners.js';
 import {
-  avatarPicture,
-  bannerPicture,
+  avatarCanvas,
+  bannerCanvas,
+  Canvas,
   goodsPicture,
   logoPicture,
-  photoPicture,
-  scenePicture,
+  photoCanvas,
+  sceneCanvas,
   type GoodsKind,
 } from './pictures.js';
-import { pictureSize } from '../http/picture-size.js';
+import { pictureSize, type PictureSize } from '../http/picture-size.js';
 import type { Database } from './schema.js';
 
 /*
@@ -94,7 +95,8 @@ export class DemoSeed {
   readonly pendingComments: Insertable<Database['comments']>[] = [];
   readonly pendingLikes: Insertable<Database['likes']>[] = [];
   readonly pendingCollections: Insertable<Database['collections']>[] = [];
-  private readonly files = new Map<string, Uint8Array>();
+  /** by path; those drawn on a canvas are compressed on other threads meanwhile (`Canvas.pngLater`) */
+  private readonly files = new Map<string, { bytes: Uint8Array | Promise<Uint8Array>; size?: PictureSize }>();
 
   constructor(
     readonly trx: Transaction<Database>,
@@ -113,21 +115,30 @@ export class DemoSeed {
     return new Date(this.now.getTime() + offsetMs);
   }
 
-  picture(path: string, draw: () => Uint8Array): string {
-    if (!this.files.has(path)) this.files.set(path, draw());
+  picture(path: string, draw: () => Uint8Array | Canvas): string {
+    if (!this.files.has(path)) {
+      const drawn = draw();
+      if (drawn instanceof Canvas) {
+        const bytes = drawn.pngLater();
+        bytes.catch(() => {}); // a failure is the seed's, when the files are stored
+        this.files.set(path, { bytes, size: { width: drawn.width, height: drawn.height } });
+      } else {
+        this.files.set(path, { bytes: drawn });
+      }
+    }
     return `/files/${path}`;
   }
-  avatar = (n: number) => this.picture(`demo/avatar${n}.png`, () => avatarPicture(n));
+  avatar = (n: number) => this.picture(`demo/avatar${n}.png`, () => avatarCanvas(n));
   logo = (n: number) => this.picture(`demo/group${n}.png`, () => logoPicture(n));
-  photo = (n: number) => this.picture(`demo/photo${n % 36}.png`, () => photoPicture(n % 36));
+  photo = (n: number) => this.picture(`demo/photo${n % 36}.png`, () => photoCanvas(n % 36));
   /** A post's photo of what it is about, in one of six colourings. */
   scene = (kind: GoodsKind, n: number) =>
-    this.picture(`demo/scene-${kind}${n % 6}.png`, () => scenePicture(n % 6, kind));
+    this.picture(`demo/scene-${kind}${n % 6}.png`, () => sceneCanvas(n % 6, kind));
   goodsPic = (n: number) => this.picture(`demo/goods${n % 24}.png`, () => goodsPicture(n % 24));
   /** A goods of its kind, in one of eight colourings. */
   goodsKindPic = (kind: GoodsKind, n: number) =>
     this.picture(`demo/goods-${kind}${n % 8}.png`, () => goodsPicture(n % 8, kind));
-  banner = (n: number) => this.picture(`demo/banner${n % 16}.png`, () => bannerPicture(n % 16));
+  banner = (n: number) => this.picture(`demo/banner${n % 16}.png`, () => bannerCanvas(n % 16));
   /** An advert or activity picture: its headline and line, and its goods, in colouring `n`. */
   adPicture = (key: string, text: BannerText, n: number) =>
     this.picture(`demo/ad-${key}.svg`, () => bannerSvg(text, n));
@@ -144,8 +155,8 @@ export class DemoSeed {
 
   /** A picture inside rich text, as the composer writes it. */
   pictureBlock(src: string): string {
-    const bytes = src.startsWith('/files/') ? this.files.get(src.slice('/files/'.length)) : undefined;
-    const size = bytes && pictureSize(bytes);
+    const file = src.startsWith('/files/') ? this.files.get(src.slice('/files/'.length)) : undefined;
+    const size = file?.size ?? (file?.bytes instanceof Uint8Array ? pictureSize(file.bytes) : undefined);
     const named = size ? ` width='${size.width}' height='${size.height}'` : '';
     return `<div class='contentImgDiv' contenteditable='false'><img class='contentImg' src='${src}'${named}/></div><p></p>`;
   }
@@ -223,12 +234,14 @@ export class DemoSeed {
 
   /** The pictures drawn for the content, stored last. */
   async storeFiles(): Promise<void> {
+    const paths = [...this.files.keys()];
+    const pictures = await Promise.all([...this.files.values()].map((file) => file.bytes));
     await this.insert(
       'files',
-      [...this.files].map(([path, bytes]) => ({
+      paths.map((path, k) => ({
         path,
         mime: path.endsWith('.svg') ? 'image/svg+xml' : 'image/png',
-        bytes,
+        bytes: pictures[k]!,
         created_at: this.now,
       })),
     );

@@ -20,14 +20,20 @@ export function needsCreating(dataDir: string): boolean {
   return !existsSync(join(resolve(dataDir), 'pglite', 'PG_VERSION'));
 }
 
-/** Creates the database in `dataDir` in a process of its own; resolves once it is closed again. */
+const CLOSED = 'database closed';
+
+/**
+ * Creates the database in `dataDir` in a process of its own; resolves once
+ * that has closed it again (it says so, a moment before it has ended).
+ */
 export function createInChild(dataDir: string, demo: boolean): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
       ['--import', 'tsx', fileURLToPath(import.meta.url), resolve(dataDir), ...(demo ? ['--demo'] : [])],
-      { stdio: ['ignore', 'inherit', 'inherit'] },
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
     );
+    child.once('message', (message) => message === CLOSED && done());
     child.once('error', fail);
     child.once('exit', (code, signal) =>
       code === 0 ? done() : fail(new Error(`creating the database ended with ${signal ?? `code ${code}`}`)),
@@ -36,18 +42,15 @@ export function createInChild(dataDir: string, demo: boolean): Promise<void> {
 }
 
 async function main(dataDir: string, demo: boolean) {
-  const [{ openDatabase }, { hashDemoPasswords, seedDemo }, { maintainTables }] = await Promise.all([
-    import('./connect.js'),
-    import('./seed.js'),
-    import('./statistics.js'),
-  ]);
-  // The hashes run on other threads while the cluster is made on this one.
-  const hashes = demo ? hashDemoPasswords() : undefined;
+  // The demo's code loads while the cluster is made, and the password hashes run on other threads.
+  const seeding = demo ? import('./seed.js') : undefined;
+  const hashes = seeding?.then((seed) => seed.hashDemoPasswords());
   hashes?.catch(() => {});
+  const [{ openDatabase }, { maintainTables }] = await Promise.all([import('./connect.js'), import('./statistics.js')]);
   const db = await openDatabase({ kind: 'pglite', dataDir });
   try {
-    if (demo) {
-      const { seeded } = await seedDemo(db, { hashes });
+    if (seeding) {
+      const { seeded } = await (await seeding).seedDemo(db, { hashes });
       if (seeded) console.log('demo content loaded');
     }
     // Planned with real figures from the first query on.
@@ -55,6 +58,8 @@ async function main(dataDir: string, demo: boolean) {
   } finally {
     await db.destroy();
   }
+  process.send?.(CLOSED);
+  process.disconnect?.();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

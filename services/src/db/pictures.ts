@@ -1,4 +1,4 @@
-import { deflateSync } from 'node:zlib';
+import { deflate, deflateSync } from 'node:zlib';
 
 /*
  * Small pictures drawn in code for the demo content: flat shapes on soft
@@ -82,6 +82,11 @@ export class Canvas {
   png(): Uint8Array {
     return encodePng(this.width, this.height, this.pixels);
   }
+
+  /** The same PNG, compressed on one of node's worker threads while this one draws on. */
+  pngLater(): Promise<Uint8Array> {
+    return encodePngLater(this.width, this.height, this.pixels);
+  }
 }
 
 export type Point = readonly [number, number];
@@ -140,25 +145,46 @@ function chunk(type: string, data: Uint8Array): Buffer {
   return Buffer.concat([head.subarray(0, 4), body, tail]);
 }
 
-/** An 8-bit RGB PNG. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // colour type: RGB
+/** The rows of an image as PNG compresses them: each led by its filter byte (none). */
+function pngRows(width: number, height: number, rgb: Uint8Array): Buffer {
   const stride = width * 3;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
     raw[y * (stride + 1)] = 0; // filter: none
     raw.set(rgb.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
   }
+  return raw;
+}
+
+function pngFile(width: number, height: number, compressed: Uint8Array): Uint8Array {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bit depth
+  header[9] = 2; // colour type: RGB
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 6 })),
+    chunk('IDAT', compressed),
     chunk('IEND', new Uint8Array(0)),
   ]);
+}
+
+const PNG_DEFLATE = { level: 6 };
+
+/** An 8-bit RGB PNG. */
+export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
+  return pngFile(width, height, deflateSync(pngRows(width, height, rgb), PNG_DEFLATE));
+}
+
+/** `encodePng`, the compression done on one of node's worker threads: the same bytes. */
+export function encodePngLater(width: number, height: number, rgb: Uint8Array): Promise<Uint8Array> {
+  const rows = pngRows(width, height, rgb);
+  return new Promise((resolve, reject) =>
+    deflate(rows, PNG_DEFLATE, (error, compressed) =>
+      error ? reject(error) : resolve(pngFile(width, height, compressed)),
+    ),
+  );
 }
 
 /** Soft colour pairs for backgrounds, the brand pink first. */
@@ -204,14 +230,11 @@ function palette(n: number) {
 }
 
 /** An avatar: a head and shoulders on a coloured ground. */
-export function avatarPicture(n: number): Uint8Array {
+export function avatarCanvas(n: number): Canvas {
   const [light, dark] = palette(n);
-  return new Canvas(120, 120)
-    .gradient(light, dark)
-    .circle(60, 48, 22, WHITE, 0.92)
-    .circle(60, 122, 42, WHITE, 0.92)
-    .png();
+  return new Canvas(120, 120).gradient(light, dark).circle(60, 48, 22, WHITE, 0.92).circle(60, 122, 42, WHITE, 0.92);
 }
+export const avatarPicture = (n: number): Uint8Array => avatarCanvas(n).png();
 
 /** A group logo: a rounded tile with a mark. */
 export function logoPicture(n: number): Uint8Array {
@@ -223,7 +246,9 @@ export function logoPicture(n: number): Uint8Array {
 }
 
 /** A photo-like picture for a post: ground, a table line and a few objects. */
-export function photoPicture(n: number, width = 480, height = 360): Uint8Array {
+export const photoPicture = (n: number, width = 480, height = 360): Uint8Array => photoCanvas(n, width, height).png();
+
+export function photoCanvas(n: number, width = 480, height = 360): Canvas {
   const [light, dark] = palette(n);
   const c = new Canvas(width, height).gradient(light, WHITE);
   c.rect(0, height * 0.68, width, height * 0.32, dark, 0.25);
@@ -238,7 +263,7 @@ export function photoPicture(n: number, width = 480, height = 360): Uint8Array {
       c.circle(x, height * 0.7 - h / 2, h / 2, dark, 0.6);
     }
   }
-  return c.png();
+  return c;
 }
 
 /** What a goods picture shows. */
@@ -351,16 +376,19 @@ export function goodsPicture(n: number, kind: GoodsKind = 'bottle'): Uint8Array 
 }
 
 /** A post's photo of the thing it is about, on a table under a soft light. */
-export function scenePicture(n: number, kind: GoodsKind): Uint8Array {
+export function sceneCanvas(n: number, kind: GoodsKind): Canvas {
   const [light, dark] = palette(n);
   const c = new Canvas(400, 400).gradient(light, WHITE);
   c.rect(0, 318, 400, 82, dark, 0.22);
   GOODS_SHAPES[kind](c, dark);
-  return c.png();
+  return c;
 }
+export const scenePicture = (n: number, kind: GoodsKind): Uint8Array => sceneCanvas(n, kind).png();
 
 /** A wide banner for adverts and activities. */
-export function bannerPicture(n: number, width = 750, height = 300): Uint8Array {
+export const bannerPicture = (n: number, width = 750, height = 300): Uint8Array => bannerCanvas(n, width, height).png();
+
+export function bannerCanvas(n: number, width = 750, height = 300): Canvas {
   const [light, dark] = palette(n);
   const c = new Canvas(width, height).gradient(dark, light);
   for (let i = 0; i < 5; i++)
@@ -368,5 +396,5 @@ export function bannerPicture(n: number, width = 750, height = 300): Uint8Array 
   c.rect(width * 0.08, height * 0.32, width * 0.42, height * 0.12, WHITE, 0.9, 8);
   c.rect(width * 0.08, height * 0.52, width * 0.28, height * 0.08, WHITE, 0.7, 6);
   c.rect(width * 0.62, height * 0.18, width * 0.26, height * 0.64, WHITE, 0.35, 16);
-  return c.png();
+  return c;
 }
