@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SessionSettings } from '../config.js';
+import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from './envelope.js';
 
@@ -74,7 +75,11 @@ export function bearerToken(request: FastifyRequest): string | null {
 }
 
 const resolved = new WeakMap<FastifyRequest, Promise<string | null>>();
-/** The last use is written at most this often (or a tenth of the idle time, when shorter). */
+/**
+ * The last use is written at most this often (or a tenth of the idle time, when
+ * shorter), not on every request: an idle session so ends up to this much
+ * before its idle time has passed since its very last use, never after it.
+ */
 const TOUCH_AFTER_MS = 60 * 60 * 1000;
 
 /** The id of the user whose token the request carries, or null. Looked up once per request. */
@@ -87,16 +92,17 @@ export function sessionUserId(request: FastifyRequest): Promise<string | null> {
   return pending;
 }
 
+/** Every signed-in request reads its session: one statement by the primary key, built once. */
+const sessionByHash = compiledOnce(['hash'], (db, slot) =>
+  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_seen_at']).where('token_hash', '=', slot('hash')),
+);
+
 async function lookUp(request: FastifyRequest): Promise<string | null> {
   const token = bearerToken(request);
   if (!token) return null;
   const { db, sessionSettings: settings } = request.server;
   const hash = hashToken(token);
-  const row = await db
-    .selectFrom('sessions')
-    .select(['user_id', 'created_at', 'last_seen_at'])
-    .where('token_hash', '=', hash)
-    .executeTakeFirst();
+  const [row] = await sessionByHash(db, { hash });
   if (!row) return null;
   const now = Date.now();
   if (isExpired(row, settings, now)) {
