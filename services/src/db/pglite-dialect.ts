@@ -44,6 +44,7 @@ export class PGliteDialect implements Dialect {
 }
 
 const { serialize } = protocol;
+type BackendMessage = Parameters<typeof parse.parseResults>[0][number];
 
 function concat(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, part) => n + part.length, 0));
@@ -109,7 +110,8 @@ class PGliteDriver implements Driver {
  * statement than running it, and a prepared one may keep a generic plan.
  * Kysely gives a query shape the same text each time, so the text is the key;
  * the last few hundred are kept and the oldest closed beyond that.
- * Bind, describe, execute and sync go to the database as one message.
+ * Bind, execute and sync go to the database as one message; the rows are
+ * described once, when the statement is prepared.
  */
 const PREPARED_STATEMENTS = 300;
 /** Reads and writes of rows; schema changes and transaction control run as they come. */
@@ -119,6 +121,8 @@ interface Prepared {
   name: string;
   /** the parameters' type ids, for their serializers */
   types: number[];
+  /** the description of its rows (none for a statement that returns none), given with each result */
+  rows: BackendMessage[];
 }
 
 class PGliteConnection implements DatabaseConnection {
@@ -148,12 +152,7 @@ class PGliteConnection implements DatabaseConnection {
     let messages;
     try {
       ({ messages } = await this.client.execProtocol(
-        concat([
-          serialize.bind({ statement: statement.name, values }),
-          serialize.describe({ type: 'P' }),
-          serialize.execute({}),
-          serialize.sync(),
-        ]),
+        concat([serialize.bind({ statement: statement.name, values }), serialize.execute({}), serialize.sync()]),
       ));
     } catch (error) {
       // A table changed under a prepared statement of its old shape: prepare it again, once.
@@ -163,7 +162,7 @@ class PGliteConnection implements DatabaseConnection {
       }
       throw error;
     }
-    return parse.parseResults(messages, this.client.parsers)[0] as Results<R>;
+    return parse.parseResults([...statement.rows, ...messages], this.client.parsers)[0] as Results<R>;
   }
 
   private async prepare(text: string): Promise<Prepared> {
@@ -178,7 +177,11 @@ class PGliteConnection implements DatabaseConnection {
     const { messages } = await this.client.execProtocol(
       concat([serialize.parse({ name, text }), serialize.describe({ type: 'S', name }), serialize.sync()]),
     );
-    const statement = { name, types: parse.parseDescribeStatementResults(messages) };
+    const statement = {
+      name,
+      types: parse.parseDescribeStatementResults(messages),
+      rows: messages.filter((message) => message.name === 'rowDescription'),
+    };
     this.prepared.set(text, statement);
     if (this.prepared.size > PREPARED_STATEMENTS) await this.close(this.prepared.keys().next().value!);
     return statement;
