@@ -291,7 +291,7 @@ describe('image store', () => {
     expect(result).toMatchObject({ exists: true, loads: true, missing: null, afterClear: [false, 0] });
     expect(result.shown).toMatch(/^blob:/);
     expect(result.size).toBeGreaterThan(0);
-    expect(result.cacheNames).toContain('lumaro-images');
+    expect(result.cacheNames).toContain('lumaro-pictures');
     await page.close();
   });
 });

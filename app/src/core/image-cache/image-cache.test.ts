@@ -184,12 +184,11 @@ describe('noting in batches', () => {
     }
     expect(writes.get(IMG_INDEX_KEY)).toBeUndefined(); // nothing yet while pictures keep coming
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
-    await fake.flush();
+    await vi.waitFor(() => expect(fake.store.getStorage(`IMG_${addresses[59]}`)).toBe('cache://59'));
 
     expect(writes.get(IMG_INDEX_KEY)).toBe(1);
     const index = fake.store.getStorage(IMG_INDEX_KEY) as Record<string, string>;
     expect(Object.keys(index)).toHaveLength(61);
-    expect(fake.store.getStorage(`IMG_${addresses[59]}`)).toBe('cache://59');
 
     // A later picture goes into the next batch.
     fake.answers.downloads.set(A, 'cache://a');
@@ -197,8 +196,7 @@ describe('noting in batches', () => {
     p.show(A);
     p.loaded();
     await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
-    await fake.flush();
-    expect(writes.get(IMG_INDEX_KEY)).toBe(2);
+    await vi.waitFor(() => expect(writes.get(IMG_INDEX_KEY)).toBe(2));
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toHaveProperty(`IMG_${A}`, '1');
   });
 });

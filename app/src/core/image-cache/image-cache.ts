@@ -19,6 +19,7 @@ export const LOST_PICTURE = '../img/lost.png';
 /** How long shown pictures gather before their copies are noted (then at the next idle moment). */
 export const KEEP_DELAY_MS = 1000;
 const IDLE_TIMEOUT_MS = 2000;
+const KEEP_AT_ONCE = 8;
 
 export interface ImageCacheDeps {
   host: Pick<HostHandle, 'images' | 'toast'>;
@@ -81,8 +82,12 @@ async function keepBatch(keeper: Keeper) {
   const batch = [...keeper.pending];
   keeper.pending.clear();
   const { generation, deps } = keeper;
-  const kept = await Promise.all(batch.map((address) => keptPath(deps, address)));
-  if (generation !== keeper.generation) return;
+  // A few at a time: on a first visit most of them are fetched once more, to be kept.
+  const kept: Awaited<ReturnType<typeof keptPath>>[] = [];
+  for (let at = 0; at < batch.length; at += KEEP_AT_ONCE) {
+    kept.push(...(await Promise.all(batch.slice(at, at + KEEP_AT_ONCE).map((address) => keptPath(deps, address)))));
+    if (generation !== keeper.generation) return;
+  }
   const added: ImageKey[] = [];
   batch.forEach((address, i) => {
     const copy = kept[i];

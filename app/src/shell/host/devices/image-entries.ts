@@ -1,9 +1,11 @@
-// Where kept pictures lie: the Cache Storage cache "lumaro-images", each under the
+// Where kept pictures lie: the Cache Storage cache "lumaro-pictures", each under the
 // picture's own address, so that the service worker answers a picture's request from
 // it (see the picture route in vite.config.ts) and the page finds the same entries;
 // or memory where the browser offers no Cache Storage (an insecure origin).
 
-export const IMAGE_CACHE_NAME = 'lumaro-images';
+export const IMAGE_CACHE_NAME = 'lumaro-pictures';
+/** where earlier versions kept pictures, under names of their own that nothing asks for any more */
+export const OLD_IMAGE_CACHE_NAME = 'lumaro-images';
 
 export interface ImageEntries {
   /** keeps a picture's bytes under its address */
@@ -41,7 +43,7 @@ async function bytesOf(response: Response): Promise<number> {
 }
 
 /**
- * Entries in the cache "lumaro-images". The service worker keeps the pictures the
+ * Entries in the cache "lumaro-pictures". The service worker keeps the pictures the
  * browser loads there itself; the page adds the ones it loaded before the worker
  * took over (or where there is none), with their byte count in a header.
  */
@@ -77,6 +79,8 @@ export function createCacheEntries(caches: CacheStorage): ImageEntries {
  */
 export function createImageEntries(caches: CacheStorage | undefined): ImageEntries {
   if (!caches) return createMemoryEntries();
+  // The copies of earlier versions would only take room (and count in the size).
+  caches.delete(OLD_IMAGE_CACHE_NAME).catch(() => {});
   const stored = createCacheEntries(caches);
   let backing: Promise<ImageEntries> | undefined;
   const entries = () =>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createImageStore, imagePath } from './image-store';
-import { IMAGE_CACHE_NAME } from './image-entries';
+import { IMAGE_CACHE_NAME, OLD_IMAGE_CACHE_NAME } from './image-entries';
 
 /** Cache Storage in memory, as much of it as the image store uses. */
 function fakeCacheStorage(options: { refuseOpen?: boolean } = {}) {
@@ -150,6 +150,14 @@ describe('image store details', () => {
     expect(await later.store.exists(path)).toBe(true);
     expect(await later.store.resolve(path)).toBe(later.blobUrls[0]);
     expect(await later.store.size()).toBe(42);
+  });
+
+  it("drops an earlier version's cache, whose copies nothing asks for", async () => {
+    const caches = fakeCacheStorage();
+    await (await caches.storage.open(OLD_IMAGE_CACHE_NAME)).put('http://app.test/__lumaro-images/00ff', image(9));
+    const { store } = setup({}, caches.storage);
+    expect(await store.size()).toBe(0);
+    expect(caches.stores.has(OLD_IMAGE_CACHE_NAME)).toBe(false);
   });
 
   it('finds a copy the service worker kept as the browser loaded it, without fetching it again', async () => {
