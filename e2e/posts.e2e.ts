@@ -265,8 +265,11 @@ describe('a post whose body carries scripts, links and a goods card', () => {
         node.getAttributeNames().filter((n) => n.startsWith('on')),
       ),
       hrefs: [...el.querySelectorAll('a[href]')].length,
+      first: el.querySelector('img')?.getAttribute('fetchpriority'),
+      urgent: el.querySelectorAll('img[fetchpriority]').length,
     }));
-    expect(found).toEqual({ scripts: 0, handlers: [], hrefs: 0 });
+    // The body's first picture is fetched first, and only that one.
+    expect(found).toEqual({ scripts: 0, handlers: [], hrefs: 0, first: 'high', urgent: 1 });
     // The script link opened nothing.
     await expect(page.locator('.host-browser').count()).resolves.toBe(0);
     // The body's broken picture fails to load, and the security policy reports the handlers it

@@ -19,7 +19,7 @@ import FeedbackChrome from './core/FeedbackChrome.vue';
 import PageLoadFailed from './shared/page-failed/PageLoadFailed.vue';
 import { createBrowserDevices } from './shell/host/browser-devices';
 import { startServiceWorker } from './shell/host/devices/service-worker';
-import { watchSettled } from './shell/host/settled';
+import { HIDDEN_WORK_DELAY_MS, idleAfter, watchSettled } from './shell/host/settled';
 import { createWebHost } from './shell/host/web-host';
 import { WINDOW_TRANSITION_MS } from './shell/host/core/transition';
 import HostRoot from './shell/host/HostRoot.vue';
@@ -61,8 +61,12 @@ if (!opened) {
   const request = createRequestFunctions({ transport: early.transport, token: () => storedToken(services.store) });
   early.ask(() => request.get({ url: services.catalog.getIndexArticles, params: { curPage: 1 } }));
 }
-// A window opened by its address loads alone; the main window under it is made once it has what it asked for.
-void network.settled().then(host.release);
+// A window opened by its address loads alone; the main window under it is made once that window has
+// what it asked for and a while has passed, or as soon as it shows.
+void network
+  .settled()
+  .then(() => idleAfter(HIDDEN_WORK_DELAY_MS))
+  .then(host.release);
 
 // Built clients keep their files for offline starts; a development server serves them fresh.
 if (!import.meta.env.DEV) {

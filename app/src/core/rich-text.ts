@@ -161,6 +161,8 @@ export function prepareRichText(markup: unknown, options: PrepareOptions): Prepa
       link.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // The body's first picture is often the largest thing on the first screen: it is fetched before the others.
+  body.querySelector('img')?.setAttribute('fetchpriority', 'high');
   return { html: body.innerHTML, links };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SETTLED_LATEST_MS, SETTLED_QUIET_MS, watchSettled } from './settled';
+import { idleAfter, SETTLED_LATEST_MS, SETTLED_QUIET_MS, watchSettled } from './settled';
 
 /** A fetch whose replies the test hands out one by one. */
 function manualFetch() {
@@ -66,5 +66,29 @@ describe('the first screen settles', () => {
     await expect(watch.fetch('/a')).rejects.toThrow('offline');
     await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS);
     expect(settled).toHaveBeenCalledOnce();
+  });
+});
+
+describe('idleAfter', () => {
+  it('resolves after the time, at the next idle moment where the browser tells it', async () => {
+    const idle: (() => void)[] = [];
+    const timers = {
+      setTimeout: globalThis.setTimeout,
+      requestIdleCallback: ((f: () => void) => idle.push(f)) as never,
+    };
+    const done = vi.fn();
+    void idleAfter(1000, timers).then(done);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(idle).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(done).not.toHaveBeenCalled();
+    idle[0]!();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toHaveBeenCalledOnce();
+    // Without idle callbacks it resolves on time.
+    const plain = vi.fn();
+    void idleAfter(500, { setTimeout: globalThis.setTimeout }).then(plain);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(plain).toHaveBeenCalledOnce();
   });
 });

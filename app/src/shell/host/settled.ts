@@ -7,6 +7,12 @@
 export const SETTLED_QUIET_MS = 300;
 /** At the latest then the first screen counts as loaded, whatever still runs. */
 export const SETTLED_LATEST_MS = 5000;
+/**
+ * Work the first screen hides (the main window under a window opened by its address)
+ * starts this long after it settled, so that it does not hold up the first taps and
+ * scrolls there; it starts at once when it shows.
+ */
+export const HIDDEN_WORK_DELAY_MS = 3000;
 
 export interface SettledWatch {
   /** the fetch to hand to the transport: it counts the requests in flight */
@@ -50,4 +56,17 @@ export function watchSettled(
     fetch: tracked,
     settled: () => settledPromise,
   };
+}
+
+/** Resolves `ms` from now, at the browser's next idle moment (at most a second later). */
+export function idleAfter(
+  ms: number,
+  timers: Pick<typeof globalThis, 'setTimeout'> & { requestIdleCallback?: typeof requestIdleCallback } = globalThis,
+): Promise<void> {
+  return new Promise((resolve) => {
+    timers.setTimeout(() => {
+      if (timers.requestIdleCallback) timers.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else resolve();
+    }, ms);
+  });
 }
