@@ -337,6 +337,8 @@ try {
   console.log('|---|---|---|---|---|---|---|');
   for (const row of rows) console.log(row);
 
+  // The paging is over: its page closes without a word.
+  finished = true;
   await context.close();
   if (process.env.BENCH_LIGHTHOUSE !== '0')
     await printLighthouse(`http://127.0.0.1:${server.port}`, lighthouseScreens(seed));
