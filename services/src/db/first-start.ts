@@ -7,10 +7,10 @@ import { fileURLToPath } from 'node:url';
  * The first start on an empty data folder creates the embedded database: the
  * cluster (PGlite runs initdb in a second, temporary database and copies its
  * files over), every migration and, with --demo, the demo content. That is the
- * largest memory the database ever takes (885 MB at its peak, 640 MB kept), and
- * a process keeps what it once took. So the server has it done by a
- * short-lived process of its own and then opens the finished folder as on any
- * later start.
+ * largest memory the database ever takes (about 900 MB at its peak, 670 MB
+ * kept after), and a process keeps what it once took. So the server has it
+ * done by a short-lived process of its own and then opens the finished folder
+ * as on any later start.
  *
  *   node --import tsx services/src/db/first-start.ts <data folder> [--demo]
  */

@@ -77,8 +77,12 @@ interface Log {
   warn(obj: object, msg: string): void;
 }
 
-/** `maintainTables` at once and then every `everyMs`; a failed round is logged and the next one tries again. */
-export function startTableUpkeep(db: Db, log: Log, everyMs = 60_000) {
+/**
+ * `maintainTables` shortly after start and then every `everyMs`; a failed round is logged and the
+ * next one tries again. The first round waits `firstAfterMs`: analyzing a large table takes the one
+ * session for a while, which the first requests after a start should not wait for.
+ */
+export function startTableUpkeep(db: Db, log: Log, { firstAfterMs = 3000, everyMs = 60_000 } = {}) {
   const baseline: Baseline = new Map();
   let running: Promise<void> | null = null;
   const round = () => {
@@ -90,12 +94,14 @@ export function startTableUpkeep(db: Db, log: Log, everyMs = 60_000) {
       .finally(() => (running = null));
     return running;
   };
-  void round();
+  const first = setTimeout(() => void round(), firstAfterMs);
   const timer = setInterval(() => void round(), everyMs);
+  first.unref();
   timer.unref();
   return {
-    /** Stops the timer; the round under way, if any, ends first. */
+    /** Stops the timers; the round under way, if any, ends first. */
     async stop() {
+      clearTimeout(first);
       clearInterval(timer);
       await running;
     },
