@@ -312,8 +312,10 @@ describe('CachedImage', () => {
     await noted();
     expect(fake.store.getStorage(`IMG_${A}`)).toBe('cache://a');
 
+    const first = w.find('img').element;
     await w.setProps({ src: B });
     expect(w.find('img').attributes('src')).toBe(B);
+    expect(w.find('img').element).not.toBe(first); // the old picture is not left showing while B loads
     await w.find('img').trigger('error');
     await fake.flush();
     expect(w.attributes('data-state')).toBe('fallback');
