@@ -42,13 +42,22 @@ export function createInChild(dataDir: string, demo: boolean): Promise<void> {
 }
 
 async function main(dataDir: string, demo: boolean) {
-  // The demo's code loads while the cluster is made, and the password hashes run on other threads.
+  // The cluster is made while the query builder, the migrations and the demo's code load, and the
+  // password hashes run on other threads.
   const seeding = demo ? import('./seed.js') : undefined;
   const hashes = seeding?.then((seed) => seed.hashDemoPasswords());
   hashes?.catch(() => {});
-  const [{ openDatabase }, { maintainTables }] = await Promise.all([import('./connect.js'), import('./statistics.js')]);
-  const db = await openDatabase({ kind: 'pglite', dataDir });
+  const { openEmbedded } = await import('./embedded.js');
+  const opening = openEmbedded({ kind: 'pglite', dataDir });
+  opening.catch(() => {}); // awaited below
+  const [{ databaseOn }, { migrateToLatest }, { maintainTables }] = await Promise.all([
+    import('./connect.js'),
+    import('./migrate.js'),
+    import('./statistics.js'),
+  ]);
+  const db = databaseOn(await opening);
   try {
+    await migrateToLatest(db);
     if (seeding) {
       const { seeded } = await (await seeding).seedDemo(db, { hashes });
       if (seeded) console.log('demo content loaded');
