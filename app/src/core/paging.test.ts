@@ -105,6 +105,30 @@ describe('pager', () => {
     expect(fake.callsOf('openFrame')).toHaveLength(0);
   });
 
+  it.each([
+    ['before page 1 arrives', false],
+    ['during a pull-down', true],
+  ])('asks no next page %s: the list holds each row once', async (_case, refreshing) => {
+    const { fake, ctx, vm, first, next } = setup(false);
+    if (refreshing) {
+      fake.script('getArticleComments', page([1, 2], 1));
+      first();
+      await fake.flush();
+    }
+    fake.script('getArticleComments');
+    first(refreshing);
+    ctx.feedback.showBottomLoading();
+    next();
+    expect(ctx.chrome.bottomLoading.shown).toBe(false);
+    fake.respond('getArticleComments', page([1, 2], 1));
+    await fake.flush();
+    expect(fake.requestsOf('getArticleComments').map((r) => r.params.curPage)).toEqual(refreshing ? [1, 1] : [1]);
+    expect(vm.rows.map((r) => r.id)).toEqual([1, 2]);
+    // once page 1 is in, the bottom asks for page 2
+    next();
+    expect(fake.requestsOf('getArticleComments').at(-1)!.params.curPage).toBe(2);
+  });
+
   it('hides the bottom indicator and stops the pull-down on errors too', async () => {
     const { fake, ctx, pager, vm } = setup(false);
     fake.fail('getArticleComments');

@@ -132,9 +132,15 @@ export function createPager<T>(
       });
     },
 
-    /** asks for the page after `curPage`; one at a time, its indicator stopped either way */
+    /** asks for the page after `curPage`; one at a time, none while page 1 is on its way; its indicator stopped either way */
     next(o: NextPageOptions<T> = {}) {
       if (nextInFlight) return;
+      // Before page 1 is in, the page after it is unknown: asked now, it could be page 1
+      // again (appended twice) or a page of the list being replaced.
+      if (firstInFlight) {
+        if (!o.pulled) feedback.hideBottomLoading();
+        return;
+      }
       nextInFlight = true;
       const seq = generation;
       const done = () => (o.pulled ? feedback.stopPullRefresh() : feedback.hideBottomLoading());
