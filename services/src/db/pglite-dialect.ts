@@ -183,7 +183,10 @@ class PGliteConnection implements DatabaseConnection {
       rows: messages.filter((message) => message.name === 'rowDescription'),
     };
     this.prepared.set(text, statement);
-    if (this.prepared.size > PREPARED_STATEMENTS) await this.close(this.prepared.keys().next().value!);
+    if (this.prepared.size > PREPARED_STATEMENTS) {
+      // Closing the oldest is tidying: a failure there (in a failed transaction) must not fail this query.
+      await this.close(this.prepared.keys().next().value!).catch(() => {});
+    }
     return statement;
   }
 
