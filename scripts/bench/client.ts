@@ -20,6 +20,8 @@ import { startProcess } from './processes.js';
 
 const POSTS = Number(process.env.BENCH_POSTS || 10_000);
 const THROTTLE = Number(process.env.BENCH_CPU_SLOWDOWN || 4);
+/** how far a page scrolls in one frame on the way down to the bottom, px (a steady thumb); 0 jumps there at once */
+const SCROLL_STEP = Number(process.env.BENCH_SCROLL_STEP ?? 200);
 const CHECKPOINTS = [...new Set([100, 1000, 5000, 10_000, POSTS])].filter((n) => n <= POSTS);
 
 if (!existsSync(join(CLIENT_DIR, 'index.html')) || process.env.BENCH_BUILD) {
@@ -257,26 +259,42 @@ try {
     if (trace) await startTrace(cdp);
     // To the bottom: the feed asks for its next page. The time runs from the end of the page's reply to the
     // next painted frame; its work is every frame between the two (the long ones are listed by the browser).
-    const timing = await page.evaluate(async () => {
+    const timing = await page.evaluate(async (step) => {
       const w = window as unknown as BenchWindow;
       const area = document.querySelector('.feed')!.closest('.host-scroll')!;
       const posts = document.querySelector('.feed-posts')!;
       const began = performance.now();
-      // As a reader's thumb does: from above the bottom down to it (the bottom paging re-arms on the way).
+      const rowsEl = posts.querySelector('.virtual-rows') as HTMLElement | null;
+      // How many posts the list holds (not its height, which changes as rows are measured on the way down).
+      const length = () => rowsEl?.dataset.count ?? String(posts.querySelectorAll('.feed-post').length);
+      const was = length();
+      const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // As a reader's thumb does: from above the bottom down to it, a frame at a time (the bottom paging
+      // re-arms on the way up, and asks for the next page near the bottom).
       area.scrollTop = Math.max(0, area.scrollHeight - area.clientHeight - 2000);
-      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
-      // The page is in once the list grows: watched, not polled, so the waiting costs the page nothing.
+      await frame();
+      // The page is in once the list grows after its reply: watched, not polled, so the waiting costs the
+      // page nothing.
+      let arrived = false;
       const grown = new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(false), 10_000);
         const seen = new MutationObserver(() => {
-          if (!w.replies.some((end) => end > began)) return;
+          if (length() === was || !w.replies.some((end) => end > began)) return;
           seen.disconnect();
           clearTimeout(timer);
+          arrived = true;
           resolve(true);
         });
-        seen.observe(posts, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+        seen.observe(posts, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-count'] });
       });
-      area.scrollTop = area.scrollHeight;
+      // Down to the bottom as it was, one page at a time: the thumb stops once the page is in.
+      if (step <= 0) area.scrollTop = area.scrollHeight;
+      while (!arrived && step > 0) {
+        const bottom = area.scrollHeight - area.clientHeight;
+        if (area.scrollTop >= bottom - 1) break;
+        area.scrollTop = Math.min(bottom, area.scrollTop + step);
+        await frame();
+      }
       const ok = await grown;
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const painted = performance.now();
@@ -284,7 +302,7 @@ try {
       const reply = w.replies.filter((end) => end > began).pop();
       if (!ok || reply === undefined) return { ms: -1, reply: 0, painted };
       return { ms: painted - reply, reply, painted };
-    });
+    }, SCROLL_STEP);
     if (trace) {
       traced.push(await stopTrace(cdp));
       lastAppendMs.set(loaded + 10, timing.ms);
