@@ -11,7 +11,8 @@ import { buildPageContext } from './core/page-context';
 import { pageAddresses } from './core/page-addresses';
 import { createEarlyReplies } from './core/early-replies';
 import { createFetchTransport, createRequestFunctions } from './core/request';
-import { storedToken } from './core/current-user';
+import { createCurrentUser, storedToken } from './core/current-user';
+import { firstRequest } from './first-requests';
 import { createLocalStore } from './core/store';
 import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
@@ -56,10 +57,15 @@ const app = createApp(HostRoot, { host, layers: devices.layers });
 registerVant(app);
 app.mount(root);
 const opened = host.start();
-if (!opened) {
-  // The home feed's first page is asked for at once: its frame is made only once the strip's navigation is in.
+// The first screen's first request goes out now, beside the code of the pages that will make it.
+const first = firstRequest(
+  services.catalog,
+  opened,
+  createCurrentUser(services.store, () => undefined).getUserInfo(false)?.userId ?? '',
+);
+if (first) {
   const request = createRequestFunctions({ transport: early.transport, token: () => storedToken(services.store) });
-  early.ask(() => request.get({ url: services.catalog.getIndexArticles, params: { curPage: 1 } }));
+  early.ask(() => request.get(first));
 }
 // A window opened by its address loads alone; the main window under it is made once that window has
 // what it asked for and a while has passed, or as soon as it shows.

@@ -9,6 +9,7 @@ import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
+import { saleDetailRequest } from './detail-request';
 
 /** The activity as `getActInfo` delivers it. */
 export interface ActivityDetail extends ExplainedRecord {
@@ -67,8 +68,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
 
   function load() {
     request.get({
-      url: catalog.getActInfo,
-      params: { actId, userId: user.getUserId(false) ?? '' },
+      ...saleDetailRequest(catalog, actId, user.getUserId(false) ?? ''),
       success: (info) => {
         vm.loading = false;
         const record = detailOf(info);

@@ -12,6 +12,7 @@ import {
 } from '@/shared/author-card/author-card';
 import { createCommentList } from '@/shared/comments/comment-list';
 import { goodsCardOpening } from '../post-body/goods-card';
+import { postDetailRequest } from './detail-request';
 
 /** A post as `getArticleDetail` delivers it; every field may be missing. */
 export interface PostRecord {
@@ -99,8 +100,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   /** 'viewer': only what depends on who reads it; the body and the comments stay. */
   function load(what: 'all' | 'viewer' = 'all') {
     request.get<PostRecord>({
-      url: catalog.getArticleDetail,
-      params: { articleId, userId: vm.useri },
+      ...postDetailRequest(catalog, articleId, vm.useri),
       success(info) {
         const post = recordOf<PostRecord>(info);
         if (!post.articleId) {
