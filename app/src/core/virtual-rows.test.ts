@@ -63,4 +63,43 @@ describe('a windowed list', () => {
     expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${10_000 * 200}px`);
     wrapper.unmount();
   });
+
+  it('lets go of the rows scrolled away: the document and the size watchers keep only the rows shown', async () => {
+    // The rows whose size is watched, by the size watchers the list makes.
+    const watched = new Set<Element>();
+    const { observe, unobserve } = ResizeObserver.prototype;
+    ResizeObserver.prototype.observe = function (this: ResizeObserver, el: Element, options?: ResizeObserverOptions) {
+      if (el.classList.contains('virtual-row')) watched.add(el);
+      return observe.call(this, el, options);
+    };
+    ResizeObserver.prototype.unobserve = function (this: ResizeObserver, el: Element) {
+      watched.delete(el);
+      return unobserve.call(this, el);
+    };
+    try {
+      const vm = reactive({ rows: Array.from({ length: 100 }, (_, n) => page(n)).flat() });
+      const wrapper = listOf(vm);
+      await nextTick();
+      const area = wrapper.find('.host-scroll').element as HTMLElement;
+      // Down through the whole list, a screen at a time.
+      for (let top = 0; top <= 1000 * 200; top += 800) {
+        area.scrollTop = top;
+        area.dispatchEvent(new Event('scroll'));
+        await nextTick();
+        await Promise.resolve();
+      }
+      await nextTick();
+      await Promise.resolve();
+      const shown = wrapper.findAll('.row');
+      expect(shown.at(-1)!.text()).toBe('帖子999');
+      expect(shown.length).toBeLessThanOrEqual(12);
+      // Every watched row is one in the document.
+      expect([...watched].every((el) => el.isConnected)).toBe(true);
+      expect(watched.size).toBeLessThanOrEqual(shown.length);
+      wrapper.unmount();
+    } finally {
+      ResizeObserver.prototype.observe = observe;
+      ResizeObserver.prototype.unobserve = unobserve;
+    }
+  });
 });
