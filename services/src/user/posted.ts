@@ -1,6 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../http/paging.js';
 import { formatTime } from '../http/time.js';
+import { articleList } from '../forum/group-articles.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 
 /*
@@ -22,31 +23,12 @@ export interface PostedArticle {
 }
 
 const articlesPosted = listQuery((db: Db, $: { userId: string }) =>
-  db
-    .selectFrom('articles as a')
-    .innerJoin('groups as g', 'g.id', 'a.group_id')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id as articleId',
-      'a.group_id as groupId',
-      'g.group_name as groupName',
-      'a.title',
-      'a.brief_info as briefInfo',
-      'a.imgs',
-      'a.user_id as userId',
-      'u.user_logo as userImg',
-      'u.user_name as userName',
-      'a.created_at as created',
-    ])
-    .where('a.user_id', '=', $.userId)
-    .where('a.deleted_at', 'is', null)
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id', 'desc'),
+  articleList(db).where('a.user_id', '=', $.userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),
 );
 
 export function postedArticles(db: Db, userId: string, curPage: number): Promise<Paged<PostedArticle>> {
   return plainPage(db, articlesPosted, { userId }, curPage, {
-    map: ({ created, ...row }) => ({ ...row, createTime: formatTime(created) }),
+    map: ({ createdAt, ...row }) => ({ ...row, createTime: formatTime(createdAt) }),
   });
 }
 
