@@ -1,10 +1,10 @@
 import { sql } from 'kysely';
-import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { refuse } from '../http/envelope.js';
 import { newId } from '../http/ids.js';
 import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
+import { prepare } from '../http/prepared.js';
 import { formatTime } from '../http/time.js';
 import { sanitizeBody } from './post-body.js';
 
@@ -34,60 +34,57 @@ export interface ArticleDetail {
  * The detail is one statement, built once: with the viewer's like and
  * collection for a signed-in reader, without them for a guest.
  */
-const detailQuery = (withViewer: boolean) =>
-  compiledOnce(['articleId', 'viewer'], (db, slot) => {
-    const query = db
-      .selectFrom('articles as a')
-      .innerJoin('groups as g', 'g.id', 'a.group_id')
-      .innerJoin('users as u', 'u.id', 'a.user_id')
-      .select([
-        'a.id',
-        'a.group_id',
-        'g.group_name',
-        'a.user_id',
-        'u.user_name',
-        'u.user_logo',
-        'a.title',
-        'a.content',
-        'a.brief_info',
-        'a.imgs',
-        'a.created_at',
-        'a.like_count',
-        'a.keep_count',
-        'a.comment_count',
-      ])
-      .where('a.id', '=', slot('articleId'))
-      .where('a.deleted_at', 'is', null);
-    if (!withViewer) return query.select([sql<boolean>`false`.as('liked'), sql<boolean>`false`.as('kept')]);
-    return query.select((eb) => [
-      eb
-        .exists(
-          eb
-            .selectFrom('likes as l')
-            .select(sql.lit(1).as('one'))
-            .whereRef('l.target_id', '=', 'a.id')
-            .where('l.target_type', '=', TargetType.article)
-            .where('l.user_id', '=', slot('viewer')),
-        )
-        .as('liked'),
-      eb
-        .exists(
-          eb
-            .selectFrom('collections as c')
-            .select(sql.lit(1).as('one'))
-            .whereRef('c.target_id', '=', 'a.id')
-            .where('c.target_type', '=', TargetType.article)
-            .where('c.user_id', '=', slot('viewer')),
-        )
-        .as('kept'),
-    ]);
-  });
-const guestDetail = detailQuery(false);
-const viewerDetail = detailQuery(true);
+const detailQuery = prepare((db, $: { articleId: string; viewer: string }, withViewer: boolean) => {
+  const query = db
+    .selectFrom('articles as a')
+    .innerJoin('groups as g', 'g.id', 'a.group_id')
+    .innerJoin('users as u', 'u.id', 'a.user_id')
+    .select([
+      'a.id',
+      'a.group_id',
+      'g.group_name',
+      'a.user_id',
+      'u.user_name',
+      'u.user_logo',
+      'a.title',
+      'a.content',
+      'a.brief_info',
+      'a.imgs',
+      'a.created_at',
+      'a.like_count',
+      'a.keep_count',
+      'a.comment_count',
+    ])
+    .where('a.id', '=', $.articleId)
+    .where('a.deleted_at', 'is', null);
+  if (!withViewer) return query.select([sql<boolean>`false`.as('liked'), sql<boolean>`false`.as('kept')]);
+  return query.select((eb) => [
+    eb
+      .exists(
+        eb
+          .selectFrom('likes as l')
+          .select(sql.lit(1).as('one'))
+          .whereRef('l.target_id', '=', 'a.id')
+          .where('l.target_type', '=', TargetType.article)
+          .where('l.user_id', '=', $.viewer),
+      )
+      .as('liked'),
+    eb
+      .exists(
+        eb
+          .selectFrom('collections as c')
+          .select(sql.lit(1).as('one'))
+          .whereRef('c.target_id', '=', 'a.id')
+          .where('c.target_type', '=', TargetType.article)
+          .where('c.user_id', '=', $.viewer),
+      )
+      .as('kept'),
+  ]);
+});
 
 /** One post, or undefined when it does not exist or was deleted. `viewer` is "" for a guest. */
 export async function articleDetail(db: Db, articleId: string, viewer: string): Promise<ArticleDetail | undefined> {
-  const [row] = await (viewer ? viewerDetail : guestDetail)(db, { articleId, viewer });
+  const [row] = await detailQuery.execute(db, { articleId, viewer }, Boolean(viewer));
   if (!row) return undefined;
   return {
     articleId: row.id,

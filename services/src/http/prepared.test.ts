@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 import { prepare } from './prepared.js';
@@ -29,6 +30,18 @@ describe('a prepared query', () => {
     expect(await names('%', 1, 'desc')).toEqual([['丙', '乙', '甲'].sort().at(-1)]);
     expect(await names('%', 2, 'desc')).toHaveLength(2);
     expect(builds).toBe(2);
+  });
+
+  it('keeps values apart from the text, and refuses a parameter written into it', async () => {
+    // (a stand-in is no value the query builder can write into the text)
+    const byName = prepare((db, $: { name: string }) =>
+      db.selectFrom('users').select('id').where('user_name', '=', $.name),
+    );
+    expect(await byName.execute(t.db, { name: "' OR '1'='1" })).toEqual([]);
+    const inlined = prepare((db, $: { name: string }) =>
+      db.selectFrom('users').select('id').where('user_name', '=', sql.lit($.name)),
+    );
+    await expect(inlined.execute(t.db, { name: '甲' })).rejects.toThrow();
   });
 
   it('refuses to run with a parameter left without a value', async () => {

@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { SessionSettings } from '../config.js';
-import { compiledOnce } from '../db/compiled.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from './envelope.js';
+import { prepare } from './prepared.js';
 
 /*
  * Sessions. A login or registration issues a random token (32 bytes,
@@ -93,8 +93,8 @@ export function sessionUserId(request: FastifyRequest): Promise<string | null> {
 }
 
 /** Every signed-in request reads its session: one statement by the primary key, built once. */
-const sessionByHash = compiledOnce(['hash'], (db, slot) =>
-  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_seen_at']).where('token_hash', '=', slot('hash')),
+const sessionByHash = prepare((db, $: { hash: string }) =>
+  db.selectFrom('sessions').select(['user_id', 'created_at', 'last_seen_at']).where('token_hash', '=', $.hash),
 );
 
 async function lookUp(request: FastifyRequest): Promise<string | null> {
@@ -102,7 +102,7 @@ async function lookUp(request: FastifyRequest): Promise<string | null> {
   if (!token) return null;
   const { db, sessionSettings: settings } = request.server;
   const hash = hashToken(token);
-  const [row] = await sessionByHash(db, { hash });
+  const [row] = await sessionByHash.execute(db, { hash });
   if (!row) return null;
   const now = Date.now();
   if (isExpired(row, settings, now)) {
