@@ -94,13 +94,17 @@ export async function openEmbedded(
   mkdirSync(dir, { recursive: true });
   const release = lockFolder(dir);
   try {
-    const client = await PGlite.create(join(dir, 'pglite'), {
-      ...embeddedOptions(),
-      pgliteWasmModule: await embeddedCode(),
-    });
-    return { client, release };
+    return { client: await openCluster(join(dir, CLUSTER)), release };
   } catch (error) {
     release();
     throw error;
   }
+}
+
+/** The embedded database's own folder inside a data folder. */
+export const CLUSTER = 'pglite';
+
+/** PGlite on the cluster in `path` (made there when missing), for a caller that holds the data folder's lock. */
+export async function openCluster(path: string): Promise<PGlite> {
+  return PGlite.create(path, { ...embeddedOptions(), pgliteWasmModule: await embeddedCode() });
 }

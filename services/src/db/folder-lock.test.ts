@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { once } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,6 +35,20 @@ describe('the data folder lock', () => {
     expect(readFileSync(lockFile(root), 'utf8')).toMatch(new RegExp(`^${process.pid} [0-9a-f]{24}\\n$`));
     release();
     expect(existsSync(lockFile(root))).toBe(false);
+  });
+
+  it('is taken over from a process that has ended but is not yet collected', async () => {
+    // The shell's first child ends at once, and the shell, replaced by sleep, never collects it.
+    const shell = spawn('sh', ['-c', 'true & echo $!; exec sleep 10'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    try {
+      const [line] = (await once(shell.stdout, 'data')) as [Buffer];
+      const zombie = Number(String(line).trim());
+      await expect.poll(() => readFileSync(`/proc/${zombie}/stat`, 'utf8').split(' ')[2]).toBe('Z');
+      writeFileSync(lockFile(root), `${zombie} ended\n`);
+      lockFolder(root)();
+    } finally {
+      shell.kill();
+    }
   });
 
   it('is refused while a live process holds it, naming that process', () => {

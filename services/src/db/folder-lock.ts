@@ -8,9 +8,10 @@ import { join } from 'node:path';
  * ("<pid> <nonce>"); it only ever appears whole, because it is written to a
  * file of our own first and then linked (or renamed) into place.
  *
- * A lock is stale when its holder is gone: the process is dead, or the pid is
- * ours but the nonce is not one this process holds (a container's process 1
- * restarted after a kill -9 finds its own pid in the lock it left). Taking
+ * A lock is stale when its holder is gone: the process is dead (or has ended
+ * and is not yet collected), or the pid is ours but the nonce is not one this
+ * process holds (a container's process 1 restarted after a kill -9 finds its
+ * own pid in the lock it left). Taking
  * over a stale lock goes through a ticket named after the stale content:
  * creating the ticket is atomic, so of the processes that found the same stale
  * lock, exactly one replaces it. A ticket left by a process that died while
@@ -33,9 +34,24 @@ const held = new Set<string>();
 function isAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
-    return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+  return !hasEnded(pid);
+}
+
+/**
+ * Whether the process has ended and only waits for its parent to collect it
+ * (a zombie still answers to its pid, for as long as that takes: a killed
+ * server's helper is collected by whatever adopts it, at its own pace).
+ */
+function hasEnded(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    // "<pid> (<name>) <state> …": the name may hold spaces and parentheses.
+    return stat.slice(stat.lastIndexOf(')') + 2).startsWith('Z');
+  } catch {
+    return false; // no such file on this system
   }
 }
 
