@@ -6,8 +6,8 @@ export const recommended = () => import('./recommended/recommended-pages');
 
 export const sistersPages = {
   sisters_index_frm: () => import('./circle/CircleFrame.vue'),
-  sisters_index_putongtie_frm: () => import('./feeds/FeedArticlesFrame.vue'),
-  sisters_index_tuangoutie_frm: () => import('./feeds/FeedGrouponsFrame.vue'),
+  sisters_index_putongtie_frm: () => import('./feeds/CircleFeedFrame.vue'),
+  sisters_index_tuangoutie_frm: () => import('./feeds/CircleFeedFrame.vue'),
   sisters_index_friend_list_win: async () => (await recommended()).RecommendedWindow,
   sisters_index_friend_list_frm: async () => (await recommended()).RecommendedFrame,
 } satisfies PageRegistrations;

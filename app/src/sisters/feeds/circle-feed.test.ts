@@ -1,30 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
 import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
-import { createCircleArticles, createCircleGroupons } from './circle-feed';
+import { createCircleFeed, type CircleFeedFrame } from './circle-feed';
 
 const ME = 'a'.repeat(32);
 const page = (n: number, ids: string[], endTime = '2026-05-20 10:00:00') =>
   ok({ data: { list: ids.map((id) => ({ articleId: id, grouponId: id })), pageNumber: n }, endTime });
 
-type Feed = [
-  frame: string,
-  key: 'getSysterArticle' | 'getSysterGroupon',
-  create: (ctx: PageContext<any>) => { vm: { curPage: number; blank: boolean; end_time: string }; start: () => void },
-  field: string,
-];
+type Feed = [frame: CircleFeedFrame, key: 'getSysterArticle' | 'getSysterGroupon', field: string];
 const FEEDS: Feed[] = [
-  ['sisters_index_putongtie_frm', 'getSysterArticle', createCircleArticles, 'articles'],
-  ['sisters_index_tuangoutie_frm', 'getSysterGroupon', createCircleGroupons, 'grouponitems'],
+  ['sisters_index_putongtie_frm', 'getSysterArticle', 'articles'],
+  ['sisters_index_tuangoutie_frm', 'getSysterGroupon', 'grouponitems'],
 ];
 
 async function setup(feed: Feed, ...replies: ScriptedReply[]) {
-  const [frame, key, create, field] = feed;
+  const [frame, key, field] = feed;
   const fake = createFakeApp();
   fake.store.setStorage('uinfo', { userId: ME, userName: '小鹿', userLogo: '', userSign: '' });
   fake.script(key, ...replies);
   const { ctx } = fake.page({ winName: '_main', frameName: frame });
-  const list = create(ctx);
+  const list = createCircleFeed(ctx as PageContext<CircleFeedFrame>, frame);
   list.start();
   await fake.flush();
   const ids = () => ((list.vm as Record<string, unknown>)[field] as { articleId: string }[]).map((r) => r.articleId);

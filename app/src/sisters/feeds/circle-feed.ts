@@ -1,47 +1,56 @@
 // The circle's two feeds ("sisters_index_putongtie_frm", "sisters_index_tuangoutie_frm"):
 // what the members the user follows posted, newest first, paged by time mark.
-// "空空如也" shows only when the first load finds nothing or fails.
+// "空空如也" shows only when the first load finds nothing or fails. The two differ
+// only in their request and their list; the table below is what sets each apart.
 import { reactive } from 'vue';
 import type { EndpointKey } from '@/core/catalog';
 import type { PageContext } from '@/core/context';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
+import type { FrameName } from '@/core/page-catalog';
 import type { ArticleRecord, GrouponRecord } from '@/core/records';
 
-export const FEED_KEYS = {
-  sisters_index_putongtie_frm: 'getSysterArticle',
-  sisters_index_tuangoutie_frm: 'getSysterGroupon',
-} as const satisfies Record<string, EndpointKey>;
+interface Feed {
+  key: EndpointKey;
+  /** the view-model field of the list, which also says what its items are */
+  list: 'articles' | 'grouponitems';
+}
 
-type FeedContext = PageContext<keyof typeof FEED_KEYS>;
+export const CIRCLE_FEEDS = {
+  sisters_index_putongtie_frm: { key: 'getSysterArticle', list: 'articles' },
+  sisters_index_tuangoutie_frm: { key: 'getSysterGroupon', list: 'grouponitems' },
+} as const satisfies { [F in FrameName]?: Feed };
 
-function feedOptions(ctx: FeedContext, key: EndpointKey) {
+export type CircleFeedFrame = keyof typeof CIRCLE_FEEDS;
+
+export interface CircleFeedVm {
+  articles: ArticleRecord[];
+  grouponitems: GrouponRecord[];
+  blank: boolean;
+  /** the paging time mark */
+  end_time: string;
+  curPage: number;
+}
+
+/** The view model of a feed: its own list field only, with the paging fields. */
+export type CircleFeedVmOf<F extends CircleFeedFrame> = Pick<
+  CircleFeedVm,
+  (typeof CIRCLE_FEEDS)[F]['list'] | 'blank' | 'end_time' | 'curPage'
+>;
+
+export function createCircleFeed<F extends CircleFeedFrame>(ctx: PageContext<F>, frame: F) {
+  const feed: Feed = CIRCLE_FEEDS[frame];
+  const vm = reactive({ [feed.list]: [], blank: false, end_time: '', curPage: 1 }) as unknown as CircleFeedVm;
   // The circle opens its feeds again at every login and sign-out: the user is the one of this opening.
   const userId = ctx.user.getUserId() ?? '';
-  return {
-    key,
+  const list = createListScreen(ctx, vm, {
+    key: feed.key,
     params: () => ({ userId }),
-    paging: 'timeMark' as const,
-    mark: 'end_time' as const,
+    list: feed.list,
+    paging: 'timeMark',
+    mark: 'end_time',
     // A pull-down starts a new snapshot and goes back to page 1.
-    curPageAfter: { first: 1 as const, refresh: 1 as const },
+    curPageAfter: { first: 1, refresh: 1 },
     empty: { text: EMPTY_TEXT },
-  };
-}
-
-export function createCircleArticles(ctx: PageContext<'sisters_index_putongtie_frm'>) {
-  const vm = reactive({ articles: [] as ArticleRecord[], blank: false, end_time: '', curPage: 1 });
-  const list = createListScreen(ctx, vm, {
-    ...feedOptions(ctx, FEED_KEYS.sisters_index_putongtie_frm),
-    list: 'articles',
   });
-  return { vm, ...list };
-}
-
-export function createCircleGroupons(ctx: PageContext<'sisters_index_tuangoutie_frm'>) {
-  const vm = reactive({ grouponitems: [] as GrouponRecord[], blank: false, end_time: '', curPage: 1 });
-  const list = createListScreen(ctx, vm, {
-    ...feedOptions(ctx, FEED_KEYS.sisters_index_tuangoutie_frm),
-    list: 'grouponitems',
-  });
-  return { vm, ...list };
+  return { vm: vm as unknown as CircleFeedVmOf<F>, feed, ...list };
 }
