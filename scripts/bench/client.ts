@@ -63,6 +63,8 @@ interface Append {
 interface LongFrame {
   startTime: number;
   duration: number;
+  /** for a frame over 100 ms: where its time went (its scripts, its style and layout, the rest of its drawing) */
+  what?: string;
 }
 
 interface BenchWindow {
@@ -242,7 +244,29 @@ try {
     w.longFrames = [];
     w.replies = [];
     new PerformanceObserver((list) => {
-      for (const { startTime, duration } of list.getEntries()) w.longFrames.push({ startTime, duration });
+      for (const entry of list.getEntries()) {
+        const { startTime, duration } = entry;
+        const frame: LongFrame = { startTime, duration };
+        if (duration > 100) {
+          const lf = entry as PerformanceEntry & {
+            renderStart: number;
+            styleAndLayoutStart: number;
+            blockingDuration: number;
+            scripts: { duration: number; invoker: string; sourceFunctionName: string; sourceURL: string }[];
+          };
+          const end = startTime + duration;
+          const scripts = lf.scripts
+            .map(
+              (sc) =>
+                `${Math.round(sc.duration)} ms ${sc.invoker} ${sc.sourceFunctionName}@${sc.sourceURL.split('/').pop()}`,
+            )
+            .join('; ');
+          frame.what =
+            `render ${Math.round(lf.renderStart ? end - lf.renderStart : 0)} ms (style and layout ` +
+            `${Math.round(lf.styleAndLayoutStart ? end - lf.styleAndLayoutStart : 0)} ms), scripts: ${scripts || 'none'}`;
+        }
+        w.longFrames.push(frame);
+      }
     }).observe({ type: 'long-animation-frame', buffered: false });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries())
@@ -251,6 +275,9 @@ try {
   });
 
   const appends: Append[] = [];
+  const printedFrames = new Set<number>();
+  /** when the benchmark collected the page's garbage to weigh what it holds (page clock, ms) */
+  const collections: [number, number][] = [];
   const rows: string[] = [];
   const tracing = TRACE_AT.length > 0;
   const traced: Traced[] = [];
@@ -269,6 +296,17 @@ try {
       const length = () => rowsEl?.dataset.count ?? String(posts.querySelectorAll('.feed-post').length);
       const was = length();
       const frame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+      // The end of this page's reply, read from the page's timeline when the list grows: the observer
+      // above tells it later (its reports are queued), and waiting for them would count a frame more.
+      performance.clearResourceTimings();
+      const replyEnds = () => [
+        ...w.replies.filter((end) => end > began),
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.includes('getIndexArticles'))
+          .map((entry) => (entry as PerformanceResourceTiming).responseEnd)
+          .filter((end) => end > began),
+      ];
       // As a reader's thumb does: from above the bottom down to it, a frame at a time (the bottom paging
       // re-arms on the way up, and asks for the next page near the bottom).
       area.scrollTop = Math.max(0, area.scrollHeight - area.clientHeight - 2000);
@@ -279,7 +317,7 @@ try {
       const grown = new Promise<boolean>((resolve) => {
         const timer = setTimeout(() => resolve(false), 10_000);
         const seen = new MutationObserver(() => {
-          if (length() === was || !w.replies.some((end) => end > began)) return;
+          if (length() === was || replyEnds().length === 0) return;
           seen.disconnect();
           clearTimeout(timer);
           arrived = true;
@@ -299,7 +337,8 @@ try {
       await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
       const painted = performance.now();
       performance.mark('bench-painted');
-      const reply = w.replies.filter((end) => end > began).pop();
+      const ends = replyEnds();
+      const reply = ends.length ? Math.max(...ends) : undefined;
       if (!ok || reply === undefined) return { ms: -1, reply: 0, painted };
       return { ms: painted - reply, reply, painted };
     }, SCROLL_STEP);
@@ -312,9 +351,16 @@ try {
     if (CHECKPOINTS.includes(loaded)) {
       const f = await feedFigures(page);
       // What the page still holds: the heap after a full collection (the figure before it counts garbage too).
+      // The collection stops the page's main thread: the frame it falls in is the benchmark's, not the page's.
+      const from = await page.evaluate(() => performance.now());
       await cdp.send('HeapProfiler.collectGarbage');
       const live = { heapMb: Math.round((await cdp.send('Runtime.getHeapUsage')).usedSize / 2 ** 20) };
-      const longFrames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
+      collections.push([from, await page.evaluate(() => performance.now())]);
+      // The browser tells of a long frame a moment after it: the page is left alone for that moment.
+      await page.waitForTimeout(200);
+      const longFrames = (await page.evaluate(() => (window as unknown as BenchWindow).longFrames)).filter(
+        (lf) => !collections.some(([a, b]) => lf.startTime < b && lf.startTime + lf.duration > a),
+      );
       const recent = appends.slice(-20).filter((a) => a.ms >= 0);
       const wall = recent.map((a) => a.ms);
       // The append's frames: each long frame (50 ms or more) that ran between the reply and the paint.
@@ -331,6 +377,10 @@ try {
         } over 100 ms, longest ${Math.round(Math.max(0, ...longFrames.map((lf) => lf.duration)))} ms | ${f.heapMb} MB (${live.heapMb} MB live) |`,
       );
       console.error(rows.at(-1));
+      for (const lf of longFrames.filter((frame) => frame.what && !printedFrames.has(frame.startTime))) {
+        printedFrames.add(lf.startTime);
+        console.error(`  frame of ${Math.round(lf.duration)} ms at ${Math.round(lf.startTime)} ms: ${lf.what}`);
+      }
     }
   }
   for (const [i, t] of traced.entries()) {

@@ -38,14 +38,21 @@ afterAll(() => {
   if (laidOut) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', laidOut);
 });
 
+/** the browser's moment to spare after a frame (at the latest 100 ms) */
+const idle = () => new Promise((resolve) => setTimeout(resolve, 150));
+
 const page = (n: number) => Array.from({ length: 10 }, (_, i) => ({ id: n * 10 + i }));
 
 describe('a windowed list', () => {
   it('holds a bounded number of rows however many pages arrive, from the first row on', async () => {
     const vm = reactive({ rows: page(0) });
     const wrapper = listOf(vm);
+    const texts = () => wrapper.findAll('.row').map((r) => r.text());
     await nextTick();
-    expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(
+    // The screen's rows first (844 px of 200 px rows), the few beyond it once the browser has a moment.
+    expect(texts()).toEqual(['帖子0', '帖子1', '帖子2', '帖子3', '帖子4']);
+    await idle();
+    expect(texts()).toEqual(
       page(0)
         .map((r) => `帖子${r.id}`)
         .slice(0, 9),
@@ -100,6 +107,56 @@ describe('a windowed list', () => {
     } finally {
       ResizeObserver.prototype.observe = observe;
       ResizeObserver.prototype.unobserve = unobserve;
+    }
+  });
+
+  it('keeps what shows in place when a row above it turns out taller, and the list as high as its rows', async () => {
+    // Size watchers that report when told to, as the browser does after a frame's layout.
+    const watchers: { report: ResizeObserverCallback; rows: Set<Element> }[] = [];
+    const Real = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = class {
+      rows = new Set<Element>();
+      constructor(report: ResizeObserverCallback) {
+        watchers.push({ report, rows: this.rows });
+      }
+      observe(el: Element) {
+        this.rows.add(el);
+      }
+      unobserve(el: Element) {
+        this.rows.delete(el);
+      }
+      disconnect() {
+        this.rows.clear();
+      }
+    } as unknown as typeof ResizeObserver;
+    try {
+      const vm = reactive({ rows: Array.from({ length: 10 }, (_, n) => page(n)).flat() });
+      const wrapper = listOf(vm);
+      await nextTick();
+      const area = wrapper.find('.host-scroll').element as HTMLElement;
+      area.scrollTop = 4000;
+      area.dispatchEvent(new Event('scroll'));
+      await idle();
+      const rowWatcher = watchers.find((w) => [...w.rows].some((el) => el.classList.contains('virtual-row')))!;
+      const rowAt = (index: number) =>
+        [...rowWatcher.rows].find((el) => (el as HTMLElement).dataset.index === String(index))!;
+      const measured = (index: number, height: number) =>
+        ({
+          target: rowAt(index),
+          borderBoxSize: [{ blockSize: height, inlineSize: 390 }],
+        }) as unknown as ResizeObserverEntry;
+      // Row 18 is drawn above the screen (rows 20 on show): 100 px more, and the page scrolls along.
+      rowWatcher.report([measured(18, 300)], rowWatcher as never);
+      await nextTick();
+      expect(area.scrollTop).toBe(4100);
+      // Row 23 shows: the rows below it move down, the page stays.
+      rowWatcher.report([measured(23, 250)], rowWatcher as never);
+      await nextTick();
+      expect(area.scrollTop).toBe(4100);
+      expect(wrapper.find('.virtual-rows').attributes('style')).toContain(`height: ${100 * 200 + 100 + 50}px`);
+      wrapper.unmount();
+    } finally {
+      globalThis.ResizeObserver = Real;
     }
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import type { Component } from 'vue';
+import { isReactive, reactive, type Component } from 'vue';
 import { createFakeApp } from '@/core/fake-app';
 import { PAGE_CONTEXT } from '@/shell/host/use-page';
 import { User, getArticleHistory } from '../current-user';
 import { noticeGroupId } from '../records';
-import { openArticle, openGroupon, openUser } from './list-items';
+import { itemKeys, listOf, listRows, openArticle, openGroupon, openUser } from './list-items';
 import ArticleItems from './ArticleItems.vue';
 import GrouponItems from './GrouponItems.vue';
 import UserItems from './UserItems.vue';
@@ -23,6 +23,34 @@ function setup(loggedIn = false) {
     });
   return { fake, ctx, opened, render };
 }
+
+describe('the rows of a list', () => {
+  it('follow the list through pages, replaced entries and new lists as if made from scratch', () => {
+    const vm = reactive({ list: [{ articleId: 'a1' }, 'no record', { articleId: 'a2' }] as unknown[] });
+    const rows = listRows<{ articleId: string }>(() => vm.list, 'articleId');
+    const fromScratch = () => {
+      const records = listOf<{ articleId: string }>(vm.list);
+      return { records, keys: itemKeys(records, 'articleId') };
+    };
+    const changes: [string, () => void][] = [
+      ['a page appended, with a post seen before', () => vm.list.push({ articleId: 'a3' }, { articleId: 'a1' })],
+      ['another page', () => vm.list.push({}, { articleId: 'a4' })],
+      ['an entry put in place of another', () => (vm.list[0] = { articleId: 'a5' })],
+      ['older entries put before', () => vm.list.unshift({ articleId: 'a1' })],
+      ['an entry taken out', () => vm.list.splice(2, 1)],
+      ['a new list', () => (vm.list = [{ articleId: 'a2' }])],
+    ];
+    expect(rows.value).toEqual(fromScratch());
+    for (const [change, apply] of changes) {
+      apply();
+      expect({ change, rows: rows.value }).toEqual({ change, rows: fromScratch() });
+    }
+    // The records shown are the list's own: a change to one shows.
+    expect(isReactive(rows.value.records[0])).toBe(true);
+    vm.list = 'no list' as unknown as unknown[];
+    expect(rows.value).toEqual({ records: [], keys: [] });
+  });
+});
 
 describe('tapping an article', () => {
   it.each([

@@ -1,5 +1,6 @@
 // What a tap on a shared list item opens. Records come from the services as they
 // are: any field may be missing, and a list may hold something that is no record.
+import { computed, toRaw, type ComputedRef } from 'vue';
 import type { PageContext } from '../context';
 import { setArticleHistory } from '../current-user';
 import { idOf, isRecord, noticeGroupId, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '../records';
@@ -23,6 +24,59 @@ export function itemKeys(records: readonly Record<string, unknown>[], idField: s
     if (!id || seen.has(id)) return `${i}:${id}`;
     seen.add(id);
     return 'id:' + id;
+  });
+}
+
+/** What a windowed list of list items draws: a record per entry and the key of each. */
+export interface ListRows<T> {
+  records: Partial<T>[];
+  keys: string[];
+}
+
+/**
+ * The records and keys of a list prop (as `listOf` and `itemKeys` make them; without an id field a
+ * record's key is its place), kept from one change of
+ * the list to the next: a page appended in place costs its own entries, not the whole list's, so a
+ * next page stays as cheap at the 1,000th page as at the first. Any other change (an entry put in
+ * another's place or taken out, a new list) makes them again.
+ */
+export function listRows<T extends object>(list: () => unknown, idField?: string): ComputedRef<ListRows<T>> {
+  /** the entries the rows were made from, as they are (not through the list's reactivity) */
+  let made: unknown[] = [];
+  let rows: ListRows<T> = { records: [], keys: [] };
+  let seen = new Set<string>();
+  return computed(() => {
+    const value = list();
+    if (!Array.isArray(value)) {
+      made = [];
+      seen = new Set();
+      return (rows = { records: [], keys: [] });
+    }
+    // Heard on every change of the list, not only of its length; the entries are compared as they are.
+    void value.values();
+    const raw = toRaw(value) as unknown[];
+    let from = made.length <= raw.length ? made.length : 0;
+    for (let i = 0; i < from; i++) {
+      if (raw[i] !== made[i]) from = 0;
+    }
+    const records = from ? rows.records.slice() : [];
+    const keys = from ? rows.keys.slice() : [];
+    if (!from) seen = new Set();
+    for (let i = from; i < raw.length; i++) {
+      // Through the list: a record shown stays reactive.
+      const entry: unknown = value[i];
+      const record = (isRecord(entry) ? entry : {}) as Partial<T>;
+      records.push(record);
+      // Records without an id field (comments) are known by their place.
+      const id = idField ? idOf((record as Record<string, unknown>)[idField]) : undefined;
+      if (!id || seen.has(id)) keys.push(`${i}:${id}`);
+      else {
+        seen.add(id);
+        keys.push('id:' + id);
+      }
+    }
+    made = raw.slice();
+    return (rows = { records, keys });
   });
 }
 
