@@ -358,9 +358,10 @@ try {
       collections.push([from, await page.evaluate(() => performance.now())]);
       // The browser tells of a long frame a moment after it: the page is left alone for that moment.
       await page.waitForTimeout(200);
-      const longFrames = (await page.evaluate(() => (window as unknown as BenchWindow).longFrames)).filter(
-        (lf) => !collections.some(([a, b]) => lf.startTime < b && lf.startTime + lf.duration > a),
-      );
+      const allFrames = await page.evaluate(() => (window as unknown as BenchWindow).longFrames);
+      const ours = (lf: LongFrame) => collections.some(([a, b]) => lf.startTime < b && lf.startTime + lf.duration > a);
+      const longFrames = allFrames.filter((lf) => !ours(lf));
+      const leftOut = allFrames.filter(ours).map((lf) => `${Math.round(lf.duration)} ms`);
       const recent = appends.slice(-20).filter((a) => a.ms >= 0);
       const wall = recent.map((a) => a.ms);
       // The append's frames: each long frame (50 ms or more) that ran between the reply and the paint.
@@ -377,6 +378,7 @@ try {
         } over 100 ms, longest ${Math.round(Math.max(0, ...longFrames.map((lf) => lf.duration)))} ms | ${f.heapMb} MB (${live.heapMb} MB live) |`,
       );
       console.error(rows.at(-1));
+      if (leftOut.length) console.error(`  left out, the benchmark's own collections: ${leftOut.join(', ')}`);
       for (const lf of longFrames.filter((frame) => frame.what && !printedFrames.has(frame.startTime))) {
         printedFrames.add(lf.startTime);
         console.error(`  frame of ${Math.round(lf.duration)} ms at ${Math.round(lf.startTime)} ms: ${lf.what}`);
