@@ -34,6 +34,31 @@ async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: nu
   await cdp.detach();
 }
 
+/**
+ * A mouse drag through `path`: pressed at the first point, released at the
+ * last, each input stamped with its own moment (`ms` after the first), as a
+ * speed is read from them. Sent by the test's clock, a busy machine would
+ * stretch the moves apart and turn a flick into a rest.
+ */
+async function timedMouseDrag(page: Page, path: { x: number; y: number; ms: number }[]) {
+  const cdp = await page.context().newCDPSession(page);
+  const origin = Date.now() / 1000;
+  const send = (type: 'mousePressed' | 'mouseMoved' | 'mouseReleased', { x, y, ms }: (typeof path)[number]) =>
+    cdp.send('Input.dispatchMouseEvent', {
+      type,
+      x,
+      y,
+      button: 'left',
+      buttons: type === 'mouseReleased' ? 0 : 1,
+      clickCount: type === 'mouseMoved' ? 0 : 1,
+      timestamp: origin + ms / 1000,
+    });
+  await send('mousePressed', path[0]!);
+  for (const point of path.slice(1, -1)) await send('mouseMoved', point);
+  await send('mouseReleased', path.at(-1)!);
+  await cdp.detach();
+}
+
 describe('gestures', () => {
   it('a mouse drag moves the home frame group to its neighbour without opening what lies under it', async () => {
     const page = await newPhonePage(run.browser);
@@ -82,7 +107,12 @@ describe('gestures', () => {
     await page.close();
   });
 
-  it('a swipe past half the width that flicks back at the end keeps the window', async () => {
+  // Out to 80 % of the width in a frame-paced drag, a rest, then back by a fifth of it: the speed
+  // at release, not the distance, decides.
+  it.each([
+    ['flicks back at the end keeps the window', [0.7, 278, 0.6, 294, 310], ['_main', 'pt_detail_win']],
+    ['comes back slowly and rests before letting go closes it', [0.7, 278, 0.6, 478, 600], ['_main']],
+  ] as const)('a swipe past half the width that %s', async (_, [x1, t1, x2, t2, release], windows) => {
     const page = await newPhonePage(run.browser);
     await openApp(page, run.services.url);
     await page.locator(`${group} .feed-post`).first().tap();
@@ -90,15 +120,12 @@ describe('gestures', () => {
     await page.waitForTimeout(400);
     const box = (await page.locator('[data-win="pt_detail_win"]').boundingBox())!;
     const y = box.y + box.height / 2;
-    await page.mouse.move(box.x + 5, y);
-    await page.mouse.down();
-    for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + 5 + (box.width * 0.8 * step) / 8, y);
-    await page.waitForTimeout(150);
-    await page.mouse.move(box.x + box.width * 0.7, y);
-    await page.mouse.move(box.x + box.width * 0.6, y);
-    await page.mouse.up();
+    const at = (share: number, ms: number) => ({ x: box.x + 5 + box.width * share, y, ms });
+    const out = Array.from({ length: 9 }, (_, step) => at((0.8 * step) / 8, 16 * step));
+    await timedMouseDrag(page, [...out, at(x1, t1), at(x2, t2), at(x2, release)]);
+    // A window that stays shows no change: give a closing one time to show.
     await page.waitForTimeout(600);
-    expect(await liveWindows(page)).toEqual(['_main', 'pt_detail_win']);
+    expect(await liveWindows(page)).toEqual(windows);
     expect(page.errors).toEqual([]);
     await page.close();
   });
