@@ -84,6 +84,23 @@ describe('the embedded database', () => {
     expect(names).not.toContain('事务里的');
   });
 
+  it('lets the event loop take its turns while a long run of queries waits for the one session', async () => {
+    // A connection coming in, as any socket or timer, waits for the loop's turn.
+    let turnsDuring = 0;
+    let running = true;
+    const countTurns = () => {
+      if (!running) return;
+      turnsDuring++;
+      setImmediate(countTurns);
+    };
+    const queries = Array.from({ length: 500 }, () => sql`select 1`.execute(db));
+    setImmediate(countTurns);
+    await Promise.all(queries);
+    running = false;
+    // Back to back, the 500 queries would leave the loop no turn until the last had run.
+    expect(turnsDuring).toBeGreaterThan(1);
+  });
+
   it('keeps its data across a restart in its folder, with fsync on', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'lumaro-db-'));
     try {

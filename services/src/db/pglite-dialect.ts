@@ -56,6 +56,28 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return out;
 }
 
+/*
+ * The database runs in this thread and answers at once, so the queries of
+ * the requests read in one turn of the event loop would run back to back
+ * before its next turn, and the event loop takes in one new connection per
+ * turn: a hundred clients connecting to a busy server waited up to seconds to
+ * be let in (and their first requests with them). Queries run back to back for
+ * a short slice at most; past it, the next one waits for the loop's turn.
+ */
+const SLICE_MS = 2;
+/** when the event loop last got to its turn (its check phase) */
+let turnAt = performance.now();
+let noting = false;
+
+function noteTurn() {
+  if (noting) return;
+  noting = true;
+  setImmediate(() => {
+    noting = false;
+    turnAt = performance.now();
+  });
+}
+
 class PGliteDriver implements Driver {
   private readonly connection: PGliteConnection;
   private queue: Promise<void> = Promise.resolve();
@@ -77,6 +99,8 @@ class PGliteDriver implements Driver {
     let release!: () => void;
     this.queue = new Promise<void>((resolve) => (release = resolve));
     await previous;
+    noteTurn();
+    if (performance.now() - turnAt >= SLICE_MS) await new Promise<void>((resolve) => setImmediate(resolve));
     this.release = release;
     return this.connection;
   }
