@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { articleList } from './group-articles.js';
 
 /** A post as the recommended feed shows it. */
 export interface FeedArticle {
@@ -17,25 +18,7 @@ export interface FeedArticle {
 }
 
 const recommended = listQuery(
-  (db: Db) =>
-    db
-      .selectFrom('articles as a')
-      .innerJoin('groups as g', 'g.id', 'a.group_id')
-      .innerJoin('users as u', 'u.id', 'a.user_id')
-      .select([
-        'a.id as articleId',
-        'a.group_id as groupId',
-        'g.group_name as groupName',
-        'a.title',
-        'a.brief_info as briefInfo',
-        'a.imgs',
-        'a.user_id as userId',
-        'u.user_logo as userImg',
-        'u.user_name as userName',
-        'a.show_type as showType',
-      ])
-      .orderBy('a.created_at', 'desc')
-      .orderBy('a.id', 'desc'),
+  (db: Db) => articleList(db).select('a.show_type as showType').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),
   {
     // Readers page the feed far down: a page's posts are chosen along its index alone
     // (articles_recommended_time); every post has its group and author.
@@ -56,5 +39,6 @@ const recommended = listQuery(
 
 /** The recommended feed: posts chosen for the home tab, newest first. */
 export function recommendedArticles(db: Db, curPage: number): Promise<Paged<FeedArticle>> {
-  return plainPage(db, recommended, {}, curPage);
+  // The list item's query also tells when a post was written, which the feed does not show.
+  return plainPage(db, recommended, {}, curPage, { map: ({ createdAt: _, ...post }) => post });
 }

@@ -216,6 +216,17 @@ describe('user items', () => {
     const { render } = setup(true);
     expect(render(UserItems, { useritems: users }).find('.user-follow').exists()).toBe(false);
   });
+
+  it('all followed show "已关注" on every entry, and a screen that takes the tap opens no profile', async () => {
+    const { render, opened } = setup(true);
+    const taps: unknown[] = [];
+    const w = render(UserItems, { useritems: users, followed: true, onOpen: (record: unknown) => taps.push(record) });
+    expect(w.findAll('.user-follow').map((c) => c.text())).toEqual(['已关注', '已关注']);
+    expect(w.find('button.user-follow').exists()).toBe(false);
+    await w.findAll('.user-item')[0].trigger('click');
+    expect(taps).toEqual([users[0]]);
+    expect(opened()).toEqual([]);
+  });
 });
 
 describe('comment items', () => {
