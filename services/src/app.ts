@@ -28,6 +28,7 @@ import {
   PICTURE_BODY_LIMIT,
   PICTURE_BYTES_IN_FLIGHT,
 } from './http/upload-budget.js';
+import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './push/index.js';
 import { searchRoutes } from './search/index.js';
 import { shopRoutes } from './shop/index.js';
 import { userRoutes } from './user/index.js';
@@ -71,6 +72,8 @@ export interface AppOptions {
   sessions?: Partial<SessionSettings>;
   /** What the crawler may fetch (`crawlerSettings()`); by default nothing local. */
   crawler?: Partial<CrawlerSettings>;
+  /** Bounds of the push channels (`pushSettings()`); the defaults otherwise. */
+  push?: Partial<PushLimits>;
   /** How long replies of public list pages are kept (http/page-cache.ts); 0 (off) by default. */
   pageCacheMs?: number;
 }
@@ -121,9 +124,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mountRoutes(app, fileRoutes);
 
   // One encapsulated plugin per service, so that what a service adds stays its own.
-  for (const name of options.services ?? ALL_SERVICES) {
+  const services = options.services ?? ALL_SERVICES;
+  for (const name of services) {
     await app.register(async (service) => mountRoutes(service, SERVICES[name]));
   }
+  // The push channel goes with the user service, whose sessions open it.
+  if (services.includes('user')) app.decorate('push', mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push }));
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;

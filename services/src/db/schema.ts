@@ -2,6 +2,7 @@ import type { ActivityTables } from '../activity/tables.js';
 import type { ForumTables } from '../forum/tables.js';
 import type { SearchTables } from '../search/tables.js';
 import type { UserTables } from '../user/tables.js';
+import type { Generated } from 'kysely';
 import type { Moment } from './columns.js';
 
 /*
@@ -21,8 +22,20 @@ export interface FilesTable {
   created_at: Moment;
 }
 
+/** What the push channel sent (http/push.ts), for apps that reconnect. */
+export interface PushEventsTable {
+  id: Generated<string>;
+  /** the user it is for; null: every listener */
+  user_id: string | null;
+  kind: string;
+  /** the event as JSON */
+  payload: string;
+  created_at: Moment;
+}
+
 export interface SharedTables {
   files: FilesTable;
+  push_events: PushEventsTable;
 }
 
 export interface Database extends SharedTables, UserTables, ForumTables, ActivityTables, SearchTables {}

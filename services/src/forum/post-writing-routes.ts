@@ -1,6 +1,8 @@
 import { ok } from '../http/envelope.js';
 import { p } from '../http/params.js';
+import { push, senderOf } from '../http/push.js';
 import { route } from '../http/route.js';
+import { groupDetail } from './group-info.js';
 import {
   MAX_CONTENT_LENGTH,
   MAX_PICTURE_BYTES,
@@ -29,7 +31,27 @@ export const postWritingRoutes = [
     session: 'owner',
     // The post's new pictures come as base64 in the form.
     body: 'pictures',
-    handler: async ({ db, params, userId }) => ok(await sendArticle(db, userId, params), '发送成功'),
+    handler: async ({ db, params, userId, request }) => {
+      const written = await sendArticle(db, userId, params);
+      const group = await groupDetail(db, written.groupId, userId);
+      await push(senderOf(request), [
+        { to: null, body: { kind: 'post', articleId: written.articleId, groupId: written.groupId, userId } },
+        ...(group
+          ? [
+              {
+                to: null,
+                body: {
+                  kind: 'facts',
+                  entity: 'group',
+                  id: written.groupId,
+                  facts: { articleCount: group.articleCount },
+                } as const,
+              },
+            ]
+          : []),
+      ]);
+      return ok(written, '发送成功');
+    },
   }),
   route({
     method: 'POST',

@@ -4,6 +4,7 @@ import type { CrawlerSettings } from '../crawler/settings.js';
 import type { Db } from '../db/connect.js';
 import type { NotificationBus } from '../db/notifications.js';
 import type { ByteBudget } from './upload-budget.js';
+import type { PushHub } from '../push/hub.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -11,6 +12,8 @@ declare module 'fastify' {
     db: Db;
     /** Notices to every process serving this database (db/notifications.ts). */
     notifications: NotificationBus;
+    /** This process's open push channels (with the user service). */
+    push?: PushHub;
     /** How long logins last. */
     sessionSettings: SessionSettings;
     /** The bytes of picture bodies that may be in flight at once. */

@@ -1,3 +1,4 @@
+import { push, senderOf } from '../http/push.js';
 import { ok } from '../http/envelope.js';
 import { p } from '../http/params.js';
 import { route } from '../http/route.js';
@@ -10,8 +11,12 @@ export const followRoutes = [
     path: '/uoc/addFocusUser',
     params: { userId: p.id({ optional: true }), toUserId: p.id(), optType: p.choice([1, -1]) },
     session: 'owner',
-    handler: async ({ db, params: { toUserId, optType }, userId }) => {
+    handler: async ({ db, params: { toUserId, optType }, userId, request }) => {
       const result = await setFollow(db, { userId, toUserId, optType });
+      await push(senderOf(request), [
+        { to: null, body: { kind: 'facts', entity: 'user', id: toUserId, facts: { fansCount: result.fansCount } } },
+        { to: userId, body: { kind: 'facts', entity: 'user', id: toUserId, facts: { subscribe: result.subscribe } } },
+      ]);
       return ok({ subscribe: result.subscribe, fansCount: result.fansCount }, optType === 1 ? '关注成功' : '取消关注');
     },
   }),

@@ -1,3 +1,5 @@
+import { postKey } from '../../../contract/entities.js';
+import { push, senderOf } from '../http/push.js';
 import { TargetType } from '../db/schema.js';
 import { ok } from '../http/envelope.js';
 import { p } from '../http/params.js';
@@ -16,8 +18,10 @@ export const joinRoutes = [
     params: { grouponId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
     guests: true,
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       const { joinNum } = await recordJoin(db, TargetType.groupon, params.grouponId, userId);
+      const id = postKey(params.grouponId, TargetType.groupon);
+      await push(senderOf(request), [{ to: null, body: { kind: 'facts', entity: 'post', id, facts: { joinNum } } }]);
       return ok({ joinNum });
     },
   }),
@@ -27,8 +31,10 @@ export const joinRoutes = [
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
     guests: true,
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       const { joinNum } = await recordJoin(db, TargetType.activity, params.actId, userId);
+      const id = postKey(params.actId, TargetType.activity);
+      await push(senderOf(request), [{ to: null, body: { kind: 'facts', entity: 'post', id, facts: { joinNum } } }]);
       return ok({ joinNum });
     },
   }),

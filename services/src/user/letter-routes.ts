@@ -1,7 +1,8 @@
 import { ok } from '../http/envelope.js';
 import { p } from '../http/params.js';
 import { route } from '../http/route.js';
-import { conversationsOf, LETTER_MAX, lettersBetween, sendLetter } from './letters.js';
+import { push, senderOf } from '../http/push.js';
+import { conversationsOf, LETTER_MAX, lettersBetween, markLettersRead, sendLetter, unreadLetters } from './letters.js';
 
 /** Private letters: each route reads or writes for the user whose session it carries. */
 export const letterRoutes = [
@@ -27,7 +28,40 @@ export const letterRoutes = [
     // Blanks are a message as typed; only an empty one is refused.
     params: { userId: p.id(), toUserId: p.id(), message: p.text({ max: LETTER_MAX, trim: false }) },
     session: 'owner',
-    handler: async ({ db, params, userId }) =>
-      ok(await sendLetter(db, userId, params.toUserId, params.message), '发送成功'),
+    handler: async ({ db, params, userId, request }) => {
+      const sent = await sendLetter(db, userId, params.toUserId, params.message);
+      const body = {
+        kind: 'letter',
+        letterId: sent.letterId,
+        userId,
+        toUserId: sent.toUserId,
+        message: sent.message,
+        time: sent.ms_datetime,
+      } as const;
+      await push(senderOf(request), [
+        { to: sent.toUserId, body },
+        { to: userId, body },
+      ]);
+      return ok(sent, '发送成功');
+    },
+  }),
+  route({
+    method: 'POST',
+    path: '/msg/doReadMsgs',
+    params: { userId: p.id(), toUserId: p.id() },
+    session: 'owner',
+    handler: async ({ db, params, userId, request }) => {
+      const marked = await markLettersRead(db, userId, params.toUserId);
+      // The user's other devices clear their marks too.
+      if (marked) await push(senderOf(request), [{ to: userId, body: { kind: 'read', withUserId: params.toUserId } }]);
+      return ok({ marked });
+    },
+  }),
+  route({
+    method: 'GET',
+    path: '/msg/getUnreadCount',
+    params: { userId: p.id() },
+    session: 'owner',
+    handler: async ({ db, userId }) => ok({ count: await unreadLetters(db, userId) }),
   }),
 ];

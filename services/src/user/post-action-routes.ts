@@ -1,3 +1,6 @@
+import type { FastifyRequest } from 'fastify';
+import { postKey, type PostFacts } from '../../../contract/entities.js';
+import { push, senderOf } from '../http/push.js';
 import { ok, refuse } from '../http/envelope.js';
 import { p } from '../http/params.js';
 import { route } from '../http/route.js';
@@ -12,6 +15,20 @@ const toggleParams = {
   blogType: p.choice([0, 1, 2]),
   optType: p.choice([1, -1]),
 };
+
+/** A post's new counts to everyone, and the acting user's own marks to their devices. */
+function pushPostFacts(
+  request: FastifyRequest,
+  userId: string,
+  id: string,
+  counts: Partial<PostFacts>,
+  marks: Partial<PostFacts>,
+) {
+  return push(senderOf(request), [
+    { to: null, body: { kind: 'facts', entity: 'post', id, facts: counts } },
+    { to: userId, body: { kind: 'facts', entity: 'post', id, facts: marks } },
+  ]);
+}
 
 /** Likes, collections and comments on posts, and the author card beside a post. */
 export const postActionRoutes = [
@@ -33,8 +50,9 @@ export const postActionRoutes = [
     path: '/uoc/doLike',
     params: toggleParams,
     session: 'owner',
-    handler: async ({ db, params: { id, blogType, optType }, userId }) => {
+    handler: async ({ db, params: { id, blogType, optType }, userId, request }) => {
       const result = await setLike(db, { userId, id, blogType, optType });
+      await pushPostFacts(request, userId, postKey(id, blogType), { likeCount: result.count }, { like: result.on });
       return ok({ like: result.on, likeCount: result.count }, optType === 1 ? '点赞成功' : '已取消点赞');
     },
   }),
@@ -43,8 +61,9 @@ export const postActionRoutes = [
     path: '/uoc/doCollect',
     params: toggleParams,
     session: 'owner',
-    handler: async ({ db, params: { id, blogType, optType }, userId }) => {
+    handler: async ({ db, params: { id, blogType, optType }, userId, request }) => {
       const result = await setCollect(db, { userId, id, blogType, optType });
+      await pushPostFacts(request, userId, postKey(id, blogType), { keepCount: result.count }, { keep: result.on });
       return ok({ keep: result.on, keepCount: result.count }, optType === 1 ? '收藏成功' : '已取消收藏');
     },
   }),
@@ -60,10 +79,12 @@ export const postActionRoutes = [
       comment: p.text({ max: 50, trim: false }),
     },
     session: 'owner',
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       if (!params.comment.trim()) throw refuse.params('comment', '评论不能为空');
       const { Id: id, blogType, comment } = params;
-      return ok(await addComment(db, { userId, id, blogType, comment }), '发布成功');
+      const posted = await addComment(db, { userId, id, blogType, comment });
+      await push(senderOf(request), [{ to: null, body: { kind: 'comment', targetId: id, blogType, comment: posted } }]);
+      return ok(posted, '发布成功');
     },
   }),
 ];
