@@ -1,7 +1,9 @@
 // The client's layers, lowest first: the host (shell/host), then core, then the pieces
 // several subsystems share (shared/), then the subsystems. A file imports from its own
 // folder and from the layers below it, never from above, and a subsystem never reaches
-// into another: what two subsystems need lives in shared/ (or lower).
+// into another: what two subsystems need lives in shared/ (or lower). Under them all
+// lies the wire contract (contract/ at the top of the repository), which the client
+// and the services both import and which imports nothing of either.
 import path from 'node:path';
 
 const SUBSYSTEMS = ['shell', 'home', 'groups', 'posts', 'sisters', 'account', 'messages', 'search'];
@@ -36,22 +38,43 @@ export const layersRule = {
   meta: {
     type: 'problem',
     docs: { description: 'imports point down the layers: host, core, shared, subsystems' },
-    schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } }, additionalProperties: false }],
+    schema: [
+      {
+        type: 'object',
+        properties: { srcRoot: { type: 'string' }, contractRoot: { type: 'string' } },
+        additionalProperties: false,
+      },
+    ],
     messages: {
       upward:
         "{{from}} may not import from {{to}} ('{{source}}'): the layers go shell/host, core, shared, then the subsystems, and a subsystem reaches into no other (what two subsystems need belongs in shared/).",
+      contract:
+        "the contract may not import from outside it ('{{source}}'): it is shared by the client and the services and depends on neither.",
     },
   },
   create(context) {
     const srcRoot = path.resolve(context.options[0]?.srcRoot ?? 'app/src');
+    const contractRoot = path.resolve(context.options[0]?.contractRoot ?? 'contract');
     const file = context.filename;
+    const inContract = (target) => !path.relative(contractRoot, target).startsWith('..');
+    if (inContract(file)) {
+      const checkContract = (node, sourceNode) => {
+        if (!sourceNode || typeof sourceNode.value !== 'string') return;
+        const source = sourceNode.value.split('?')[0];
+        // Only its own files: no path out of the folder, no alias, no package (but its tests' runner).
+        if (source.startsWith('.') && inContract(path.resolve(path.dirname(file), source))) return;
+        if (/\.test\.ts$/.test(file) && /^[\w@]/.test(source) && !source.startsWith('@/')) return;
+        context.report({ node, messageId: 'contract', data: { source: sourceNode.value } });
+      };
+      return visitors(checkContract);
+    }
     const from = layerOf(srcRoot, file);
     if (!from) return {};
 
     function check(node, sourceNode) {
       if (!sourceNode || typeof sourceNode.value !== 'string') return;
       const target = targetOf(srcRoot, file, sourceNode.value);
-      if (!target) return;
+      if (!target || inContract(target)) return;
       const to = layerOf(srcRoot, target);
       const allowed = to && (to.folder === from.folder || BELOW[from.layer].includes(to.layer));
       if (allowed) return;
@@ -59,12 +82,16 @@ export const layersRule = {
       context.report({ node, messageId: 'upward', data: { from: from.folder, to: toName, source: sourceNode.value } });
     }
 
-    return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source),
-      TSImportType: (node) => check(node, node.source ?? node.argument?.literal),
-    };
+    return visitors(check);
   },
 };
+
+function visitors(check) {
+  return {
+    ImportDeclaration: (node) => check(node, node.source),
+    ExportNamedDeclaration: (node) => check(node, node.source),
+    ExportAllDeclaration: (node) => check(node, node.source),
+    ImportExpression: (node) => check(node, node.source),
+    TSImportType: (node) => check(node, node.source ?? node.argument?.literal),
+  };
+}
