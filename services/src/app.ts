@@ -14,6 +14,7 @@ import { shopRoutes } from './demo/shop/routes.js';
 import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';
 import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
+import { createLocalBus, type NotificationBus } from './db/notifications.js';
 import { forumRoutes } from './forum/index.js';
 import './kit/context.js';
 import { registerCompression } from './kit/compression.js';
@@ -49,6 +50,11 @@ export function appRoutes(services: readonly ServiceName[] = ALL_SERVICES, demo 
 
 export interface AppOptions {
   db: Db;
+  /**
+   * Notices between the processes on this database (`openNotificationBus`); an in-process bus
+   * by default. The caller closes one it passes; the app closes its own.
+   */
+  notifications?: NotificationBus;
   /** The services to run; all of them by default. */
   services?: readonly ServiceName[];
   /** Mounts the demo shop (`/shop/`, demo/shop/), which the demo content's goods lead to; off by default. */
@@ -91,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Shared parts first; decorations and hooks made here reach every service.
   app.decorate('db', options.db);
+  const notifications = options.notifications ?? createLocalBus();
+  app.decorate('notifications', notifications);
+  if (!options.notifications) app.addHook('onClose', () => notifications.close());
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);

@@ -35,6 +35,7 @@ const [
   { CLIENT_DIR, httpSettings, sessionSettings },
   { crawlerSettings },
   { embeddedCode, openDatabase },
+  { openNotificationBus },
   { seedDemo },
   { startTableUpkeep },
   { startHousekeeping },
@@ -44,6 +45,7 @@ const [
   import('./config.js'),
   import('./crawler/settings.js'),
   import('./db/connect.js'),
+  import('./db/notifications.js'),
   import('./demo/seed.js'),
   import('./db/statistics.js'),
   import('./housekeeping.js'),
@@ -112,9 +114,15 @@ async function serve() {
     console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
   }
 
+  const notifications = await openNotificationBus(target).catch((error: Error) => {
+    console.error(`cannot listen for notices on the database: ${error.message}`);
+    process.exit(1);
+  });
+
   const sessions = sessionSettings();
   const app = await buildApp({
     db,
+    notifications,
     services: service ? [service] : undefined,
     demo: values.demo,
     clientDir: CLIENT_DIR,
@@ -145,6 +153,7 @@ async function serve() {
     try {
       housekeeping.stop();
       await app.close();
+      await notifications.close();
       operator?.close();
       // This run's activity counters end with the process: act on them before it does.
       await upkeep?.stop();
