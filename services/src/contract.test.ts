@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { endpoints, paramKind, paramRequired, type EndpointKey } from '../../contract/index.js';
 import { appRoutes, SERVICES } from './app.js';
-import type { Route } from './http/route.js';
+import type { Route } from './kit/route.js';
 
 /*
  * The services serve the contract: every entry by exactly one route, of the

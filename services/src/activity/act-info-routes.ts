@@ -1,7 +1,7 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor } from '../http/route.js';
+import { routeFor } from '../kit/route.js';
 import { activityDetail } from './act-info.js';
 
 /** The detail of a flash sale or an activity. */

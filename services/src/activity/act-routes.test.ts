@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_SIZE } from '../http/paging.js';
-import { newId } from '../http/ids.js';
-import { formatTime } from '../http/time.js';
+import { PAGE_SIZE } from '../kit/paging.js';
+import { newId } from '../db/ids.js';
+import { formatTime } from '../kit/time.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;

@@ -1,7 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor, type Route } from '../http/route.js';
+import { routeFor, type Route } from '../kit/route.js';
 import { actInfoRoutes } from './act-info-routes.js';
 import { actRoutes } from './act-routes.js';
 import { advertsAt } from './adverts.js';

@@ -1,7 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor, type Route } from '../http/route.js';
+import { routeFor, type Route } from '../kit/route.js';
 import { crawlGoods } from './crawl.js';
 
 /** The crawler service: turns a pasted shop link into a goods record. */

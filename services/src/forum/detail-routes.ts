@@ -1,7 +1,7 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor } from '../http/route.js';
+import { routeFor } from '../kit/route.js';
 import { groupDetail } from './group-info.js';
 import { addReport, articleCounts, articleDetail, deleteOwnArticle, targetComments } from './post-detail.js';
 

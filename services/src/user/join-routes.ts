@@ -1,8 +1,8 @@
 import { TargetType } from '../db/schema.js';
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor } from '../http/route.js';
+import { routeFor } from '../kit/route.js';
 import { recordJoin } from './joins.js';
 
 /**

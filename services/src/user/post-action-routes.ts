@@ -1,7 +1,7 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
-import { routeFor, type RouteContext } from '../http/route.js';
+import { routeFor, type RouteContext } from '../kit/route.js';
 import { authorCounts } from './author-counts.js';
 import { addComment, setCollect, setLike } from './post-actions.js';
 
