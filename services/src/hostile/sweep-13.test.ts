@@ -1,0 +1,3 @@
+import { hostileSweep } from '../testing/hostile-sweep.js';
+
+hostileSweep(import.meta.url);
