@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { prepare } from '../http/prepared.js';
+import { prepare } from '../db/prepared.js';
 
 /*
  * Roles beyond a member's. Only the operator grants or takes one, with a command

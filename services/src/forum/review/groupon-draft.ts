@@ -1,6 +1,6 @@
-import { Codes } from '../../http/codes.js';
-import { Refusal } from '../../http/envelope.js';
-import { parseTime } from '../../http/time.js';
+import { Codes } from '../../kit/codes.js';
+import { Refusal } from '../../kit/envelope.js';
+import { parseTime } from '../../kit/time.js';
 import { isWebAddress, sanitizeBody, visibleText } from '../post-body.js';
 
 /*

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/connect.js';
-import { refuse } from '../../http/envelope.js';
-import { saveFile } from '../../http/files.js';
-import { newId } from '../../http/ids.js';
-import { formatPrice, formatTime } from '../../http/time.js';
+import { refuse } from '../../kit/envelope.js';
+import { saveFile } from '../../kit/files.js';
+import { newId } from '../../db/ids.js';
+import { formatPrice, formatTime } from '../../kit/time.js';
 import { pictureKind } from '../post-writing.js';
 import type { ReviewState } from '../tables.js';
 import { fieldRefusal, type GrouponDraft } from './groupon-draft.js';

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { TargetType } from '../../db/schema.js';
-import { refuse } from '../../http/envelope.js';
-import { newId } from '../../http/ids.js';
-import { formatTime } from '../../http/time.js';
+import { refuse } from '../../kit/envelope.js';
+import { newId } from '../../db/ids.js';
+import { formatTime } from '../../kit/time.js';
 
 /*
  * What moderators decide: group-buy posts waiting for review are let through

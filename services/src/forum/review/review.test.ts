@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../../http/codes.js';
-import { formatTime } from '../../http/time.js';
+import { Codes } from '../../kit/codes.js';
+import { formatTime } from '../../kit/time.js';
 import { answerRoleRequest } from '../../operator/roles.js';
 import type { GivenUser } from '../../testing/given.js';
 import { call, createTestApp, type TestApp } from '../../testing/test-app.js';
