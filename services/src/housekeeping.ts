@@ -2,8 +2,8 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
 import { pushKeepMs } from './config.js';
-import { prunePushEvents } from './http/push.js';
-import { pruneSessions } from './http/session.js';
+import { prunePushEvents } from './kit/push.js';
+import { pruneSessions } from './kit/session.js';
 import { pruneRateLimits } from './user/rate-limits.js';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,13 +1,13 @@
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import type { ServiceName } from './app.js';
-import { createInChild, needsCreating } from './db/first-start.js';
+import { createInChild, needsCreating } from './first-start.js';
 import { targetFromEnv } from './db/target.js';
 
 /*
  * Starts the services on one port.
- *   --service <name>  runs one service alone (user, forum, activity, search, crawler, shop)
- *   --demo            fills an empty database with the demo content
+ *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
+ *   --demo            fills an empty database with the demo content and serves the demo shop
  * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info);
  * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts);
  * CRAWLER_LOCAL_HOSTS, the local hosts the crawler may read (crawler/settings.ts);
@@ -23,7 +23,7 @@ const { values } = parseArgs({
 
 const target = targetFromEnv();
 
-// A new embedded database is made by a process of its own (db/first-start.ts: the memory that
+// A new embedded database is made by a process of its own (first-start.ts: the memory that
 // takes goes with it). It starts before the services' code is loaded here, which takes as long
 // again, so the two overlap.
 const creating =
@@ -46,7 +46,7 @@ const [
   import('./crawler/settings.js'),
   import('./db/connect.js'),
   import('./db/notifications.js'),
-  import('./db/seed.js'),
+  import('./demo/seed.js'),
   import('./db/statistics.js'),
   import('./housekeeping.js'),
   import('./operator/outbox.js'),
@@ -124,6 +124,7 @@ async function serve() {
     db,
     notifications,
     services: service ? [service] : undefined,
+    demo: values.demo,
     clientDir: CLIENT_DIR,
     http: httpSettings(),
     sessions,

@@ -10,7 +10,8 @@ import { migration as m0008 } from './migrations/0008_rate_limits_session_ends.j
 import { migration as m0009 } from './migrations/0009_follow_rewards.js';
 import { migration as m0010 } from './migrations/0010_feed_order_index.js';
 import { migration as m0011 } from './migrations/0011_list_order_indexes.js';
-import { migration as m0012 } from './migrations/0012_push_events.js';
+import { migration as m0012 } from './migrations/0012_review.js';
+import { migration as m0013 } from './migrations/0013_push_events.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -30,7 +31,8 @@ export const migrations: Record<string, Migration> = {
   '0009_follow_rewards': m0009,
   '0010_feed_order_index': m0010,
   '0011_list_order_indexes': m0011,
-  '0012_push_events': m0012,
+  '0012_review': m0012,
+  '0013_push_events': m0013,
 };
 
 const provider: MigrationProvider = {

@@ -3,7 +3,7 @@ import { promisify } from 'node:util';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBus, NOTICE_BYTES, openNotificationBus, type NotificationBus } from './notifications.js';
-import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './temp-postgres.js';
+import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from '../testing/temp-postgres.js';
 
 const run = promisify(execFile);
 

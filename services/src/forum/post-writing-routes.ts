@@ -1,7 +1,8 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { push, senderOf } from '../http/push.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
+import { push, senderOf } from '../kit/push.js';
 import { groupDetail } from './group-info.js';
 import {
   MAX_CONTENT_LENGTH,
@@ -24,9 +25,7 @@ const postFields = {
 
 /** Writing a post and editing one's own. */
 export const postWritingRoutes = [
-  route({
-    method: 'POST',
-    path: '/fc/sendArticle',
+  routeFor(endpoints.sendArticle, {
     params: postFields,
     session: 'owner',
     // The post's new pictures come as base64 in the form.
@@ -53,9 +52,7 @@ export const postWritingRoutes = [
       return ok(written, '发送成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/fc/updateArticle',
+  routeFor(endpoints.updateArticle, {
     params: { ...postFields, articleId: p.id() },
     session: 'owner',
     body: 'pictures',

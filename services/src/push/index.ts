@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { PUSH_PATH } from '../../../contract/push.js';
-import { Codes } from '../http/codes.js';
-import { refusalEnvelope } from '../http/envelope.js';
-import { requireSessionUser } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { refusalEnvelope } from '../kit/envelope.js';
+import { requireSessionUser } from '../kit/session.js';
 import { PushHub, type PushLimits } from './hub.js';
 
 export { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './hub.js';
