@@ -1,5 +1,5 @@
 import { service } from './endpoint.js';
-import { count, raw, record } from './shape.js';
+import { count, list, raw, record, text } from './shape.js';
 
 const user = service('user');
 
@@ -39,7 +39,11 @@ export const userEndpoints = {
   getMessage: user.get('/msg/getMessage', { userId: 'id', toUserId: 'id', curPage: 'page', endTime: 'timeMark?' }, raw),
   getMyMsgs: user.get('/msg/getMyMsgs', { userId: 'id', curPage: 'int?' }, raw),
   doReadMsgs: user.post('/msg/doReadMsgs', { userId: 'id', toUserId: 'id' }, record({ marked: count })),
-  getUnreadCount: user.get('/msg/getUnreadCount', { userId: 'id' }, record({ count })),
+  getUnreadCount: user.get(
+    '/msg/getUnreadCount',
+    { userId: 'id' },
+    record({ count, users: list(record({ userId: text, unread: count })) }),
+  ),
   doCollect: user.post(
     '/uoc/doCollect',
     { userId: 'id?', id: 'id', groupId: 'id?', blogType: 'choice', optType: 'choice' },

@@ -180,14 +180,20 @@ describe('read marks', () => {
     await send(a, b, '二');
     await send(c, b, '三');
     const unread = async () =>
-      (await call(t.app, 'GET', '/msg/getUnreadCount', { userId: b.id }, b.auth)).body.info.count;
+      (await call(t.app, 'GET', '/msg/getUnreadCount', { userId: b.id }, b.auth)).body.info;
     const rows = async () =>
       Object.fromEntries(
         (await call(t.app, 'GET', '/msg/getMyMsgs', { userId: b.id }, b.auth)).body.info.data.list.map(
           (row: { userId: string; unread: number }) => [row.userId, row.unread],
         ),
       );
-    expect(await unread()).toBe(3);
+    expect(await unread()).toEqual({
+      count: 3,
+      users: expect.arrayContaining([
+        { userId: a.id, unread: 2 },
+        { userId: c.id, unread: 1 },
+      ]),
+    });
     expect(await rows()).toEqual({ [a.id]: 2, [c.id]: 1 });
     // The writer's own side of the conversation counts nothing.
     expect((await call(t.app, 'GET', '/msg/getUnreadCount', { userId: a.id }, a.auth)).body.info.count).toBe(0);
@@ -196,7 +202,7 @@ describe('read marks', () => {
     const read = await call(t.app, 'POST', '/msg/doReadMsgs', { userId: b.id, toUserId: a.id }, b.auth);
     expect(read.body.info).toEqual({ marked: 2 });
     expect((await otherDevice.next(of('read'))).body).toEqual({ kind: 'read', withUserId: a.id });
-    expect(await unread()).toBe(1);
+    expect(await unread()).toEqual({ count: 1, users: [{ userId: c.id, unread: 1 }] });
     expect(await rows()).toEqual({ [a.id]: 0, [c.id]: 1 });
     expect((await call(t.app, 'POST', '/msg/doReadMsgs', { userId: b.id, toUserId: a.id }, a.auth)).body.code).toBe(
       Codes.sessionMismatch,

@@ -53,6 +53,6 @@ export const letterRoutes = [
   routeFor(endpoints.getUnreadCount, {
     params: { userId: p.id() },
     session: 'owner',
-    handler: async ({ db, userId }) => ok({ count: await unreadLetters(db, userId) }),
+    handler: async ({ db, userId }) => ok(await unreadLetters(db, userId)),
   }),
 ];

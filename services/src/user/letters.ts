@@ -159,13 +159,18 @@ export async function markLettersRead(db: Db, userId: string, withUserId: string
   return Number(result.numUpdatedRows);
 }
 
-/** How many letters to `userId` are not read yet, over all conversations. */
-export async function unreadLetters(db: Db, userId: string): Promise<number> {
-  const row = await db
+/** The letters to `userId` not read yet: in all, and by writer. */
+export async function unreadLetters(
+  db: Db,
+  userId: string,
+): Promise<{ count: number; users: { userId: string; unread: number }[] }> {
+  const rows = await db
     .selectFrom('messages')
-    .select(sql<number>`count(*)::int`.as('n'))
+    .select(['from_user_id', sql<number>`count(*)::int`.as('n')])
     .where('to_user_id', '=', userId)
     .where('read_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .groupBy('from_user_id')
+    .execute();
+  const users = rows.map((row) => ({ userId: row.from_user_id, unread: Number(row.n) }));
+  return { count: users.reduce((sum, user) => sum + user.unread, 0), users };
 }
