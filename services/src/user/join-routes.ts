@@ -6,8 +6,8 @@ import { recordJoin } from './joins.js';
 
 /**
  * Joins of group-buy posts and activities, recorded when the buyer leaves for
- * the shop. A join names its user only with that user's session; a guest's
- * join is anonymous.
+ * the shop. A join names its user and needs that user's session: a guest's
+ * join is refused with "请先登录" and counted nowhere.
  */
 export const joinRoutes = [
   route({
@@ -15,7 +15,6 @@ export const joinRoutes = [
     path: '/uoc/joinGroupon',
     params: { grouponId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.groupon, params.grouponId, userId);
       return ok({ joinNum });
@@ -26,7 +25,6 @@ export const joinRoutes = [
     path: '/uoc/joinActivity',
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.activity, params.actId, userId);
       return ok({ joinNum });
