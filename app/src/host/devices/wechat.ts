@@ -2,7 +2,7 @@
 // build reports WeChat as not installed; browser tests build with a scripted
 // provider (VITE_WECHAT_PROVIDER=scripted) whose answers a test may change.
 import type { WeChatModule, WeChatShare, WeChatUserInfo } from '../host';
-import { absentWeChat } from '../web-devices';
+import { absentWeChat } from '../web/web-devices';
 
 export interface WeChatAnswers {
   installed: boolean;

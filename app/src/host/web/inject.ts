@@ -1,9 +1,7 @@
-// What the web host provides to the components it renders.
+// What the web host provides to the components it renders besides the page context.
 import type { InjectionKey } from 'vue';
 import type { WebHost } from './web-host';
 
-/** The context of the page a component belongs to, as the app built it (see WebHostOptions.pageContext). */
-export const PAGE_CONTEXT: InjectionKey<object> = Symbol('page-context');
 export const WEB_HOST: InjectionKey<WebHost> = Symbol('web-host');
 
 export function rectStyle(rect: { x?: number; y?: number; w?: number | 'auto'; h?: number | 'auto' }) {

@@ -3,9 +3,9 @@ import { defineComponent, h, inject, nextTick, reactive } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { absentWeChat } from './web-devices';
 import { createBrowserDevices } from './browser-devices';
-import type { HostPage } from './host';
+import type { HostPage } from '../host';
 import { createWebHost, type PageFailure, type PageRegistry } from './web-host';
-import { PAGE_CONTEXT } from './use-page';
+import { PAGE_CONTEXT } from '../registry';
 import HostRoot from './HostRoot.vue';
 import { completesSwipeBack, releaseVelocity, settleGroupIndex } from './swipe';
 

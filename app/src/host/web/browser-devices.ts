@@ -1,13 +1,13 @@
 // Device operations in a browser.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
-import { createActionSheet } from './devices/action-sheet';
-import { createClipboard } from './devices/clipboard';
-import { createImageStore } from './devices/image-store';
-import { createInAppBrowser } from './devices/in-app-browser';
-import { createPhotoPicker } from './devices/photo-picker';
-import { createSoundPlayer } from './devices/sound';
-import { webAddress } from './devices/web-address';
-import { weChatFromSettings, type WeChatSettings } from './devices/wechat';
+import { createActionSheet } from '../devices/action-sheet';
+import { createClipboard } from '../devices/clipboard';
+import { createImageStore } from '../devices/image-store';
+import { createInAppBrowser } from '../devices/in-app-browser';
+import { createPhotoPicker } from '../devices/photo-picker';
+import { createSoundPlayer } from '../devices/sound';
+import { webAddress } from '../devices/web-address';
+import { weChatFromSettings, type WeChatSettings } from '../devices/wechat';
 import type { DeviceModules } from './web-devices';
 
 /** Build settings the devices read (import.meta.env). */

@@ -5,12 +5,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { GroupChange, HostPage } from './host';
-import { absentWeChat } from './web-devices';
-import { createBrowserDevices } from './browser-devices';
-import { createWebHost, type PageRegistry } from './web-host';
-import { createFakeHost } from './fake-host';
-import HostRoot from './HostRoot.vue';
-import type { HostCore } from './core/host-core';
+import { absentWeChat } from './web/web-devices';
+import { createBrowserDevices } from './web/browser-devices';
+import { createWebHost, type PageRegistry } from './web/web-host';
+import { createFakeHost } from './testing/fake-host';
+import HostRoot from './web/HostRoot.vue';
+import type { HostCore } from './stack/host-core';
 
 interface HostDriver {
   /** the main window's page, once the host has started */

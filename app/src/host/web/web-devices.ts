@@ -1,7 +1,7 @@
 // The browser's side of the host's device operations.
-import type { ActionSheetOptions, ImageStore, OpenAppOptions, PhotoOptions, PickedPhoto, WeChatModule } from './host';
-import type { ActionSheet } from './devices/action-sheet';
-import type { InAppBrowser } from './devices/in-app-browser';
+import type { ActionSheetOptions, ImageStore, OpenAppOptions, PhotoOptions, PickedPhoto, WeChatModule } from '../host';
+import type { ActionSheet } from '../devices/action-sheet';
+import type { InAppBrowser } from '../devices/in-app-browser';
 
 /** What the device modules draw above the windows (HostRoot renders it). */
 export interface DeviceLayers {

@@ -1,16 +1,16 @@
 // The app's test double: the fake host (which records what a page asks of the host)
 // plus scripted service replies, a memory store and whole page contexts, so that a
 // model test reads as the behaviour it checks.
-import { createFakeHost, type FakeHostOptions } from '@/shell/host/fake-host';
-import type { PageParams } from '@/shell/host/host';
-import type { PageScope } from '@/shell/host/page-scope';
-import { createServiceCatalog, endpointKeyOf, type EndpointKey } from './catalog';
-import type { AppServices, PageContext } from './context';
-import { buildPageContext } from './page-context';
-import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from './request';
-import { createLocalStore, createMemoryArea, type LocalStore } from './store';
-import type { StoreKey } from './store-keys';
-import { createTicker } from './ticker';
+import { createFakeHost, type FakeHostOptions } from '@/host/testing/fake-host';
+import type { PageParams } from '@/host/host';
+import type { PageScope } from '@/host/page-scope';
+import { createServiceCatalog, endpointKeyOf, type EndpointKey } from '../catalog';
+import type { AppServices, PageContext } from '../context';
+import { buildPageContext } from '../page-context';
+import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from '../request';
+import { createLocalStore, createMemoryArea, type LocalStore } from '../store';
+import type { StoreKey } from '../store-keys';
+import { createTicker } from '../ticker';
 
 export const FAKE_ORIGIN = 'http://services.test';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { absentWeChat } from '../web-devices';
+import { absentWeChat } from '../web/web-devices';
 import { createScriptedWeChat, weChatFromSettings } from './wechat';
 
 const share = { scene: 'session' as const, title: 't', description: 'd', contentUrl: 'http://app.test/x' };

@@ -2,7 +2,7 @@
 // windows, frames placed by their rectangle and swipeable frame groups, with the
 // browser's history, its devices and the transitions the stack waits for.
 import { reactive, ref, type Component } from 'vue';
-import { createEventBus, type EventBus } from './event-bus';
+import { createEventBus, type EventBus } from '../event-bus';
 import type {
   HostHandle,
   HostPage,
@@ -11,7 +11,7 @@ import type {
   PageParams,
   RefreshHeaderOptions,
   WeChatModule,
-} from './host';
+} from '../host';
 import {
   createHostCore,
   systemTypeOf,
@@ -19,17 +19,17 @@ import {
   type HistoryPort,
   type SystemType,
   type TransitionKind,
-} from './core/host-core';
-import { addressInHash, type AddressBook, type WindowAddress } from './core/address';
-import { transitionFallbackMs, WINDOW_TRANSITION_MS } from './core/transition';
-import type { WindowEntry } from './core/windows';
+} from '../stack/host-core';
+import { addressInHash, type AddressBook, type WindowAddress } from '../stack/address';
+import { transitionFallbackMs, WINDOW_TRANSITION_MS } from '../stack/transition';
+import type { WindowEntry } from '../stack/windows';
 import type { DeviceModules } from './web-devices';
+import type { PageRegistry } from '../registry';
 
-export { MAIN_WINDOW } from './core/windows';
-export type { FrameLayer, GroupLayer, WindowEntry } from './core/windows';
+export { MAIN_WINDOW } from '../stack/windows';
+export type { FrameLayer, GroupLayer, WindowEntry } from '../stack/windows';
 
-export type PageLoader = () => Promise<{ default: Component } | Component>;
-export type PageRegistry = Record<string, PageLoader>;
+export type { PageFailure, PageLoader, PageRegistry } from '../registry';
 
 /** What the view shows of a page besides the page itself. */
 export interface PageView {
@@ -41,13 +41,6 @@ export interface PageInstance extends CorePage {
   /** what the page receives: the context the app built from its host page */
   ctx: object;
   view: PageView;
-}
-
-/** How a page whose code could not be fetched can try again. */
-export interface PageFailure {
-  retry(): void;
-  /** the page is a window's own (a frame's otherwise) */
-  window: boolean;
 }
 
 /**

@@ -2,7 +2,7 @@
 // host's questions (clipboard, photos, WeChat, images) as scripted, and lets a
 // test deliver events as the host or another page would. The app's own fake
 // (core/fake-app.ts) adds scripted service replies and whole page contexts.
-import { createEventBus } from './event-bus';
+import { createEventBus } from '../event-bus';
 import type {
   ActionSheetOptions,
   GroupChange,
@@ -14,11 +14,11 @@ import type {
   PickedPhoto,
   WeChatModule,
   WeChatShare,
-} from './host';
-import { HOST_EVENTS } from './page-events';
-import type { PageScope } from './page-scope';
-import { createHostCore, systemTypeOf } from './core/host-core';
-import type { GroupLayer } from './core/windows';
+} from '../host';
+import { HOST_EVENTS } from '../page-events';
+import type { PageScope } from '../page-scope';
+import { createHostCore, systemTypeOf } from '../stack/host-core';
+import type { GroupLayer } from '../stack/windows';
 
 export interface HostCall {
   /** "win/frame" of the calling page */
