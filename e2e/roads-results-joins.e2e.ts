@@ -4,7 +4,7 @@
 // having joined a group-buy post.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newId } from '../services/src/http/ids.js';
+import { newId } from '../services/src/db/ids.js';
 import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, type PhonePage } from './harness.js';
 
 const run = useServicesAndBrowser();
