@@ -7,12 +7,13 @@ import type { Route } from './kit/route.js';
  * The services serve the contract: every entry by exactly one route, of the
  * entry's own service, with the entry's parameters; and every route but the
  * few that are no endpoint (files, the demo shop, health and console pages)
- * serves an entry.
+ * serves an entry. The review console's routes (/review/) are its own: the
+ * console is no client of the catalogue.
  */
 
 const routes = appRoutes();
 const keys = Object.keys(endpoints) as EndpointKey[];
-const NO_ENDPOINT = /^\/(files|shop|health|console)(\/|$)/;
+const NO_ENDPOINT = /^\/(files|shop|health|console|review)(\/|$)/;
 
 describe('the contract and the route table', () => {
   it('mounts every entry by exactly one route, in the entry’s service', () => {
@@ -25,7 +26,7 @@ describe('the contract and the route table', () => {
     expect(elsewhere).toEqual([]);
   });
 
-  it('has an entry for every route but files, the demo shop, health and console pages', () => {
+  it('has an entry for every route but files, the demo shop, health and the console', () => {
     const unlisted = routes.filter((r) => !r.endpoint && !NO_ENDPOINT.test(r.path));
     expect(unlisted.map((r) => `${r.method} ${r.path}`)).toEqual([]);
   });
