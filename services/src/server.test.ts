@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_DIR } from './config.js';
-import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './db/temp-postgres.js';
+import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './testing/temp-postgres.js';
 
 /*
  * The server as an operator runs it: its own process, its settings from the

@@ -1,5 +1,5 @@
 // Builds a page's context from what the app shares and what the host hands the page.
-import type { HostPage } from '@/shell/host/host';
+import type { HostPage } from '@/host/host';
 import type { AppServices, PageContext } from './context';
 import type { AppHost } from './page-catalog';
 import { createCurrentUser, storedToken } from './current-user';

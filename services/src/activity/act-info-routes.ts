@@ -1,6 +1,6 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { activityDetail } from './act-info.js';
 
 /** The detail of a flash sale or an activity. */

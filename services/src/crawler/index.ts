@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route, type Route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route, type Route } from '../kit/route.js';
 import { crawlGoods } from './crawl.js';
 
 /** The crawler service: turns a pasted shop link into a goods record. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
 import type { Given, GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 

@@ -1,6 +1,6 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { groupDetail } from './group-info.js';
 import { addReport, articleDetail, deleteOwnArticle, targetComments } from './post-detail.js';
 

@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { groupArticles, latestArticles, userArticles, userCommentArticles } from './group-articles.js';
 import { grouponShelf } from './groupon-lists.js';
 import { followGroup, groupAnnounces, groupsPage, hotGroups } from './groups.js';

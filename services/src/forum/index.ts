@@ -1,4 +1,4 @@
-import type { Route } from '../http/route.js';
+import type { Route } from '../kit/route.js';
 import { articleRoutes } from './article-routes.js';
 import { detailRoutes } from './detail-routes.js';
 import { groupRoutes } from './group-routes.js';

@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
-import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
-import { prepare } from '../http/prepared.js';
-import { formatTime } from '../http/time.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
+import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
+import { prepare } from '../db/prepared.js';
+import { formatTime } from '../kit/time.js';
 import { sanitizeBody } from './post-body.js';
 
 /** An ordinary post as its detail screen reads it. */

@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import {
   MAX_CONTENT_LENGTH,
   MAX_PICTURE_BYTES,

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { saveFile } from '../http/files.js';
-import { newId } from '../http/ids.js';
-import { pictureSize, type PictureSize } from '../http/picture-size.js';
+import { refuse } from '../kit/envelope.js';
+import { saveFile } from '../kit/files.js';
+import { newId } from '../db/ids.js';
+import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
 
 /*

@@ -2,7 +2,7 @@ import { chmodSync, existsSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
-import { formatTime } from '../http/time.js';
+import { formatTime } from '../kit/time.js';
 
 /*
  * The operator reads the SMS outbox with a command, never over HTTP. With a

@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route, type Route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route, type Route } from '../kit/route.js';
 import { hotWords, searchActivities, searchArticles, searchClasses, searchGroupons, searchUsers } from './search.js';
 
 // A search word is what a person types into one line; longer texts are no search.

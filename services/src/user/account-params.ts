@@ -1,6 +1,6 @@
-import { Codes } from '../http/codes.js';
-import { Refusal } from '../http/envelope.js';
-import { p, type Field } from '../http/params.js';
+import { Codes } from '../kit/codes.js';
+import { Refusal } from '../kit/envelope.js';
+import { p, type Field } from '../kit/params.js';
 
 /*
  * Parameters of the account forms. A person typed them, so a refusal speaks

@@ -1,8 +1,8 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { hashPassword, verifyPassword } from '../http/passwords.js';
-import { route } from '../http/route.js';
-import { bearerToken, createSession, endSession } from '../http/session.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { route } from '../kit/route.js';
+import { bearerToken, createSession, endSession } from '../kit/session.js';
 import { loginRecord, userByMobile } from './accounts.js';
 import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 

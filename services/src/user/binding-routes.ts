@@ -1,8 +1,8 @@
-import { Codes } from '../http/codes.js';
-import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
-import { bearerToken } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
+import { bearerToken } from '../kit/session.js';
 import { bindInfo, bindWeChat, unbindPhone, unbindWeChat } from './bindings.js';
 import { changePassword } from './password-change.js';
 import { weChatSettings, weChatUser } from './wechat.js';

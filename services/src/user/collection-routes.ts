@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { collectedActivities, collectedArticles, collectedGroupons, joinedGroupons } from './collections.js';
 
 /** A user's collections and joined group buys: private, read only with the user's own session. */

@@ -1,6 +1,6 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { setFollow } from './follows.js';
 
 /** Following and unfollowing members; only the follower's own session may do either. */

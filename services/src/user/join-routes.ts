@@ -1,7 +1,7 @@
 import { TargetType } from '../db/schema.js';
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { recordJoin } from './joins.js';
 
 /**

@@ -1,11 +1,11 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
-import { Codes } from '../http/codes.js';
-import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p, type Field } from '../http/params.js';
-import { hashPassword } from '../http/passwords.js';
-import { route } from '../http/route.js';
-import { createSession, endSessions } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal, refuse } from '../kit/envelope.js';
+import { p, type Field } from '../kit/params.js';
+import { hashPassword } from './passwords.js';
+import { route } from '../kit/route.js';
+import { createSession, endSessions } from '../kit/session.js';
 import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
 import { codeLimits, takeAttempt } from './rate-limits.js';

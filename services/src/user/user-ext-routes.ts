@@ -1,6 +1,6 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
 import { userExtInfo } from './user-ext.js';
 
 export const userExtRoutes = [

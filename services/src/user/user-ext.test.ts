@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;

@@ -1,8 +1,8 @@
-import { Codes } from '../http/codes.js';
-import { ok, Refusal } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { route } from '../kit/route.js';
+import { createSession } from '../kit/session.js';
 import { loginRecord } from './accounts.js';
 import { userForWeChat } from './registration.js';
 import { weChatSettings, weChatUser } from './wechat.js';
