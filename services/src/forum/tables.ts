@@ -116,15 +116,17 @@ export interface ReportsTable {
   created_at: Moment;
 }
 
-/** The tables by name, for the `Database` type. */
-export interface ForumTables {
-  groups: GroupsTable;
-  group_members: GroupMembersTable;
-  articles: ArticlesTable;
-  groupons: GrouponsTable;
-  goods: GoodsTable;
-  comments: CommentsTable;
-  reports: ReportsTable;
+/** The service's tables by name, joined into the `Database` type. */
+declare module '../db/schema.js' {
+  interface Database {
+    groups: GroupsTable;
+    group_members: GroupMembersTable;
+    articles: ArticlesTable;
+    groupons: GrouponsTable;
+    goods: GoodsTable;
+    comments: CommentsTable;
+    reports: ReportsTable;
+  }
 }
 
 export type ArticleRow = Selectable<ArticlesTable>;

@@ -4,7 +4,7 @@ import { TargetType } from '../db/schema.js';
 import { refuse } from '../kit/envelope.js';
 import { newId } from '../db/ids.js';
 import { awardTaskPoints } from './point-awards.js';
-import type { Trx } from './post-targets.js';
+import type { Trx } from '../db/connect.js';
 
 export type JoinTarget = typeof TargetType.groupon | typeof TargetType.activity;
 
