@@ -4,7 +4,8 @@
 // (app.ts, server.ts, …). A file imports from its own folder and from the layers below it. A
 // service calls another's functions but never imports its tables module: only the owner
 // writes its tables. A migration imports nothing but kysely, so that it never changes once
-// released. Tests and testing/ may import anything; nothing else imports testing/.
+// released. Tests and testing/ may import anything; nothing else imports testing/. What lies
+// outside the services' sources (the wire contract, contract/) is below them all.
 import path from 'node:path';
 
 const SERVICES = ['user', 'forum', 'activity', 'search', 'crawler', 'operator'];
@@ -66,6 +67,8 @@ export const serviceLayersRule = {
       }
       if (!source.startsWith('.')) return;
       const target = path.resolve(path.dirname(file), source);
+      // Outside the services' sources: the wire contract shared with the client, below them all.
+      if (path.relative(srcRoot, target).startsWith('..')) return;
       const to = serviceLayerOf(srcRoot, target);
       const data = { from: from.folder || 'the top', to: to?.folder || 'the top', source };
       if (to?.layer === 'testing') return context.report({ node, messageId: 'testing', data });

@@ -21,6 +21,7 @@ tester.run('lumaro/service-layers', serviceLayersRule, {
     at('user/letters.ts', "import type { UserRow } from './tables.js';"),
     at('demo/forum/seed.ts', "import type { ArticleRow } from '../../forum/tables.js';"),
     at('app.ts', "import { shopRoutes } from './demo/shop/routes.js';"),
+    at('user/letter-routes.ts', "import { entries } from '../../../contract/index.js';"),
     at('server.ts', "const app = await import('./app.js');"),
     at('db/migrations/0012_more.ts', "import { sql, type Kysely } from 'kysely';"),
     at('forum/post-writing.test.ts', "import { createTestApp } from '../testing/test-app.js';"),

@@ -70,3 +70,23 @@ export interface WindowEntry {
 export function frameNamesOf(layer: Layer): string[] {
   return layer.kind === 'frame' ? [layer.name] : layer.frames.map((f) => f.name);
 }
+
+export function layerOf(win: WindowEntry, kind: 'frame', name: string): FrameLayer | undefined;
+export function layerOf(win: WindowEntry, kind: 'group', name: string): GroupLayer | undefined;
+export function layerOf(win: WindowEntry, kind: Layer['kind'], name: string) {
+  return win.layers.find((l) => l.kind === kind && l.name === name);
+}
+
+/** Whether a frame of the window is on screen as far as the window goes: not hidden, the one its group shows. */
+export function frameShown(win: WindowEntry, frameName: string): boolean {
+  if (!frameName) return true;
+  for (const layer of win.layers) {
+    if (layer.kind === 'frame' && layer.name === frameName) return !layer.hidden;
+    if (layer.kind === 'group') {
+      const at = layer.frames.findIndex((f) => f.name === frameName);
+      if (at >= 0) return !layer.hidden && at === layer.index;
+    }
+  }
+  // Placed without a layer (a test's page): nothing hides it.
+  return true;
+}

@@ -1,7 +1,8 @@
 // The test double of the host: records every call a page makes, answers the
 // host's questions (clipboard, photos, WeChat, images) as scripted, and lets a
 // test deliver events as the host or another page would. The app's own fake
-// (core/fake-app.ts) adds scripted service replies and whole page contexts.
+// (core/testing/fake-app.ts) adds scripted service replies and whole page contexts.
+import { adopt } from './adopt';
 import { createEventBus } from '../event-bus';
 import type {
   ActionSheetOptions,
@@ -112,7 +113,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     const frameName = opening.frameName ?? '';
     const from = `${winName}/${frameName}`;
     const record = (op: string, name?: string, opts?: any) => calls.push({ from, op, name, options: opts });
-    const win = core.adopt(winName, frameName);
+    const win = adopt(core, winName, frameName);
 
     const { page: hostPage, scope } = core.createPage(win, frameName, opening.params ?? {}, (ops) => {
       const handle: HostHandle = {

@@ -22,7 +22,13 @@ export async function seedUsers(s: DemoSeed): Promise<void> {
       created_at: s.at(-(60 - i) * DAY),
     })),
   );
+  // The assistant reviews group-buy posts and reports in the console (/console/).
+  await s.insert('user_roles', [{ user_id: s.userIds[DEMO_MODERATOR_INDEX]!, role: 'moderator' }]);
 }
+
+/** The demo user who holds the moderator role: the assistant, phone 13800138009. */
+export const DEMO_MODERATOR_INDEX = USERS.length - 1;
+export const DEMO_MODERATOR_MOBILE = String(Number(DEMO_MOBILE) + DEMO_MODERATOR_INDEX);
 
 /**
  * Members who joined in the last days and follow nobody yet. Laid out after
