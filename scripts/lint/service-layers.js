@@ -8,8 +8,6 @@
 // outside the services' sources (the wire contract, contract/) is below them all.
 import path from 'node:path';
 
-const SERVICES = ['user', 'forum', 'activity', 'search', 'crawler', 'operator'];
-
 /** layer -> the layers it may import from, besides its own folder */
 const BELOW = {
   config: [],
@@ -31,8 +29,8 @@ export function serviceLayerOf(srcRoot, file) {
   if (parts[0] === 'db' && parts[1] === 'migrations') return { layer: 'migration', folder: 'db/migrations' };
   if (parts[0] === 'db' || parts[0] === 'kit' || parts[0] === 'demo') return { layer: parts[0], folder: parts[0] };
   if (parts[0] === 'testing') return { layer: 'testing', folder: 'testing' };
-  if (SERVICES.includes(parts[0])) return { layer: 'service', folder: parts[0] };
-  return undefined;
+  // Any other folder is a service (user, forum, …) or a part beside them (operator, monitoring).
+  return { layer: 'service', folder: parts[0] };
 }
 
 const isTest = (file) => /\.test\.ts$/.test(file);
