@@ -27,6 +27,8 @@ export interface EntityStore {
   tryFacts<K extends KnownKind>(kind: K, id: string, facts: Partial<KnownFacts[K]>): () => void;
   /** Unread letters over every conversation (reactive). */
   readonly unreadTotal: number;
+  /** Sets every conversation's unread letters to none (before the services' count is applied). */
+  clearUnread(): void;
   /** Forgets what is the looking user's own (marks, unread letters): another user logged in. */
   forgetOwn(): void;
 }
@@ -82,6 +84,9 @@ export function createEntityStore(): EntityStore {
     },
     get unreadTotal() {
       return unreadTotal.value;
+    },
+    clearUnread() {
+      for (const facts of kinds.conversation.values()) facts.unread = 0;
     },
     forgetOwn() {
       for (const kind of Object.keys(kinds) as KnownKind[]) {

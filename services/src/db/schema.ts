@@ -1,13 +1,11 @@
-import type { ActivityTables } from '../activity/tables.js';
-import type { ForumTables } from '../forum/tables.js';
-import type { SearchTables } from '../search/tables.js';
-import type { UserTables } from '../user/tables.js';
 import type { Generated } from 'kysely';
 import type { Moment } from './columns.js';
 
 /*
  * The database: each service keeps the types of its own tables beside its
- * code (`<service>/tables.ts`); the shared ones are here.
+ * code (`<service>/tables.ts`) and joins them into `Database` below by
+ * declaration merging, so this folder depends on no service; the shared
+ * tables (pictures, and the sessions the route policy checks) are here.
  */
 
 /** What a like, collection, comment, footprint or join refers to: the `blogType` values. */
@@ -22,7 +20,7 @@ export interface FilesTable {
   created_at: Moment;
 }
 
-/** What the push channel sent (http/push.ts), for apps that reconnect. */
+/** What the push channel sent (kit/push.ts), for apps that reconnect. */
 export interface PushEventsTable {
   id: Generated<string>;
   /** the user it is for; null: every listener */
@@ -33,9 +31,17 @@ export interface PushEventsTable {
   created_at: Moment;
 }
 
-export interface SharedTables {
-  files: FilesTable;
-  push_events: PushEventsTable;
+/** A login: the hash of its bearer token (kit/session.ts). */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: Moment;
+  last_seen_at: Moment;
 }
 
-export interface Database extends SharedTables, UserTables, ForumTables, ActivityTables, SearchTables {}
+/** Every table by name; the services add theirs (`declare module '../db/schema.js'` in `<service>/tables.ts`). */
+export interface Database {
+  files: FilesTable;
+  sessions: SessionsTable;
+  push_events: PushEventsTable;
+}
