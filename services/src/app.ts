@@ -25,7 +25,7 @@ import { createPageCache } from './kit/page-cache.js';
 import { mountRoutes, type Route } from './kit/route.js';
 import { registerSecurityHeaders } from './kit/security-headers.js';
 import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
-import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './push/index.js';
+import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './kit/push-stream.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
 import { parseAddressList, registerOperations, type Readiness } from './monitoring/health.js';

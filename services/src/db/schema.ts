@@ -22,7 +22,8 @@ export interface FilesTable {
 
 /** What the push channel sent (kit/push.ts), for apps that reconnect. */
 export interface PushEventsTable {
-  id: Generated<string>;
+  /** a bigint: read as text (`id::text`), as a number may not hold it */
+  id: Generated<number>;
   /** the user it is for; null: every listener */
   user_id: string | null;
   kind: string;

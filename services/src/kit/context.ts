@@ -3,7 +3,7 @@ import type { SessionSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { NotificationBus } from '../db/notifications.js';
 import type { ByteBudget } from './upload-budget.js';
-import type { PushHub } from '../push/hub.js';
+import type { PushHub } from './push-hub.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

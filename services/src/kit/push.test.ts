@@ -4,12 +4,12 @@ import { buildApp } from '../app.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { openNotificationBus, type NotificationBus } from '../db/notifications.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from '../testing/temp-postgres.js';
-import { Codes } from '../kit/codes.js';
+import { Codes } from './codes.js';
 import { TargetType } from '../db/schema.js';
 import type { GivenUser } from '../testing/given.js';
 import { listen, type HeardEvent, type PushListener } from '../testing/push-listener.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { TOO_MANY_OWN_CHANNELS } from './index.js';
+import { TOO_MANY_OWN_CHANNELS } from './push-stream.js';
 
 /* The push channel over real HTTP: who hears what, refusals, and resuming after a break. */
 
@@ -179,8 +179,7 @@ describe('read marks', () => {
     await send(a, b, '一');
     await send(a, b, '二');
     await send(c, b, '三');
-    const unread = async () =>
-      (await call(t.app, 'GET', '/msg/getUnreadCount', { userId: b.id }, b.auth)).body.info;
+    const unread = async () => (await call(t.app, 'GET', '/msg/getUnreadCount', { userId: b.id }, b.auth)).body.info;
     const rows = async () =>
       Object.fromEntries(
         (await call(t.app, 'GET', '/msg/getMyMsgs', { userId: b.id }, b.auth)).body.info.data.list.map(

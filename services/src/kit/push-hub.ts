@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/connect.js';
 import type { NotificationBus } from '../db/notifications.js';
-import { pushBounds, pushEventById, pushEventsAfter, PUSH_CHANNEL, type StoredPush } from '../kit/push.js';
+import { pushBounds, pushEventById, pushEventsAfter, PUSH_CHANNEL, type StoredPush } from './push.js';
 
 /*
  * The open push channels of this process. Every process hears every event on

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { PUSH_PATH } from '../../../contract/push.js';
-import { Codes } from '../kit/codes.js';
-import { refusalEnvelope } from '../kit/envelope.js';
-import { requireSessionUser } from '../kit/session.js';
-import { PushHub, type PushLimits } from './hub.js';
+import { Codes } from './codes.js';
+import { refusalEnvelope } from './envelope.js';
+import { requireSessionUser } from './session.js';
+import { PushHub, type PushLimits } from './push-hub.js';
 
-export { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './hub.js';
+export { DEFAULT_PUSH_LIMITS, PushHub, type PushLimits } from './push-hub.js';
 
 /** Texts of a refused channel. */
 export const TOO_MANY_OWN_CHANNELS = '打开的页面太多，请关闭一些后再试';
