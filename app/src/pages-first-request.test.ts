@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from './core/testing/fake-app';
-import { firstRequest } from './first-requests';
+import { firstRequest } from './pages';
 import { createRecommendedFeed } from './home/feed/feed';
 import { createSaleDetail } from './home/sale-detail/sale-detail';
 import { createPostDetail } from './posts/post-detail/post-detail';
