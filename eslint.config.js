@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { layersRule } from './scripts/lint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'scripts/dev/**'] },
+  { ignores: ['node_modules/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -30,10 +30,23 @@ export default tseslint.config(
     },
   },
   {
-    // The client's dependency arrows point one way (see scripts/lint/layers.js).
-    files: ['app/src/**/*.{ts,vue}'],
+    // A test may define the small components it mounts beside the test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
+    // The client's dependency arrows point one way, and the contract depends on nothing (see scripts/lint/layers.js).
+    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
     plugins: { lumaro: { rules: { layers: layersRule } } },
-    rules: { 'lumaro/layers': ['error', { srcRoot: fileURLToPath(new URL('./app/src', import.meta.url)) }] },
+    rules: {
+      'lumaro/layers': [
+        'error',
+        {
+          srcRoot: fileURLToPath(new URL('./app/src', import.meta.url)),
+          contractRoot: fileURLToPath(new URL('./contract', import.meta.url)),
+        },
+      ],
+    },
   },
   prettier,
 );

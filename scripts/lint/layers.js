@@ -2,7 +2,9 @@
 // then core/, then the pieces several subsystems share (shared/), then the subsystems. A file
 // imports from its own folder and from the layers below it, never from above, and a subsystem
 // never reaches into another: what two subsystems need lives in shared/ (or lower). Test doubles
-// live in testing/ folders, which only tests (and other test doubles) import.
+// live in testing/ folders, which only tests (and other test doubles) import. Under them
+// all lies the wire contract (contract/ at the top of the repository), which the client and
+// the services both import and which imports nothing of either.
 import path from 'node:path';
 
 const SUBSYSTEMS = ['shell', 'home', 'groups', 'posts', 'sisters', 'account', 'messages', 'search'];
@@ -44,17 +46,38 @@ export const layersRule = {
   meta: {
     type: 'problem',
     docs: { description: 'imports point down the layers: host, core, shared, subsystems' },
-    schema: [{ type: 'object', properties: { srcRoot: { type: 'string' } }, additionalProperties: false }],
+    schema: [
+      {
+        type: 'object',
+        properties: { srcRoot: { type: 'string' }, contractRoot: { type: 'string' } },
+        additionalProperties: false,
+      },
+    ],
     messages: {
       testing:
         "{{from}} may not import a test double ('{{source}}'): testing/ folders are for tests; production code reaches the real thing through the host interface or the app model.",
       upward:
         "{{from}} may not import from {{to}} ('{{source}}'): the layers go host, core, shared, then the subsystems, and a subsystem reaches into no other (what two subsystems need belongs in shared/).",
+      contract:
+        "the contract may not import from outside it ('{{source}}'): it is shared by the client and the services and depends on neither.",
     },
   },
   create(context) {
     const srcRoot = path.resolve(context.options[0]?.srcRoot ?? 'app/src');
+    const contractRoot = path.resolve(context.options[0]?.contractRoot ?? 'contract');
     const file = context.filename;
+    const inContract = (target) => !path.relative(contractRoot, target).startsWith('..');
+    if (inContract(file)) {
+      const checkContract = (node, sourceNode) => {
+        if (!sourceNode || typeof sourceNode.value !== 'string') return;
+        const source = sourceNode.value.split('?')[0];
+        // Only its own files: no path out of the folder, no alias, no package (but its tests' runner).
+        if (source.startsWith('.') && inContract(path.resolve(path.dirname(file), source))) return;
+        if (/\.test\.ts$/.test(file) && /^[\w@]/.test(source) && !source.startsWith('@/')) return;
+        context.report({ node, messageId: 'contract', data: { source: sourceNode.value } });
+      };
+      return visitors(checkContract);
+    }
     const from = layerOf(srcRoot, file);
     const testCode = isTestCode(srcRoot, file);
     if (path.relative(srcRoot, file).startsWith('..')) return {};
@@ -62,7 +85,7 @@ export const layersRule = {
     function check(node, sourceNode) {
       if (!sourceNode || typeof sourceNode.value !== 'string') return;
       const target = targetOf(srcRoot, file, sourceNode.value);
-      if (!target) return;
+      if (!target || inContract(target)) return;
       if (!testCode && inTesting(srcRoot, target)) {
         const name = from ? from.folder : 'the top';
         context.report({ node, messageId: 'testing', data: { from: name, source: sourceNode.value } });
@@ -76,12 +99,16 @@ export const layersRule = {
       context.report({ node, messageId: 'upward', data: { from: from.folder, to: toName, source: sourceNode.value } });
     }
 
-    return {
-      ImportDeclaration: (node) => check(node, node.source),
-      ExportNamedDeclaration: (node) => check(node, node.source),
-      ExportAllDeclaration: (node) => check(node, node.source),
-      ImportExpression: (node) => check(node, node.source),
-      TSImportType: (node) => check(node, node.source ?? node.argument?.literal),
-    };
+    return visitors(check);
   },
 };
+
+function visitors(check) {
+  return {
+    ImportDeclaration: (node) => check(node, node.source),
+    ExportNamedDeclaration: (node) => check(node, node.source),
+    ExportAllDeclaration: (node) => check(node, node.source),
+    ImportExpression: (node) => check(node, node.source),
+    TSImportType: (node) => check(node, node.source ?? node.argument?.literal),
+  };
+}

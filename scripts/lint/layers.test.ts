@@ -7,7 +7,12 @@ RuleTester.describe = describe;
 RuleTester.it = it;
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser } });
-const at = (file: string, code: string) => ({ filename: `/src/${file}`, code, options: [{ srcRoot: '/src' }] });
+const at = (file: string, code: string) => ({
+  filename: `/src/${file}`,
+  code,
+  options: [{ srcRoot: '/src', contractRoot: '/contract' }],
+});
+const inContract = (file: string, code: string) => ({ ...at('', code), filename: `/contract/${file}` });
 const refused = (file: string, code: string, messageId = 'upward') => ({ ...at(file, code), errors: [{ messageId }] });
 
 tester.run('lumaro/layers', layersRule, {
@@ -26,6 +31,10 @@ tester.run('lumaro/layers', layersRule, {
     at('account/notice/notice.ts', "import { agreement } from '@/res/agreement';"),
     at('pages.ts', "import { homePages } from './home/pages';"),
     at('core/time.ts', "import { reactive } from 'vue';"),
+    at('core/catalog.ts', "import { endpoints } from '../../contract/index.js';"),
+    at('messages/chat/chat.ts', "import type { Reply } from '../../../contract/index.js';"),
+    inContract('user.ts', "import { service } from './endpoint.js';"),
+    inContract('shape.test.ts', "import { describe } from 'vitest';"),
   ],
   invalid: [
     refused('host/host.ts', "import type { AllEvents } from '@/core/events';"),
@@ -43,5 +52,12 @@ tester.run('lumaro/layers', layersRule, {
     refused('posts/post-detail/PostDetailWindow.ts', "export * from '../../home/share/share-panel';"),
     refused('home/pages.ts', "const load = () => import('@/posts/post-detail/PostDetailFrame.vue');"),
     refused('core/catalog.ts', "import { pages } from '@/pages';"),
+    { ...inContract('user.ts', "import { textOf } from '../src/core/records';"), errors: [{ messageId: 'contract' }] },
+    {
+      ...inContract('user.ts', "import type { Db } from '../services/src/db/connect.js';"),
+      errors: [{ messageId: 'contract' }],
+    },
+    { ...inContract('shape.ts', "import { reactive } from 'vue';"), errors: [{ messageId: 'contract' }] },
+    { ...inContract('shape.ts', "import { x } from '@/core/records';"), errors: [{ messageId: 'contract' }] },
   ],
 });

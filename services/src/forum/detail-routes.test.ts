@@ -148,6 +148,27 @@ describe('getArticleComments', () => {
   });
 });
 
+describe('getArticleOptCount', () => {
+  it('gives how many liked, collected and commented on a post, and nothing of a deleted or unknown one', async () => {
+    const world = await postWorld(t.given);
+    await t.db
+      .updateTable('articles')
+      .set({ like_count: 5, keep_count: 2 })
+      .where('id', '=', world.articleId)
+      .execute();
+    const counts = (articleId: string) => call(t.app, 'GET', '/fc/getArticleOptCount', { articleId });
+    expect((await counts(world.articleId)).body).toEqual({
+      code: Codes.ok,
+      msg: '',
+      info: { likeCount: 5, collectCount: 2, commentCount: 3 },
+    });
+    await t.db.updateTable('articles').set({ deleted_at: new Date() }).where('id', '=', world.otherArticleId).execute();
+    for (const articleId of [world.otherArticleId, newId()]) {
+      expect((await counts(articleId)).body).toMatchObject({ code: Codes.notFound, msg: '该帖子不存在或已删除' });
+    }
+  });
+});
+
 describe('getGroupInfo', () => {
   it('gives the group with its counts, first members and the viewer’s membership', async () => {
     const member = await call(

@@ -127,6 +127,24 @@ function shownBody(content: string): string {
   return shown;
 }
 
+/** How many liked, collected and commented on a post. */
+export interface ArticleCounts {
+  likeCount: number;
+  collectCount: number;
+  commentCount: number;
+}
+
+/** The counts of a post that exists (and is not deleted), or undefined. */
+export async function articleCounts(db: Db, articleId: string): Promise<ArticleCounts | undefined> {
+  const row = await db
+    .selectFrom('articles')
+    .select(['like_count', 'keep_count', 'comment_count'])
+    .where('id', '=', articleId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row && { likeCount: row.like_count, collectCount: row.keep_count, commentCount: row.comment_count };
+}
+
 export interface CommentItem {
   commentId: string;
   userId: string;

@@ -2,6 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { refuse } from './envelope.js';
 import { ID_PATTERN } from '../db/ids.js';
 import { parseTime } from './time.js';
+import type { ParamKind } from '../../../contract/endpoint.js';
+
+export type { ParamKind };
 
 /*
  * Request parameters. GET requests carry them in the query, POST requests as
@@ -14,6 +17,10 @@ import { parseTime } from './time.js';
 
 export interface Field<T> {
   read(raw: unknown, name: string): T;
+  /** What the parameter is, as the contract names it (contract/endpoint.ts). */
+  kind: ParamKind;
+  /** Whether a request must carry it (false: absent or empty reads as a default). */
+  required: boolean;
   /** A value this field accepts, as a client would send it (tests build valid requests from it). */
   example: string;
 }
@@ -78,6 +85,8 @@ interface TextOptions {
 function text(options: TextOptions = {}): Field<string> {
   const { max = 1000, optional = false, trim = true } = options;
   return {
+    kind: 'text',
+    required: !optional,
     example: 'x',
     read(raw, name) {
       let value = scalar(raw, name) ?? '';
@@ -96,6 +105,8 @@ function text(options: TextOptions = {}): Field<string> {
 /** An id: 32 hexadecimal characters (upper case is accepted and lowered). */
 function id(options: { optional?: boolean } = {}): Field<string> {
   return {
+    kind: 'id',
+    required: !options.optional,
     example: '0'.repeat(32),
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim().toLowerCase();
@@ -114,6 +125,8 @@ function code(options: { max?: number; optional?: boolean } = {}): Field<string>
   const { max = 64, optional = false } = options;
   const pattern = /^[A-Za-z0-9_-]+$/;
   return {
+    kind: 'code',
+    required: !optional,
     example: 'x',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
@@ -137,6 +150,8 @@ interface IntOptions {
 function int(options: IntOptions = {}): Field<number> {
   const { min = -1_000_000_000, max = 1_000_000_000 } = options;
   return {
+    kind: 'int',
+    required: options.default === undefined,
     example: String(options.default ?? Math.min(Math.max(0, min), max)),
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
@@ -154,13 +169,15 @@ function int(options: IntOptions = {}): Field<number> {
 
 /** `curPage`: the page number, from 1. */
 function page(): Field<number> {
-  return int({ min: 1, max: 100_000 });
+  return { ...int({ min: 1, max: 100_000 }), kind: 'page' };
 }
 
 /** One of a few numbers, sent as a number or its text (`optType`, `blogType`, `orderBy`). */
 function choice<const V extends readonly number[]>(values: V, options: { default?: V[number] } = {}): Field<V[number]> {
   const inner = int(options.default !== undefined ? { default: options.default } : {});
   return {
+    kind: 'choice',
+    required: inner.required,
     example: String(values[0]),
     read(raw, name) {
       const n = inner.read(raw, name);
@@ -176,6 +193,8 @@ function choice<const V extends readonly number[]>(values: V, options: { default
  */
 function timeMark(): Field<Date | null> {
   return {
+    kind: 'timeMark',
+    required: false,
     example: '',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
@@ -190,6 +209,8 @@ function timeMark(): Field<Date | null> {
 /** A mobile phone number as the client sends it (digits, an optional 0/86/17951 prefix). */
 function mobile(): Field<string> {
   return {
+    kind: 'mobile',
+    required: true,
     example: '13800138000',
     read(raw, name) {
       const value = (scalar(raw, name) ?? '').trim();
@@ -208,6 +229,8 @@ function mobile(): Field<string> {
 function list(options: { maxItems?: number; maxLength?: number } = {}): Field<string[]> {
   const { maxItems = 50, maxLength = 1000 } = options;
   return {
+    kind: 'list',
+    required: false,
     example: '',
     read(raw, name) {
       if (raw === undefined || raw === null || raw === '') return [];

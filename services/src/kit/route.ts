@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Endpoint, KindOf, KindValues, ReplyOf } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import type { Envelope } from './envelope.js';
 import { JSON_TYPE, pageKey } from './page-cache.js';
@@ -18,6 +19,13 @@ import { FORM_BODY_LIMIT, PICTURE_BODY_LIMIT } from './upload-budget.js';
  *     session: 'owner',
  *     handler: async ({ db, params, userId }) => ok(await setLike(db, userId, params.id)),
  *   })
+ *
+ * A route of the contract (contract/) is declared against its entry, which
+ * gives its method and path; the compiler checks that its parameters are the
+ * entry's, of the entry's kinds, and that its handler answers with the entry's
+ * reply:
+ *
+ *   routeFor(endpoints.doLike, { params: { userId: p.id({ optional: true }), id: p.id(), … }, … })
  *
  * Session policies:
  * - `owner`: the request acts for the user its user parameter names, or reads
@@ -64,6 +72,8 @@ export interface Route<P = Record<string, unknown>> {
   readonly body: 'form' | 'pictures';
   /** Public GETs: replies may be kept briefly (kit/page-cache.ts). */
   readonly cache: boolean;
+  /** The contract's entry this route serves; null for the few that are no endpoint (files, the demo shop). */
+  readonly endpoint: Endpoint | null;
   readonly handler: (context: RouteContext<P>) => Promise<Envelope | FastifyReply>;
 }
 
@@ -85,6 +95,26 @@ export type RouteDeclaration<S extends Fields> = Policy<S> & {
   handler: (context: RouteContext<Infer<S>>) => Promise<Envelope | FastifyReply>;
 };
 
+/** The parameters of an entry, as route fields: the same names, fields reading the entry's kinds. */
+type EntryFields<E extends Endpoint, S> = {
+  [K in keyof S]: K extends keyof E['params'] ? Field<KindValues[KindOf<E['params'][K]>]> : never;
+} & { [K in Exclude<keyof E['params'], keyof S>]-?: Field<unknown> };
+
+export type EntryRouteDeclaration<E extends Endpoint, S extends Fields> = Policy<S> & {
+  params: S & EntryFields<E, S>;
+  body?: 'form' | 'pictures';
+  handler: (context: RouteContext<Infer<S>>) => Promise<Envelope<ReplyOf<E>> | FastifyReply>;
+};
+
+/** A route serving an entry of the contract. */
+export function routeFor<E extends Endpoint, const S extends Fields>(
+  entry: E,
+  declared: EntryRouteDeclaration<E, S>,
+): Route {
+  const made = route({ ...declared, method: entry.method, path: entry.path } as RouteDeclaration<S>);
+  return { ...made, endpoint: entry };
+}
+
 export function route<const S extends Fields>(declared: RouteDeclaration<S>): Route {
   const user = declared.session === 'public' ? null : (declared.user ?? 'userId');
   if (user !== null && !(user in declared.params)) {
@@ -101,6 +131,7 @@ export function route<const S extends Fields>(declared: RouteDeclaration<S>): Ro
     body: declared.body ?? 'form',
     cache: declared.session === 'public' && declared.method === 'GET' && Boolean(declared.cache),
     handler: declared.handler as Route['handler'],
+    endpoint: null,
   };
 }
 

@@ -1,32 +1,27 @@
 import { TargetType } from '../db/schema.js';
 import { ok } from '../kit/envelope.js';
 import { p } from '../kit/params.js';
-import { route } from '../kit/route.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { recordJoin } from './joins.js';
 
 /**
  * Joins of group-buy posts and activities, recorded when the buyer leaves for
- * the shop. A join names its user only with that user's session; a guest's
- * join is anonymous.
+ * the shop. A join names its user and needs that user's session: a guest's
+ * join is refused with "请先登录" and counted nowhere.
  */
 export const joinRoutes = [
-  route({
-    method: 'POST',
-    path: '/uoc/joinGroupon',
+  routeFor(endpoints.joinGroupon, {
     params: { grouponId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.groupon, params.grouponId, userId);
       return ok({ joinNum });
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uoc/joinActivity',
+  routeFor(endpoints.joinActivity, {
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.activity, params.actId, userId);
       return ok({ joinNum });

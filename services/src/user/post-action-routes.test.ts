@@ -167,4 +167,23 @@ describe('/userinfo/getUserArticleCountInfo', () => {
     const { body } = await ask(who ? w.reader.id : '');
     expect(body.info.subscribe).toBe(false);
   });
+
+  it('answers the same under the key’s shorter spelling', async () => {
+    for (const [fromUserId, headers] of [
+      [w.reader.id, w.reader.auth],
+      ['', {}],
+    ] as const) {
+      const short = await call(
+        t.app,
+        'GET',
+        '/userinfo/getUserArticleCountInf',
+        { userId: w.author.id, fromUserId },
+        headers,
+      );
+      expect(short.body).toEqual((await ask(fromUserId, headers)).body);
+    }
+    expect((await ask(w.reader.id, w.reader.auth)).body.info.subscribe).toBe(true);
+    const unknown = await call(t.app, 'GET', '/userinfo/getUserArticleCountInf', { userId: newId() });
+    expect(unknown.body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
+  });
 });

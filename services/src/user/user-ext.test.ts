@@ -51,3 +51,20 @@ describe('getUserExtInfo', () => {
     expect((await ext({ userId: newId() })).body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
   });
 });
+
+describe('getUserInfo', () => {
+  it('gives anyone a user’s public record, and nothing private', async () => {
+    const { body } = await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: me });
+    expect(body).toEqual({
+      code: Codes.ok,
+      msg: '',
+      info: { userId: me, userName: '我', userImg: '/files/me.png', userSign: '你好' },
+    });
+  });
+
+  it('refuses an unknown user and a malformed id', async () => {
+    const unknown = await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: newId() });
+    expect(unknown.body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
+    expect((await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: 'x' })).body.code).toBe(Codes.paramsInvalid);
+  });
+});
