@@ -30,10 +30,18 @@ export default tseslint.config(
     },
   },
   {
-    // The client's dependency arrows point one way (see scripts/lint/layers.js).
-    files: ['app/src/**/*.{ts,vue}'],
+    // The client's dependency arrows point one way, and the contract depends on nothing (see scripts/lint/layers.js).
+    files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
     plugins: { lumaro: { rules: { layers: layersRule } } },
-    rules: { 'lumaro/layers': ['error', { srcRoot: fileURLToPath(new URL('./app/src', import.meta.url)) }] },
+    rules: {
+      'lumaro/layers': [
+        'error',
+        {
+          srcRoot: fileURLToPath(new URL('./app/src', import.meta.url)),
+          contractRoot: fileURLToPath(new URL('./contract', import.meta.url)),
+        },
+      ],
+    },
   },
   prettier,
 );

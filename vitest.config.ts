@@ -18,8 +18,8 @@ export default defineConfig({
         },
       },
       {
-        // The project's own tooling (the lint rule that keeps the client's layers apart).
-        test: { name: 'tooling', include: ['scripts/**/*.test.ts'], environment: 'node' },
+        // The project's own tooling (the lint rule that keeps the client's layers apart) and the wire contract.
+        test: { name: 'tooling', include: ['scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },
       {
         test: {

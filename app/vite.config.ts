@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { createHash } from 'node:crypto';
 import { appPackage } from './src/res/package.ts';
-import { IMAGE_CACHE_NAME } from './src/shell/host/devices/image-entries.ts';
+import { IMAGE_CACHE_NAME } from './src/host/devices/image-entries.ts';
 
 /** Writes brotli and gzip copies of the built text files, for the server to send as they are. */
 function precompress(): Plugin {
@@ -75,7 +75,7 @@ function iconFontFile(): Plugin {
  * the built client, so that once the app has loaded each of its pages opens without
  * the network. A new version installs beside the running one and waits until no page
  * of the running one is open, so it takes over at the app's next start and a page
- * never mixes the files of two builds (see shell/host/devices/service-worker.ts). The worker is registered by the app's own code:
+ * never mixes the files of two builds (see host/devices/service-worker.ts). The worker is registered by the app's own code:
  * nothing inline, as the pages' security policy allows no inline script.
  */
 function installableApp(): Plugin[] {

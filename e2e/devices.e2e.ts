@@ -13,7 +13,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../services/src/app.js';
 import { CLIENT_DIR, ROOT_DIR } from '../services/src/config.js';
 import { openDatabase, type Db } from '../services/src/db/connect.js';
-import { seedDemo } from '../services/src/db/seed.js';
+import { seedDemo } from '../services/src/demo/seed.js';
 import { connectBrowser, newPhonePage, openApp, type PhonePage } from './harness.js';
 
 const PAGE_TITLE = '活动规则页';
@@ -60,7 +60,7 @@ beforeAll(async () => {
   db = database;
   browser = connected;
   await seedDemo(db);
-  server = await buildApp({ db, clientDir: outDir });
+  server = await buildApp({ db, clientDir: outDir, demo: true });
   // Pages for the in-app browser: one of the app's origin, one that refuses to be framed.
   server.get('/e2e/page.html', (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(`<!doctype html><title>${PAGE_TITLE}</title><p>规则正文</p>`),

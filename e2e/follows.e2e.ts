@@ -4,7 +4,7 @@
 // and deleting and editing one's own posts from "我的脚印".
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { DEMO_USER_ID } from '../services/src/db/seed.js';
+import { DEMO_USER_ID } from '../services/src/demo/seed.js';
 import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, inject } from 'vitest';
 import { buildApp } from '../services/src/app.js';
 import { CLIENT_DIR, DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { openDatabase, type Db } from '../services/src/db/connect.js';
-import { seedDemo } from '../services/src/db/seed.js';
+import { seedDemo } from '../services/src/demo/seed.js';
 
 /*
  * Helpers for browser tests. A test file typically does:
@@ -30,7 +30,7 @@ export async function startServices(): Promise<Services> {
   }
   const db = await openDatabase({ kind: 'memory' });
   await seedDemo(db);
-  const app = await buildApp({ db, clientDir: CLIENT_DIR });
+  const app = await buildApp({ db, clientDir: CLIENT_DIR, demo: true });
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   // As `npm start` does: the crawler may read the server's own pages (the demo shop).
   app.crawlerSettings.localHosts = [new URL(address).host];

@@ -152,7 +152,7 @@ describe('offline after one load', () => {
     // A copy of the built client that can be changed into a "new version" while served.
     const dir = mkdtempSync(join(tmpdir(), 'lumaro-client-'));
     cpSync(CLIENT_DIR, dir, { recursive: true });
-    const app = await buildApp({ db: run.services.db, clientDir: dir });
+    const app = await buildApp({ db: run.services.db, clientDir: dir, demo: true });
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     // One context for both starts: the app closed in between, its worker and files kept.
     const context = await run.browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true });

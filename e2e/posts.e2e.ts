@@ -4,7 +4,7 @@
 // body carries scripts, links and a goods card.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../services/src/http/ids.js';
+import { newId } from '../services/src/db/ids.js';
 import {
   connectBrowser,
   loginAsDemo,

@@ -5,7 +5,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
-import { DEMO_USER_ID } from '../services/src/db/seed.js';
+import { DEMO_USER_ID } from '../services/src/demo/seed.js';
 import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();

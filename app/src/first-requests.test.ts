@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from './core/fake-app';
+import { createFakeApp } from './core/testing/fake-app';
 import { firstRequest } from './first-requests';
 import { createRecommendedFeed } from './home/feed/feed';
 import { createSaleDetail } from './home/sale-detail/sale-detail';

@@ -5,7 +5,7 @@
 // its address: its detail, built by the same function its frame builds it with.
 import type { ServiceCatalog } from './core/catalog';
 import type { Params } from './core/request';
-import type { WindowAddress } from './shell/host/core/address';
+import type { WindowAddress } from './host/stack/address';
 import { saleDetailRequest } from './home/sale-detail/detail-request';
 import { postDetailRequest } from './posts/post-detail/detail-request';
 

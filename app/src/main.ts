@@ -2,7 +2,7 @@
 import { createApp } from 'vue';
 // The library's styles first, so the app's theme overrides their defaults.
 import { registerVant } from './shell/vant';
-import './shell/host/host.css';
+import './host/web/host.css';
 import './theme.css';
 import './shell/main/boot.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
@@ -18,12 +18,12 @@ import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
 import FeedbackChrome from './core/FeedbackChrome.vue';
 import PageLoadFailed from './shared/page-failed/PageLoadFailed.vue';
-import { createBrowserDevices } from './shell/host/browser-devices';
-import { startServiceWorker } from './shell/host/devices/service-worker';
-import { HIDDEN_WORK_DELAY_MS, idleAfter, watchSettled } from './shell/host/settled';
-import { createWebHost } from './shell/host/web-host';
-import { WINDOW_TRANSITION_MS } from './shell/host/core/transition';
-import HostRoot from './shell/host/HostRoot.vue';
+import { createBrowserDevices } from './host/web/browser-devices';
+import { startServiceWorker } from './host/devices/service-worker';
+import { HIDDEN_WORK_DELAY_MS, idleAfter, watchSettled } from './host/web/settled';
+import { createWebHost } from './host/web/web-host';
+import { WINDOW_TRANSITION_MS } from './host/stack/transition';
+import HostRoot from './host/web/HostRoot.vue';
 import { pages } from './pages';
 import { appPackage } from './res/package';
 

@@ -1,7 +1,7 @@
 // The app's window addresses against its page registry: every window that can be
 // opened from an address is one the app shows, and no address can carry a secret.
 import { describe, expect, it } from 'vitest';
-import { addressOf, readAddress } from '@/shell/host/core/address';
+import { addressOf, readAddress } from '@/host/stack/address';
 import { pageAddresses } from '@/core/page-addresses';
 import { pages } from './pages';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../services/src/db/connect.js';
-import { DEMO_USER_ID, seedDemo } from '../../services/src/db/seed.js';
-import { createSession } from '../../services/src/http/session.js';
+import { DEMO_USER_ID, seedDemo } from '../../services/src/demo/seed.js';
+import { createSession } from '../../services/src/kit/session.js';
 
 /*
  * The benchmark's database: the demo content, then as many recommended posts

@@ -7,9 +7,9 @@ import {
   postgresUnavailableReason,
   startTempPostgres,
   type TempPostgres,
-} from '../../services/src/db/temp-postgres.js';
-import { DEMO_USER_ID } from '../../services/src/db/seed.js';
-import { Codes } from '../../services/src/http/codes.js';
+} from '../../services/src/testing/temp-postgres.js';
+import { DEMO_USER_ID } from '../../services/src/demo/seed.js';
+import { Codes } from '../../services/src/kit/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
 import { startProcess, type Running } from './processes.js';
 

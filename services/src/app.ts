@@ -10,25 +10,21 @@ import Fastify, {
 } from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
+import { shopRoutes } from './demo/shop/routes.js';
 import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';
 import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
+import { createLocalBus, type NotificationBus } from './db/notifications.js';
 import { forumRoutes } from './forum/index.js';
-import './http/context.js';
-import { registerCompression } from './http/compression.js';
-import { answerClientError, registerEnvelope, sendFailure } from './http/errors.js';
-import { fileRoutes } from './http/files.js';
-import { createPageCache } from './http/page-cache.js';
-import { mountRoutes, type Route } from './http/route.js';
-import { registerSecurityHeaders } from './http/security-headers.js';
-import {
-  createByteBudget,
-  FORM_BODY_LIMIT,
-  PICTURE_BODY_LIMIT,
-  PICTURE_BYTES_IN_FLIGHT,
-} from './http/upload-budget.js';
+import './kit/context.js';
+import { registerCompression } from './kit/compression.js';
+import { answerClientError, registerEnvelope, sendFailure } from './kit/errors.js';
+import { fileRoutes } from './kit/files.js';
+import { createPageCache } from './kit/page-cache.js';
+import { mountRoutes, type Route } from './kit/route.js';
+import { registerSecurityHeaders } from './kit/security-headers.js';
+import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
 import { searchRoutes } from './search/index.js';
-import { shopRoutes } from './shop/index.js';
 import { userRoutes } from './user/index.js';
 
 /** Every service's table of routes. */
@@ -38,23 +34,31 @@ export const SERVICES = {
   activity: activityRoutes,
   search: searchRoutes,
   crawler: crawlerRoutes,
-  /** the demo shop whose item pages the crawler reads */
-  shop: shopRoutes,
 } as const satisfies Record<string, readonly Route[]>;
 
 export type ServiceName = keyof typeof SERVICES;
 
 const ALL_SERVICES = Object.keys(SERVICES) as ServiceName[];
 
-/** The routes an app of these services serves: the shared ones (pictures) and each service's. */
-export function appRoutes(services: readonly ServiceName[] = ALL_SERVICES): Route[] {
-  return [...fileRoutes, ...services.flatMap((name) => SERVICES[name])];
+/**
+ * The routes an app of these services serves: the shared ones (pictures), each service's and,
+ * with `demo`, the demo shop whose item pages the crawler reads.
+ */
+export function appRoutes(services: readonly ServiceName[] = ALL_SERVICES, demo = false): Route[] {
+  return [...fileRoutes, ...services.flatMap((name) => SERVICES[name]), ...(demo ? shopRoutes : [])];
 }
 
 export interface AppOptions {
   db: Db;
+  /**
+   * Notices between the processes on this database (`openNotificationBus`); an in-process bus
+   * by default. The caller closes one it passes; the app closes its own.
+   */
+  notifications?: NotificationBus;
   /** The services to run; all of them by default. */
   services?: readonly ServiceName[];
+  /** Mounts the demo shop (`/shop/`, demo/shop/), which the demo content's goods lead to; off by default. */
+  demo?: boolean;
   /** The built client to serve at "/" (skipped when the folder does not exist). */
   clientDir?: string | null;
   /** Fastify's logger option; off by default (tests). */
@@ -65,7 +69,7 @@ export interface AppOptions {
   sessions?: Partial<SessionSettings>;
   /** What the crawler may fetch (`crawlerSettings()`); by default nothing local. */
   crawler?: Partial<CrawlerSettings>;
-  /** How long replies of public list pages are kept (http/page-cache.ts); 0 (off) by default. */
+  /** How long replies of public list pages are kept (kit/page-cache.ts); 0 (off) by default. */
   pageCacheMs?: number;
 }
 
@@ -74,7 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const headersTimeout = Math.min(http.headersTimeoutMs, http.requestTimeoutMs);
   const app = Fastify({
     logger: options.logger ?? false,
-    // Each route sets its own (http/route.ts); this is for anything else.
+    // Each route sets its own (kit/route.ts); this is for anything else.
     bodyLimit: FORM_BODY_LIMIT,
     frameworkErrors: sendFailure,
     clientErrorHandler: answerClientError,
@@ -93,6 +97,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // Shared parts first; decorations and hooks made here reach every service.
   app.decorate('db', options.db);
+  const notifications = options.notifications ?? createLocalBus();
+  app.decorate('notifications', notifications);
+  if (!options.notifications) app.addHook('onClose', () => notifications.close());
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);
@@ -115,6 +122,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   for (const name of options.services ?? ALL_SERVICES) {
     await app.register(async (service) => mountRoutes(service, SERVICES[name]));
   }
+  if (options.demo) await app.register(async (shop) => mountRoutes(shop, shopRoutes));
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;

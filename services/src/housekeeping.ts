@@ -1,7 +1,7 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
-import { pruneSessions } from './http/session.js';
+import { pruneSessions } from './kit/session.js';
 import { pruneRateLimits } from './user/rate-limits.js';
 
 const HOUR = 60 * 60 * 1000;

@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appRoutes } from './app.js';
-import { Codes } from './http/codes.js';
-import type { Route } from './http/route.js';
+import { Codes } from './kit/codes.js';
+import type { Route } from './kit/route.js';
 import type { GivenUser } from './testing/given.js';
 import { createTestApp, type TestApp } from './testing/test-app.js';
 
@@ -13,7 +13,7 @@ import { createTestApp, type TestApp } from './testing/test-app.js';
  * request without that user's session before it does anything.
  */
 
-const routes = appRoutes();
+const routes = appRoutes(undefined, true);
 const label = (r: Route) => `${r.method} ${r.path}`;
 /** Parameters that name a user: `userId`, `fromUserId`, `toUserId`, … */
 const userParams = (r: Route) => Object.keys(r.params.fields).filter((name) => /userId$/i.test(name));

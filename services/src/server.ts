@@ -1,13 +1,13 @@
 import cluster from 'node:cluster';
 import { parseArgs } from 'node:util';
 import type { ServiceName } from './app.js';
-import { createInChild, needsCreating } from './db/first-start.js';
+import { createInChild, needsCreating } from './first-start.js';
 import { targetFromEnv } from './db/target.js';
 
 /*
  * Starts the services on one port.
- *   --service <name>  runs one service alone (user, forum, activity, search, crawler, shop)
- *   --demo            fills an empty database with the demo content
+ *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
+ *   --demo            fills an empty database with the demo content and serves the demo shop
  * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info);
  * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts);
  * CRAWLER_LOCAL_HOSTS, the local hosts the crawler may read (crawler/settings.ts);
@@ -23,7 +23,7 @@ const { values } = parseArgs({
 
 const target = targetFromEnv();
 
-// A new embedded database is made by a process of its own (db/first-start.ts: the memory that
+// A new embedded database is made by a process of its own (first-start.ts: the memory that
 // takes goes with it). It starts before the services' code is loaded here, which takes as long
 // again, so the two overlap.
 const creating =
@@ -35,6 +35,7 @@ const [
   { CLIENT_DIR, httpSettings, sessionSettings },
   { crawlerSettings },
   { embeddedCode, openDatabase },
+  { openNotificationBus },
   { seedDemo },
   { startTableUpkeep },
   { startHousekeeping },
@@ -44,7 +45,8 @@ const [
   import('./config.js'),
   import('./crawler/settings.js'),
   import('./db/connect.js'),
-  import('./db/seed.js'),
+  import('./db/notifications.js'),
+  import('./demo/seed.js'),
   import('./db/statistics.js'),
   import('./housekeeping.js'),
   import('./operator/outbox.js'),
@@ -112,10 +114,17 @@ async function serve() {
     console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
   }
 
+  const notifications = await openNotificationBus(target).catch((error: Error) => {
+    console.error(`cannot listen for notices on the database: ${error.message}`);
+    process.exit(1);
+  });
+
   const sessions = sessionSettings();
   const app = await buildApp({
     db,
+    notifications,
     services: service ? [service] : undefined,
+    demo: values.demo,
     clientDir: CLIENT_DIR,
     http: httpSettings(),
     sessions,
@@ -144,6 +153,7 @@ async function serve() {
     try {
       housekeeping.stop();
       await app.close();
+      await notifications.close();
       operator?.close();
       // This run's activity counters end with the process: act on them before it does.
       await upkeep?.stop();

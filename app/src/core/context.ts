@@ -1,5 +1,5 @@
 // The one context every page receives.
-import type { PageTimers } from '@/shell/host/host';
+import type { PageTimers } from '@/host/host';
 import type { ServiceCatalog } from './catalog';
 import type { Feedback, PageChrome } from './feedback';
 import type { CurrentUser } from './current-user';

@@ -1,6 +1,6 @@
 // Every app-wide event and the extra record it carries, so that a sender and its
 // listeners cannot disagree on a field.
-import type { EventHandle, HostEvents, NoExtra as None } from '@/shell/host/host';
+import type { EventHandle, HostEvents, NoExtra as None } from '@/host/host';
 import type { User } from './current-user';
 import type { CommentRecord } from './records';
 

@@ -1,8 +1,8 @@
 // The overlays through which a page tells the user that something is under way
 // or has happened, and the two list gestures every list shares.
 import { reactive } from 'vue';
-import type { PageTimers } from '@/shell/host/host';
-import type { PageScope } from '@/shell/host/page-scope';
+import type { PageTimers } from '@/host/host';
+import type { PageScope } from '@/host/page-scope';
 import type { AppEventHandle } from './events';
 import type { AppHost } from './page-catalog';
 

@@ -2,7 +2,7 @@
 // options a screen gives, and each table says where the members part ways.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createListScreen, EMPTY_TEXT, type ListScreenOptions } from './list-screen';
 
 type Row = { id: number };

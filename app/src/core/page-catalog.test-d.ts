@@ -1,7 +1,7 @@
 // Compile-time checks of the page catalogue, run by `npm run typecheck` (nothing here
 // runs). Each line marked @ts-expect-error is a mistake the catalogue must refuse: the
 // check fails the moment such a line compiles.
-import type { PageLoader } from '@/shell/host/web-host';
+import type { PageLoader } from '@/host/registry';
 import type { PageContext } from './context';
 import { appRegistry, type AppHost, type AppRegistry, type PageRegistrations } from './page-catalog';
 

@@ -14,8 +14,8 @@
 // `PageContext<'its_frm'>`, its views `usePageContext<'its_win'>()`. A window that
 // loads from ids or words alone is declared in page-addresses.ts, so a reload or a
 // link can open it.
-import type { GroupFrame, HostHandle, OpenFrameGroupOptions, PageNames } from '@/shell/host/host';
-import type { PageLoader } from '@/shell/host/web-host';
+import type { GroupFrame, HostHandle, OpenFrameGroupOptions, PageNames } from '@/host/host';
+import type { PageLoader } from '@/host/registry';
 import type { User } from './current-user';
 import type { TipsType } from './feedback';
 import type { ArticleRecord, UserItemRecord } from './records';

@@ -1,9 +1,10 @@
 // Builds a page's context from what the app shares and what the host hands the page.
-import type { HostPage } from '@/shell/host/host';
+import type { HostPage } from '@/host/host';
 import type { AppServices, PageContext } from './context';
 import type { AppHost } from './page-catalog';
 import { createCurrentUser, storedToken } from './current-user';
 import { createFeedback, createPageChrome } from './feedback';
+import { readReply } from './catalog';
 import { createRequestFunctions } from './request';
 import { pageTicker } from './ticker';
 
@@ -26,6 +27,7 @@ export function buildPageContext(app: AppServices, page: HostPage): PageContext 
       transport: app.transport,
       token: () => storedToken(app.store),
       alive: () => !scope.disposed,
+      read: (url, info) => readReply(app.catalog, url, info),
     }),
     catalog: app.catalog,
     store: app.store,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeApp, ok } from '@/core/fake-app';
+import { createFakeApp, ok } from '@/core/testing/fake-app';
 import { createPager, readPage } from './paging';
 
 type Row = { id: number };

@@ -4,7 +4,7 @@
 // a time, the two indicators); each screen decides what a page does to its list.
 import type { Feedback } from './feedback';
 import { isRecord, type PagedInfo } from './records';
-import type { PageTimers } from '@/shell/host/host';
+import type { PageTimers } from '@/host/host';
 import type { Params, RequestFunctions } from './request';
 
 export interface PageOf<T> {

@@ -2,10 +2,11 @@
 // out of a reply. Every field may be missing or of another kind in a reply; a
 // reader gives the empty value of its kind then, so views show an empty place
 // rather than fail, and requests never send "undefined" or "[object Object]".
+// The readers are the contract's (contract/shape.ts), which reads whole replies.
+import { count, flag, isRecord, text } from '../../../contract/shape.js';
 
 /** A record of a reply: an object, not an array or a bare value. */
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  !!value && typeof value === 'object' && !Array.isArray(value);
+export { isRecord };
 
 /** The record itself, or an empty one for anything else. */
 export function recordOf<T extends object = Record<string, unknown>>(value: unknown): Partial<T> {
@@ -18,21 +19,13 @@ export function recordsOf<T extends object = Record<string, unknown>>(value: unk
 }
 
 /** A field as text: text as it is, a finite number written out, anything else "". */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
-}
+export const textOf: (value: unknown) => string = text.read;
 
 /** An id (the services send text, older records a number); "" when there is none. */
 export const idOf = textOf;
 
 /** A count: a finite number, or the text of one; 0 for anything else. */
-export function countOf(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value !== 'string' || value.trim() === '') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+export const countOf: (value: unknown) => number = count.read;
 
 /** A refusal's or failure's own text (`msg`), else the fallback. */
 export function failureText(failure: unknown, fallback = '网络连接失败'): string {
@@ -40,9 +33,7 @@ export function failureText(failure: unknown, fallback = '网络连接失败'): 
 }
 
 /** A yes/no field: true, or 1 and "1" and "true" as some replies and page parameters carry it. */
-export function flagOf(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
+export const flagOf: (value: unknown) => boolean = flag.read;
 
 export interface ArticleRecord {
   articleId: string;

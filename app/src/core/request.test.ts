@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok } from '@/core/fake-app';
+import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
 import { createFetchTransport, createRequestFunctions, encodeForm, isSuccessCode, type HttpTransport } from './request';
 
 function layerWith(body: unknown) {

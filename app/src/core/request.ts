@@ -1,5 +1,8 @@
 // The request functions every screen uses. Each call sorts the reply into at most
-// one callback, once; nothing is retried, queued or cancelled.
+// one callback, once; nothing is retried, queued or cancelled. A successful reply's
+// `info` is read into its endpoint's record here, once (catalog.ts `readReply`), so
+// a screen's callback gets typed fields.
+import type { ReplyAt } from './catalog';
 
 export type ParamValue = string | number | boolean | readonly (string | number)[] | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -34,8 +37,8 @@ export type HttpOutcome = { ok: true; body: unknown } | { ok: false; failure: Tr
 /** The host's HTTP client: form values out, a parsed JSON body (or a failure) back. */
 export type HttpTransport = (request: HttpRequest) => Promise<HttpOutcome>;
 
-export interface RequestOptions<S = any, E = any> {
-  url: string;
+export interface RequestOptions<S = any, E = any, U extends string = string> {
+  url: U;
   params?: Params;
   success?: (value: S) => void;
   error?: (value: E) => void;
@@ -50,9 +53,9 @@ export type PostError = Envelope | TransportFailure;
 
 export interface RequestFunctions {
   /** success receives `info`; error receives the refusal's `info` alone, or the failure record */
-  get<S = any>(options: RequestOptions<S, unknown>): void;
+  get<U extends string>(options: RequestOptions<ReplyAt<U>, unknown, U>): void;
   /** success receives `info`; error receives the whole refusal envelope, or the failure record */
-  post<S = any>(options: RequestOptions<S, PostError>): void;
+  post<U extends string>(options: RequestOptions<ReplyAt<U>, PostError, U>): void;
   /** success receives every parsed envelope, whatever its code */
   ajax(options: AjaxOptions): void;
   /** success receives the goods record; error is called once for everything else */
@@ -92,12 +95,15 @@ export interface RequestLayerOptions {
   token: () => string | undefined;
   /** false once the calling page has gone; its callbacks are then dropped */
   alive?: () => boolean;
+  /** reads a successful reply's `info` for the endpoint at `url` (as it came, without) */
+  read?: (url: string, info: unknown) => unknown;
 }
 
 type Outcome = { envelope: Envelope } | { failure: TransportFailure };
 
 export function createRequestFunctions(layer: RequestLayerOptions): RequestFunctions {
   const alive = layer.alive ?? (() => true);
+  const read = layer.read ?? ((_url: string, info: unknown) => info);
 
   function send(
     method: 'get' | 'post',
@@ -137,7 +143,7 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
       send('get', options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {
         if ('failure' in outcome) return options.error?.(outcome.failure);
         const { envelope } = outcome;
-        if (isSuccessCode(envelope.code)) options.success?.(envelope.info as any);
+        if (isSuccessCode(envelope.code)) options.success?.(read(options.url, envelope.info) as any);
         else options.error?.(envelope.info);
       });
     },
@@ -145,15 +151,18 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
       send('post', options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {
         if ('failure' in outcome) return options.error?.(outcome.failure);
         const { envelope } = outcome;
-        if (isSuccessCode(envelope.code)) options.success?.(envelope.info as any);
+        if (isSuccessCode(envelope.code)) options.success?.(read(options.url, envelope.info) as any);
         else options.error?.(envelope);
       });
     },
     ajax(options) {
       const method = options.method === 'post' ? 'post' : 'get';
       send(method, options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {
-        if ('failure' in outcome) options.error?.(outcome.failure);
-        else options.success?.(outcome.envelope);
+        if ('failure' in outcome) return options.error?.(outcome.failure);
+        const { envelope } = outcome;
+        options.success?.(
+          isSuccessCode(envelope.code) ? { ...envelope, info: read(options.url, envelope.info) } : envelope,
+        );
       });
     },
     postForCrawler(options) {
@@ -161,7 +170,7 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
         if ('envelope' in outcome && isSuccessCode(outcome.envelope.code)) {
           const goods = outcome.envelope.info;
           if (goods && typeof goods === 'object') {
-            options.success?.(goods as CrawledGoods);
+            options.success?.(read(options.url, goods) as CrawledGoods);
             return;
           }
         }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { getArticleHistory, getStorageData, setArticleHistory, setStorageData, User } from './current-user';
 import { createLocalStore, createMemoryArea } from './store';
 import { FALLBACK_HEIGHTS, readStore, type StoreKey } from './store-keys';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from './fake-app';
+import { createFakeApp } from './testing/fake-app';
 import { createTabGroup } from './tab-group';
 
 // The three group-buy shelves of a group-buy group's home.

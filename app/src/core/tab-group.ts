@@ -2,7 +2,7 @@
 // the group, a swipe of the group moves the tab bar's active index. Tabbed
 // screens keep `active` in their view model (`reactive({ activeindex: tabs.active })`).
 import { ref, type Ref } from 'vue';
-import type { GroupChange } from '@/shell/host/host';
+import type { GroupChange } from '@/host/host';
 import type { AppFrameGroupOptions, AppHost, GroupName } from './page-catalog';
 
 export interface TabGroupOptions {

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ref } from 'vue';
 import { createTicker } from './ticker';
-import { createPageScope } from '@/shell/host/page-scope';
+import { createPageScope } from '@/host/page-scope';
 import { pageTicker } from './ticker';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 // A component's way to its page's context.
 import { inject } from 'vue';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { PAGE_CONTEXT } from '@/host/registry';
 import type { PageContext } from './context';
 import type { PageName } from './page-catalog';
 

@@ -2,8 +2,8 @@
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createFakeApp, type FakeApp } from '@/core/fake-app';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
 import NoticeDetailFrame from './notice-detail/NoticeDetailFrame.vue';
 import PostDetailFrame from './post-detail/PostDetailFrame.vue';
 

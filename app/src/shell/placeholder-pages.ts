@@ -4,7 +4,7 @@
 // registers its pages in its subsystem's pages.ts and takes them out of these lists
 // (the compiler names any page that is in both).
 import type { FrameName, ParamsOf, WindowName } from '@/core/page-catalog';
-import type { PageLoader } from '@/shell/host/web-host';
+import type { PageLoader } from '@/host/registry';
 
 type Title<W extends WindowName> = string | ((params: ParamsOf<W>) => string);
 

@@ -1,13 +1,12 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { activityDetail } from './act-info.js';
 
 /** The detail of a flash sale or an activity. */
 export const actInfoRoutes = [
-  route({
-    method: 'GET',
-    path: '/act/getActInfo',
+  routeFor(endpoints.getActInfo, {
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     // `keep` is the user's own: only a session of that user sees it.
     session: 'viewer',

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { formatTime } from '../http/time.js';
+import { formatTime } from '../kit/time.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { goodsRecords, type GoodsRecord } from '../db/goods-records.js';
-import { formatTime } from '../http/time.js';
+import { goodsRecords, type GoodsRecord } from '../forum/goods-records.js';
+import { formatTime } from '../kit/time.js';
 
 /** An activity or flash sale as its detail screen shows it. */
 export interface ActivityDetail {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PAGE_SIZE } from '../http/paging.js';
-import { formatTime } from '../http/time.js';
+import { PAGE_SIZE } from '../kit/paging.js';
+import { newId } from '../db/ids.js';
+import { formatTime } from '../kit/time.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;
@@ -116,5 +117,36 @@ describe('getActs', () => {
     expect(status).toBe(200);
     expect(body.code).toBe('100400');
     expect(body.msg).toBe(msg);
+  });
+});
+
+describe('getActAds', () => {
+  it('gives the carousel adverts of an activity entry, in their order, as getAds gives that place', async () => {
+    const advert = (ad_pos: string, sort_order: number, type_id: string) => ({
+      id: newId(),
+      ad_pos,
+      img_src: `/files/${type_id || 'web'}.png`,
+      link_type: type_id ? 3 : 0,
+      link_url: type_id ? '' : 'https://lumaro.example/',
+      type_id,
+      sort_order,
+    });
+    await t.db
+      .insertInto('adverts')
+      .values([
+        advert(`active_banner_${NAV}`, 2, actId(1)),
+        advert(`active_banner_${NAV}`, 1, ''),
+        advert(`active_list_${NAV}`, 0, actId(2)),
+        advert(`active_banner_${OTHER_NAV}`, 0, actId(3)),
+      ])
+      .execute();
+    const { body } = await call(t.app, 'GET', '/ad/getActAds', { actId: NAV });
+    expect(body.code).toBe('000000');
+    expect(body.info.data).toEqual([
+      { imgSrc: '/files/web.png', linkType: 0, linkUrl: 'https://lumaro.example/', typeId: '' },
+      { imgSrc: `/files/${actId(1)}.png`, linkType: 3, linkUrl: '', typeId: actId(1) },
+    ]);
+    expect(body).toEqual((await call(t.app, 'GET', '/ad/getAds', { adPos: `active_banner_${NAV}` })).body);
+    expect((await call(t.app, 'GET', '/ad/getActAds', { actId: 'a b' })).body.code).toBe('100400');
   });
 });

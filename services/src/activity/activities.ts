@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { prepare } from '../http/prepared.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
-import { formatTime } from '../http/time.js';
+import { prepare } from '../db/prepared.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
+import { formatTime } from '../kit/time.js';
 
 /** An activity as the lists show it. */
 export interface ActivityListRecord {

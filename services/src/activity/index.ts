@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route, type Route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor, type Route } from '../kit/route.js';
 import { actInfoRoutes } from './act-info-routes.js';
 import { actRoutes } from './act-routes.js';
 import { advertsAt } from './adverts.js';
@@ -11,23 +12,23 @@ import { pointProject } from './point-project.js';
 export const activityRoutes: readonly Route[] = [
   ...actRoutes,
   ...actInfoRoutes,
-  route({
-    method: 'GET',
-    path: '/act/geActNavis',
+  routeFor(endpoints.geActNavis, {
     params: {},
     session: 'public',
     handler: async ({ db }) => ok(await navigationEntries(db)),
   }),
-  route({
-    method: 'GET',
-    path: '/ad/getAds',
+  routeFor(endpoints.getAds, {
     params: { adPos: p.code({ max: 80 }) },
     session: 'public',
     handler: async ({ db, params }) => ok({ data: await advertsAt(db, params.adPos) }),
   }),
-  route({
-    method: 'GET',
-    path: '/act/getPointProject',
+  routeFor(endpoints.getActAds, {
+    // An activity entry's carousel: the place its screen reads through getAds as "active_banner_" + its id.
+    params: { actId: p.code({ max: 64 }) },
+    session: 'public',
+    handler: async ({ db, params }) => ok({ data: await advertsAt(db, `active_banner_${params.actId}`) }),
+  }),
+  routeFor(endpoints.getPointProject, {
     // The same for everyone: `userId` is accepted and not needed.
     params: {},
     session: 'public',

@@ -1,5 +1,5 @@
-import { Codes } from '../http/codes.js';
-import { Refusal, refuse } from '../http/envelope.js';
+import { Codes } from '../kit/codes.js';
+import { Refusal, refuse } from '../kit/envelope.js';
 import { CrawlError, fetchPage, type CrawlFailure, type Resolver } from './fetch-page.js';
 import { pageText, readProduct, type CrawledGoods } from './product.js';
 import type { CrawlerSettings } from './settings.js';

@@ -1,7 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
+import { Codes } from '../kit/codes.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { isPublicAddress } from './address-guard.js';
 import { crawlGoods, linkIn } from './crawl.js';

@@ -36,3 +36,10 @@ export function parseLocalHosts(text: string | undefined): string[] {
 export function crawlerSettings(env: NodeJS.ProcessEnv = process.env): CrawlerSettings {
   return { ...DEFAULT_CRAWLER_SETTINGS, localHosts: parseLocalHosts(env.CRAWLER_LOCAL_HOSTS) };
 }
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** What the crawler may fetch, and its limits. */
+    crawlerSettings: CrawlerSettings;
+  }
+}

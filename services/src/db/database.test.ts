@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from './ids.js';
 import { testDatabase } from '../testing/templates.js';
 import { connectDatabase, openDatabase, type Db } from './connect.js';
 

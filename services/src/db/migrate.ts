@@ -10,6 +10,7 @@ import { migration as m0008 } from './migrations/0008_rate_limits_session_ends.j
 import { migration as m0009 } from './migrations/0009_follow_rewards.js';
 import { migration as m0010 } from './migrations/0010_feed_order_index.js';
 import { migration as m0011 } from './migrations/0011_list_order_indexes.js';
+import { migration as m0012 } from './migrations/0012_review.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -29,6 +30,7 @@ export const migrations: Record<string, Migration> = {
   '0009_follow_rewards': m0009,
   '0010_feed_order_index': m0010,
   '0011_list_order_indexes': m0011,
+  '0012_review': m0012,
 };
 
 const provider: MigrationProvider = {

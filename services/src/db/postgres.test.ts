@@ -3,18 +3,18 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import { DEMO_MOBILE } from '../config.js';
-import { createSession } from '../http/session.js';
-import { Codes } from '../http/codes.js';
-import { PAGE_SIZE } from '../http/paging.js';
-import { NAVIGATION } from '../activity/demo-content.js';
-import { USERS } from '../user/demo-content.js';
+import { createSession } from '../kit/session.js';
+import { Codes } from '../kit/codes.js';
+import { PAGE_SIZE } from '../kit/paging.js';
+import { NAVIGATION } from '../demo/activity/content.js';
+import { USERS } from '../demo/user/content.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { describeLimitBursts } from '../user/limit-bursts.js';
 import { describeMarkRaces } from '../user/mark-races.js';
 import { connectDatabase, openDatabase, targetFromEnv, type Db } from './connect.js';
 import { migrations } from './migrate.js';
-import { DEMO_USER_ID, seedDemo } from './seed.js';
-import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './temp-postgres.js';
+import { DEMO_USER_ID, seedDemo } from '../demo/seed.js';
+import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from '../testing/temp-postgres.js';
 
 /*
  * The services on a real PostgreSQL server: a throw-away cluster, reached

@@ -1,49 +1,53 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, type Db } from './connect.js';
+import { createTestApp, type TestApp } from '../testing/test-app.js';
+import { prepare } from './prepared.js';
 
-/*
- * The embedded database's statements are prepared once and run again by name
- * (pglite-dialect.ts): what changes under them, too many of them and failing
- * ones must not show.
- */
-
-let db: Db;
+let t: TestApp;
 beforeAll(async () => {
-  db = await openDatabase({ kind: 'memory' });
-  await sql`CREATE TABLE scratch (id int PRIMARY KEY, label text NOT NULL)`.execute(db);
+  t = await createTestApp();
+  for (const name of ['甲', '乙', '丙']) await t.given.user({ user_name: name });
 });
-afterAll(() => db.destroy());
+afterAll(() => t.close());
 
-const byId = (id: number) => sql<Record<string, unknown>>`SELECT * FROM scratch WHERE id = ${id}`.execute(db);
+describe('a prepared query', () => {
+  it('is built once per shape and answers each request with its own values', async () => {
+    let builds = 0;
+    const named = prepare((db, $: { names: string; limit: number }, order: 'asc' | 'desc') => {
+      builds++;
+      return db
+        .selectFrom('users')
+        .select('user_name')
+        .where('user_name', 'like', $.names)
+        .orderBy('user_name', order)
+        .limit($.limit);
+    });
+    const names = async (names: string, limit: number, order: 'asc' | 'desc') =>
+      (await named.execute(t.db, { names, limit }, order)).map((r) => r.user_name);
 
-describe('prepared statements of the embedded database', () => {
-  it('answers with the new shape of a table that changed after its statement was prepared', async () => {
-    await sql`INSERT INTO scratch VALUES (1, 'one')`.execute(db);
-    for (let n = 0; n < 6; n++) expect((await byId(1)).rows).toEqual([{ id: 1, label: 'one' }]);
-    await sql`ALTER TABLE scratch ADD COLUMN extra text NOT NULL DEFAULT 'x'`.execute(db);
-    expect((await byId(1)).rows).toEqual([{ id: 1, label: 'one', extra: 'x' }]);
+    expect(await names('%', 3, 'asc')).toEqual(['丙', '乙', '甲'].sort());
+    expect(await names('乙%', 3, 'asc')).toEqual(['乙']);
+    expect(await names('%', 1, 'desc')).toEqual([['丙', '乙', '甲'].sort().at(-1)]);
+    expect(await names('%', 2, 'desc')).toHaveLength(2);
+    expect(builds).toBe(2);
   });
 
-  it('keeps answering past the number of statements it keeps', async () => {
-    for (let n = 0; n < 320; n++) {
-      const { rows } = await sql<{ n: number }>`SELECT ${n}::int + ${sql.raw(String(n))} AS n`.execute(db);
-      expect(rows).toEqual([{ n: 2 * n }]);
-    }
-    expect((await byId(1)).rows).toHaveLength(1);
+  it('keeps values apart from the text, and refuses a parameter written into it', async () => {
+    // (a stand-in is no value the query builder can write into the text)
+    const byName = prepare((db, $: { name: string }) =>
+      db.selectFrom('users').select('id').where('user_name', '=', $.name),
+    );
+    expect(await byName.execute(t.db, { name: "' OR '1'='1" })).toEqual([]);
+    const inlined = prepare((db, $: { name: string }) =>
+      db.selectFrom('users').select('id').where('user_name', '=', sql.lit($.name)),
+    );
+    await expect(inlined.execute(t.db, { name: '甲' })).rejects.toThrow();
   });
 
-  it('reports a failing statement and stays usable, in a transaction and out of one', async () => {
-    const insert = (id: number) => sql`INSERT INTO scratch (id, label) VALUES (${id}, ${'again'})`.execute(db);
-    await expect(insert(1)).rejects.toThrow(/duplicate key/);
-    await expect(
-      db.transaction().execute(async (trx) => {
-        await sql`INSERT INTO scratch (id, label) VALUES (${2}, ${'two'})`.execute(trx);
-        await sql`INSERT INTO scratch (id, label) VALUES (${1}, ${'dup'})`.execute(trx);
-      }),
-    ).rejects.toThrow(/duplicate key/);
-    expect((await byId(2)).rows).toEqual([]);
-    await insert(3);
-    expect((await byId(3)).rows).toEqual([{ id: 3, label: 'again', extra: 'x' }]);
+  it('refuses to run with a parameter left without a value', async () => {
+    const byName = prepare((db, $: { name: string }) =>
+      db.selectFrom('users').select('id').where('user_name', '=', $.name),
+    );
+    await expect(byName.execute(t.db, {} as { name: string })).rejects.toThrow(/no value/);
   });
 });

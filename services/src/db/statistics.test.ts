@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../http/ids.js';
+import { newId } from './ids.js';
 import { testDatabase } from '../testing/templates.js';
 import type { Db } from './connect.js';
 import { maintainTables } from './statistics.js';

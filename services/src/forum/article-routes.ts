@@ -1,12 +1,11 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { recommendedArticles } from './articles.js';
 
 export const articleRoutes = [
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getIndexArticles',
+  routeFor(endpoints.getIndexArticles, {
     params: { curPage: p.page() },
     session: 'public',
     cache: true,

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { articleList } from './group-articles.js';
 
 /** A post as the recommended feed shows it. */

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
 import type { Given, GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
@@ -145,6 +145,27 @@ describe('getArticleComments', () => {
     });
     expect(second.body.info.data).toMatchObject({ pageNumber: 2 });
     expect(second.body.info.data.list.map((c: { comment: string }) => c.comment)).toEqual(['早先1', '早先0']);
+  });
+});
+
+describe('getArticleOptCount', () => {
+  it('gives how many liked, collected and commented on a post, and nothing of a deleted or unknown one', async () => {
+    const world = await postWorld(t.given);
+    await t.db
+      .updateTable('articles')
+      .set({ like_count: 5, keep_count: 2 })
+      .where('id', '=', world.articleId)
+      .execute();
+    const counts = (articleId: string) => call(t.app, 'GET', '/fc/getArticleOptCount', { articleId });
+    expect((await counts(world.articleId)).body).toEqual({
+      code: Codes.ok,
+      msg: '',
+      info: { likeCount: 5, collectCount: 2, commentCount: 3 },
+    });
+    await t.db.updateTable('articles').set({ deleted_at: new Date() }).where('id', '=', world.otherArticleId).execute();
+    for (const articleId of [world.otherArticleId, newId()]) {
+      expect((await counts(articleId)).body).toMatchObject({ code: Codes.notFound, msg: '该帖子不存在或已删除' });
+    }
   });
 });
 

@@ -1,29 +1,33 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { groupDetail } from './group-info.js';
-import { addReport, articleDetail, deleteOwnArticle, targetComments } from './post-detail.js';
+import { addReport, articleCounts, articleDetail, deleteOwnArticle, targetComments } from './post-detail.js';
 
 /** Post detail, its comments, its group, reports and deleting one's own post. */
 export const detailRoutes = [
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getArticleDetail',
+  routeFor(endpoints.getArticleDetail, {
     params: { articleId: p.id(), userId: p.id({ optional: true }) },
     session: 'viewer',
     // A post that does not exist (or was deleted) is an empty record: the screen says so itself.
     handler: async ({ db, params, userId }) => ok((await articleDetail(db, params.articleId, userId)) ?? {}),
   }),
-  route({
-    method: 'GET',
-    path: '/fc/getArticleComments',
+  routeFor(endpoints.getArticleComments, {
     params: { id: p.id(), groupId: p.id({ optional: true }), curPage: p.page(), endTime: p.timeMark() },
     session: 'public',
     handler: async ({ db, params }) => ok(await targetComments(db, params.id, params)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupInfo/getGroupInfo',
+  routeFor(endpoints.getArticleOptCount, {
+    params: { articleId: p.id() },
+    session: 'public',
+    handler: async ({ db, params }) => {
+      const counts = await articleCounts(db, params.articleId);
+      if (!counts) throw refuse.notFound('该帖子不存在或已删除');
+      return ok(counts);
+    },
+  }),
+  routeFor(endpoints.getGroupInfo, {
     params: { groupId: p.id(), userId: p.id({ optional: true }) },
     session: 'viewer',
     handler: async ({ db, params, userId }) => {
@@ -32,9 +36,7 @@ export const detailRoutes = [
       return ok(group);
     },
   }),
-  route({
-    method: 'POST',
-    path: '/fc/tipOff',
+  routeFor(endpoints.tipOff, {
     // A signed-out reporter sends an empty userId; the session check then asks for a login.
     params: {
       userId: p.id({ optional: true }),
@@ -50,9 +52,7 @@ export const detailRoutes = [
       return ok(null, '举报成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/fc/doDelMyBlog',
+  routeFor(endpoints.doDelMyBlog, {
     params: { userId: p.id({ optional: true }), blogId: p.id(), groupId: p.id({ optional: true }) },
     session: 'owner',
     handler: async ({ db, params, userId }) => {

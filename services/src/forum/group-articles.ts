@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
-import { formatTime } from '../http/time.js';
+import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../kit/paging.js';
+import { formatTime } from '../kit/time.js';
 
 /** A post as the article list item shows it. */
 export interface ArticleListItem {

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { GROUPS_PAGE_SIZE, startOfDay } from './groups.js';
 

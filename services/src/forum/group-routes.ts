@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { groupArticles, latestArticles, userArticles, userCommentArticles } from './group-articles.js';
 import { grouponShelf } from './groupon-lists.js';
 import { followGroup, groupAnnounces, groupsPage, hotGroups } from './groups.js';
@@ -9,23 +10,17 @@ const orderBy = () => p.choice([0, 1, 2], { default: 0 });
 
 /** The groups directory, joining, a group's lists and the directory's entry lists. */
 export const groupRoutes = [
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getHotGroups',
+  routeFor(endpoints.getHotGroups, {
     params: { userId: p.id({ optional: true }) },
     session: 'viewer',
     handler: async ({ db, userId }) => ok(await hotGroups(db, userId)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getGroups',
+  routeFor(endpoints.getGroups, {
     params: { userId: p.id({ optional: true }), curPage: p.page() },
     session: 'viewer',
     handler: async ({ db, params, userId }) => ok(await groupsPage(db, userId, params.curPage)),
   }),
-  route({
-    method: 'POST',
-    path: '/GroupInfo/FollowGroup',
+  routeFor(endpoints.FollowGroup, {
     // A guest's tap sends an empty userId; the session check then asks for a login.
     params: { groupId: p.id(), userId: p.id({ optional: true }), optType: p.choice([1, -1]) },
     session: 'owner',
@@ -34,44 +29,32 @@ export const groupRoutes = [
       return ok(null, params.optType === 1 ? '加入成功' : '已退出小组');
     },
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getGroupAnnounces',
+  routeFor(endpoints.getGroupAnnounces, {
     params: { groupId: p.id() },
     session: 'public',
     handler: async ({ db, params }) => ok(await groupAnnounces(db, params.groupId)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getGroupArticles',
+  routeFor(endpoints.getGroupArticles, {
     params: { groupId: p.id(), curPage: p.page(), endTime: p.timeMark(), orderBy: orderBy() },
     session: 'public',
     handler: async ({ db, params }) => ok(await groupArticles(db, params.groupId, params.orderBy, params)),
   }),
-  route({
-    method: 'GET',
-    path: '/groupon/getGroupons',
+  routeFor(endpoints.getGroupons, {
     params: { curPage: p.page(), endTime: p.timeMark(), orderBy: orderBy() },
     session: 'public',
     handler: async ({ db, params }) => ok(await grouponShelf(db, params.orderBy, params)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getGroupLatestArticles',
+  routeFor(endpoints.getGroupLatestArticles, {
     params: { curPage: p.page(), endTime: p.timeMark() },
     session: 'public',
     handler: async ({ db, params }) => ok(await latestArticles(db, params)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getUserAllArticles',
+  routeFor(endpoints.getUserAllArticles, {
     params: { userId: p.id({ optional: true }), curPage: p.page() },
     session: 'owner',
     handler: async ({ db, params, userId }) => ok(await userArticles(db, userId, params.curPage)),
   }),
-  route({
-    method: 'GET',
-    path: '/GroupLatest/getUserCommentArticles',
+  routeFor(endpoints.getUserCommentArticles, {
     params: { userId: p.id({ optional: true }), curPage: p.page() },
     session: 'owner',
     handler: async ({ db, params, userId }) => ok(await userCommentArticles(db, userId, params.curPage)),

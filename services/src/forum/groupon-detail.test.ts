@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { formatTime } from '../http/time.js';
-import type { GivenUser } from '../testing/given.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { formatTime } from '../kit/time.js';
+import type { Given, GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 const HOUR = 3600_000;
@@ -115,5 +115,50 @@ describe('/groupon/getGrouponDetail', () => {
       expect(body).toMatchObject({ code: Codes.notFound, msg: '该团购帖不存在或已删除' });
     }
     expect((await detail('nope')).body.code).toBe(Codes.paramsInvalid);
+  });
+});
+
+describe('/groupon/getGrouponComments', () => {
+  it('pages a group-buy post’s own comments newest first, under the snapshot of the first page', async () => {
+    const grouponId = await t.given.groupon({ group_id: GROUPON_GROUP, user_id: author.id });
+    const at = (k: number) => new Date(Date.now() - HOUR + k * 1000);
+    const comment = (k: number, fields: Partial<Parameters<Given['comment']>[0]> = {}) =>
+      t.given.comment({
+        target_id: grouponId,
+        target_type: TargetType.groupon,
+        group_id: GROUPON_GROUP,
+        user_id: reader.id,
+        comment: `团评${k}`,
+        created_at: at(k),
+        ...fields,
+      });
+    for (let k = 0; k < 11; k++) await comment(k);
+    await comment(20, { deleted_at: new Date() });
+    await comment(21, { target_id: open });
+
+    const ask = (curPage: number, endTime: string) =>
+      call(t.app, 'GET', '/groupon/getGrouponComments', { grouponId, curPage, endTime });
+    const first = (await ask(1, '')).body;
+    expect(first.code).toBe(Codes.ok);
+    expect(first.info.data.pageNumber).toBe(1);
+    expect(first.info.data.list.map((c: { comment: string }) => c.comment)).toEqual(
+      [10, 9, 8, 7, 6, 5, 4, 3, 2, 1].map((k) => `团评${k}`),
+    );
+    expect(first.info.data.list[0]).toMatchObject({
+      userId: reader.id,
+      userName: '读帖人',
+      dateTime: formatTime(at(10)),
+    });
+    expect(first.info.endTime).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\.\d{3}$/);
+
+    // A comment written after the first page does not push anything onto page 2.
+    await comment(30, { created_at: new Date(Date.now() + 2000) });
+    const second = (await ask(2, first.info.endTime)).body;
+    expect(second.info.data.list.map((c: { comment: string }) => c.comment)).toEqual(['团评0']);
+  });
+
+  it('refuses a request without a post to read', async () => {
+    const { body } = await call(t.app, 'GET', '/groupon/getGrouponComments', { grouponId: '', curPage: 1 });
+    expect(body.code).toBe(Codes.paramsInvalid);
   });
 });

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { goodsRecords, type GoodsRecord } from '../db/goods-records.js';
+import { goodsRecords, type GoodsRecord } from './goods-records.js';
 import { TargetType } from '../db/schema.js';
 import type { ReviewState } from './tables.js';
-import { formatTime } from '../http/time.js';
+import { formatTime } from '../kit/time.js';
 
 /** A group-buy post as its detail screens read it. */
 export interface GrouponDetail {

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
-import { formatPrice, formatTime } from '../http/time.js';
+import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
+import { formatPrice, formatTime } from '../kit/time.js';
 import { snapshotAt } from './group-articles.js';
 
 /** A group-buy post as its list item shows it. */

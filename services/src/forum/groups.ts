@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { refuse } from '../kit/envelope.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 
 /** A group as the directory lists it. */
 export interface GroupListItem {

@@ -1,5 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
-import type { PictureSize } from '../http/picture-size.js';
+import type { PictureSize } from '../kit/picture-size.js';
 
 /*
  * Post bodies are markup written by the composer: paragraphs and line breaks,

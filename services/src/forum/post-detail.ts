@@ -1,11 +1,11 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
-import { listQuery, timeMarkPage, type TimeMarked } from '../http/paging.js';
-import { prepare } from '../http/prepared.js';
-import { formatTime } from '../http/time.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
+import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
+import { prepare } from '../db/prepared.js';
+import { formatTime } from '../kit/time.js';
 import { sanitizeBody } from './post-body.js';
 
 /** An ordinary post as its detail screen reads it. */
@@ -125,6 +125,24 @@ function shownBody(content: string): string {
     shownBodies.set(content, shown);
   }
   return shown;
+}
+
+/** How many liked, collected and commented on a post. */
+export interface ArticleCounts {
+  likeCount: number;
+  collectCount: number;
+  commentCount: number;
+}
+
+/** The counts of a post that exists (and is not deleted), or undefined. */
+export async function articleCounts(db: Db, articleId: string): Promise<ArticleCounts | undefined> {
+  const row = await db
+    .selectFrom('articles')
+    .select(['like_count', 'keep_count', 'comment_count'])
+    .where('id', '=', articleId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
+  return row && { likeCount: row.like_count, collectCount: row.keep_count, commentCount: row.comment_count };
 }
 
 export interface CommentItem {

@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import {
   MAX_CONTENT_LENGTH,
   MAX_PICTURE_BYTES,
@@ -22,18 +23,14 @@ const postFields = {
 
 /** Writing a post and editing one's own. */
 export const postWritingRoutes = [
-  route({
-    method: 'POST',
-    path: '/fc/sendArticle',
+  routeFor(endpoints.sendArticle, {
     params: postFields,
     session: 'owner',
     // The post's new pictures come as base64 in the form.
     body: 'pictures',
     handler: async ({ db, params, userId }) => ok(await sendArticle(db, userId, params), '发送成功'),
   }),
-  route({
-    method: 'POST',
-    path: '/fc/updateArticle',
+  routeFor(endpoints.updateArticle, {
     params: { ...postFields, articleId: p.id() },
     session: 'owner',
     body: 'pictures',

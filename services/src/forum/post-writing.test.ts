@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
+import { Codes } from '../kit/codes.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { encodePng } from '../db/pictures.js';
+import { encodePng } from '../demo/drawing/pictures.js';
 import { sanitizeBody } from './post-body.js';
 
 /** The smallest JPEG and PNG headers with a byte of their own, as base64, so each picture differs. */

@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { saveFile } from '../http/files.js';
-import { newId } from '../http/ids.js';
-import { pictureSize, type PictureSize } from '../http/picture-size.js';
+import { refuse } from '../kit/envelope.js';
+import { saveFile } from '../kit/files.js';
+import { newId } from '../db/ids.js';
+import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
 
 /*
@@ -43,7 +43,7 @@ const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;
 
 type Picture = { bytes: Buffer; ending: 'jpg' | 'png' | 'gif' | 'webp' };
 
-function pictureKind(bytes: Buffer): Picture['ending'] | undefined {
+export function pictureKind(bytes: Buffer): Picture['ending'] | undefined {
   if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
   if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
     return 'png';

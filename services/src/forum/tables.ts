@@ -68,6 +68,10 @@ export interface GrouponsTable {
   mg_feedback: Text;
   video_link: Text;
   review_state: ColumnType<ReviewState, ReviewState | undefined, ReviewState>;
+  /** Why a moderator sent it back (kept until the next decision). */
+  review_note: Text;
+  /** When its author last handed it in for review: the review queue's order. */
+  submitted_at: Moment;
   start_time: MomentRequired;
   end_time: MomentRequired;
   join_num: Count;
@@ -114,6 +118,26 @@ export interface ReportsTable {
   group_id: Text;
   content: Text;
   created_at: Moment;
+  /** When a moderator dealt with it; null while it is open. */
+  handled_at: MomentNullable;
+  handled_by: Maybe<string>;
+  /** "hide_article", "hide_comment" or "dismiss" once handled. */
+  outcome: Text;
+}
+
+/** Every decision a moderator made: who, what, on what, when. */
+export interface ReviewDecisionsTable {
+  id: string;
+  moderator_id: string;
+  action: string;
+  /** "groupon", "article" or "comment" */
+  target_type: string;
+  target_id: string;
+  /** What the target was called when the decision was made (a post's title, a comment's text). */
+  subject: Text;
+  /** The reason given, where one was. */
+  note: Text;
+  created_at: Moment;
 }
 
 /** The tables by name, for the `Database` type. */
@@ -125,6 +149,7 @@ export interface ForumTables {
   goods: GoodsTable;
   comments: CommentsTable;
   reports: ReportsTable;
+  review_decisions: ReviewDecisionsTable;
 }
 
 export type ArticleRow = Selectable<ArticlesTable>;

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/connect.js';
 import { outboxSender } from '../user/sms.js';
-import { askRunningServer, operatorSocketPath, readOutbox, startOperatorSocket } from './outbox.js';
+import { askRunningServer, askServer, operatorSocketPath, readOutbox, startOperatorSocket } from './outbox.js';
 
 let dir: string;
 let db: Db;
@@ -36,6 +36,12 @@ describe('the SMS outbox', () => {
     try {
       expect(statSync(operatorSocketPath(dir)).mode & 0o777).toBe(0o600);
       expect(await askRunningServer(dir)).toMatchObject([{ mobile: '13800138000', text: '您的验证码是123456' }]);
+      // The role commands go the same way (the embedded database is the server's alone).
+      expect(await askServer(dir, 'grant-moderator 13800138000')).toEqual({
+        ok: false,
+        text: 'no user has the phone number 13800138000',
+      });
+      expect(await askServer(dir, 'drop everything')).toEqual({ error: 'unknown request' });
     } finally {
       await new Promise((resolve) => socket.close(resolve));
     }

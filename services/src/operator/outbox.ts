@@ -2,7 +2,8 @@ import { chmodSync, existsSync, unlinkSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
-import { formatTime } from '../http/time.js';
+import { formatTime } from '../kit/time.js';
+import { answerRoleRequest, isRoleRequest } from './roles.js';
 
 /*
  * The operator reads the SMS outbox with a command, never over HTTP. With a
@@ -32,7 +33,10 @@ export function operatorSocketPath(dataDir: string): string {
   return join(resolve(dataDir), 'operator.sock');
 }
 
-/** Answers "outbox" with the newest outbox entries as JSON. Close it with the server. */
+/**
+ * Answers "outbox" with the newest outbox entries as JSON, and the role
+ * commands (operator/roles.ts) with their outcome. Close it with the server.
+ */
 export async function startOperatorSocket(db: Db, dataDir: string): Promise<Server> {
   const path = operatorSocketPath(dataDir);
   if (existsSync(path)) unlinkSync(path); // left by a server that is gone (the data folder is locked to us)
@@ -42,7 +46,14 @@ export async function startOperatorSocket(db: Db, dataDir: string): Promise<Serv
     socket.on('data', (chunk) => {
       request += chunk;
       if (!request.includes('\n')) return;
-      if (request.trim() !== 'outbox') {
+      const line = request.trim();
+      if (isRoleRequest(line)) {
+        answerRoleRequest(db, line)
+          .then((reply) => socket.end(`${JSON.stringify(reply)}\n`))
+          .catch(() => socket.end('{"error":"roles unavailable"}\n'));
+        return;
+      }
+      if (line !== 'outbox') {
         socket.end('{"error":"unknown request"}\n');
         return;
       }
@@ -61,20 +72,25 @@ export async function startOperatorSocket(db: Db, dataDir: string): Promise<Serv
 }
 
 /** Asks a running server for its outbox; null when no server answers. */
-export function askRunningServer(dataDir: string): Promise<OutboxEntry[] | null> {
+export async function askRunningServer(dataDir: string): Promise<OutboxEntry[] | null> {
+  const parsed = await askServer(dataDir, 'outbox');
+  return Array.isArray(parsed) ? parsed : null;
+}
+
+/** Sends one request line to the running server; its parsed reply, or null when no server answers. */
+export function askServer(dataDir: string, line: string): Promise<unknown> {
   const path = operatorSocketPath(dataDir);
   if (!existsSync(path)) return Promise.resolve(null);
   return new Promise((done) => {
     let reply = '';
-    const socket = createConnection(path, () => socket.write('outbox\n'));
+    const socket = createConnection(path, () => socket.write(`${line}\n`));
     socket.setEncoding('utf8');
     socket.setTimeout(5000, () => socket.destroy());
     socket.on('data', (chunk) => (reply += chunk));
     socket.on('error', () => done(null));
     socket.on('close', () => {
       try {
-        const parsed = JSON.parse(reply);
-        done(Array.isArray(parsed) ? parsed : null);
+        done(JSON.parse(reply));
       } catch {
         done(null);
       }

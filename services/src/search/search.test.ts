@@ -1,10 +1,10 @@
 import { CompiledQuery, type Compilable } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../db/connect.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { PAGE_SIZE } from '../http/paging.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { PAGE_SIZE } from '../kit/paging.js';
+import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { activityQuery, articleQuery, grouponQuery, searchWord, userQuery } from './search.js';
 

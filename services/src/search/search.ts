@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.js';

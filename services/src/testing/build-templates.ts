@@ -5,7 +5,7 @@ import { embeddedOptions } from '../db/connect.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { PGliteDialect } from '../db/pglite-dialect.js';
 import type { Database } from '../db/schema.js';
-import { seedDemo } from '../db/seed.js';
+import { seedDemo } from '../demo/seed.js';
 import { templateFiles, type TestContent } from './templates.js';
 
 /*

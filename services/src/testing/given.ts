@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType, type Database, type TargetTypeValue } from '../db/schema.js';
-import { newId } from '../http/ids.js';
-import { createSession } from '../http/session.js';
+import { newId } from '../db/ids.js';
+import { createSession } from '../kit/session.js';
 
 /*
  * Test factories: each makes one record with plain defaults and returns what

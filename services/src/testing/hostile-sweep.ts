@@ -5,12 +5,12 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../config.js';
-import { demoId, DEMO_USER_ID } from '../db/seed.js';
-import { Codes, defaultMessages } from '../http/codes.js';
+import { demoId, DEMO_USER_ID } from '../demo/seed.js';
+import { Codes, defaultMessages } from '../kit/codes.js';
 import { appRoutes } from '../app.js';
-import { FORM_BODY_LIMIT } from '../http/upload-budget.js';
-import type { Route } from '../http/route.js';
-import { createSession, hashToken } from '../http/session.js';
+import { FORM_BODY_LIMIT } from '../kit/upload-budget.js';
+import type { Route } from '../kit/route.js';
+import { createSession, hashToken } from '../kit/session.js';
 import { createTestApp, type TestApp } from './test-app.js';
 
 /*
@@ -21,7 +21,7 @@ import { createTestApp, type TestApp } from './test-app.js';
  * whole. Each route gets the parameters of its schema hostile one by one.
  *
  * The app's whole route table is dealt into shards of about equal work, one
- * test file each (`src/hostile/sweep-<n>.test.ts`), so that the shards run
+ * test file each (`src/testing/hostile/sweep-<n>.test.ts`), so that the shards run
  * side by side, each on its own copy of the demo database, and a new route is
  * swept without anyone naming it. When the shards grow heavy, the shard test
  * asks for another sweep file.
@@ -319,7 +319,7 @@ function taggedRequests(
 }
 
 /** Where the sweep files are: `sweep-<n>.test.ts`, each one shard. */
-const SWEEP_DIR = new URL('../hostile/', import.meta.url);
+const SWEEP_DIR = new URL('./hostile/', import.meta.url);
 
 /** The number of sweep files; a new file `sweep-<n+1>.test.ts` (one line) adds a shard. */
 export function sweepShardCount(): number {
@@ -351,7 +351,7 @@ export function shards(routes: readonly Route[], count = sweepShardCount()): Rou
 export function hostileSweep(fileUrl: string): void {
   const shard = Number(/sweep-(\d+)\.test\.ts$/.exec(fileUrl)?.[1]);
   const count = sweepShardCount();
-  const routes = shards(appRoutes(), count)[shard - 1] ?? [];
+  const routes = shards(appRoutes(undefined, true), count)[shard - 1] ?? [];
   const unknownPaths = shard === 1;
   describe(`a hostile client (shard ${shard} of ${count})`, () => {
     beforeAll(async () => {

@@ -27,7 +27,8 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const { content, seed, ...appOptions } = options;
   const db = await testDatabase(content);
   if (seed) await seed(db);
-  const app = await buildApp({ ...appOptions, db });
+  // A database of demo content comes with the demo shop its goods lead to.
+  const app = await buildApp({ demo: content === 'demo', ...appOptions, db });
   await app.ready();
   return {
     app,

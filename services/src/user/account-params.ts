@@ -1,6 +1,6 @@
-import { Codes } from '../http/codes.js';
-import { Refusal } from '../http/envelope.js';
-import { p, type Field } from '../http/params.js';
+import { Codes } from '../kit/codes.js';
+import { Refusal } from '../kit/envelope.js';
+import { p, type Field } from '../kit/params.js';
 
 /*
  * Parameters of the account forms. A person typed them, so a refusal speaks
@@ -10,6 +10,8 @@ import { p, type Field } from '../http/params.js';
 /** The same field, refused with `msg` whenever it would refuse. */
 export function worded<T>(field: Field<T>, msg: string): Field<T> {
   return {
+    kind: field.kind,
+    required: field.required,
     example: field.example,
     read(raw, name) {
       try {
@@ -32,6 +34,8 @@ function phone(pattern: RegExp): Field<string> {
   const raw = p.text({ max: 32 });
   return worded(
     {
+      kind: 'mobile',
+      required: true,
       example: '13800138000',
       read(value, name) {
         const match = pattern.exec(raw.read(value, name));

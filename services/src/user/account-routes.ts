@@ -1,8 +1,9 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { hashPassword, verifyPassword } from '../http/passwords.js';
-import { route } from '../http/route.js';
-import { bearerToken, createSession, endSession } from '../http/session.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
+import { bearerToken, createSession, endSession } from '../kit/session.js';
 import { loginRecord, userByMobile } from './accounts.js';
 import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
@@ -11,9 +12,7 @@ let standIn: Promise<string> | undefined;
 const standInHash = () => (standIn ??= hashPassword('stand-in password of no account'));
 
 export const accountRoutes = [
-  route({
-    method: 'POST',
-    path: '/uc/doPwdLogin',
+  routeFor(endpoints.doPwdLogin, {
     // The password travels as typed (not trimmed).
     params: { mobile: p.mobile(), password: p.text({ max: 128, trim: false }) },
     session: 'public',
@@ -31,9 +30,7 @@ export const accountRoutes = [
       return ok(loginRecord(user, token), '登录成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doLogout',
+  routeFor(endpoints.doLogout, {
     params: {},
     // Ends the session the request carries, and no other, whoever's it is. Always done:
     // a token that was already over is as logged out as one this ends.

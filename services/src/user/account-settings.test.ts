@@ -1,10 +1,10 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { hashPassword } from '../http/passwords.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { hashPassword } from './passwords.js';
+import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 // WeChat's stand-in knows one access token, of one WeChat user.

@@ -1,8 +1,9 @@
-import { Codes } from '../http/codes.js';
-import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
-import { bearerToken } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
+import { bearerToken } from '../kit/session.js';
 import { bindInfo, bindWeChat, unbindPhone, unbindWeChat } from './bindings.js';
 import { changePassword } from './password-change.js';
 import { weChatSettings, weChatUser } from './wechat.js';
@@ -11,9 +12,7 @@ const userParams = { userId: p.id({ optional: true }) };
 
 /** Which ways of logging in an account has, attaching and removing them, and the password change. */
 export const bindingRoutes = [
-  route({
-    method: 'GET',
-    path: '/uc/getUserBindInfo',
+  routeFor(endpoints.getUserBindInfo, {
     params: userParams,
     session: 'owner',
     handler: async ({ db, userId }) => {
@@ -22,9 +21,7 @@ export const bindingRoutes = [
       return ok(info);
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doBindWx',
+  routeFor(endpoints.doBindWx, {
     // `nickname` and `headerimg` are what the client saw; the account takes WeChat's own answer.
     params: {
       userId: p.id({ optional: true }),
@@ -44,9 +41,7 @@ export const bindingRoutes = [
       return ok(null, '绑定成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doUnbindWx',
+  routeFor(endpoints.doUnbindWx, {
     params: userParams,
     session: 'owner',
     handler: async ({ db, userId }) => {
@@ -54,9 +49,7 @@ export const bindingRoutes = [
       return ok(null, '已解除微信绑定');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doUnbindPhone',
+  routeFor(endpoints.doUnbindPhone, {
     params: userParams,
     session: 'owner',
     handler: async ({ db, userId }) => {
@@ -64,9 +57,7 @@ export const bindingRoutes = [
       return ok(null, '已解除手机绑定');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/updatePWD',
+  routeFor(endpoints.updatePWD, {
     // Passwords travel as typed; absent ones are left to the form's checks.
     params: {
       userId: p.id({ optional: true }),

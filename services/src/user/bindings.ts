@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../kit/envelope.js';
 import type { WeChatIdentity } from './wechat.js';
 
 /*

@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { circleArticles, circleGroupons, recommendedMembers } from './circle.js';
 
 /**
@@ -8,24 +9,18 @@ import { circleArticles, circleGroupons, recommendedMembers } from './circle.js'
  * recommended everyone and follows nobody); the follows themselves are public.
  */
 export const circleRoutes = [
-  route({
-    method: 'GET',
-    path: '/userinfo/getRecommendUser',
+  routeFor(endpoints.getRecommendUser, {
     params: { userId: p.id({ optional: true }), curPage: p.page() },
     session: 'viewer',
     handler: async ({ db, params, userId }) => ok(await recommendedMembers(db, userId, params.curPage)),
   }),
-  route({
-    method: 'GET',
-    path: '/SysterGroupon/getSysterArticle',
+  routeFor(endpoints.getSysterArticle, {
     params: { userId: p.id({ optional: true }), curPage: p.page(), endTime: p.timeMark() },
     session: 'viewer',
     handler: async ({ db, params: { curPage, endTime }, userId }) =>
       ok(await circleArticles(db, userId, { curPage, endTime })),
   }),
-  route({
-    method: 'GET',
-    path: '/SysterGroupon/getSysterGroupon',
+  routeFor(endpoints.getSysterGroupon, {
     params: { userId: p.id({ optional: true }), curPage: p.page(), endTime: p.timeMark() },
     session: 'viewer',
     handler: async ({ db, params: { curPage, endTime }, userId }) =>

@@ -2,7 +2,7 @@ import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { articleList, snapshotAt, toArticleListItem, type ArticleListItem } from '../forum/group-articles.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { listQuery, plainPage, timeMarkPage, type TimeMarked } from '../http/paging.js';
+import { listQuery, plainPage, timeMarkPage, type TimeMarked } from '../kit/paging.js';
 
 /*
  * The sisters' circle: members recommended to a user, and the posts and

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
+import { Codes } from '../kit/codes.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 

@@ -3,7 +3,7 @@ import { TargetType, type TargetTypeValue } from '../db/schema.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { articleList, toArticleListItem, type ArticleListItem } from '../forum/group-articles.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 
 /*
  * A user's own traces: what they collected (posts, group-buy posts,

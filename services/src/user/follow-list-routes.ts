@@ -1,6 +1,7 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { fansOf, subscribedUsers } from './follow-lists.js';
 
 /**
@@ -9,17 +10,13 @@ import { fansOf, subscribedUsers } from './follow-lists.js';
  * and they are the named user's own: another user's list comes without them.
  */
 export const followListRoutes = [
-  route({
-    method: 'GET',
-    path: '/userinfo/getSubscribeUser',
+  routeFor(endpoints.getSubscribeUser, {
     params: { userId: p.id(), curPage: p.page() },
     session: 'viewer',
     handler: async ({ db, params, userId: viewer }) =>
       ok(await subscribedUsers(db, params.userId, viewer, params.curPage)),
   }),
-  route({
-    method: 'GET',
-    path: '/userinfo/getFans',
+  routeFor(endpoints.getFans, {
     params: { userId: p.id(), curPage: p.page() },
     session: 'viewer',
     handler: async ({ db, params, userId: viewer }) => ok(await fansOf(db, params.userId, viewer, params.curPage)),

@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 
 /*
  * Who a user follows and who follows them, newest follow first, as the user

@@ -1,13 +1,12 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { setFollow } from './follows.js';
 
 /** Following and unfollowing members; only the follower's own session may do either. */
 export const followRoutes = [
-  route({
-    method: 'POST',
-    path: '/uoc/addFocusUser',
+  routeFor(endpoints.addFocusUser, {
     params: { userId: p.id({ optional: true }), toUserId: p.id(), optType: p.choice([1, -1]) },
     session: 'owner',
     handler: async ({ db, params: { toUserId, optType }, userId }) => {

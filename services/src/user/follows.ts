@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../kit/envelope.js';
 import { awardTaskPoints } from './point-awards.js';
 import type { Trx } from './post-targets.js';
 

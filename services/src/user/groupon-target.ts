@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../kit/envelope.js';
 import type { PostTarget } from './post-targets.js';
 
 /**

@@ -1,4 +1,4 @@
-import type { Route } from '../http/route.js';
+import type { Route } from '../kit/route.js';
 import { accountRoutes } from './account-routes.js';
 import { bindingRoutes } from './binding-routes.js';
 import { circleRoutes } from './circle-routes.js';

@@ -1,7 +1,8 @@
 import { TargetType } from '../db/schema.js';
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { recordJoin } from './joins.js';
 
 /**
@@ -10,9 +11,7 @@ import { recordJoin } from './joins.js';
  * join is anonymous.
  */
 export const joinRoutes = [
-  route({
-    method: 'POST',
-    path: '/uoc/joinGroupon',
+  routeFor(endpoints.joinGroupon, {
     params: { grouponId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
     guests: true,
@@ -21,9 +20,7 @@ export const joinRoutes = [
       return ok({ joinNum });
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uoc/joinActivity',
+  routeFor(endpoints.joinActivity, {
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
     guests: true,

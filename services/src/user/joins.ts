@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
 import { awardTaskPoints } from './point-awards.js';
 import type { Trx } from './post-targets.js';
 

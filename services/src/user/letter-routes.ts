@@ -1,29 +1,24 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { conversationsOf, LETTER_MAX, lettersBetween, sendLetter } from './letters.js';
 
 /** Private letters: each route reads or writes for the user whose session it carries. */
 export const letterRoutes = [
-  route({
-    method: 'GET',
-    path: '/msg/getMyMsgs',
+  routeFor(endpoints.getMyMsgs, {
     // The letters' first load names only the user: it is the first page.
     params: { userId: p.id(), curPage: p.int({ min: 1, max: 100_000, default: 1 }) },
     session: 'owner',
     handler: async ({ db, params, userId }) => ok(await conversationsOf(db, userId, params.curPage)),
   }),
-  route({
-    method: 'GET',
-    path: '/msg/getMessage',
+  routeFor(endpoints.getMessage, {
     params: { userId: p.id(), toUserId: p.id(), curPage: p.page(), endTime: p.timeMark() },
     session: 'owner',
     handler: async ({ db, params, userId }) =>
       ok(await lettersBetween(db, userId, params.toUserId, { curPage: params.curPage, endTime: params.endTime })),
   }),
-  route({
-    method: 'POST',
-    path: '/msg/doSendMsg',
+  routeFor(endpoints.doSendMsg, {
     // Blanks are a message as typed; only an empty one is refused.
     params: { userId: p.id(), toUserId: p.id(), message: p.text({ max: LETTER_MAX, trim: false }) },
     session: 'owner',

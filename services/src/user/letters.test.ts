@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { PAGE_SIZE } from '../http/paging.js';
+import { Codes } from '../kit/codes.js';
+import { PAGE_SIZE } from '../kit/paging.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 

@@ -1,9 +1,9 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
-import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../http/paging.js';
-import { formatTime } from '../http/time.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
+import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../kit/paging.js';
+import { formatTime } from '../kit/time.js';
 import { NO_SUCH_USER } from './follows.js';
 
 /*

@@ -2,9 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import type { Db } from '../db/connect.js';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { hashPassword } from '../http/passwords.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { hashPassword } from './passwords.js';
 
 /*
  * The account limits under bursts of parallel requests over HTTP, as an

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app.js';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { Codes } from '../http/codes.js';
+import { Codes } from '../kit/codes.js';
 import { givenFor, type GivenUser } from '../testing/given.js';
 
 /*

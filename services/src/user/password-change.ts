@@ -1,8 +1,8 @@
 import type { Db } from '../db/connect.js';
-import { Codes } from '../http/codes.js';
-import { Refusal, refuse } from '../http/envelope.js';
-import { hashPassword, verifyPassword } from '../http/passwords.js';
-import { endOtherSessions } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { Refusal, refuse } from '../kit/envelope.js';
+import { hashPassword, verifyPassword } from './passwords.js';
+import { endOtherSessions } from '../kit/session.js';
 import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
 export const MIN_PASSWORD = 6;

@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import { newId } from '../http/ids.js';
+import { newId } from '../db/ids.js';
 import type { Trx } from './post-targets.js';
 
 /** Tasks of the point project that actions elsewhere complete. */

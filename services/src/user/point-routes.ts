@@ -1,13 +1,12 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { signIn, userPoint } from './points.js';
 
 /** The point balance and the daily sign-in. */
 export const pointRoutes = [
-  route({
-    method: 'GET',
-    path: '/userinfo/getUserPoint',
+  routeFor(endpoints.getUserPoint, {
     params: { userId: p.id({ optional: true }) },
     session: 'owner',
     handler: async ({ db, userId }) => {
@@ -16,9 +15,7 @@ export const pointRoutes = [
       return ok(point);
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uoc/doSignIn',
+  routeFor(endpoints.doSignIn, {
     params: { userId: p.id({ optional: true }) },
     session: 'owner',
     handler: async ({ db, userId }) => ok(await signIn(db, userId), '签到成功'),

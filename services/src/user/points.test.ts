@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { signDay, signIn } from './points.js';
 

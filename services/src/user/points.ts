@@ -1,8 +1,8 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
-import { formatDay } from '../http/time.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
+import { formatDay } from '../kit/time.js';
 
 /** The point project's task of the daily sign-in. */
 const SIGN_TASK = 'daily_sign';

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { describeMarkRaces } from './mark-races.js';
@@ -166,5 +166,24 @@ describe('/userinfo/getUserArticleCountInfo', () => {
   ])('tells %s they do not follow', async (_label, who) => {
     const { body } = await ask(who ? w.reader.id : '');
     expect(body.info.subscribe).toBe(false);
+  });
+
+  it('answers the same under the key’s shorter spelling', async () => {
+    for (const [fromUserId, headers] of [
+      [w.reader.id, w.reader.auth],
+      ['', {}],
+    ] as const) {
+      const short = await call(
+        t.app,
+        'GET',
+        '/userinfo/getUserArticleCountInf',
+        { userId: w.author.id, fromUserId },
+        headers,
+      );
+      expect(short.body).toEqual((await ask(fromUserId, headers)).body);
+    }
+    expect((await ask(w.reader.id, w.reader.auth)).body.info.subscribe).toBe(true);
+    const unknown = await call(t.app, 'GET', '/userinfo/getUserArticleCountInf', { userId: newId() });
+    expect(unknown.body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
   });
 });

@@ -1,6 +1,7 @@
-import { ok, refuse } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok, refuse } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor, type RouteContext } from '../kit/route.js';
 import { authorCounts } from './author-counts.js';
 import { addComment, setCollect, setLike } from './post-actions.js';
 
@@ -13,24 +14,24 @@ const toggleParams = {
   optType: p.choice([1, -1]),
 };
 
+const authorCard = {
+  // `userId` is the author; `fromUserId` the looking user.
+  params: { userId: p.id(), fromUserId: p.id({ optional: true }) },
+  session: 'viewer',
+  user: 'fromUserId',
+  handler: async ({ db, params, userId: viewer }: RouteContext<{ userId: string; fromUserId: string }>) => {
+    const counts = await authorCounts(db, params.userId, viewer);
+    if (!counts) throw refuse.notFound('该用户不存在');
+    return ok(counts);
+  },
+} as const;
+
 /** Likes, collections and comments on posts, and the author card beside a post. */
 export const postActionRoutes = [
-  route({
-    method: 'GET',
-    path: '/userinfo/getUserArticleCountInfo',
-    // `userId` is the author; `fromUserId` the looking user.
-    params: { userId: p.id(), fromUserId: p.id({ optional: true }) },
-    session: 'viewer',
-    user: 'fromUserId',
-    handler: async ({ db, params, userId: viewer }) => {
-      const counts = await authorCounts(db, params.userId, viewer);
-      if (!counts) throw refuse.notFound('该用户不存在');
-      return ok(counts);
-    },
-  }),
-  route({
-    method: 'POST',
-    path: '/uoc/doLike',
+  routeFor(endpoints.getUserArticleCountInfo, authorCard),
+  // The same card under the key's older, shorter spelling, which clients of the catalogue still know.
+  routeFor(endpoints.getUserArticleCountInf, authorCard),
+  routeFor(endpoints.doLike, {
     params: toggleParams,
     session: 'owner',
     handler: async ({ db, params: { id, blogType, optType }, userId }) => {
@@ -38,9 +39,7 @@ export const postActionRoutes = [
       return ok({ like: result.on, likeCount: result.count }, optType === 1 ? '点赞成功' : '已取消点赞');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uoc/doCollect',
+  routeFor(endpoints.doCollect, {
     params: toggleParams,
     session: 'owner',
     handler: async ({ db, params: { id, blogType, optType }, userId }) => {
@@ -48,9 +47,7 @@ export const postActionRoutes = [
       return ok({ keep: result.on, keepCount: result.count }, optType === 1 ? '收藏成功' : '已取消收藏');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uoc/doComment',
+  routeFor(endpoints.doComment, {
     // The comment is kept as typed; the client counts at most 50 UTF-16 units.
     params: {
       userId: p.id({ optional: true }),

@@ -1,8 +1,8 @@
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { newId } from '../http/ids.js';
-import { formatTime } from '../http/time.js';
+import { refuse } from '../kit/envelope.js';
+import { newId } from '../db/ids.js';
+import { formatTime } from '../kit/time.js';
 import { postTargets, type CountName, type PostTarget, type TargetRow, type Trx } from './post-targets.js';
 
 function targetFor(blogType: number, action: CountName): PostTarget {

@@ -1,6 +1,6 @@
 import { sql, type Transaction } from 'kysely';
 import { TargetType, type Database } from '../db/schema.js';
-import type { Refusal } from '../http/envelope.js';
+import type { Refusal } from '../kit/envelope.js';
 import { activityTarget } from './activity-target.js';
 import { grouponTarget } from './groupon-target.js';
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newId } from '../http/ids.js';
-import { PAGE_SIZE } from '../http/paging.js';
+import { newId } from '../db/ids.js';
+import { PAGE_SIZE } from '../kit/paging.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;

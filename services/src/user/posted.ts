@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
-import { listQuery, plainPage, type Paged } from '../http/paging.js';
-import { formatTime } from '../http/time.js';
+import { listQuery, plainPage, type Paged } from '../kit/paging.js';
+import { formatTime } from '../kit/time.js';
 import { articleList } from '../forum/group-articles.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 

@@ -1,12 +1,11 @@
-import { ok } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
+import { ok } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
 import { MAX_AVATAR_BYTES, updateProfile } from './profile.js';
 
 export const profileRoutes = [
-  route({
-    method: 'POST',
-    path: '/uc/doUpdateUserInfo',
+  routeFor(endpoints.doUpdateUserInfo, {
     // Only the changed fields come; the nickname and signature as typed.
     params: {
       userId: p.id({ optional: true }),

@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
-import { saveFile } from '../http/files.js';
-import { newId } from '../http/ids.js';
+import { refuse } from '../kit/envelope.js';
+import { saveFile } from '../kit/files.js';
+import { newId } from '../db/ids.js';
 
 /*
  * Profile changes: nickname, signature and the avatar. The client sends the

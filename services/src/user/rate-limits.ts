@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { refuse } from '../http/envelope.js';
+import { refuse } from '../kit/envelope.js';
 
 /*
  * Rate limits of the account endpoints. Each subject (a phone number, a client

@@ -1,11 +1,12 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
-import { Codes } from '../http/codes.js';
-import { ok, Refusal, refuse } from '../http/envelope.js';
-import { p, type Field } from '../http/params.js';
-import { hashPassword } from '../http/passwords.js';
-import { route } from '../http/route.js';
-import { createSession, endSessions } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal, refuse } from '../kit/envelope.js';
+import { p, type Field } from '../kit/params.js';
+import { hashPassword } from './passwords.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
+import { createSession, endSessions } from '../kit/session.js';
 import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
 import { codeLimits, takeAttempt } from './rate-limits.js';
@@ -75,23 +76,17 @@ async function sendCode(db: Db, request: FastifyRequest, purpose: CodePurpose, m
 
 export const registrationRoutes = [
   // A code for a number not yet in use: registration and phone binding.
-  route({
-    method: 'POST',
-    path: '/uc/doGetVifyCode',
+  routeFor(endpoints.doGetVifyCode, {
     params: codeRequestFields.regist,
     session: 'public',
     handler: ({ db, request, params }) => sendCode(db, request, 'regist', params.mobile),
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doGetResetVifyCode',
+  routeFor(endpoints.doGetResetVifyCode, {
     params: codeRequestFields.reset,
     session: 'public',
     handler: ({ db, request, params }) => sendCode(db, request, 'reset', params.mobile),
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doResgist',
+  routeFor(endpoints.doResgist, {
     params: formFields,
     session: 'public',
     handler: async ({ db, params: form }) => {
@@ -107,9 +102,7 @@ export const registrationRoutes = [
       return ok(record, '注册成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doRsetPwd',
+  routeFor(endpoints.doRsetPwd, {
     params: { ...formFields, mobile: accountParams.existingMobile() },
     session: 'public',
     handler: async ({ db, params: form }) => {
@@ -127,9 +120,7 @@ export const registrationRoutes = [
       return ok(null, '重置成功');
     },
   }),
-  route({
-    method: 'POST',
-    path: '/uc/doBindPhone',
+  routeFor(endpoints.doBindPhone, {
     params: { ...formFields, userId: p.id({ optional: true }) },
     session: 'owner',
     handler: async ({ db, params: form, userId }) => {

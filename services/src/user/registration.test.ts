@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
-import { hashPassword } from '../http/passwords.js';
-import { createSession, hashToken } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
+import { hashPassword } from './passwords.js';
+import { createSession, hashToken } from '../kit/session.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;

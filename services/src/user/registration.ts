@@ -1,6 +1,6 @@
 import type { Db } from '../db/connect.js';
 import type { UserRow } from './tables.js';
-import { newId } from '../http/ids.js';
+import { newId } from '../db/ids.js';
 
 /** The nickname of a new phone account until its owner changes it. */
 export function defaultUserName(mobile: string): string {

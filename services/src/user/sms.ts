@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
-import { newId } from '../http/ids.js';
+import { newId } from '../db/ids.js';
 
 /**
  * Sends a text message. Takes the database or the transaction of the action

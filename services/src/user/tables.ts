@@ -132,6 +132,13 @@ export interface AnonymousJoinsTable {
   created_at: Moment;
 }
 
+/** What a user may do beyond a member: granted and taken by the operator only (`npm run operator`). */
+export interface UserRolesTable {
+  user_id: string;
+  role: 'moderator';
+  granted_at: Moment;
+}
+
 /** The tables by name, for the `Database` type. */
 export interface UserTables {
   users: UsersTable;
@@ -149,6 +156,7 @@ export interface UserTables {
   footprints: FootprintsTable;
   joins: JoinsTable;
   anonymous_joins: AnonymousJoinsTable;
+  user_roles: UserRolesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
-import { newId } from '../http/ids.js';
+import { Codes } from '../kit/codes.js';
+import { newId } from '../db/ids.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 let t: TestApp;
@@ -49,5 +49,22 @@ describe('getUserExtInfo', () => {
 
   it('refuses an unknown user', async () => {
     expect((await ext({ userId: newId() })).body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
+  });
+});
+
+describe('getUserInfo', () => {
+  it('gives anyone a user’s public record, and nothing private', async () => {
+    const { body } = await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: me });
+    expect(body).toEqual({
+      code: Codes.ok,
+      msg: '',
+      info: { userId: me, userName: '我', userImg: '/files/me.png', userSign: '你好' },
+    });
+  });
+
+  it('refuses an unknown user and a malformed id', async () => {
+    const unknown = await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: newId() });
+    expect(unknown.body).toMatchObject({ code: Codes.notFound, msg: '该用户不存在' });
+    expect((await call(t.app, 'GET', '/userinfo/getUserInfo', { userId: 'x' })).body.code).toBe(Codes.paramsInvalid);
   });
 });

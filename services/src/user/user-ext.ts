@@ -34,3 +34,20 @@ export async function userExtInfo(db: Db, userId: string, viewer: string): Promi
     footPrintCount: Number(row.footprint_count ?? 0),
   };
 }
+
+/** A user's public record: what anyone may read of them, never their phone or login. */
+export interface PublicUser {
+  userId: string;
+  userName: string;
+  userImg: string;
+  userSign: string;
+}
+
+export async function publicUser(db: Db, userId: string): Promise<PublicUser | undefined> {
+  const row = await db
+    .selectFrom('users')
+    .select(['id', 'user_name', 'user_logo', 'user_sign'])
+    .where('id', '=', userId)
+    .executeTakeFirst();
+  return row && { userId: row.id, userName: row.user_name, userImg: row.user_logo, userSign: row.user_sign };
+}

@@ -1,6 +1,6 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../db/connect.js';
-import { newId } from '../http/ids.js';
+import { newId } from '../db/ids.js';
 import type { SmsSender } from './sms.js';
 
 /*

@@ -1,8 +1,9 @@
-import { Codes } from '../http/codes.js';
-import { ok, Refusal } from '../http/envelope.js';
-import { p } from '../http/params.js';
-import { route } from '../http/route.js';
-import { createSession } from '../http/session.js';
+import { Codes } from '../kit/codes.js';
+import { ok, Refusal } from '../kit/envelope.js';
+import { p } from '../kit/params.js';
+import { endpoints } from '../../../contract/index.js';
+import { routeFor } from '../kit/route.js';
+import { createSession } from '../kit/session.js';
 import { loginRecord } from './accounts.js';
 import { userForWeChat } from './registration.js';
 import { weChatSettings, weChatUser } from './wechat.js';
@@ -11,9 +12,7 @@ const REFUSED = '微信登录失败，请重试';
 
 /** WeChat login; the first one creates the account. */
 export const wxLoginRoutes = [
-  route({
-    method: 'POST',
-    path: '/uc/doWxLogin',
+  routeFor(endpoints.doWxLogin, {
     // `nickname` and `headimgurl` are what the client saw; the account takes WeChat's own answer.
     params: {
       wxId: p.text({ max: 128 }),

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Codes } from '../http/codes.js';
+import { Codes } from '../kit/codes.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 
 // A stand-in for WeChat's API: one valid access token, for one WeChat user.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeApp, failed, refused } from '@/core/fake-app';
+import { createFakeApp, failed, refused } from '@/core/testing/fake-app';
 import { createAccountBind } from './account-bind';
 
 const ME = { userId: 'u1', userName: '小鹿', userLogo: '', userSign: '', token: 't'.repeat(43) };

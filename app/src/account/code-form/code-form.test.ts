@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import { codeControl, createCodeForm } from './code-form';
 import type { CodeFormKind } from './members';
 

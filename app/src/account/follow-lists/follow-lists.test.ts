@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createFans, createOthersFollows, createOwnFollows } from './follow-lists';
 
 const ME = { userId: 'me1', userName: '小鹿团长', userLogo: '', userSign: '', token: 't'.repeat(43) };

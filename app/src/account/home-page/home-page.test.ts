@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed } from '@/core/fake-app';
+import { createFakeApp, failed } from '@/core/testing/fake-app';
 import { createHomePage } from './home-page';
 
 const ME = { userId: 'u1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };

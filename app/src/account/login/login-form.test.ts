@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import type { WindowName } from '@/core/page-catalog';
 import { createLoginForm } from './login-form';
 import { createLoginWindow } from './login-window';

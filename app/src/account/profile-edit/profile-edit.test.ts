@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import { changeSetOf, createProfileEdit } from './profile-edit';
 
 const ME = {

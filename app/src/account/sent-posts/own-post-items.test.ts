@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { createFakeApp } from '@/core/fake-app';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { createFakeApp } from '@/core/testing/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
 import OwnPostItems from './OwnPostItems.vue';
 
 const posts = [

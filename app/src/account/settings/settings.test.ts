@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
 import { LOGOUT_KEYS } from '@/core/current-user';
 import { formatCacheSize } from '@/core/image-cache/image-cache';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { createSettings } from './settings';
 
 const ME = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import type { EndpointKey } from '@/core/catalog';
 import { createTraceList, TRACE_LISTS, type TraceFrame } from './trace-lists';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { createTraceTabs, type TraceTabsFrame } from './trace-tabs';
 
 const ME = { userId: 'me1', userName: '小鹿团长', userLogo: '', userSign: '' };

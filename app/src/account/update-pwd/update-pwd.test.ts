@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, refused } from '@/core/fake-app';
+import { createFakeApp, failed, refused } from '@/core/testing/fake-app';
 import { createUpdatePwd } from './update-pwd';
 
 function setup() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/testing/fake-app';
 import { createUserPage } from './user-page';
 
 const ME = { userId: 'me1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };

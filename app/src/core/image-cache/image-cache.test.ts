@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
-import { createFakeApp } from '@/core/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
+import { createFakeApp } from '@/core/testing/fake-app';
 import type { LocalStore } from '../store';
 import {
   clearImageCache,

@@ -5,7 +5,7 @@
 // batch. A picture whose address fails is shown from its stored copy when one lies
 // there, else as the two fall-back pictures.
 import { reactive } from 'vue';
-import type { HostHandle } from '@/shell/host/host';
+import type { HostHandle } from '@/host/host';
 import type { LocalStore } from '../store';
 import { readStore, updateStorage, type ImageKey } from '../store-keys';
 

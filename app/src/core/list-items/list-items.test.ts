@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { isReactive, reactive, type Component } from 'vue';
-import { createFakeApp } from '@/core/fake-app';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { createFakeApp } from '@/core/testing/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
 import { User, getArticleHistory } from '../current-user';
 import { noticeGroupId } from '../records';
 import { itemKeys, listOf, listRows, openArticle, openGroupon, openUser } from './list-items';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { noticeGroupId } from '@/core/records';
-import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import { hotListOrder, type GroupRecord } from '../group-record';
 import { createGroupsDirectory } from './directory';
 

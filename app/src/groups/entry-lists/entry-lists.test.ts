@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setArticleHistory } from '@/core/current-user';
-import { createFakeApp, failed, ok } from '@/core/fake-app';
+import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
 import { createLatelyList, createNewestList, createUserPostList } from './entry-lists';
 
 const ME = 'a'.repeat(32);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { noticeGroupId } from '@/core/records';
-import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { createGrouponHome } from './groupon-home';
 import { createOrdinaryHome } from './ordinary-home';
 import { createOrdinaryHomeWindow } from './ordinary-window';

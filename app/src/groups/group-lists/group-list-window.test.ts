@@ -2,8 +2,8 @@
 import { mount } from '@vue/test-utils';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
-import { createFakeApp, ok } from '@/core/fake-app';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { createFakeApp, ok } from '@/core/testing/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
 import GroupArticleListFrame from './GroupArticleListFrame.vue';
 
 // Nothing lays out here: the page's scroll area is a phone's screen high (the items keep their estimate).

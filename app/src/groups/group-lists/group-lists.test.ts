@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok } from '@/core/fake-app';
+import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
 import {
   ARTICLE_LISTS,
   createGroupArticleList,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
 import { COLLECT_FAILED, createGrouponDetail } from './groupon-detail';
 import { joiningState } from './joining-state';

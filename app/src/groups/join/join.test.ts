@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { User } from '@/core/current-user';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { createJoinList } from './join-list';
 import { createJoinOverlay } from './join-overlay';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getArticleHistory, getStorageData, setStorageData } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
-import { createFakeApp, failed, ok } from '@/core/fake-app';
+import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
 import { createRecommendedFeed, type FeedPost } from './feed';
 
 const post = (n: number, extra: Partial<FeedPost> = {}): FeedPost => ({

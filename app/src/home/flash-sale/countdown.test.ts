@@ -3,7 +3,7 @@
 // time again the moment it is back on screen.
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeApp, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
 import type { PageContext } from '@/core/context';
 import { formatDate } from '@/core/time';
 import { countdownDigits, createCountdownTimer, initialCountdown, TICK_MS, waitingDigits } from './countdown';

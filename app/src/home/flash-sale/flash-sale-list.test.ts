@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '@/core/time';
-import { createFakeApp, failed, ok, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
 import { countdownDigits, TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from './countdown';
 import { createFlashSaleList } from './flash-sale-list';
 

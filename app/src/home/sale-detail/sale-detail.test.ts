@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
-import { createFakeApp, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
 import { TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from '../flash-sale/countdown';
 import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, refused } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import { createSignIn } from './sign-in';
 
 const ME = { userId: 'u1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/testing/fake-app';
 import { createChat, EMPTY_MESSAGE, SENT } from './chat';
 
 const ME = 'a'.repeat(32);

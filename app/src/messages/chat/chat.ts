@@ -69,7 +69,7 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     if (vm.message === '') return host.toast(EMPTY_MESSAGE);
     const message = vm.message;
     vm.sending = true;
-    request.post<SentReply>({
+    request.post({
       url: catalog.doSendMsg,
       params: { message, toUserId: toUserId(), userId: me() },
       success(info) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createFriendList } from '../friend-list/friend-list';
 import { createLetters } from './letters';
 

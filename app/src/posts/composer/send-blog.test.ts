@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, refused, type FakeApp, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type FakeApp, type ScriptedReply } from '@/core/testing/fake-app';
 import { readStore } from '@/core/store-keys';
 import { pictureBlock } from './post-body';
 import { createSendBlog, SENDING_TEXT } from './send-blog';

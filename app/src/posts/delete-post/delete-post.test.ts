@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeApp, refused } from '@/core/fake-app';
+import { createFakeApp, refused } from '@/core/testing/fake-app';
 import { createDeletePost } from './delete-post';
 
 const AUTHOR = 'a'.repeat(32);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
 import type { CrawledGoodsParam } from '@/core/page-catalog';
 import { createGoodsInfo, twoDecimals } from './goods-info';
 import { createGoodsLink, FETCHING_TEXT, linkPart } from './goods-link';

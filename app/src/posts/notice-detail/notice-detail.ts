@@ -16,7 +16,7 @@ export function createNoticeDetail(ctx: PageContext<'pt_detail_notice_frm'>) {
     body: { html: '', links: [] } as PreparedRichText,
   });
 
-  ctx.request.get<PostRecord>({
+  ctx.request.get({
     url: ctx.catalog.getArticleDetail,
     params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
     success(info) {

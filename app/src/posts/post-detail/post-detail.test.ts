@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { createPostDetail } from './post-detail';
 
 const AUTHOR = 'a'.repeat(32);

@@ -99,7 +99,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
 
   /** 'viewer': only what depends on who reads it; the body and the comments stay. */
   function load(what: 'all' | 'viewer' = 'all') {
-    request.get<PostRecord>({
+    request.get({
       ...postDetailRequest(catalog, articleId, vm.useri),
       success(info) {
         const post = recordOf<PostRecord>(info);
@@ -132,7 +132,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   });
 
   function loadGroup() {
-    request.get<Record<string, unknown>>({
+    request.get({
       url: catalog.getGroupInfo,
       params: { groupId: textOf(vm.msg.groupId), userId: vm.useri },
       success(info) {
@@ -142,7 +142,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   }
 
   function loadAuthor() {
-    request.get<Record<string, unknown>>({
+    request.get({
       url: catalog.getUserArticleCountInfo,
       params: { userId: textOf(vm.msg.userId), fromUserId: vm.useri },
       success(info) {

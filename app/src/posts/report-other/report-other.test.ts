@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, refused } from '@/core/fake-app';
+import { createFakeApp, refused } from '@/core/testing/fake-app';
 import { createReportOther } from './report-other';
 
 const AUTHOR = 'a'.repeat(32);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, refused } from '@/core/fake-app';
+import { createFakeApp, failed, refused } from '@/core/testing/fake-app';
 import { createReportSheet } from './report-sheet';
 
 const AUTHOR = 'a'.repeat(32);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, ok, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, ok, type FakeApp } from '@/core/testing/fake-app';
 import { createSearchCategories } from '../search-categories/search-categories';
 import { createSearchIndex } from './search-index';
 import { createSearchIndexWindow } from './search-index-window';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
 import { User } from '@/core/current-user';
 import { createSearchResultList, RESULT_KINDS, resultKindOf, type ResultKind } from './search-result-list';
 

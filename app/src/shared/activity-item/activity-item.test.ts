@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { activityState, activityTimeText, openActivity } from './activity-item';
 
 const now = new Date(2026, 4, 20, 12, 0, 0);

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Vant from 'vant';
-import { createFakeApp } from '@/core/fake-app';
-import { PAGE_CONTEXT } from '@/shell/host/use-page';
+import { createFakeApp } from '@/core/testing/fake-app';
+import { PAGE_CONTEXT } from '@/host/registry';
 import { advertsOf, followAdvert, type AdvertRecord } from './advert-link';
 import AdvertCarousel from './AdvertCarousel.vue';
 import AdvertList from './AdvertList.vue';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, refused, type FakeApp } from '@/core/fake-app';
+import { createFakeApp, failed, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
 import { COMMENT_FAILED, createCommentComposer, type CommentKind } from './comment-composer';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { createSharePanel, openSharePanel } from './share-panel';
 import { shareContent } from './share-settings';
 

@@ -2,7 +2,7 @@
 // button, it shares the app's page to a WeChat chat or to the timeline.
 import type { PageContext } from '@/core/context';
 import type { AppHost } from '@/core/page-catalog';
-import type { WeChatShare } from '@/shell/host/host';
+import type { WeChatShare } from '@/host/host';
 import { shareContent } from './share-settings';
 
 export const SHARE_FRAME = 'share_frm';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LOGOUT_KEYS, User } from '@/core/current-user';
-import { createFakeApp } from '@/core/fake-app';
+import { createFakeApp } from '@/core/testing/fake-app';
 import { createMainWindow } from './main-window';
 
 function setup(stored: { uinfo?: unknown; searchwords?: unknown } = {}) {

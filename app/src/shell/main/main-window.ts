@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { heightsOf, readStore, type LocalParams } from '@/core/store-keys';
-import type { GroupChange } from '@/shell/host/host';
+import type { GroupChange } from '@/host/host';
 import { newestSearch } from '@/shared/search-history';
 
 export { newestSearch, SEARCH_PLACEHOLDER } from '@/shared/search-history';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
-import type { GroupLayer } from '@/shell/host/core/windows';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
+import type { GroupLayer } from '@/host/stack/windows';
 import { CIRCLE_GROUP, createSistersCircle, FEED_FRAMES, LIST_GAP, type CircleLayout } from './circle';
 
 const ME = 'a'.repeat(32);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/fake-app';
+import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createCircleFeed, type CircleFeedFrame } from './circle-feed';
 
 const ME = 'a'.repeat(32);

@@ -1,0 +1,27 @@
+// The wire contract between the client and the services: every endpoint, by the
+// key the client knows it by. Pure TypeScript, imported by both sides and by
+// nothing of either.
+import { activityEndpoints } from './activity.js';
+import { crawlerEndpoints } from './crawler.js';
+import type { ReplyOf } from './endpoint.js';
+import { forumEndpoints } from './forum.js';
+import { searchEndpoints } from './search.js';
+import { userEndpoints } from './user.js';
+
+export * from './endpoint.js';
+export { CRAWLER_PATH } from './crawler.js';
+
+export const endpoints = {
+  ...userEndpoints,
+  ...forumEndpoints,
+  ...activityEndpoints,
+  ...searchEndpoints,
+  ...crawlerEndpoints,
+};
+
+export type Endpoints = typeof endpoints;
+export type EndpointKey = keyof Endpoints;
+/** What `info` of a successful reply of the endpoint `K` holds. */
+export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
+
+export { activityEndpoints, crawlerEndpoints, forumEndpoints, searchEndpoints, userEndpoints };

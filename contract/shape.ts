@@ -1,0 +1,128 @@
+// Reply shapes: one small description per reply gives both its type and its
+// reader. Every field may be missing or of another kind on the wire; the reader
+// gives the field's fallback then (text "", count 0, flag false, list []), so a
+// screen shows an empty place rather than fails, and never sends "undefined" or
+// "[object Object]" on. Fields a shape does not name are kept as they came, so a
+// record handed on to another page loses nothing.
+//
+//   const conversation = record({ userId: text, userName: text, message: text });
+//   type Conversation = Infer<typeof conversation>;
+//   conversation.read(JSON.parse(body)) // a Conversation, whatever the body held
+
+export interface Shape<T> {
+  /** Reads a value off the wire into `T`, defensively. */
+  readonly read: (value: unknown) => T;
+  /** The fields of a record shape (absent for other shapes). */
+  readonly fields?: Readonly<Record<string, Shape<unknown>>>;
+}
+
+export type Infer<S> = S extends Shape<infer T> ? T : never;
+
+/** A record: an object, not an array or a bare value. */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
+
+const shape = <T>(read: (value: unknown) => T): Shape<T> => ({ read });
+
+/** Text as it is, a finite number written out, anything else "". */
+export const text = shape((value): string => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+});
+
+/** An id (the services send text, older records a number); "" when there is none. */
+export const id = text;
+
+/** A count: a finite number, or the text of one; 0 for anything else. */
+export const count = shape((value): number => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value !== 'string' || value.trim() === '') return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+});
+
+/** A yes/no field: true, or 1 and "1" and "true" as some replies carry it. */
+export const flag = shape((value): boolean => value === true || value === 1 || value === '1' || value === 'true');
+
+/** A price: text or a number, as the services send it; "" for anything else. */
+export const amount = shape((value): string | number => {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? value : '';
+});
+
+/** A value the client takes as it comes (a reply not described field by field yet). */
+export const raw: Shape<any> = shape((value) => value);
+
+/** A field that may be missing: undefined stays undefined (and so does null), anything else is read. */
+export function maybe<T>(inner: Shape<T>): Shape<T | undefined> {
+  return { ...inner, read: (value) => (value === undefined || value === null ? undefined : inner.read(value)) };
+}
+
+/** A list: anything but a list is none; entries of a record list that are not records are left out. */
+export function list<T>(item: Shape<T>): Shape<T[]> {
+  return shape((value) => {
+    if (!Array.isArray(value)) return [];
+    const entries = item.fields ? value.filter(isRecord) : value;
+    return entries.map(item.read);
+  });
+}
+
+/** A list that may be missing: undefined for anything but a list. */
+export function maybeList<T>(item: Shape<T>): Shape<T[] | undefined> {
+  const whole = list(item);
+  return shape((value) => (Array.isArray(value) ? whole.read(value) : undefined));
+}
+
+type Fields = Readonly<Record<string, Shape<unknown>>>;
+export type RecordOf<F extends Fields> = { [K in keyof F]: Infer<F[K]> };
+
+/** A record with these fields; anything but a record reads as one of fallbacks. */
+export function record<const F extends Fields>(fields: F): Shape<RecordOf<F>> {
+  const names = Object.keys(fields);
+  return {
+    fields,
+    read(value) {
+      const source = isRecord(value) ? value : {};
+      const out: Record<string, unknown> = { ...source };
+      for (const name of names) out[name] = fields[name]!.read(source[name]);
+      return out as RecordOf<F>;
+    },
+  };
+}
+
+/**
+ * A page of a list: `{ data: { list, pageNumber, totalRow? }, endTime? }`. A reply
+ * without a list reads with `list` undefined (the pager tells it from an empty
+ * page); a page number that is not a positive whole number, a `totalRow` that is
+ * no count and an `endTime` that is no text read as undefined.
+ */
+export interface Page<T> {
+  data: { list: T[] | undefined; pageNumber: number | undefined; totalRow?: number | undefined };
+  /** the snapshot marker of a list paged by time mark */
+  endTime?: string | undefined;
+}
+
+const wholeAtLeast = (value: unknown, least: number) => {
+  const n = Number(value);
+  return value !== undefined && Number.isInteger(n) && n >= least ? n : undefined;
+};
+
+/** A page of records, plain or by time mark. */
+export function page<T>(item: Shape<T>): Shape<Page<T>> {
+  const records = maybeList(item);
+  return shape((value) => {
+    const source = isRecord(value) ? value : {};
+    const data = isRecord(source.data) ? source.data : {};
+    const read: Page<T> = {
+      ...source,
+      data: {
+        ...data,
+        list: records.read(data.list),
+        pageNumber: wholeAtLeast(data.pageNumber, 1),
+        totalRow: wholeAtLeast(data.totalRow, 0),
+      },
+    };
+    read.endTime = typeof source.endTime === 'string' ? source.endTime : undefined;
+    return read;
+  });
+}

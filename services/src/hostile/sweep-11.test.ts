@@ -1,3 +1,0 @@
-import { hostileSweep } from '../testing/hostile-sweep.js';
-
-hostileSweep(import.meta.url);

@@ -1,0 +1,22 @@
+import type { PageCache } from './page-cache.js';
+import type { SessionSettings } from '../config.js';
+import type { Db } from '../db/connect.js';
+import type { NotificationBus } from '../db/notifications.js';
+import type { ByteBudget } from './upload-budget.js';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The database; repositories take it (or a transaction) as their first argument. */
+    db: Db;
+    /** Notices to every process serving this database (db/notifications.ts). */
+    notifications: NotificationBus;
+    /** How long logins last. */
+    sessionSettings: SessionSettings;
+    /** The bytes of picture bodies that may be in flight at once. */
+    pictureBudget: ByteBudget;
+    /** Short-lived replies of public list pages (`cache: true` routes). */
+    pageCache: PageCache;
+  }
+}
+
+export {};

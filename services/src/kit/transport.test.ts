@@ -1,0 +1,221 @@
+import { connect, type Socket } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../app.js';
+import { openDatabase, type Db } from '../db/connect.js';
+import { Codes } from './codes.js';
+import { hashPassword } from '../user/passwords.js';
+
+/*
+ * What reaches the server below the routes: requests that come too slowly,
+ * headers that are too large, syntax that is not HTTP. Each gets the envelope
+ * and a connection that is closed (not reset), so one client cannot hold
+ * sockets open or leave the next request on its connection to a reset.
+ */
+
+let db: Db;
+let app: FastifyInstance;
+let port = 0;
+
+beforeAll(async () => {
+  db = await openDatabase({ kind: 'memory' });
+  await db
+    .insertInto('users')
+    .values({
+      id: 'a'.repeat(32),
+      user_name: '某人',
+      mobile: '13900000077',
+      password_hash: await hashPassword('pass-77'),
+    })
+    .execute();
+  app = await buildApp({
+    db,
+    services: ['user'],
+    http: { requestTimeoutMs: 1000, headersTimeoutMs: 600, keepAliveTimeoutMs: 300 },
+  });
+  const address = await app.listen({ host: '127.0.0.1', port: 0 });
+  port = Number(new URL(address).port);
+});
+afterAll(async () => {
+  await app.close();
+  await db.destroy();
+});
+
+interface Exchange {
+  /** everything the server sent */
+  text: string;
+  /** how the connection ended: "end" when the server closed it in order, "reset" when it was reset */
+  ended: 'end' | 'reset' | 'open';
+  ms: number;
+}
+
+/** Opens a raw connection, lets `speak` write to it, and collects the reply until the server closes it. */
+function exchange(speak: (socket: Socket) => void, waitMs = 4000): Promise<Exchange> {
+  return new Promise((resolve) => {
+    const started = Date.now();
+    const socket = connect(port, '127.0.0.1');
+    let text = '';
+    let ended: Exchange['ended'] = 'open';
+    const finish = () => {
+      clearTimeout(timer);
+      socket.destroy();
+      resolve({ text, ended, ms: Date.now() - started });
+    };
+    const timer = setTimeout(finish, waitMs);
+    socket.on('data', (chunk) => (text += chunk.toString('utf8')));
+    socket.on('end', () => {
+      ended = 'end';
+      finish();
+    });
+    socket.on('error', () => {
+      ended = 'reset';
+      finish();
+    });
+    socket.on('connect', () => speak(socket));
+  });
+}
+
+function envelopeOf(text: string) {
+  const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+  return JSON.parse(body) as { code: string; info: unknown; msg: string };
+}
+
+/** Writes `text` a byte at a time, `everyMs` apart, while the socket stays writable. */
+function trickle(socket: Socket, text: string, everyMs: number) {
+  let i = 0;
+  const timer = setInterval(() => {
+    if (i >= text.length || socket.destroyed || !socket.writable) return clearInterval(timer);
+    socket.write(text[i++]!);
+  }, everyMs);
+  socket.on('close', () => clearInterval(timer));
+}
+
+const FORM_HEAD = 'POST /uc/doPwdLogin HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\n';
+
+describe('requests below the routes', () => {
+  it('cuts off a body that comes a byte at a time, with the envelope and a closed connection', async () => {
+    const body = 'mobile=13900000077&password=pass-77';
+    const out = await exchange((socket) => {
+      socket.write(`${FORM_HEAD}Content-Length: ${body.length}\r\n\r\n`);
+      trickle(socket, body, 150);
+    });
+    expect(out.text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(out.text).toMatch(/\r\nConnection: close\r\n/i);
+    expect(envelopeOf(out.text)).toEqual({ code: Codes.timeout, info: null, msg: '请求超时，请稍后再试' });
+    expect(out.ended).toBe('end');
+    expect(out.ms).toBeLessThan(3000);
+  });
+
+  it('cuts off headers that come a byte at a time', async () => {
+    const out = await exchange((socket) => trickle(socket, `${FORM_HEAD}X-Slow: ${'y'.repeat(100)}\r\n`, 50));
+    expect(out.text).toMatch(/^HTTP\/1\.1 408 /);
+    expect(out.ended).toBe('end');
+    expect(out.ms).toBeLessThan(3000);
+  });
+
+  it.each([
+    [
+      'headers over the size limit',
+      `GET /act/geActNavis HTTP/1.1\r\nHost: lumaro\r\nX-Big: ${'z'.repeat(20_000)}\r\n\r\n`,
+      431,
+      Codes.tooLarge,
+      '请求头过大',
+    ],
+    ['a request line that is not HTTP', 'HELLO THERE\r\n\r\n', 400, Codes.paramsInvalid, '参数错误：请求格式不正确'],
+  ])(
+    'answers %s with the envelope, the security headers and a closed connection',
+    async (_, raw, status, code, msg) => {
+      const out = await exchange((socket) => socket.write(raw));
+      expect(out.text.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+      expect(envelopeOf(out.text)).toEqual({ code, info: null, msg });
+      expect(out.text).toMatch(/\r\nContent-Security-Policy: default-src 'none'/i);
+      expect(out.text).toMatch(/\r\nX-Content-Type-Options: nosniff/i);
+      expect(out.ended).toBe('end');
+    },
+  );
+
+  it('closes a kept-alive connection that stays idle', async () => {
+    const out = await exchange((socket) => socket.write('GET /uc/nowhere HTTP/1.1\r\nHost: lumaro\r\n\r\n'));
+    expect(out.text).toMatch(/^HTTP\/1\.1 404 /);
+    expect(out.ended).toBe('end');
+    expect(out.ms).toBeLessThan(2000);
+  });
+});
+
+describe('bodies', () => {
+  it('refuses a large body to a form route with the envelope and a closed connection, reading none of it', async () => {
+    const out = await exchange((socket) => {
+      socket.write(`${FORM_HEAD}Content-Length: ${200 * 1024}\r\n\r\nmobile=1`);
+    });
+    expect(out.text).toMatch(/^HTTP\/1\.1 413 /);
+    expect(out.text).toMatch(/\r\nconnection: close\r\n/i);
+    expect(envelopeOf(out.text)).toEqual({ code: Codes.tooLarge, info: null, msg: '提交的内容过大' });
+    expect(out.ended).toBe('end');
+  });
+
+  it('takes only as many huge picture bodies at once as the budget holds, and still answers the rest of the service', async () => {
+    const huge = 24 * 1024 * 1024;
+    const head = `POST /uc/doUpdateUserInfo HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${huge}\r\n\r\nuserImg=`;
+    // Ten uploads that declare 24 MB and then send nothing more: they would wait for their bodies.
+    const answers = Array.from({ length: 10 }, () => exchange((socket) => socket.write(head), 1500));
+    const read = await fetch(`http://127.0.0.1:${port}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
+    expect(((await read.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
+    const outs = await Promise.all(answers);
+    const refused = outs.filter((o) => o.text.includes(`"code":"${Codes.busy}"`));
+    // 100 MB in flight: six are refused at once; four are admitted, wait, and are cut off by the time-out.
+    expect(refused).toHaveLength(6);
+    for (const out of refused) expect(out.ms).toBeLessThan(500);
+    expect(outs.filter((o) => o.text.startsWith('HTTP/1.1 408 '))).toHaveLength(4);
+    expect(envelopeOf(refused[0]!.text).msg).toBe('上传的人太多了，请稍后再试');
+    // Gone connections give their share back.
+    await expect.poll(() => app.pictureBudget.used).toBe(0);
+  });
+});
+
+describe('connections', () => {
+  it('beyond the limit are closed at once, and the server serves again when one goes', async () => {
+    const small = await buildApp({ db, services: ['user'], http: { maxConnections: 3 } });
+    const address = new URL(await small.listen({ host: '127.0.0.1', port: 0 }));
+    const open = (): Promise<Socket> =>
+      new Promise((resolve) => {
+        const socket = connect(Number(address.port), '127.0.0.1', () => resolve(socket));
+        socket.on('error', () => {});
+      });
+    const closedSoon = (socket: Socket) =>
+      new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 500);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+    try {
+      const held = await Promise.all([open(), open(), open()]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await closedSoon(await open())).toBe(true);
+      held[0]!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const reply = await fetch(`${address.origin}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
+      expect(((await reply.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
+      for (const socket of held) socket.destroy();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('the client address', () => {
+  it('is the connection’s own unless a trusted proxy is named: X-Forwarded-For is ignored by default', async () => {
+    const login = async (forwardedFor: string, password: string) => {
+      const response = await fetch(`http://127.0.0.1:${port}/uc/doPwdLogin`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-forwarded-for': forwardedFor },
+        body: new URLSearchParams({ mobile: '13900000077', password }).toString(),
+      });
+      return ((await response.json()) as { code: string }).code;
+    };
+    // Five wrong passwords, each claiming another address, count as five from this one.
+    for (let i = 1; i <= 5; i++) expect(await login(`198.51.100.${i}`, 'wrong')).toBe(Codes.credentialsInvalid);
+    expect(await login('198.51.100.99', 'pass-77')).toBe(Codes.rateLimited);
+  });
+});

@@ -1,0 +1,3 @@
+import { hostileSweep } from '../hostile-sweep.js';
+
+hostileSweep(import.meta.url);
