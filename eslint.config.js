@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { layersRule } from './scripts/lint/layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'scripts/dev/**'] },
+  { ignores: ['node_modules/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -28,6 +28,11 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
     },
+  },
+  {
+    // A test may define the small components it mounts beside the test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
   },
   {
     // The client's dependency arrows point one way, and the contract depends on nothing (see scripts/lint/layers.js).
