@@ -155,6 +155,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientDir, filePath))),
     });
+    // The desktop pages (group-buy editor and review console) live in the build's console/ folder.
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }
   return app;
 }
@@ -167,6 +169,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  */
 export function clientCacheControl(relativePath: string): string {
   const parts = relativePath.split(sep);
-  if (parts.length > 1 && parts[0] === 'assets') return 'public, max-age=31536000, immutable';
+  // The desktop pages (console/) are built the same way, into a folder of their own.
+  const inConsole = parts[0] === 'console' ? parts.slice(1) : parts;
+  if (inConsole.length > 1 && inConsole[0] === 'assets') return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }

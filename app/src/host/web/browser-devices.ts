@@ -5,6 +5,7 @@ import { createAnnouncer } from '../devices/announcer';
 import { createClipboard } from '../devices/clipboard';
 import { createImageStore } from '../devices/image-store';
 import { createInAppBrowser } from '../devices/in-app-browser';
+import { createPageShare } from '../devices/page-share';
 import { createPhotoPicker } from '../devices/photo-picker';
 import { createSoundPlayer } from '../devices/sound';
 import { webAddress } from '../devices/web-address';
@@ -79,6 +80,7 @@ export function createBrowserDevices(
       return () => window.removeEventListener('devicemotion', onMotion);
     },
     wx: weChatFromSettings(settings),
+    pageShare: createPageShare(globalThis.navigator, document),
     images: createImageStore({
       fetch: (input, init) => window.fetch(input, init),
       caches: window.isSecureContext ? globalThis.caches : undefined,
