@@ -1,7 +1,7 @@
 import { ok, refuse } from '../../kit/envelope.js';
 import { p, type Field } from '../../kit/params.js';
 import { route, type RouteContext } from '../../kit/route.js';
-import { isModerator } from '../../user/roles.js';
+import { isModerator } from '../../kit/roles.js';
 import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon, uploadGoodsPicture } from './groupon-editing.js';
 import { MAX_ACT_INFO, MAX_GROUPON_TITLE, MAX_JOIN_NOTICE, MAX_TOKEN, readGrouponDraft } from './groupon-draft.js';
 import { approveGroupon, decisionLog, handleReport, openReports, rejectGroupon, reviewQueue } from './moderation.js';
