@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Moment } from './columns.js';
 
 /*
@@ -16,6 +17,18 @@ export interface FilesTable {
   path: string;
   mime: string;
   bytes: Uint8Array;
+  created_at: Moment;
+}
+
+/** What the push channel sent (kit/push.ts), for apps that reconnect. */
+export interface PushEventsTable {
+  /** a bigint: read as text (`id::text`), as a number may not hold it */
+  id: Generated<number>;
+  /** the user it is for; null: every listener */
+  user_id: string | null;
+  kind: string;
+  /** the event as JSON */
+  payload: string;
   created_at: Moment;
 }
 
@@ -39,4 +52,5 @@ export interface Database {
   files: FilesTable;
   sessions: SessionsTable;
   user_roles: UserRolesTable;
+  push_events: PushEventsTable;
 }
