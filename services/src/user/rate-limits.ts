@@ -55,7 +55,13 @@ export function loginLimits(mobile: string, address: string, knownAddress: boole
       msg: LOGIN_MSG,
     },
     knownAddress
-      ? { key: `login:known:${mobile}`, max: 20, windowMs: LONGEST_WINDOW_MS, onSuccess: 'refund', msg: LOGIN_LATER_MSG }
+      ? {
+          key: `login:known:${mobile}`,
+          max: 20,
+          windowMs: LONGEST_WINDOW_MS,
+          onSuccess: 'refund',
+          msg: LOGIN_LATER_MSG,
+        }
       : { key: `login:mobile:${mobile}`, max: 30, windowMs: LONGEST_WINDOW_MS, onSuccess: 'refund', msg: NUMBER_MSG },
     { key: `login:addr:${address}`, max: 50, windowMs: 15 * MINUTE, onSuccess: 'refund', msg: LOGIN_MSG },
   ];

@@ -288,7 +288,7 @@ describe('rate limits', () => {
     expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
   });
 
-  it('keeps the guesses from the owner\'s own addresses within a budget of their own', async () => {
+  it("keeps the guesses from the owner's own addresses within a budget of their own", async () => {
     await t.db.deleteFrom('login_trust').execute();
     const homes = Array.from({ length: 6 }, () => freshAddress());
     for (const home of homes) expect(await login(known.mobile, known.password, home)).toMatchObject({ code: Codes.ok });
