@@ -34,7 +34,10 @@ export function createBrowserDevices(
       showToast({ message, position: 'bottom', duration });
     },
     alert(message, title) {
-      void showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined);
+      return showDialog({ title, message, confirmButtonText: '确定' }).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     showProgress({ title, text }) {
       showLoadingToast({ message: [title, text].filter(Boolean).join('\n'), forbidClick: true, duration: 0 });
