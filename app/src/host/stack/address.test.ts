@@ -6,6 +6,7 @@ const book: AddressBook = {
   seconds_detail_win: { actId: 'text', isShow: 'flag' },
   search_content_win: { searchwords: 'text' },
   login_win: {},
+  chat_friend_win: { 'info.userId': 'text' },
 };
 
 describe('window addresses', () => {
@@ -16,6 +17,12 @@ describe('window addresses', () => {
     ['a flag given as its text', 'seconds_detail_win', { actId: '3', isShow: true }, { actId: '3', isShow: 'true' }],
     ['words that need escaping', 'search_content_win', { searchwords: '奶粉 & 尿布=#?/%' }],
     ['a window without parameters', 'login_win', {}],
+    [
+      'a field of a record, in a record of its own',
+      'chat_friend_win',
+      { info: { userId: 'u7' } },
+      { info: { userId: 'u7', userName: '小鹿', token: 't' } },
+    ],
   ])('%s: parameters in, the same parameters out', (_case, name, params, given = params) => {
     const address = addressOf(book, name, given);
     expect(address.startsWith(name)).toBe(true);
