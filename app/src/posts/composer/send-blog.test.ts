@@ -132,6 +132,24 @@ describe('writing a new post', () => {
     expect(fake.requestsOf('sendArticle')).toHaveLength(2);
   });
 
+  it('sends as the stored user, with the session, and drops a reply that comes after the composer closed', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('uinfo', { userId: USER, userName: '小鹿', token: 'tok-1' });
+    const { window, send, close } = openComposer(fake);
+    window.titleChanged('标题');
+    type(send, '<p>正文</p>');
+    fake.store.setStorage('send_content', '<p>正文</p>');
+    window.send();
+    await fake.flush();
+    expect(fake.requestsOf('sendArticle')[0]!.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    close();
+    fake.respond('sendArticle', ok({}));
+    await fake.flush();
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')).toEqual([]);
+    expect(fake.callsOf('closeWin')).toEqual([]);
+    expect(postsStore.read(fake.store, 'send_title')).toBe('标题');
+  });
+
   it('takes a second tap while the first send runs as nothing', async () => {
     const fake = createFakeApp();
     const { window, send } = openComposer(fake);
