@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressInHash, addressOf, MAX_ADDRESS_TEXT, readAddress, type AddressBook } from './address';
+import { addressInHash, addressOf, readAddress, type AddressBook } from './address';
 
 const book: AddressBook = {
   pt_detail_win: { articleId: 'text' },
@@ -35,9 +35,7 @@ describe('window addresses', () => {
     const user = { userId: 'u1', userName: '小鹿', token: 'tok-secret' };
     const address = addressOf(book, 'pt_detail_win', { articleId: user, item: user, token: 'tok-secret', pwd: 'pw' });
     expect(address).toBe('pt_detail_win');
-    expect(addressOf(book, 'search_content_win', { searchwords: 'x'.repeat(MAX_ADDRESS_TEXT + 1) })).toBe(
-      'search_content_win',
-    );
+    expect(addressOf(book, 'search_content_win', { searchwords: 'x'.repeat(200 + 1) })).toBe('search_content_win');
     expect(addressOf(book, 'seconds_detail_win', { actId: '', isShow: 'maybe' })).toBe('seconds_detail_win');
     // A window the book does not declare shows its name alone, whatever it was given.
     expect(addressOf(book, 'user_look_info_win', { item: user })).toBe('user_look_info_win');
