@@ -4,6 +4,7 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import { fileURLToPath } from 'node:url';
 import { layersRule } from './scripts/lint/layers.js';
+import { serviceLayersRule } from './scripts/lint/service-layers.js';
 
 export default tseslint.config(
   { ignores: ['node_modules/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
@@ -46,6 +47,14 @@ export default tseslint.config(
           contractRoot: fileURLToPath(new URL('./contract', import.meta.url)),
         },
       ],
+    },
+  },
+  {
+    // The services' arrows point one way too, and a table has one owner (scripts/lint/service-layers.js).
+    files: ['services/src/**/*.ts'],
+    plugins: { lumaro: { rules: { 'service-layers': serviceLayersRule } } },
+    rules: {
+      'lumaro/service-layers': ['error', { srcRoot: fileURLToPath(new URL('./services/src', import.meta.url)) }],
     },
   },
   prettier,

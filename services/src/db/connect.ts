@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { openEmbedded, type EmbeddedClient } from './embedded.js';
 import { migrateToLatest } from './migrate.js';
 import { PGliteDialect } from './pglite-dialect.js';
@@ -9,6 +9,8 @@ export { targetFromEnv, type DatabaseTarget } from './target.js';
 export { durableStartParams, embeddedCode, embeddedOptions } from './embedded.js';
 
 export type Db = Kysely<Database>;
+/** A transaction of the database: one action's writes, together. */
+export type Trx = Transaction<Database>;
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {

@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { refuse } from '../kit/envelope.js';
 import { awardTaskPoints } from './point-awards.js';
-import type { Trx } from './post-targets.js';
+import type { Trx } from '../db/connect.js';
 
 export type JoinTarget = typeof TargetType.groupon | typeof TargetType.activity;
 

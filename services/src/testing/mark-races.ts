@@ -4,12 +4,12 @@ import { buildApp } from '../app.js';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
 import { Codes } from '../kit/codes.js';
-import { givenFor, type GivenUser } from '../testing/given.js';
+import { givenFor, type GivenUser } from './given.js';
 
 /*
  * Likes and collections under bursts of parallel requests over HTTP, as many
  * thumbs on one post send them. Declared once and run on the embedded database
- * (post-action-routes.test.ts) and on a PostgreSQL server (postgres.test.ts),
+ * (user/post-action-routes.test.ts) and on a PostgreSQL server (db/postgres.test.ts),
  * where the requests really run side by side on separate connections.
  */
 

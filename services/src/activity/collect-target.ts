@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { PostTarget } from './post-targets.js';
+import { moveRowsOf, type PostTarget } from '../kit/post-target.js';
 
 /** Activities (`blogType` 2) may be collected; they belong to no group and keep only that count. */
 export const activityTarget: PostTarget = {
@@ -13,7 +13,13 @@ export const activityTarget: PostTarget = {
     return row && { groupId: '', counts: { keep: row.keep_count } };
   },
   counts: ['keep'],
-  row: { table: 'activities', columns: { keep: 'keep_count' }, live: 'true', group: "''" },
+  row: {
+    table: 'activities',
+    columns: { keep: 'keep_count' },
+    live: 'true',
+    group: "''",
+    moveRows: moveRowsOf('activities'),
+  },
   async move(trx, id, _count, by) {
     const row = await trx
       .updateTable('activities')

@@ -4,12 +4,12 @@ import { buildApp } from '../app.js';
 import type { Db } from '../db/connect.js';
 import { Codes } from '../kit/codes.js';
 import { newId } from '../db/ids.js';
-import { hashPassword } from './passwords.js';
+import { hashPassword } from '../user/passwords.js';
 
 /*
  * The account limits under bursts of parallel requests over HTTP, as an
  * attacker sends them. Declared once and run on the embedded database
- * (rate-limits.test.ts) and on a PostgreSQL server (postgres.test.ts), where
+ * (user/rate-limits.test.ts) and on a PostgreSQL server (db/postgres.test.ts), where
  * requests really run side by side on separate connections.
  */
 
