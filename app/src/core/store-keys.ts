@@ -5,7 +5,7 @@
 // older version wrote it, something else changed it), so every read goes through its
 // key's reader, which hands the app a value of the right shape: the stored one, or
 // the key's fallback.
-import type { User } from './current-user';
+import type { User } from './user';
 import { isRecord, type ArticleRecord } from './records';
 import type { LocalStore } from './store';
 
