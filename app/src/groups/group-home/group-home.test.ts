@@ -357,4 +357,3 @@ describe('the ordinary window opened from its address', () => {
     expect(fake.requestsOf('getGroupInfo')).toEqual([]);
   });
 });
-
