@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { Canvas } from '../services/src/demo/drawing/pictures.js';
 import { DEMO_MODERATOR_MOBILE } from '../services/src/demo/user/seed.js';
+import { lowContrastText } from './contrast-check.js';
 import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();
@@ -90,6 +91,7 @@ describe('the group-buy editor and the review console', () => {
     await fieldError(member, '请上传第1件团品的图片');
     await fieldError(member, '请选择开始时间');
     await notice(member, '还有内容需要修改');
+    expect(await lowContrastText(member)).toEqual([]);
 
     await member.getByLabel('团购标题').fill('鹿角面霜冬季控台团');
     // A draft outlives its tab.
@@ -162,6 +164,7 @@ describe('the group-buy editor and the review console', () => {
     await moderator.locator('.menu-item', { hasText: '待审核' }).click();
     await moderator.locator('.item', { hasText: '鹿角面霜冬季控台团' }).click();
     await moderator.locator('.pane-detail .phone-goods-row').nth(1).waitFor();
+    expect(await lowContrastText(moderator)).toEqual([]);
     await moderator.getByRole('button', { name: '通过', exact: true }).click();
     await notice(moderator, '已通过');
     await expect.poll(() => moderator.locator('.item', { hasText: '鹿角面霜冬季控台团' }).count()).toBe(0);
@@ -321,6 +324,7 @@ describe('the group-buy editor and the review console', () => {
     await moderator.locator('.menu-item', { hasText: '举报' }).click();
     const row = moderator.locator('.report', { hasText: title });
     await row.locator('.report-reason', { hasText: '垃圾广告(例如网络兼职)' }).waitFor();
+    expect(await lowContrastText(moderator)).toEqual([]);
     moderator.once('dialog', (dialog) => void dialog.accept());
     await row.getByRole('button', { name: '隐藏帖子' }).click();
     await notice(moderator, '帖子已隐藏');
