@@ -10,6 +10,7 @@ import { userEndpoints } from './user.js';
 
 export * from './endpoint.js';
 export { CRAWLER_PATH } from './crawler.js';
+export type { Conversation, Letter, SentLetter } from './replies/letters.js';
 
 export const endpoints = {
   ...userEndpoints,

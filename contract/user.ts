@@ -1,4 +1,5 @@
 import { service } from './endpoint.js';
+import { conversations, letters, sentLetter } from './replies/letters.js';
 import { raw } from './shape.js';
 
 const user = service('user');
@@ -35,9 +36,9 @@ export const userEndpoints = {
   doUnbindWx: user.post('/uc/doUnbindWx', { userId: 'id?' }, raw),
   doUnbindPhone: user.post('/uc/doUnbindPhone', { userId: 'id?' }, raw),
   getUserBindInfo: user.get('/uc/getUserBindInfo', { userId: 'id?' }, raw),
-  doSendMsg: user.post('/msg/doSendMsg', { userId: 'id', toUserId: 'id', message: 'text' }, raw),
-  getMessage: user.get('/msg/getMessage', { userId: 'id', toUserId: 'id', curPage: 'page', endTime: 'timeMark?' }, raw),
-  getMyMsgs: user.get('/msg/getMyMsgs', { userId: 'id', curPage: 'int?' }, raw),
+  doSendMsg: user.post('/msg/doSendMsg', { userId: 'id', toUserId: 'id', message: 'text' }, sentLetter),
+  getMessage: user.get('/msg/getMessage', { userId: 'id', toUserId: 'id', curPage: 'page', endTime: 'timeMark?' }, letters),
+  getMyMsgs: user.get('/msg/getMyMsgs', { userId: 'id', curPage: 'int?' }, conversations),
   doCollect: user.post(
     '/uoc/doCollect',
     { userId: 'id?', id: 'id', groupId: 'id?', blogType: 'choice', optType: 'choice' },

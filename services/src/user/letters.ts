@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { Conversation, Letter, SentLetter } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { newId } from '../db/ids.js';
@@ -14,29 +15,6 @@ import { NO_SUCH_USER } from './follows.js';
 export const CANNOT_WRITE_SELF = '不能给自己发私信';
 /** Longest letter, in characters. */
 export const LETTER_MAX = 500;
-
-/** A conversation as the letters list shows it: the other party and the last message. */
-export interface ConversationEntry {
-  userId: string;
-  userName: string;
-  userImg: string;
-  message: string;
-  dateTime: string;
-}
-
-/** A message of a conversation as the chat shows it. */
-export interface LetterEntry {
-  /** the sender */
-  userId: string;
-  message: string;
-  time: string;
-}
-
-export interface SentLetter {
-  message: string;
-  ms_datetime: string;
-  from_uid: string;
-}
 
 const conversations = listQuery((db: Db, $: { userId: string }) => {
   const other = sql<string>`case when m.from_user_id = ${$.userId} then m.to_user_id else m.from_user_id end`;
@@ -66,9 +44,9 @@ const conversations = listQuery((db: Db, $: { userId: string }) => {
 });
 
 /** One row per conversation of `userId`, the one with the newest message first. */
-export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<ConversationEntry>> {
+export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<Conversation>> {
   return plainPage(db, conversations, { userId }, curPage, {
-    map: (row): ConversationEntry => ({
+    map: (row): Conversation => ({
       userId: row.id,
       userName: row.user_name,
       userImg: row.user_logo,
@@ -104,9 +82,9 @@ export async function lettersBetween(
   userId: string,
   toUserId: string,
   page: { curPage: number; endTime: Date | null },
-): Promise<TimeMarked<LetterEntry>> {
+): Promise<TimeMarked<Letter>> {
   const paged = await timeMarkPage(db, letters, { userId, toUserId }, page, {
-    map: (row): LetterEntry => ({ userId: row.from_user_id, message: row.message, time: formatTime(row.created_at) }),
+    map: (row): Letter => ({ userId: row.from_user_id, message: row.message, time: formatTime(row.created_at) }),
   });
   return { ...paged, data: { ...paged.data, list: paged.data.list.reverse() } };
 }
