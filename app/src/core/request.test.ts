@@ -174,7 +174,7 @@ describe('sending', () => {
     await fake.flush();
     expect(success).toHaveBeenCalledWith({
       data: {
-        list: [{ userId: '7', userName: '', userImg: '', message: '', dateTime: '', extra: 'kept' }],
+        list: [{ userId: '7', userName: '', extra: 'kept' }],
         pageNumber: 1,
         totalRow: undefined,
       },
