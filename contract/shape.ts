@@ -147,3 +147,6 @@ export function page<T>(item: Shape<T>): Shape<Page<T>> {
     return read;
   });
 }
+
+/** A record with every field there: what a service builds and sends (and the shape reads). */
+export type Whole<T> = { [K in keyof T]-?: T[K] };

@@ -1,5 +1,10 @@
 import { sql } from 'kysely';
-import type { Conversation, Letter, SentLetter } from '../../../contract/index.js';
+import type {
+  Conversation as ConversationReply,
+  Letter as LetterReply,
+  SentLetter as SentLetterReply,
+  Whole,
+} from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { newId } from '../db/ids.js';
@@ -15,6 +20,12 @@ import { NO_SUCH_USER } from './follows.js';
 export const CANNOT_WRITE_SELF = '不能给自己发私信';
 /** Longest letter, in characters. */
 export const LETTER_MAX = 500;
+
+/** A conversation as the letters list shows it: the other party and the last message. */
+export type Conversation = Whole<ConversationReply>;
+/** A letter of a conversation. */
+export type Letter = Whole<LetterReply>;
+export type SentLetter = Whole<SentLetterReply>;
 
 const conversations = listQuery((db: Db, $: { userId: string }) => {
   const other = sql<string>`case when m.from_user_id = ${$.userId} then m.to_user_id else m.from_user_id end`;

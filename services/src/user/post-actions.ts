@@ -1,3 +1,4 @@
+import type { Comment, Whole } from '../../../contract/index.js';
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
@@ -118,14 +119,7 @@ export interface NewComment {
   comment: string;
 }
 
-export interface PostedComment {
-  commentId: string;
-  userId: string;
-  userName: string;
-  userImg: string;
-  comment: string;
-  dateTime: string;
-}
+export type PostedComment = Whole<Comment>;
 
 /** Writes a comment and counts it on its target, together. */
 export async function addComment(db: Db, input: NewComment): Promise<PostedComment> {
