@@ -4,9 +4,10 @@ import vue from 'eslint-plugin-vue';
 import prettier from 'eslint-config-prettier';
 import { fileURLToPath } from 'node:url';
 import { layersRule } from './scripts/lint/layers.js';
+import { serviceLayersRule } from './scripts/lint/service-layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'data/**', 'scripts/dev/**'] },
+  { ignores: ['node_modules/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -30,6 +31,11 @@ export default tseslint.config(
     },
   },
   {
+    // A test may define the small components it mounts beside the test.
+    files: ['**/*.test.ts'],
+    rules: { 'vue/one-component-per-file': 'off' },
+  },
+  {
     // The client's dependency arrows point one way, and the contract depends on nothing (see scripts/lint/layers.js).
     files: ['app/src/**/*.{ts,vue}', 'contract/**/*.ts'],
     plugins: { lumaro: { rules: { layers: layersRule } } },
@@ -41,6 +47,14 @@ export default tseslint.config(
           contractRoot: fileURLToPath(new URL('./contract', import.meta.url)),
         },
       ],
+    },
+  },
+  {
+    // The services' arrows point one way too, and a table has one owner (scripts/lint/service-layers.js).
+    files: ['services/src/**/*.ts'],
+    plugins: { lumaro: { rules: { 'service-layers': serviceLayersRule } } },
+    rules: {
+      'lumaro/service-layers': ['error', { srcRoot: fileURLToPath(new URL('./services/src', import.meta.url)) }],
     },
   },
   prettier,

@@ -208,7 +208,7 @@ describe('a flash sale', () => {
 
 describe('the join overlay', () => {
   it('copies the code word, lists the goods and takes a goods to its shop, recording the join', async () => {
-    const page = await flashSalePage();
+    const page = await flashSalePage({ login: true });
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: run.services.url });
     const sale = await firstSale();
     await openFirstSale(page);
@@ -228,12 +228,19 @@ describe('the join overlay', () => {
     await settled(page);
     await shot(page, 'join-overlay');
 
-    // A goods without a share code opens its page in the in-app browser; the guest's join is counted.
+    // A goods without a share code opens its page in the in-app browser; the user's join is counted.
     const goods = await run.services.db
       .selectFrom('goods')
       .select(['title', 'taokl', 'goods_url'])
       .where('activity_id', '=', sale.id)
       .orderBy('sort_order')
+      .execute();
+    // A join the demo content may hold already for the user would not count again.
+    const user = JSON.parse((await page.evaluate(() => localStorage.getItem('uinfo'))) ?? '{}') as { userId: string };
+    await run.services.db
+      .deleteFrom('joins')
+      .where('user_id', '=', user.userId)
+      .where('target_id', '=', sale.id)
       .execute();
     const before = sale.join_num;
     const plain = goods.findIndex((g) => !g.taokl);

@@ -1,12 +1,15 @@
 // `npm start`: builds the client when it is missing or older than its sources,
 // then runs every service with the built client and demo content on one port.
+// Its client has a folder of its own (app/dist-start), so that `npm run build`
+// and the tests' build, made with other settings, leave it as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const built = join(root, 'app/dist/index.html');
+const clientDir = join(root, 'app/dist-start');
+const built = join(clientDir, 'index.html');
 
 function newestChange(path) {
   const info = statSync(path);
@@ -20,7 +23,7 @@ function newestChange(path) {
 // client is built with its item pages there, and built again when it was built
 // with another setting (`npm run build` alone keeps the shipped shop host).
 const buildSettings = { VITE_TAOBAO_ITEM_HOST: process.env.VITE_TAOBAO_ITEM_HOST ?? '/shop' };
-const settingsMark = join(root, 'app/dist/.start-settings.json');
+const settingsMark = join(clientDir, '.start-settings.json');
 const builtWith = existsSync(settingsMark) ? readFileSync(settingsMark, 'utf8') : '';
 
 const sources = [join(root, 'app/src'), join(root, 'app/index.html'), join(root, 'app/public')].filter(existsSync);
@@ -31,7 +34,7 @@ const stale =
 if (stale) {
   console.log('building the client…');
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build'], {
+  const build = spawnSync(npm, ['run', 'build', '--', '--outDir', clientDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, ...buildSettings },
@@ -47,7 +50,11 @@ if (stale) {
 const port = process.env.PORT || '8080';
 const host = process.env.HOST || '127.0.0.1';
 const ownAddresses = [...new Set([`${host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`])];
-const env = { ...process.env, CRAWLER_LOCAL_HOSTS: process.env.CRAWLER_LOCAL_HOSTS ?? ownAddresses.join(',') };
+const env = {
+  ...process.env,
+  CRAWLER_LOCAL_HOSTS: process.env.CRAWLER_LOCAL_HOSTS ?? ownAddresses.join(','),
+  CLIENT_DIR: clientDir,
+};
 
 // Arguments after `npm start --` reach the server (e.g. `--service forum`).
 const server = spawn(
@@ -55,5 +62,20 @@ const server = spawn(
   ['--import', 'tsx', join(root, 'services/src/server.ts'), '--demo', ...process.argv.slice(2)],
   { cwd: root, stdio: 'inherit', env },
 );
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+// A stop reaches the server, which drains and closes; this process ends with it. (`npm start`
+// runs this script through `exec`, so that npm's signal reaches it rather than a shell.)
+let stopping = false;
+const stop = (signal) => {
+  if (stopping) return;
+  stopping = true;
+  server.kill(signal);
+};
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
+  process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+// Whoever started this may end without a word (npm killed outright, a shell that does not
+// pass signals on): once this process is handed to another parent, the server is stopped too.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, 500).unref();
 server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));

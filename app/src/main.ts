@@ -8,11 +8,9 @@ import './shell/main/boot.css';
 import { createServiceCatalog, hostsFromSettings } from './core/catalog';
 import type { AppServices } from './core/context';
 import { buildPageContext } from './core/page-context';
-import { pageAddresses } from './core/page-addresses';
 import { createEarlyReplies } from './core/early-replies';
 import { createFetchTransport, createRequestFunctions } from './core/request';
 import { createCurrentUser, storedToken } from './core/current-user';
-import { firstRequest } from './first-requests';
 import { createLocalStore } from './core/store';
 import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
@@ -24,7 +22,7 @@ import { HIDDEN_WORK_DELAY_MS, idleAfter, watchSettled } from './host/web/settle
 import { createWebHost } from './host/web/web-host';
 import { WINDOW_TRANSITION_MS } from './host/stack/transition';
 import HostRoot from './host/web/HostRoot.vue';
-import { pages } from './pages';
+import { firstRequest, pageAddresses, pages } from './pages';
 import { appPackage } from './res/package';
 
 const root = document.getElementById('app')!;

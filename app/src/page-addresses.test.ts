@@ -2,8 +2,7 @@
 // opened from an address is one the app shows, and no address can carry a secret.
 import { describe, expect, it } from 'vitest';
 import { addressOf, readAddress } from '@/host/stack/address';
-import { pageAddresses } from '@/core/page-addresses';
-import { pages } from './pages';
+import { pageAddresses, pages } from './pages';
 
 const windows = Object.entries(pageAddresses) as [string, Record<string, 'text' | 'flag'>][];
 

@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs';
+import type { BlockList } from 'node:net';
 import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
@@ -13,7 +14,7 @@ import { crawlerRoutes } from './crawler/index.js';
 import { shopRoutes } from './demo/shop/routes.js';
 import { DEFAULT_CRAWLER_SETTINGS, type CrawlerSettings } from './crawler/settings.js';
 import { DEFAULT_HTTP_SETTINGS, DEFAULT_SESSION_SETTINGS, type HttpSettings, type SessionSettings } from './config.js';
-import type { Db } from './db/connect.js';
+import { poolUse, type Db } from './db/connect.js';
 import { createLocalBus, type NotificationBus } from './db/notifications.js';
 import { forumRoutes } from './forum/index.js';
 import './kit/context.js';
@@ -26,6 +27,8 @@ import { registerSecurityHeaders } from './kit/security-headers.js';
 import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
+import { parseAddressList, registerOperations, type Readiness } from './monitoring/health.js';
+import { watchPool } from './monitoring/metrics.js';
 
 /** Every service's table of routes. */
 export const SERVICES = {
@@ -71,6 +74,10 @@ export interface AppOptions {
   crawler?: Partial<CrawlerSettings>;
   /** How long replies of public list pages are kept (kit/page-cache.ts); 0 (off) by default. */
   pageCacheMs?: number;
+  /** Who may read `/metrics` (`METRICS_ALLOW`); this machine by default. */
+  metricsAllow?: BlockList;
+  /** The stop's state, which the server sets when a stop begins (and closing the app sets too). */
+  readiness?: Readiness;
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -92,8 +99,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       // How often the server looks for requests past their time-outs.
       connectionsCheckingInterval: Math.max(50, Math.min(30_000, headersTimeout / 4)),
     },
+    // A stop answers what it has received, those on kept-alive connections too (each reply
+    // then closes its connection: monitoring/health.ts), instead of refusing them with a 503.
+    return503OnClosing: false,
   });
   app.server.maxConnections = http.maxConnections;
+  const readiness = options.readiness ?? { stopping: false };
+  app.addHook('preClose', (done) => {
+    readiness.stopping = true;
+    done();
+  });
+  const unwatchPool = watchPool(() => poolUse(options.db) ?? { inUse: 0, idle: 0, waiting: 0 });
+  app.addHook('onClose', (_instance, done) => {
+    unwatchPool();
+    done();
+  });
 
   // Shared parts first; decorations and hooks made here reach every service.
   app.decorate('db', options.db);
@@ -103,6 +123,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('sessionSettings', { ...DEFAULT_SESSION_SETTINGS, ...options.sessions });
   app.decorate('crawlerSettings', { ...DEFAULT_CRAWLER_SETTINGS, ...options.crawler });
   registerEnvelope(app);
+  registerOperations(app, readiness, options.metricsAllow ?? (parseAddressList('loopback') as BlockList));
   registerSecurityHeaders(app);
   registerCompression(app);
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));

@@ -1,8 +1,9 @@
 // Every app-wide event and the extra record it carries, so that a sender and its
-// listeners cannot disagree on a field.
+// listeners cannot disagree on a field. Each event is declared once, by its owner.
 import type { EventHandle, HostEvents, NoExtra as None } from '@/host/host';
 import type { User } from './current-user';
-import type { CommentRecord } from './records';
+
+export type { NoExtra } from '@/host/host';
 
 export interface FollowChange {
   subscribe: boolean;
@@ -10,51 +11,25 @@ export interface FollowChange {
   userId: string;
 }
 
-export interface SharedGoods {
-  title: string;
-  img: string;
-  marketPrice: string;
-  salePrice: string;
-  site: string;
-  item_id: string;
-}
-
+/**
+ * Event name -> the extra record it carries. The app model declares the events it
+ * sends or listens for itself; every other event is declared by the subsystem that
+ * sends it, in its events.ts, merged into this interface:
+ *
+ *   declare module '@/core/events' {
+ *     interface AppEvents {
+ *       jubao_qita: NoExtra;
+ *     }
+ *   }
+ */
 export interface AppEvents {
   MAIN_MENU_CHANGE: { index: number };
-  GET_MAIN_IDDEX: { index: number };
-  update_index_frames: None;
-  update_user_extend: None;
   TAB_MENU_CHANGE: { index: number };
-  ok: { ok: boolean };
+  /** a login: the user record its reply gave */
   msg: { msg: User };
-  refreshUserInfo: None;
+  /** the stored user changed */
   UPDATE_USER: None;
-  refreshBindInfo: None;
   guanzhu: FollowChange;
-  guanzhule: None;
-  guanzhusister: FollowChange;
-  jrEvent: { index: number | string; joined: boolean };
-  gzEvent: { index: number | string; joined: boolean };
-  joingroup: { joined: boolean };
-  group_fatuantie: None;
-  fabu: { item: '1' };
-  /** `id`: the commented post, so that another open detail leaves the comment alone */
-  fabu_end_pt: { item: CommentRecord; id?: string };
-  fabutg: { item: '1' };
-  fabu_end_tg: { item: CommentRecord; id?: string };
-  jubao_qita: None;
-  dodel: { ok: number | string };
-  /** `articleId`, when given, names the edited post; other posts' details leave it alone */
-  editor: { title: string; content: string; articleId?: string };
-  BLOG_SEND_SUCCESS: Record<string, unknown>;
-  insertImg: Record<string, unknown>;
-  doShareGoods: SharedGoods;
-  searchhistory: None;
-  doSearch: { words: string };
-  actNumChange: { num: number };
-  grouponNumChange: { num: number };
-  articleNumChange: { num: number };
-  userNumChange: { num: number };
 }
 
 export type AllEvents = AppEvents & HostEvents;

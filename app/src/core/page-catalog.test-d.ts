@@ -3,7 +3,8 @@
 // check fails the moment such a line compiles.
 import type { PageLoader } from '@/host/registry';
 import type { PageContext } from './context';
-import { appRegistry, type AppHost, type AppRegistry, type PageRegistrations } from './page-catalog';
+import type { AppHost } from './page-catalog';
+import { appPages, type AppDeclarations, type PageDeclarations } from './page-declarations';
 
 declare const host: AppHost;
 declare const articleId: string;
@@ -88,19 +89,37 @@ export function readingParameters(detail: PageContext<'pt_detail_frm'>, anyPage:
   return [id, shared, other];
 }
 
-export const registrations = {
-  pt_detail_win: loader,
-  // @ts-expect-error a misspelt registration
-  pt_detial_frm: loader,
-} satisfies PageRegistrations;
+export const declarations = {
+  pt_detail_win: { load: loader },
+  qiandao_win: { header: { title: '每日签到' }, address: {} },
+  seconds_detail_win: {
+    header: { title: (params) => (params.isShow ? '限时秒杀' : '活动详情') },
+    address: { actId: 'text', isShow: 'flag' },
+  },
+  // @ts-expect-error a misspelt declaration
+  pt_detial_frm: { load: loader },
+} satisfies PageDeclarations;
 
-export function registering(everyPage: AppRegistry) {
+export const misdeclared = {
+  // @ts-expect-error a title worked out from a parameter the window does not have
+  pt_detail_notice_win: { header: { title: (params) => params.grouponId } },
+  // @ts-expect-error an address that keeps a parameter as the wrong kind
+  group_detail_win: { load: loader, address: { grouponId: 'flag' } },
+  // @ts-expect-error a frame has no address
+  pt_detail_frm: { load: loader, address: {} },
+  // @ts-expect-error a frame is not declared as a header
+  group_detail_frm: { header: { title: '帖子详情' } },
+  // @ts-expect-error a window shown both by its own component and as a header
+  search_tuijian_win: { load: loader, header: { title: '全部分类' } },
+} satisfies PageDeclarations;
+
+export function registering(everyPage: AppDeclarations) {
   const { pt_detail_win, ...allButOne } = everyPage;
-  // Every page named once is the whole registry.
-  const whole = appRegistry({ pt_detail_win }, allButOne) satisfies AppRegistry;
-  // @ts-expect-error a page named by its screen and its placeholder both
-  const twice = appRegistry({ pt_detail_win }, everyPage);
-  // @ts-expect-error a page named by neither
-  const none = appRegistry({}, allButOne) satisfies AppRegistry;
+  // Every page declared once is the whole registry.
+  const whole = appPages({ posts: { pt_detail_win }, rest: allButOne }) satisfies AppDeclarations;
+  // @ts-expect-error a page declared by two subsystems
+  const twice = appPages({ posts: { pt_detail_win }, rest: everyPage });
+  // @ts-expect-error a page declared by none
+  const none = appPages({ posts: {}, rest: allButOne }) satisfies AppDeclarations;
   return [whole, twice, none];
 }

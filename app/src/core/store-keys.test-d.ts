@@ -1,7 +1,7 @@
 // Compile-time checks of the store's keys, run by `npm run typecheck` (nothing here
 // runs). Each line marked @ts-expect-error is a mistake the key map must refuse.
 import type { LocalStore } from './store';
-import { readStore, updateStorage } from './store-keys';
+import { readStore, updateStorage, type EachKeyOnce } from './store-keys';
 
 declare const store: LocalStore;
 
@@ -29,5 +29,12 @@ export function reading() {
   const userId: string = readStore(store, 'uinfo').userId;
   // @ts-expect-error a misspelt key
   readStore(store, 'searchword');
+  // @ts-expect-error a key the composer owns is read by the composer's own reader
+  readStore(store, 'send_title');
   return [headerH, first, userId];
 }
+
+type Assert<T extends true> = T;
+export type OneOwnerEach = Assert<EachKeyOnce<{ core: { uinfo: string }; posts: { send_title: string } }>>;
+// @ts-expect-error a key two owners declare
+export type TwoOwners = Assert<EachKeyOnce<{ core: { uinfo: string }; posts: { send_title: string; uinfo: string } }>>;

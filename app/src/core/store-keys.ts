@@ -1,5 +1,7 @@
 // Every key of the local store with the value it holds, and the one way each value
-// is read back. A value may come back in another shape than the app writes it (an
+// is read back. Each key has one owner: the app model owns the keys below, and a
+// subsystem declares its own keys (and their readers) in its store-keys.ts, merged into
+// `StoreKeyOwners` by declaration merging; a key two owners declare is a compile error. A value may come back in another shape than the app writes it (an
 // older version wrote it, something else changed it), so every read goes through its
 // key's reader, which hands the app a value of the right shape: the stored one, or
 // the key's fallback.
@@ -35,8 +37,8 @@ export function heightsOf(value: unknown): LocalParams {
   };
 }
 
-/** Key -> the value written under it. */
-export interface StoredValues {
+/** The app model's keys -> the value written under each. */
+export interface CoreStoredValues {
   /** the current user, as the login or registration reply gave it */
   uinfo: User;
   loginType: 'pwd' | 'wx';
@@ -49,27 +51,72 @@ export interface StoredValues {
   cache_data: Record<string, unknown[]>;
   /** every "IMG_" key written so far, each with "1" */
   imgs_cache: Record<string, '1'>;
-  /** the home strip: each entry's right edge */
-  offsets: number[];
-  /** the home strip: how far it scrolls at most */
-  maxTrans: number;
-  /** the unsent post */
-  send_title: string;
-  send_content: string;
-  /** the unsent post's pictures, a JSON text */
-  send_imgs: string;
 }
+
+/** Owner -> its keys, each with the value written under it. */
+export interface StoreKeyOwners {
+  core: CoreStoredValues;
+}
+
+type Owner = keyof StoreKeyOwners;
+type KeyOf<O> = { [N in keyof O]: keyof O[N] }[keyof O] & string;
+/** The keys two owners of `O` both declare. */
+type KeysTwice<O> = {
+  [N in keyof O]: keyof O[N] & { [M in Exclude<keyof O, N>]: keyof O[M] }[Exclude<keyof O, N>];
+}[keyof O];
+/** true when no key of `O` has two owners. */
+export type EachKeyOnce<O> = [KeysTwice<O>] extends [never] ? true : { storedTwice: KeysTwice<O> };
+type Assert<T extends true> = T;
+// A key declared by two owners fails here, naming the key.
+export type _EachStoreKeyOnce = Assert<EachKeyOnce<StoreKeyOwners>>;
+
+/** Key -> the value written under it, whoever owns it. */
+export type StoredValues = {
+  [K in KeyOf<StoreKeyOwners>]: {
+    [O in Owner]: K extends keyof StoreKeyOwners[O] ? StoreKeyOwners[O][K] : never;
+  }[Owner];
+};
 
 /** "IMG_" followed by a picture's address: where the picture's local copy lies. */
 export type ImageKey = `IMG_${string}`;
 export type StoreKey = keyof StoredValues | ImageKey;
 export type StoredValue<K extends StoreKey> = K extends keyof StoredValues ? StoredValues[K] : string;
 
-const nonNegative = (value: unknown) => {
+/** Readers a key owner may use: a number that is not negative (0 otherwise), a text ('' otherwise). */
+export const nonNegative = (value: unknown) => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
-const text = (value: unknown) => (typeof value === 'string' ? value : '');
+export const storedText = (value: unknown) => (typeof value === 'string' ? value : '');
+
+/** One reader per key of the owner: the stored value in the shape the app works with. */
+export type StoreReaders<O extends Owner> = { readonly [K in keyof StoreKeyOwners[O]]: (value: unknown) => unknown };
+
+/**
+ * An owner's keys, read each by its reader and written in one synchronous step. A
+ * subsystem makes its own from its readers: `storeKeys('shell', { offsets: …, maxTrans: … })`.
+ */
+export function storeKeys<O extends Owner, R extends StoreReaders<O>>(_owner: O, readers: R) {
+  type Key = keyof R & keyof StoredValues;
+  const read = <K extends Key>(store: LocalStore, key: K): ReturnType<R[K]> =>
+    readers[key](store.getStorage(key)) as ReturnType<R[K]>;
+  return {
+    read,
+    /**
+     * Read-modify-write of one key as a single synchronous step: nothing else on the
+     * user-interface thread can run between the read and the write.
+     */
+    update<K extends Key>(
+      store: LocalStore,
+      key: K,
+      change: (current: ReturnType<R[K]>) => StoredValues[K],
+    ): StoredValues[K] {
+      const next = change(read(store, key));
+      store.setStorage(key, next as StoredValue<K>);
+      return next;
+    },
+  };
+}
 const entries = <T>(value: unknown, keep: (entry: unknown) => entry is T): T[] =>
   Array.isArray(value) ? value.filter(keep) : [];
 
@@ -85,20 +132,16 @@ const READERS = {
   articles: (value: unknown): ArticleRecord[] => entries(value, (entry) => isRecord(entry)) as ArticleRecord[],
   cache_data: (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {}),
   imgs_cache: (value: unknown): Record<string, unknown> => (isRecord(value) ? value : {}),
-  // Entries are kept in place, so that each stays at its entry's position.
-  offsets: (value: unknown): unknown[] => (Array.isArray(value) ? value : []),
-  maxTrans: nonNegative,
-  send_title: text,
-  send_content: text,
-  send_imgs: text,
-} satisfies { [K in keyof StoredValues]: (value: unknown) => unknown };
+} satisfies StoreReaders<'core'>;
 
 type Readers = typeof READERS;
+/** The app model's keys, and the pictures' local copies. */
+export type CoreKey = keyof Readers | ImageKey;
 /** What a read of the key gives. */
-export type ReadValue<K extends StoreKey> = K extends keyof Readers ? ReturnType<Readers[K]> : string | undefined;
+export type ReadValue<K extends CoreKey> = K extends keyof Readers ? ReturnType<Readers[K]> : string | undefined;
 
-/** The value under `key`, read as its key reads it. */
-export function readStore<K extends StoreKey>(store: LocalStore, key: K): ReadValue<K> {
+/** The value under one of the app model's keys, read as its key reads it. */
+export function readStore<K extends CoreKey>(store: LocalStore, key: K): ReadValue<K> {
   const value = store.getStorage(key);
   if (key in READERS) return READERS[key as keyof Readers](value) as ReadValue<K>;
   // A picture's local copy: its path, or none.
@@ -109,7 +152,7 @@ export function readStore<K extends StoreKey>(store: LocalStore, key: K): ReadVa
  * Read-modify-write of one key as a single synchronous step: nothing else on the
  * user-interface thread can run between the read and the write.
  */
-export function updateStorage<K extends StoreKey>(
+export function updateStorage<K extends CoreKey>(
   store: LocalStore,
   key: K,
   change: (current: ReadValue<K>) => StoredValue<K>,

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '@/core/testing/fake-app';
 import { getArticleHistory, getStorageData, setArticleHistory, setStorageData, User } from './current-user';
 import { createLocalStore, createMemoryArea } from './store';
-import { FALLBACK_HEIGHTS, readStore, type StoreKey } from './store-keys';
+import { FALLBACK_HEIGHTS, readStore, type CoreKey } from './store-keys';
 
 describe('local store', () => {
   it('returns values in their stored shape and reads unreadable or absent values as nothing', () => {
@@ -19,10 +19,10 @@ describe('local store', () => {
 });
 
 describe('reading a key', () => {
-  const readAs = (key: StoreKey, stored: unknown) =>
+  const readAs = (key: CoreKey, stored: unknown) =>
     readStore(createLocalStore(createMemoryArea({ [key]: JSON.stringify(stored) })), key);
 
-  it.each<[StoreKey, unknown, unknown]>([
+  it.each<[CoreKey, unknown, unknown]>([
     ['LocalParams', { headerH: 64, titleH: 30, footerH: 50 }, { headerH: 64, titleH: 30, footerH: 50 }],
     ['LocalParams', { headerH: 63.6 }, { ...FALLBACK_HEIGHTS, headerH: 64 }],
     ['LocalParams', { headerH: 0, titleH: -1, footerH: 'high' }, FALLBACK_HEIGHTS],
@@ -34,10 +34,6 @@ describe('reading a key', () => {
     ['searchwords', '面膜', []],
     ['articles', [{ articleId: 'a1' }, null, 'a2'], [{ articleId: 'a1' }]],
     ['cache_data', ['x'], {}],
-    ['offsets', { 0: 80 }, []],
-    ['maxTrans', -20, 0],
-    ['maxTrans', '12.5', 12.5],
-    ['send_title', 7, ''],
     ['IMG_http://img.test/a.png', 'cache://a', 'cache://a'],
     ['IMG_http://img.test/a.png', 7, undefined],
   ])('%s stored as %j reads as %j', (key, stored, read) => {

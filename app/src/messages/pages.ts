@@ -1,15 +1,28 @@
-// Page names of this subsystem and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+// The messages subsystem's pages: the friend list, the letters and a chat.
+import type { NoParams, UserParam } from '@/core/page-catalog';
+import type { PageDeclarations } from '@/core/page-declarations';
+import { textOf } from '@/core/records';
 
-const friendList = () => import('./friend-list/friend-list-pages');
-const letters = () => import('./letters/letters-pages');
-const chat = () => import('./chat/chat-pages');
+declare module '@/core/page-catalog' {
+  interface AppPages {
+    friend_list_win: NoParams;
+    friend_list_frm: NoParams;
+    personal_letter_win: NoParams;
+    personal_letter_frm: NoParams;
+    /** `info`: the other user */
+    chat_friend_win: { info: UserParam };
+    chat_friend_frm: { info: UserParam };
+  }
+}
 
 export const messagesPages = {
-  friend_list_win: async () => (await friendList()).FriendListWindow,
-  friend_list_frm: async () => (await friendList()).FriendListFrame,
-  personal_letter_win: async () => (await letters()).LettersWindow,
-  personal_letter_frm: async () => (await letters()).LettersFrame,
-  chat_friend_win: async () => (await chat()).ChatWindow,
-  chat_friend_frm: async () => (await chat()).ChatFrame,
-} satisfies PageRegistrations;
+  // "friend_list_win": the users the current user follows.
+  friend_list_win: { header: { title: '好友列表' }, address: {} },
+  friend_list_frm: { load: () => import('./friend-list/FriendListFrame.vue') },
+  // "personal_letter_win": the current user's conversations.
+  personal_letter_win: { header: { title: '私信' }, address: {} },
+  personal_letter_frm: { load: () => import('./letters/LettersFrame.vue') },
+  // "chat_friend_win": titled with the other user's name.
+  chat_friend_win: { header: { title: (params) => textOf(params.info?.userName) } },
+  chat_friend_frm: { load: () => import('./chat/ChatFrame.vue') },
+} satisfies PageDeclarations;

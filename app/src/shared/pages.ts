@@ -1,6 +1,13 @@
-// Page names of the pieces several subsystems share and the components that show them.
-import type { PageRegistrations } from '@/core/page-catalog';
+// The pages of the pieces several subsystems share.
+import type { NoParams } from '@/core/page-catalog';
+import type { PageDeclarations } from '@/core/page-declarations';
+
+declare module '@/core/page-catalog' {
+  interface AppPages {
+    share_frm: NoParams;
+  }
+}
 
 export const sharedPages = {
-  share_frm: () => import('./share/SharePanelFrame.vue'),
-} satisfies PageRegistrations;
+  share_frm: { load: () => import('./share/SharePanelFrame.vue') },
+} satisfies PageDeclarations;

@@ -52,10 +52,12 @@ export interface PointProjectTable {
   sort_order: Count;
 }
 
-/** The tables by name, for the `Database` type. */
-export interface ActivityTables {
-  act_navs: ActNavsTable;
-  activities: ActivitiesTable;
-  adverts: AdvertsTable;
-  point_project: PointProjectTable;
+/** The service's tables by name, joined into the `Database` type. */
+declare module '../db/schema.js' {
+  interface Database {
+    act_navs: ActNavsTable;
+    activities: ActivitiesTable;
+    adverts: AdvertsTable;
+    point_project: PointProjectTable;
+  }
 }

@@ -1,4 +1,4 @@
-import { Kysely, PostgresDialect } from 'kysely';
+import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { openEmbedded, type EmbeddedClient } from './embedded.js';
 import { migrateToLatest } from './migrate.js';
 import { PGliteDialect } from './pglite-dialect.js';
@@ -9,6 +9,8 @@ export { targetFromEnv, type DatabaseTarget } from './target.js';
 export { durableStartParams, embeddedCode, embeddedOptions } from './embedded.js';
 
 export type Db = Kysely<Database>;
+/** A transaction of the database: one action's writes, together. */
+export type Trx = Transaction<Database>;
 
 /** Opens the database and brings its schema up to date. */
 export async function openDatabase(target: DatabaseTarget): Promise<Db> {
@@ -24,12 +26,32 @@ export async function openDatabase(target: DatabaseTarget): Promise<Db> {
 
 /** Opens the database as it is, without migrating. */
 export async function connectDatabase(target: DatabaseTarget): Promise<Db> {
-  return new Kysely<Database>({ dialect: await dialectFor(target) });
+  return withPoolUse(await dialectFor(target));
 }
 
 /** Kysely over an embedded database opened with `openEmbedded`. */
 export function databaseOn({ client, release }: EmbeddedClient): Db {
-  return new Kysely<Database>({ dialect: new PGliteDialect(client, release) });
+  return withPoolUse(new PGliteDialect(client, release));
+}
+
+/** What a database's connections are doing (the metrics). */
+export interface PoolUse {
+  inUse: number;
+  idle: number;
+  waiting: number;
+}
+
+const poolUses = new WeakMap<Db, () => PoolUse>();
+
+/** The pool use of a database opened here; none for one opened otherwise. */
+export function poolUse(db: Db): PoolUse | null {
+  return poolUses.get(db)?.() ?? null;
+}
+
+function withPoolUse(dialect: PGliteDialect | (PostgresDialect & { use?: () => PoolUse })): Db {
+  const db = new Kysely<Database>({ dialect });
+  if (dialect.use) poolUses.set(db, dialect.use.bind(dialect));
+  return db;
 }
 
 async function dialectFor(target: DatabaseTarget) {
@@ -56,7 +78,12 @@ async function dialectFor(target: DatabaseTarget) {
       });
       // An idle client that loses its server must not bring the process down.
       pool.on('error', () => {});
-      return new PostgresDialect({ pool });
+      const use = (): PoolUse => ({
+        inUse: pool.totalCount - pool.idleCount,
+        idle: pool.idleCount,
+        waiting: pool.waitingCount,
+      });
+      return Object.assign(new PostgresDialect({ pool }), { use });
     }
   }
 }

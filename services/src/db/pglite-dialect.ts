@@ -33,7 +33,16 @@ export class PGliteDialect implements Dialect {
     return new PostgresAdapter();
   }
   createDriver(): Driver {
-    return new PGliteDriver(this.client, this.onClosed);
+    this.driver = new PGliteDriver(this.client, this.onClosed);
+    return this.driver;
+  }
+
+  private driver: PGliteDriver | null = null;
+
+  /** The one connection's holder and those waiting for it (the metrics' pool use). */
+  use(): { inUse: number; idle: number; waiting: number } {
+    const inUse = this.driver?.held ? 1 : 0;
+    return { inUse, idle: 1 - inUse, waiting: this.driver?.waiting ?? 0 };
   }
   createIntrospector(db: Parameters<Dialect['createIntrospector']>[0]) {
     return new PostgresIntrospector(db);
@@ -82,6 +91,11 @@ class PGliteDriver implements Driver {
   private readonly connection: PGliteConnection;
   private queue: Promise<void> = Promise.resolve();
   private release: (() => void) | null = null;
+  /** acquirers queued behind the holder */
+  waiting = 0;
+  get held(): boolean {
+    return this.release !== null;
+  }
 
   constructor(
     private readonly client: PGlite,
@@ -98,7 +112,9 @@ class PGliteDriver implements Driver {
     const previous = this.queue;
     let release!: () => void;
     this.queue = new Promise<void>((resolve) => (release = resolve));
+    this.waiting++;
     await previous;
+    this.waiting--;
     noteTurn();
     if (performance.now() - turnAt >= SLICE_MS) await new Promise<void>((resolve) => setImmediate(resolve));
     this.release = release;

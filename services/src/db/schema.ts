@@ -1,12 +1,10 @@
-import type { ActivityTables } from '../activity/tables.js';
-import type { ForumTables } from '../forum/tables.js';
-import type { SearchTables } from '../search/tables.js';
-import type { UserTables } from '../user/tables.js';
 import type { Moment } from './columns.js';
 
 /*
  * The database: each service keeps the types of its own tables beside its
- * code (`<service>/tables.ts`); the shared ones are here.
+ * code (`<service>/tables.ts`) and joins them into `Database` below by
+ * declaration merging, so this folder depends on no service; the shared
+ * tables (pictures, and the sessions the route policy checks) are here.
  */
 
 /** What a like, collection, comment, footprint or join refers to: the `blogType` values. */
@@ -21,8 +19,16 @@ export interface FilesTable {
   created_at: Moment;
 }
 
-export interface SharedTables {
-  files: FilesTable;
+/** A login: the hash of its bearer token (kit/session.ts). */
+export interface SessionsTable {
+  token_hash: string;
+  user_id: string;
+  created_at: Moment;
+  last_seen_at: Moment;
 }
 
-export interface Database extends SharedTables, UserTables, ForumTables, ActivityTables, SearchTables {}
+/** Every table by name; the services add theirs (`declare module '../db/schema.js'` in `<service>/tables.ts`). */
+export interface Database {
+  files: FilesTable;
+  sessions: SessionsTable;
+}

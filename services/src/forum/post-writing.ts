@@ -1,7 +1,7 @@
 import type { WrittenPost as WrittenPostReply, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
-import { saveFile } from '../kit/files.js';
+import { deleteFiles, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
@@ -143,16 +143,7 @@ async function dropUnusedUploads(
   const own = `/files/${uploadPath(articleId)}`;
   const kept = new Set(after);
   const gone = before.filter((address) => address.startsWith(own) && !kept.has(address));
-  if (gone.length) {
-    await trx
-      .deleteFrom('files')
-      .where(
-        'path',
-        'in',
-        gone.map((address) => address.slice('/files/'.length)),
-      )
-      .execute();
-  }
+  await deleteFiles(trx, gone);
 }
 
 /** A new post by `userId` in a group. */

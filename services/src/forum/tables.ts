@@ -140,16 +140,18 @@ export interface ReviewDecisionsTable {
   created_at: Moment;
 }
 
-/** The tables by name, for the `Database` type. */
-export interface ForumTables {
-  groups: GroupsTable;
-  group_members: GroupMembersTable;
-  articles: ArticlesTable;
-  groupons: GrouponsTable;
-  goods: GoodsTable;
-  comments: CommentsTable;
-  reports: ReportsTable;
-  review_decisions: ReviewDecisionsTable;
+/** The service's tables by name, joined into the `Database` type. */
+declare module '../db/schema.js' {
+  interface Database {
+    groups: GroupsTable;
+    group_members: GroupMembersTable;
+    articles: ArticlesTable;
+    groupons: GrouponsTable;
+    goods: GoodsTable;
+    comments: CommentsTable;
+    reports: ReportsTable;
+    review_decisions: ReviewDecisionsTable;
+  }
 }
 
 export type ArticleRow = Selectable<ArticlesTable>;

@@ -29,6 +29,19 @@ export function isSafeFilePath(path: string): boolean {
   return SAFE_PATH.test(path);
 }
 
+/** Removes stored pictures by their site-relative addresses ("/files/…"). */
+export async function deleteFiles(db: Db, addresses: readonly string[]): Promise<void> {
+  if (!addresses.length) return;
+  await db
+    .deleteFrom('files')
+    .where(
+      'path',
+      'in',
+      addresses.map((address) => address.slice('/files/'.length)),
+    )
+    .execute();
+}
+
 /** Stores (or replaces) a picture; returns its site-relative address. */
 export async function saveFile(db: Db, path: string, bytes: Uint8Array): Promise<string> {
   if (!isSafeFilePath(path)) throw new Error(`unsafe file path: ${path}`);

@@ -15,8 +15,10 @@ export interface HotWordsTable {
   sort_order: Count;
 }
 
-/** The tables by name, for the `Database` type. */
-export interface SearchTables {
-  search_classes: SearchClassesTable;
-  hot_words: HotWordsTable;
+/** The service's tables by name, joined into the `Database` type. */
+declare module '../db/schema.js' {
+  interface Database {
+    search_classes: SearchClassesTable;
+    hot_words: HotWordsTable;
+  }
 }

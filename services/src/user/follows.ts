@@ -1,7 +1,7 @@
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { awardTaskPoints } from './point-awards.js';
-import type { Trx } from './post-targets.js';
+import type { Trx } from '../db/connect.js';
 
 export const CANNOT_FOLLOW_SELF = '不能关注自己';
 export const NO_SUCH_USER = '该用户不存在';

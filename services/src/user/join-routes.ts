@@ -7,14 +7,13 @@ import { recordJoin } from './joins.js';
 
 /**
  * Joins of group-buy posts and activities, recorded when the buyer leaves for
- * the shop. A join names its user only with that user's session; a guest's
- * join is anonymous.
+ * the shop. A join names its user and needs that user's session: a guest's
+ * join is refused with "请先登录" and counted nowhere.
  */
 export const joinRoutes = [
   routeFor(endpoints.joinGroupon, {
     params: { grouponId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.groupon, params.grouponId, userId);
       return ok({ joinNum });
@@ -23,7 +22,6 @@ export const joinRoutes = [
   routeFor(endpoints.joinActivity, {
     params: { actId: p.id(), userId: p.id({ optional: true }) },
     session: 'owner',
-    guests: true,
     handler: async ({ db, params, userId }) => {
       const { joinNum } = await recordJoin(db, TargetType.activity, params.actId, userId);
       return ok({ joinNum });

@@ -52,17 +52,17 @@ beforeEach(async () => {
 });
 
 describe('joining', () => {
-  it('records a guest join anonymously, each time', async () => {
+  it.each([
+    ['/uoc/joinGroupon', { grouponId: GROUPON, userId: '' }],
+    ['/uoc/joinActivity', { actId: ACT, userId: '' }],
+    ['/uoc/joinGroupon', { grouponId: GROUPON }],
+  ])("refuses a guest's %s (%j) as needing a login, recording nothing", async (path, params) => {
     for (let n = 0; n < 2; n++) {
-      expect((await post('/uoc/joinActivity', { actId: ACT, userId: '' })).body.code).toBe('000000');
+      expect((await post(path, params)).body).toMatchObject({ code: '100401', msg: '请先登录' });
     }
-    expect((await post('/uoc/joinGroupon', { grouponId: GROUPON, userId: '' })).body).toMatchObject({
-      code: '000000',
-      info: { joinNum: 1 },
-    });
-    expect(await joinNums()).toEqual({ groupon: 1, activity: 2 });
-    expect(await t.db.selectFrom('anonymous_joins').select('target_type').execute()).toHaveLength(3);
+    expect(await joinNums()).toEqual({ groupon: 0, activity: 0 });
     expect(await t.db.selectFrom('joins').selectAll().execute()).toEqual([]);
+    expect(await t.db.selectFrom('anonymous_joins').selectAll().execute()).toEqual([]);
   });
 
   it('counts a user once per target, and a group-buy join earns its points once', async () => {
@@ -89,6 +89,35 @@ describe('joining', () => {
     ]);
   });
 
+  it('counts distinct users when twenty of them join at once, each twice', async () => {
+    const users = await Promise.all(Array.from({ length: 20 }, () => t.given.user()));
+    const replies = await Promise.all(
+      [...users, ...users].map((u) => post('/uoc/joinGroupon', { grouponId: GROUPON, userId: u.id }, u.token)),
+    );
+    expect(replies.map((r) => r.body.code)).toEqual(replies.map(() => '000000'));
+    expect(Math.max(...replies.map((r) => r.body.info.joinNum))).toBe(20);
+    expect((await joinNums()).groupon).toBe(20);
+    const joined = await t.db.selectFrom('joins').select('user_id').where('target_id', '=', GROUPON).execute();
+    expect(new Set(joined.map((j) => j.user_id)).size).toBe(20);
+    expect(joined).toHaveLength(20);
+  });
+
+  it.each([
+    ['under review', { review_state: 'pending' as const }, '该团购正在审核中'],
+    ['turned down in review', { review_state: 'rejected' as const }, '该团购未通过审核'],
+    ['not yet started', { start_time: new Date(Date.now() + 3600_000) }, '该团购还未开始'],
+    ['ended', { end_time: new Date(Date.now() - 60_000) }, '该团购已结束'],
+  ])('refuses a join of a post %s, counting and awarding nothing', async (_, fields, msg) => {
+    const closed = await t.given.groupon({ group_id: GROUP, user_id: OTHER, ...fields });
+    const before = await points(USER);
+    const { body } = await post('/uoc/joinGroupon', { grouponId: closed, userId: USER }, userToken);
+    expect(body).toMatchObject({ code: '100409', msg });
+    const row = await t.db.selectFrom('groupons').select('join_num').where('id', '=', closed).executeTakeFirstOrThrow();
+    expect(row.join_num).toBe(0);
+    expect(await t.db.selectFrom('joins').selectAll().execute()).toEqual([]);
+    expect(await points(USER)).toBe(before);
+  });
+
   it.each([
     ['without a session', undefined, '100401'],
     ["with another user's session", () => otherToken, '100402'],
@@ -99,11 +128,11 @@ describe('joining', () => {
   });
 
   it.each([
-    ['/uoc/joinGroupon', { grouponId: GONE, userId: '' }, '100404'],
-    ['/uoc/joinActivity', { actId: hex('9'), userId: '' }, '100404'],
-    ['/uoc/joinActivity', { userId: '' }, '100400'],
+    ['/uoc/joinGroupon', { grouponId: GONE, userId: USER }, '100404'],
+    ['/uoc/joinActivity', { actId: hex('9'), userId: USER }, '100404'],
+    ['/uoc/joinActivity', { userId: USER }, '100400'],
   ])('refuses %s of %j', async (path, params, code) => {
-    expect((await post(path, params)).body.code).toBe(code);
+    expect((await post(path, params, userToken)).body.code).toBe(code);
   });
 });
 

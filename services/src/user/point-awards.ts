@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { newId } from '../db/ids.js';
-import type { Trx } from './post-targets.js';
+import type { Trx } from '../db/connect.js';
 
 /** Tasks of the point project that actions elsewhere complete. */
 export type PointTask = 'follow_user' | 'join_groupon';

@@ -3,7 +3,7 @@ import { Codes } from '../kit/codes.js';
 import { newId } from '../db/ids.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { describeMarkRaces } from './mark-races.js';
+import { describeMarkRaces } from '../testing/mark-races.js';
 
 let t: TestApp;
 let w: { author: GivenUser; reader: GivenUser; stranger: GivenUser; groupId: string; articleId: string };

@@ -1,21 +1,14 @@
-import type { Comment, Whole } from '../../../contract/index.js';
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
+import { addComment as writeComment, type NewComment, type PostedComment } from '../forum/comments.js';
 import { refuse } from '../kit/envelope.js';
-import { newId } from '../db/ids.js';
-import { formatTime } from '../kit/time.js';
-import { postTargets, type CountName, type PostTarget, type TargetRow, type Trx } from './post-targets.js';
+import type { CountName, PostTarget, TargetRow } from '../kit/post-target.js';
+import { postTargets } from './post-targets.js';
 
 function targetFor(blogType: number, action: CountName): PostTarget {
   const target = postTargets[blogType];
   if (!target || !target.counts.includes(action)) throw refuse.params('blogType');
   return target;
-}
-
-async function liveTarget(trx: Trx, target: PostTarget, id: string) {
-  const found = await target.find(trx, id);
-  if (!found) throw refuse.notFound('该内容不存在或已删除');
-  return found;
 }
 
 export interface Toggle {
@@ -76,8 +69,7 @@ function markStatement(target: TargetRow, table: 'likes' | 'collections', count:
     ),
     changed AS (${change}),
     moved AS (
-      UPDATE ${target.table} SET ${count} = greatest(0, ${count} + ${optType})
-      WHERE id IN (SELECT target_id FROM changed) RETURNING ${count} AS count
+      ${target.moveRows(count, optType, 'SELECT target_id FROM changed')}
     )
     SELECT open, count AS before, (SELECT count FROM moved) AS after FROM target`;
 }
@@ -112,45 +104,7 @@ async function setMark(db: Db, action: 'like' | 'keep', toggle: Toggle): Promise
   return { on: toggle.optType === 1, count: Number(row.after ?? row.before) };
 }
 
-export interface NewComment {
-  userId: string;
-  id: string;
-  blogType: number;
-  comment: string;
-}
-
-export type PostedComment = Whole<Comment>;
-
-/** Writes a comment and counts it on its target, together. */
-export async function addComment(db: Db, input: NewComment): Promise<PostedComment> {
-  const target = targetFor(input.blogType, 'comment');
-  return db.transaction().execute(async (trx) => {
-    const { groupId } = await liveTarget(trx, target, input.id);
-    const author = await trx
-      .selectFrom('users')
-      .select(['user_name', 'user_logo'])
-      .where('id', '=', input.userId)
-      .executeTakeFirstOrThrow();
-    const row = await trx
-      .insertInto('comments')
-      .values({
-        id: newId(),
-        target_type: input.blogType,
-        target_id: input.id,
-        group_id: groupId,
-        user_id: input.userId,
-        comment: input.comment,
-      })
-      .returning(['id', 'created_at'])
-      .executeTakeFirstOrThrow();
-    await target.move(trx, input.id, 'comment', 1);
-    return {
-      commentId: row.id,
-      userId: input.userId,
-      userName: author.user_name,
-      userImg: author.user_logo,
-      comment: input.comment,
-      dateTime: formatTime(row.created_at),
-    };
-  });
+/** Writes a comment and counts it on its target, together (the forum keeps comments). */
+export function addComment(db: Db, input: NewComment): Promise<PostedComment> {
+  return db.transaction().execute((trx) => writeComment(trx, input));
 }

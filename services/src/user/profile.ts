@@ -1,7 +1,7 @@
 import type { Profile, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
-import { saveFile } from '../kit/files.js';
+import { deleteFiles, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 
 /*
@@ -68,7 +68,7 @@ export async function updateProfile(db: Db, userId: string, change: ProfileChang
       .executeTakeFirstOrThrow();
     // The replaced upload is nobody's picture any more.
     if (avatar && before.user_logo.startsWith(AVATAR_PREFIX)) {
-      await trx.deleteFrom('files').where('path', '=', before.user_logo.slice('/files/'.length)).execute();
+      await deleteFiles(trx, [before.user_logo]);
     }
     return { userId: row.id, userName: row.user_name, userLogo: row.user_logo, userSign: row.user_sign };
   });

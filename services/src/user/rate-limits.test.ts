@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/connect.js';
 import { Codes } from '../kit/codes.js';
-import { describeLimitBursts } from './limit-bursts.js';
+import { describeLimitBursts } from '../testing/limit-bursts.js';
 import { delayAfter, loginLimits, pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
 
 let db: Db;

@@ -1,7 +1,7 @@
 import type { Selectable } from 'kysely';
 import type { Count, Maybe, Moment, MomentNullable, MomentRequired, Text } from '../db/columns.js';
 
-/* The user service's tables: accounts and sessions, codes and the outbox, follows, letters, points, and the marks users leave on posts (likes, collections, footprints, joins). */
+/* The user service's tables: accounts, codes and the outbox, follows, letters, points, and the marks users leave on posts (likes, collections, footprints, joins). */
 
 export interface UsersTable {
   id: string;
@@ -15,13 +15,6 @@ export interface UsersTable {
   wx_logo: Maybe<string>;
   points: Count;
   created_at: Moment;
-}
-
-export interface SessionsTable {
-  token_hash: string;
-  user_id: string;
-  created_at: Moment;
-  last_seen_at: Moment;
 }
 
 /** Verification codes, kept only as hashes. */
@@ -139,24 +132,25 @@ export interface UserRolesTable {
   granted_at: Moment;
 }
 
-/** The tables by name, for the `Database` type. */
-export interface UserTables {
-  users: UsersTable;
-  sessions: SessionsTable;
-  verification_codes: VerificationCodesTable;
-  sms_outbox: SmsOutboxTable;
-  rate_limits: RateLimitsTable;
-  follows: FollowsTable;
-  follow_rewards: FollowRewardsTable;
-  messages: MessagesTable;
-  point_ledger: PointLedgerTable;
-  sign_ins: SignInsTable;
-  likes: LikesTable;
-  collections: CollectionsTable;
-  footprints: FootprintsTable;
-  joins: JoinsTable;
-  anonymous_joins: AnonymousJoinsTable;
-  user_roles: UserRolesTable;
+/** The service's tables by name, joined into the `Database` type. */
+declare module '../db/schema.js' {
+  interface Database {
+    users: UsersTable;
+    verification_codes: VerificationCodesTable;
+    sms_outbox: SmsOutboxTable;
+    rate_limits: RateLimitsTable;
+    follows: FollowsTable;
+    follow_rewards: FollowRewardsTable;
+    messages: MessagesTable;
+    point_ledger: PointLedgerTable;
+    sign_ins: SignInsTable;
+    likes: LikesTable;
+    collections: CollectionsTable;
+    footprints: FootprintsTable;
+    joins: JoinsTable;
+    anonymous_joins: AnonymousJoinsTable;
+    user_roles: UserRolesTable;
+  }
 }
 
 export type UserRow = Selectable<UsersTable>;

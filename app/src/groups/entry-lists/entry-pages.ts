@@ -1,4 +1,3 @@
 // The directory's entry lists come in one piece with their window.
-export { default as EntryListWindow } from './EntryListWindow.vue';
 export { default as EntryListFrame } from './EntryListFrame.vue';
 export { default as LatelyFrame } from './LatelyFrame.vue';

@@ -3,9 +3,7 @@
 // the window instead of a blank page per step.
 export { default as OrdinaryHomeWindow } from './OrdinaryHomeWindow.vue';
 export { default as OrdinaryHomeFrame } from './OrdinaryHomeFrame.vue';
-export { default as GrouponHomeWindow } from './GrouponHomeWindow.vue';
 export { default as GrouponHomeFrame } from './GrouponHomeFrame.vue';
 export { default as GroupArticleListFrame } from '../group-lists/GroupArticleListFrame.vue';
 export { default as GrouponListFrame } from '../group-lists/GrouponListFrame.vue';
-export { default as GroupInfoWindow } from '../group-info/GroupInfoWindow.vue';
 export { default as GroupInfoFrame } from '../group-info/GroupInfoFrame.vue';

@@ -1,3 +1,2 @@
 // The group-buy comment window and its frame, loaded together.
-export { default as GrouponCommentWindow } from './GrouponCommentWindow.vue';
 export { default as GrouponCommentFrame } from './GrouponCommentFrame.vue';

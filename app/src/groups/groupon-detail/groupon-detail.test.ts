@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
-import { COLLECT_FAILED, createGrouponDetail } from './groupon-detail';
+import { COLLECT_FAILED, createGrouponDetail, ENDED, NOT_STARTED } from './groupon-detail';
 import { joiningState } from './joining-state';
 
 const AUTHOR = 'a'.repeat(32);
@@ -222,20 +222,33 @@ describe('collecting', () => {
 });
 
 describe('taps', () => {
-  it('"我要参团" needs a user, then opens the join overlay with the whole post in every joining state', async () => {
-    for (const startTime of ['2026-05-21 10:00:00', '2026-05-19 10:00:00']) {
-      const guest = open({ detail: post({ startTime }) });
-      await guest.fake.flush();
-      guest.detail.join();
-      expect(loginOpened(guest.fake)).toBe(1);
-      expect(joinOverlays(guest.fake)).toEqual([]);
+  it('"我要参团" on an open post needs a user, then opens the join overlay with the whole post', async () => {
+    const guest = open();
+    await guest.fake.flush();
+    guest.detail.join();
+    expect(loginOpened(guest.fake)).toBe(1);
+    expect(joinOverlays(guest.fake)).toEqual([]);
 
-      const { fake, detail } = open({ viewer: true, detail: post({ startTime }) });
+    const { fake, detail } = open({ viewer: true });
+    await fake.flush();
+    detail.join();
+    expect(joinOverlays(fake).map((c) => c.options)).toEqual([
+      { rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: { item: post() } },
+    ]);
+    expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it.each([
+    ['not started', { startTime: '2026-05-21 10:00:00' }, NOT_STARTED],
+    ['ended', { endTime: '2026-05-20 11:59:00' }, ENDED],
+  ])('"我要参团" on a post that has %s says so, for a guest and a user, and opens nothing', async (_, times, said) => {
+    for (const viewer of [false, true]) {
+      const { fake, detail } = open({ viewer, detail: post(times) });
       await fake.flush();
       detail.join();
-      expect(joinOverlays(fake).map((c) => c.options)).toEqual([
-        { rect: { x: 0, y: 0, w: 'auto', h: 'auto' }, pageParam: { item: post({ startTime }) } },
-      ]);
+      expect(fake.callsOf('toast').map((c) => c.name)).toEqual([said]);
+      expect(joinOverlays(fake)).toEqual([]);
+      expect(loginOpened(fake)).toBe(0);
     }
   });
 

@@ -39,6 +39,9 @@ export interface GrouponDetailRecord extends ExplainedRecord {
 
 export const JOIN_FRAME = 'join_group_frm';
 export const COLLECT_FAILED = '收藏失败';
+/** What "我要参团" says of a post that takes no join (the service refuses it too). */
+export const NOT_STARTED = '该团购还未开始';
+export const ENDED = '该团购已结束';
 const WHOLE_WINDOW = { x: 0, y: 0, w: 'auto', h: 'auto' } as const;
 
 /** A record handed to another page: a copy of what the screen holds, not its reactive state. */
@@ -214,10 +217,15 @@ export function createGrouponDetail(
       if (address) host.openBrowser(address);
     },
     collect,
-    /** "我要参团": grey unless open, but it opens the join overlay in every joining state */
+    /** "我要参团": grey unless open; before the start and after the end it says why instead */
     join() {
-      if (underReview || !vm.loaded || !signedIn()) return;
-      openJoinOverlay();
+      if (underReview || !vm.loaded) return;
+      const closed = vm.beginorEnd ? NOT_STARTED : vm.onoff ? '' : ENDED;
+      if (closed) {
+        host.toast(closed);
+        return;
+      }
+      if (signedIn()) openJoinOverlay();
     },
     /** a goods row opens the join overlay with the whole post, for a guest too */
     chooseGoods() {

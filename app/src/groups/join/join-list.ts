@@ -1,5 +1,7 @@
 // The goods of the join overlay ("join_list_frm"). A tap records the join with the
-// service, without waiting for it, and takes the buyer to the shop.
+// service, without waiting for it, and takes the buyer to the shop. Only a signed-in
+// user's join is recorded: a guest goes to the shop all the same, and the list says
+// that joining needs a login.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
@@ -15,18 +17,21 @@ export interface JoinItem {
   [field: string]: unknown;
 }
 
+export const JOIN_NEEDS_LOGIN = '登录后才能参团，未登录也可以直接去购买';
+
 export function createJoinList(ctx: PageContext<'join_list_frm'>) {
   const { host, request, catalog } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
   const viewer = ctx.user.follow((user) => (vm.useri = user));
   const vm = reactive({
-    /** a guest's join is recorded with an empty id */
+    /** the current user; a guest's tap records no join */
     useri: viewer.value as User,
     grouponitems: { ...item, goods: goodsOf(item.goods) },
   });
 
   function recordJoin() {
     const userId = vm.useri?.userId ?? '';
+    if (!userId) return;
     if (item.grouponId) request.post({ url: catalog.joinGroupon, params: { grouponId: item.grouponId, userId } });
     else if (item.actId) request.post({ url: catalog.joinActivity, params: { actId: item.actId, userId } });
   }
@@ -50,5 +55,12 @@ export function createJoinList(ctx: PageContext<'join_list_frm'>) {
     else if (goods.goodsUrl) host.openBrowser(goods.goodsUrl);
   }
 
-  return { vm, choose };
+  return {
+    vm,
+    choose,
+    /** the line a guest reads over the goods */
+    loginNote: JOIN_NEEDS_LOGIN,
+    /** a guest's way to log in from the overlay */
+    login: () => ctx.user.getUserInfo(true),
+  };
 }

@@ -74,16 +74,31 @@ describe('choosing a goods of the join list', () => {
     expect(fake.callsOf('openApp').map((c) => c.options.webUrl)).toEqual([TAOBAO_ITEM_WEB_URL]);
   });
 
-  it('records a guest join of a group-buy post with an empty id and opens the goods page', async () => {
+  it('records no join for a guest, tells them joining needs a login, and opens the goods page all the same', async () => {
     const { fake, list } = page(groupon);
+    expect(list.vm.useri.userId).toBe('');
+    expect(list.loginNote).toBe('登录后才能参团，未登录也可以直接去购买');
     list.choose(withoutCode);
-    expect(fake.requestsOf('joinGroupon').map((r) => r.params)).toEqual([{ grouponId: groupon.grouponId, userId: '' }]);
+    expect(fake.requestsOf('joinGroupon')).toEqual([]);
     expect(fake.requestsOf('joinActivity')).toEqual([]);
     expect(fake.callsOf('openBrowser').map((c) => c.name)).toEqual([withoutCode.goodsUrl]);
   });
 
+  it('records the group-buy join of a user who logs in from the overlay', async () => {
+    const { fake, list } = page(groupon);
+    list.login();
+    expect(fake.callsOf('openWin').map((c) => c.name)).toEqual(['login_win']);
+    fake.store.setStorage('uinfo', MEMBER);
+    fake.emit('msg', { msg: MEMBER });
+    await fake.flush();
+    list.choose(withoutCode);
+    expect(fake.requestsOf('joinGroupon').map((r) => r.params)).toEqual([
+      { grouponId: groupon.grouponId, userId: MEMBER.userId },
+    ]);
+  });
+
   it('goes to the shop without waiting for the join to be recorded', async () => {
-    const { fake, list } = page(activity);
+    const { fake, list } = page(activity, { user: true });
     fake.fail('joinActivity');
     list.choose(withoutCode);
     expect(fake.callsOf('openBrowser')).toHaveLength(1);

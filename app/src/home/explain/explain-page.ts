@@ -2,22 +2,12 @@
 // post in full, its line breaks kept and its links opened in the in-app browser.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { WindowName } from '@/core/page-catalog';
+import type { EXPLAIN_TITLES } from './explain-titles';
 import { prepareRichText } from '@/core/rich-text';
-
-/** Window → its title. The row "保真说明" opens the page titled "包真说明". */
-export const EXPLAIN_TITLES = {
-  detail_explain_tg_win: '团购说明',
-  detail_explain_bz_win: '包真说明',
-  detail_explain_tp_win: '谈团过程',
-  detail_explain_fk_win: '实物反馈',
-} as const satisfies Partial<Record<WindowName, string>>;
 
 export type ExplainWindow = keyof typeof EXPLAIN_TITLES;
 /** Each explanation window's frame bears its name. */
 export type ExplainFrame = ExplainWindow extends `${infer Stem}_win` ? `${Stem}_frm` : never;
-
-export const explainTitle = (winName: string) => EXPLAIN_TITLES[winName as ExplainWindow] ?? '';
 
 /** Line breaks typed into the text show as breaks. */
 export const withLineBreaks = (text: string) => text.replace(/\r\n|\r|\n/g, '<br>');

@@ -1,5 +1,5 @@
 // The flash-sale detail's request, shared by the frame and the app's start: a page opened
-// by its address asks for it at once, beside its code (see app/src/first-requests.ts).
+// by its address asks for it at once, beside its code (see home/pages.ts).
 import type { ServiceCatalog } from '@/core/catalog';
 import type { Params } from '@/core/request';
 
@@ -10,3 +10,6 @@ export function saleDetailRequest(
 ): { url: string; params: Params } {
   return { url: catalog.getActInfo, params: { actId, userId } };
 }
+
+/** Whether the detail is a flash sale's (its page parameter `isShow`), an activity's otherwise. */
+export const isFlashSale = (value: unknown) => value === true || value === 'true';

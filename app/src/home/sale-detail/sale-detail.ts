@@ -9,7 +9,9 @@ import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
-import { saleDetailRequest } from './detail-request';
+import { isFlashSale, saleDetailRequest } from './detail-request';
+
+export { isFlashSale } from './detail-request';
 
 /** The activity as `getActInfo` delivers it. */
 export interface ActivityDetail extends ExplainedRecord {
@@ -29,7 +31,6 @@ export type { GoodsRecord };
 export const JOIN_FRAME = 'join_group_frm';
 
 /** `isShow` as page parameters carry it: a flag, or its text. */
-export const isFlashSale = (value: unknown) => value === true || value === 'true';
 
 function detailOf(info: unknown): ActivityDetail | undefined {
   if (!isRecord(info)) return undefined;

@@ -2,7 +2,7 @@
 // cards, their values escaped), and what it makes of a body when sending it:
 // the content pictures replaced by "CONTENT_IMG_" + i in body order, the list
 // of those pictures, and the brief of its visible text. Plain text rules, no DOM.
-import type { SharedGoods } from '@/core/events';
+import type { SharedGoods } from '../events';
 
 /** Markup-safe text, for element content and quoted attribute values alike. */
 export function escapeMarkup(text: string): string {

@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { textOf } from '@/core/records';
-import { readStore } from '@/core/store-keys';
+import { postsStore } from '../store-keys';
 
 export const TITLE_LIMIT = 100;
 
@@ -20,7 +20,7 @@ export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
   const vm = reactive({
     heading: editing ? '编辑帖子' : '发表新贴',
     sendLabel: editing ? '更新' : '发帖',
-    title: editing ? editTitle : readStore(store, 'send_title'),
+    title: editing ? editTitle : postsStore.read(store, 'send_title'),
     /** counts up each time the title field should take the focus */
     titleFocus: 0,
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type FakeApp, type ScriptedReply } from '@/core/testing/fake-app';
-import { readStore } from '@/core/store-keys';
+import { postsStore } from '../store-keys';
 import { pictureBlock } from './post-body';
 import { createSendBlog, SENDING_TEXT } from './send-blog';
 import { createSendBlogWindow } from './send-blog-window';
@@ -78,7 +78,7 @@ describe('writing a new post', () => {
     });
     fake.emit('insertImg', { data: 'blob:two', base64Data: 'TWO' });
     await fake.flush();
-    expect(JSON.parse(readStore(fake.store, 'send_imgs'))).toEqual({ 'blob:one': 'ONE', 'blob:two': 'TWO' });
+    expect(JSON.parse(postsStore.read(fake.store, 'send_imgs'))).toEqual({ 'blob:one': 'ONE', 'blob:two': 'TWO' });
 
     window.send();
     await fake.flush();
@@ -121,8 +121,8 @@ describe('writing a new post', () => {
     window.send();
     await fake.flush();
     expect(loadingTexts(fake)).toEqual([SENDING_TEXT, text]);
-    expect(readStore(fake.store, 'send_title')).toBe('标题');
-    expect(readStore(fake.store, 'send_imgs')).toContain('ONE');
+    expect(postsStore.read(fake.store, 'send_title')).toBe('标题');
+    expect(postsStore.read(fake.store, 'send_imgs')).toContain('ONE');
     expect(fake.callsOf('closeWin')).toEqual([]);
     // The overlay goes by itself, and the user may send again.
     vi.advanceTimersByTime(1500);
@@ -218,10 +218,10 @@ describe('editing a post', () => {
     fake.fail('updateArticle', 1);
     const { window } = openComposer(fake, edit);
     window.titleChanged('新题');
-    expect(readStore(fake.store, 'send_title')).toBe('新题');
+    expect(postsStore.read(fake.store, 'send_title')).toBe('新题');
     window.send();
     await fake.flush();
-    expect(readStore(fake.store, 'send_title')).toBe('新题');
+    expect(postsStore.read(fake.store, 'send_title')).toBe('新题');
     expect(fake.sentOf('editor')).toEqual([]);
   });
 });

@@ -3,10 +3,10 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { storedToken } from '@/core/current-user';
-import type { SharedGoods } from '@/core/events';
+import type { SharedGoods } from '../events';
 import { isRecord, recordOf, textOf } from '@/core/records';
 import { COMPOSER_TIMEOUT_SECONDS, FAILURE_TIMEOUT, isSuccessCode, type Envelope } from '@/core/request';
-import { readStore } from '@/core/store-keys';
+import { postsStore } from '../store-keys';
 import { briefInfo, goodsCard, pictureBlock, revivePictures, sendableBody, type PictureData } from './post-body';
 
 export const SENDING_TEXT = '发送中，请稍候...';
@@ -32,7 +32,7 @@ export interface SendBlogOptions {
 /** The stored pictures of the draft: local address -> base64 data. */
 function storedPictures(ctx: PageContext): Record<string, string> {
   try {
-    const map: unknown = JSON.parse(readStore(ctx.store, 'send_imgs') || '{}');
+    const map: unknown = JSON.parse(postsStore.read(ctx.store, 'send_imgs') || '{}');
     if (!isRecord(map)) return {};
     return Object.fromEntries(
       Object.entries(map).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
@@ -48,12 +48,12 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
 
   // The draft comes back as it was left; an edit starts from the post instead.
   let pictures: Record<string, string> = storedPictures(ctx);
-  let body = editing ? textOf(ctx.params.content) : readStore(store, 'send_content');
+  let body = editing ? textOf(ctx.params.content) : postsStore.read(store, 'send_content');
   if (!editing && options.pictureAddress) {
     const revived = revivePictures(body, pictures, options.pictureAddress);
     body = revived.markup;
     pictures = { ...pictures, ...revived.pictures };
-    if (body !== readStore(store, 'send_content')) store.setStorage('send_content', body);
+    if (body !== postsStore.read(store, 'send_content')) store.setStorage('send_content', body);
     savePictures();
   }
 

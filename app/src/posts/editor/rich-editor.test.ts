@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { createLocalStore, createMemoryArea } from '@/core/store';
-import { readStore } from '@/core/store-keys';
+import { postsStore } from '../store-keys';
 import { mountRichEditor, pastedMaterial, type MirrorField } from './rich-editor';
 
 const PLACEHOLDER = '<p>请输入文章正文内容</p>';
@@ -50,7 +50,7 @@ describe('the editor', () => {
     area.innerHTML = '<p>写点什么</p>';
     area.dispatchEvent(new Event('input'));
     expect(mirror.value).toBe('<p>写点什么</p>');
-    expect(readStore(store, 'send_content')).toBe('<p>写点什么</p>');
+    expect(postsStore.read(store, 'send_content')).toBe('<p>写点什么</p>');
   });
 
   it('puts an appended block in place of the placeholder, with a line break, and takes the focus', () => {

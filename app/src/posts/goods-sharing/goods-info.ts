@@ -2,7 +2,7 @@
 // user sets them, the picture chosen, and the goods handed to the composer.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { SharedGoods } from '@/core/events';
+import type { SharedGoods } from '../events';
 import { textOf } from '@/core/records';
 import { GOODS_LOGO } from './goods-settings';
 

@@ -9,12 +9,16 @@ export const LINK_INVALID = '链接无效';
 export const FETCHING_TEXT = '获取商品信息中，请稍候...';
 export const FETCH_FAILED = '网络连接失败';
 
-const SCHEME = 'http://';
+/** What the field says when the clipboard held text but no shop link. */
+export const CLIPBOARD_NO_LINK = '剪贴板中没有可用的商品链接，请粘贴淘宝或天猫链接';
 
-/** The link part of a text: from its first "http://" to the end; "" when it holds none. */
+// A link in either scheme, up to the first blank or character no address holds
+// unencoded (a share message goes on in words after the link).
+const LINK = /https?:\/\/[!-~]+/i;
+
+/** The link part of a text: its first http or https address; "" when it holds none. */
 export function linkPart(text: string): string {
-  const at = text.indexOf(SCHEME);
-  return at < 0 ? '' : text.slice(at);
+  return LINK.exec(text)?.[0] ?? '';
 }
 
 export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
@@ -22,7 +26,7 @@ export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
   const vm = reactive({ link: '', note: LINK_NOTE });
   let fetching = false;
 
-  /** The link rule: what holds no "http://" is refused, the rest is cut to its link. */
+  /** The link rule: what holds no address is refused, the rest is cut to its link. */
   function testLink() {
     const link = linkPart(vm.link);
     vm.link = link;
@@ -31,9 +35,12 @@ export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
 
   void host.clipboardRead().then(
     (text) => {
-      const link = linkPart(textOf(text));
       // A link typed meanwhile is not overwritten.
-      if (link && !vm.link) vm.link = link;
+      if (vm.link) return;
+      const copied = textOf(text).trim();
+      const link = linkPart(copied);
+      if (link) vm.link = link;
+      else if (copied) vm.note = CLIPBOARD_NO_LINK;
     },
     () => undefined,
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
 import type { CrawledGoodsParam } from '@/core/page-catalog';
 import { createGoodsInfo, twoDecimals } from './goods-info';
-import { createGoodsLink, FETCHING_TEXT, linkPart } from './goods-link';
+import { CLIPBOARD_NO_LINK, createGoodsLink, FETCHING_TEXT, LINK_NOTE, linkPart } from './goods-link';
 import { GOODS_LOGO } from './goods-settings';
 
 const loadingTexts = (fake: FakeApp) =>
@@ -32,31 +32,50 @@ afterEach(() => vi.useRealTimers());
 describe('the goods link', () => {
   it.each([
     [
-      'a share message with words before the link',
+      'a share message with words around the link',
       '【淘宝】好物推荐 http://m.tb.cn/h.abc 点击链接',
-      'http://m.tb.cn/h.abc 点击链接',
+      'http://m.tb.cn/h.abc',
+    ],
+    [
+      'a share message with an https link and words right after it',
+      '【淘宝】https://m.tb.cn/h.5Xy?tk=AbC「保温杯」点击链接直接打开',
+      'https://m.tb.cn/h.5Xy?tk=AbC',
     ],
     ['a bare link', 'http://item.taobao.com/item.htm?id=1', 'http://item.taobao.com/item.htm?id=1'],
-    ['a link in the secure scheme alone', 'https://item.taobao.com/item.htm?id=1', ''],
+    [
+      'a link in the secure scheme alone',
+      'https://item.taobao.com/item.htm?id=1',
+      'https://item.taobao.com/item.htm?id=1',
+    ],
+    ['a scheme in capitals', 'HTTPS://detail.tmall.com/item.htm?id=2', 'HTTPS://detail.tmall.com/item.htm?id=2'],
     ['words without a link', '复制这段话￥AbC￥', ''],
+    ['a scheme without an address', 'https://', ''],
+    ['another scheme', 'ftp://item.taobao.com/1', ''],
   ])('takes the link part of %s', (_, text, link) => {
     expect(linkPart(text)).toBe(link);
   });
 
-  it('offers the link from the clipboard, and only its link part', async () => {
-    const { step } = await stepOne('看看这个 http://m.tb.cn/h.abc');
-    expect(step.vm.link).toBe('http://m.tb.cn/h.abc');
-    const { step: empty } = await stepOne('今天吃什么');
-    expect(empty.vm).toEqual({ link: '', note: '粘贴获取的淘宝或天猫链接' });
+  it.each([
+    ['a share message', '看看这个 https://m.tb.cn/h.abc 好用', { link: 'https://m.tb.cn/h.abc', note: LINK_NOTE }],
+    ['words without a link', '今天吃什么', { link: '', note: CLIPBOARD_NO_LINK }],
+    ['nothing', '  ', { link: '', note: LINK_NOTE }],
+  ])('offers the link of the clipboard; %s leaves the field as %j', async (_, clipboard, vm) => {
+    const { step } = await stepOne(clipboard);
+    expect(step.vm).toEqual(vm);
   });
 
-  it('refuses a link without "http://" in the field itself, sending nothing', async () => {
+  it('refuses a field without a link, sending nothing; an https link is fetched', async () => {
     const { fake, step } = await stepOne();
-    step.vm.link = 'https://item.taobao.com/item.htm?id=1';
+    step.vm.link = 'item.taobao.com/item.htm?id=1';
     step.next();
     expect(step.vm).toEqual({ link: '', note: '链接无效' });
     await fake.flush();
     expect(fake.requests).toEqual([]);
+    step.vm.link = '淘宝 https://item.taobao.com/item.htm?id=1 看看';
+    step.commit();
+    expect(step.vm.link).toBe('https://item.taobao.com/item.htm?id=1');
+    step.next();
+    expect(fake.requestsOf('crawler').map((r) => r.params)).toEqual([{ url: 'https://item.taobao.com/item.htm?id=1' }]);
   });
 
   it('opens step two with the goods record the crawler read', async () => {

@@ -1,5 +1,5 @@
 // The post detail's request, shared by the frame and the app's start: a page opened by
-// its address asks for it at once, beside its code (see app/src/first-requests.ts).
+// its address asks for it at once, beside its code (see posts/pages.ts).
 import type { ServiceCatalog } from '@/core/catalog';
 import type { Params } from '@/core/request';
 

@@ -35,12 +35,16 @@ describe('first load', () => {
     expect(vm).toMatchObject({ loading: false, blank: false });
   });
 
-  it('with no matches shows the empty tips without text and no count', async () => {
+  it('with no matches says nothing was found for the word, and shows no count', async () => {
     const { fake, ctx, model, vm } = results(USERS);
     fake.script('getSearchUser', page([]));
     model.start();
     await fake.flush();
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, container: 'list', text: '' });
+    expect(ctx.chrome.emptyTips).toMatchObject({
+      created: true,
+      container: 'list',
+      text: '没有找到与“面霜”相关的内容',
+    });
     expect(fake.sentOf('userNumChange')).toEqual([]);
     expect(vm).toMatchObject({ loading: false, blank: false });
   });

@@ -9,6 +9,8 @@ import { withSlashTimes, type ActivityRecord } from '@/shared/activity-item/acti
 import { RESULT_TABS, type ResultTab } from './search-results-window';
 
 export const NOT_FOUND_TEXT = '您搜索的信息不存在';
+/** A kind without matches says so with the word searched. */
+export const nothingFoundText = (word: string) => `没有找到与“${word}”相关的内容`;
 
 export type ResultField = 'activities' | 'grouponitems' | 'articleitems' | 'useritems';
 
@@ -42,7 +44,7 @@ export function createSearchResultList(ctx: PageContext<ResultTab['frame']>, kin
     curPage: 1,
     keywords: textOf(ctx.params.searchwords),
     blank: false,
-    /** the first page is on the way (the list shows a skeleton) */
+    /** the first page is on the way (the list shows a skeleton, the strip at its head moves) */
     loading: true,
   });
 
@@ -61,7 +63,7 @@ export function createSearchResultList(ctx: PageContext<ResultTab['frame']>, kin
     // The activity items read the times as dates: in the "/" form, which every system reads.
     record: kind.list === 'activities' ? (record) => withSlashTimes(record as ActivityRecord) : undefined,
     curPageAfter: { refresh: 1 },
-    empty: { text: '', rule: 'reply' },
+    empty: { text: nothingFoundText(vm.keywords), rule: 'reply' },
     refreshFailStopMs: kind.slowFailStop ? 1000 : undefined,
     // No end-of-results test: every bottom asks for the next page, an empty one adds nothing.
     emptyPageCounts: true,

@@ -12,6 +12,8 @@ export function openSharePanel(host: AppHost): void {
   host.openFrame(SHARE_FRAME, { rect: { x: 0, y: 0, w: 'auto', h: 'auto' } });
 }
 
+/** A detail window's share button, as its header declares it. */
+export const SHARE_BUTTON = { icon: 'share-o', tap: (ctx: Pick<PageContext, 'host'>) => openSharePanel(ctx.host) };
 export function createSharePanel(ctx: PageContext) {
   const { host } = ctx;
 

@@ -11,6 +11,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { getStorageData, setStorageData } from '@/core/current-user';
 import { readStore } from '@/core/store-keys';
+import { shellStore } from '../store-keys';
 import { createTabGroup } from '@/core/tab-group';
 import { entryFrames, GROUP_NAME, sameStrip, stripEntries, stripLayout, stripScroll, type NavEntry } from './strip';
 
@@ -64,7 +65,12 @@ export function createIndexTab(ctx: PageContext) {
 
   /** Brings entry N towards the middle of the strip. */
   function scrollTo(index: number) {
-    const left = stripScroll(readStore(store, 'offsets'), readStore(store, 'maxTrans'), index, host.info().winWidth);
+    const left = stripScroll(
+      shellStore.read(store, 'offsets'),
+      shellStore.read(store, 'maxTrans'),
+      index,
+      host.info().winWidth,
+    );
     scrollStrip(left, STRIP_SCROLL_MS);
   }
 

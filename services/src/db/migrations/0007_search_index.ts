@@ -1,5 +1,33 @@
-import { sql, type Kysely, type Migration } from 'kysely';
-import { INDEXED, SYMBOLS } from '../../search/search-index.js';
+import { sql, type Kysely, type Migration, type RawBuilder } from 'kysely';
+
+/*
+ * Frozen as released: what it needs of the search (search/search-index.ts) is
+ * copied here, so that a later change of the search leaves this migration as
+ * databases applied it.
+ */
+
+/** The symbols of the key. */
+const SYMBOLS = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+type Fields = () => RawBuilder<string>;
+
+/** Fields joined by a line break, which no search word spans. */
+const joined =
+  (...names: string[]): Fields =>
+  () =>
+    sql<string>`${sql.join(
+      names.map((name) => sql.ref(name)),
+      sql` || E'\\n' || `,
+    )}`;
+
+/** The indexed fields of each kind, as the searches of the time tested them. */
+const INDEXED = {
+  articles: joined('title', 'brief_info'),
+  groupons: joined('groupon_title', 'goods_title'),
+  goods: joined('title'),
+  activities: joined('act_name'),
+  users: joined('user_name', 'user_sign'),
+} satisfies Record<string, Fields>;
 
 /**
  * The search key function and a trigram index per searched kind. The indexed

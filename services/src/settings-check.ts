@@ -1,0 +1,165 @@
+import { statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { parseAddressList } from './monitoring/health.js';
+
+/*
+ * The settings, checked before the server does anything with them (before a
+ * database is made or migrated): each bad one is one line that names it, its
+ * value and what it takes. An empty value counts as not set.
+ */
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+type Check = (value: string) => string | null;
+
+const wholeNumber =
+  (min: number, max = Number.MAX_SAFE_INTEGER): Check =>
+  (value) =>
+    /^\d+$/.test(value) && Number(value) >= min && Number(value) <= max
+      ? null
+      : max === Number.MAX_SAFE_INTEGER
+        ? `expected a whole number of at least ${min}`
+        : `expected a whole number from ${min} to ${max}`;
+
+const positiveNumber: Check = (value) =>
+  Number.isFinite(Number(value)) && Number(value) > 0 ? null : 'expected a number above 0';
+
+const CHECKS: Record<string, Check> = {
+  PORT: (value) => (wholeNumber(0, 65535)(value) ? 'expected a port number from 0 to 65535' : null),
+  HOST: (value) => (/\s/.test(value) ? 'expected a host name or an address' : null),
+  LOG_LEVEL: (value) => (LOG_LEVELS.includes(value) ? null : `expected one of ${LOG_LEVELS.join(', ')}`),
+  WORKERS: wholeNumber(1, 256),
+  SHUTDOWN_GRACE_MS: wholeNumber(0),
+  PAGE_CACHE_MS: wholeNumber(0),
+  DATA_DIR: (value) => {
+    try {
+      return statSync(value).isDirectory() ? null : 'expected a folder (a file of that name is in the way)';
+    } catch {
+      return null; // made at the first start
+    }
+  },
+  DATABASE_URL: (value) => {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return 'expected a URL such as postgres://user:password@host:5432/database';
+    }
+    return url.protocol === 'postgres:' || url.protocol === 'postgresql:'
+      ? null
+      : `expected a postgres:// URL, not ${url.protocol}//`;
+  },
+  DATABASE_POOL_SIZE: wholeNumber(1, 1000),
+  DATABASE_CONNECT_TIMEOUT_MS: wholeNumber(1),
+  DATABASE_STATEMENT_TIMEOUT_MS: wholeNumber(1),
+  HTTP_REQUEST_TIMEOUT_MS: wholeNumber(1),
+  HTTP_HEADERS_TIMEOUT_MS: wholeNumber(1),
+  HTTP_KEEP_ALIVE_TIMEOUT_MS: wholeNumber(1),
+  HTTP_IDLE_TIMEOUT_MS: wholeNumber(1),
+  HTTP_MAX_CONNECTIONS: wholeNumber(1),
+  SESSION_IDLE_DAYS: positiveNumber,
+  SESSION_MAX_DAYS: positiveNumber,
+  METRICS_ALLOW: (value) => {
+    const parsed = parseAddressList(value);
+    return typeof parsed === 'string' ? `${parsed}: expected addresses or ranges, comma-separated, or loopback` : null;
+  },
+};
+
+/** One line for each bad setting; none when all are good. */
+export function settingProblems(env: NodeJS.ProcessEnv = process.env): string[] {
+  const problems: string[] = [];
+  for (const [name, check] of Object.entries(CHECKS)) {
+    const value = env[name];
+    if (value === undefined || value === '') continue;
+    const problem = check(value);
+    if (problem) problems.push(`${name}=${JSON.stringify(value)}: ${problem}`);
+  }
+  if (Number(env.WORKERS || 1) > 1 && !env.DATABASE_URL) {
+    problems.push(
+      `WORKERS=${JSON.stringify(env.WORKERS)}: needs DATABASE_URL, the embedded database serves one process`,
+    );
+  }
+  return problems;
+}
+
+/**
+ * Whether the server could listen on host:port, tried before any database work: null when
+ * it can (the port is let go again at once), else the line that says why not.
+ */
+export async function listenProblem(host: string, port: number): Promise<string | null> {
+  const server = createServer();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen({ host, port, exclusive: true }, resolve);
+    });
+    return null;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const where = `${host}:${port}`;
+    switch (code) {
+      case 'EADDRINUSE':
+        return `PORT=${port}: ${where} is in use by another program; stop it or choose another PORT`;
+      case 'EACCES':
+        return `PORT=${port}: not allowed to listen on ${where} (ports below 1024 need privileges); choose another PORT`;
+      case 'ENOTFOUND':
+      case 'EAI_AGAIN':
+        return `HOST=${JSON.stringify(host)}: no such host; expected a host name or an address of this machine`;
+      case 'EADDRNOTAVAIL':
+        return `HOST=${JSON.stringify(host)}: not an address of this machine`;
+      default:
+        return `cannot listen on ${where}: ${(error as Error).message}`;
+    }
+  } finally {
+    if (server.listening) await new Promise((resolve) => server.close(resolve));
+  }
+}
+
+/** Why a PostgreSQL server named by `DATABASE_URL` could not be used, in one line. */
+export function databaseProblem(error: unknown, url: string): string {
+  let parsed: URL | null = null;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // checked at start; nothing more to say of it here
+  }
+  const host = parsed?.hostname || 'localhost';
+  const port = parsed?.port || '5432';
+  const user = decodeURIComponent(parsed?.username || '') || process.env.USER || '';
+  const database = decodeURIComponent(parsed?.pathname.slice(1) || '') || user;
+  const cause = rootCause(error);
+  const code = (cause as { code?: string }).code;
+  switch (code) {
+    case 'ECONNREFUSED':
+    case 'ETIMEDOUT':
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+      return `DATABASE_URL: PostgreSQL server not reachable at ${host}:${port} (${code})`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+      return `DATABASE_URL: no such host "${host}"`;
+    case '28P01':
+      return `DATABASE_URL: password refused for user "${user}"`;
+    case '28000':
+      return `DATABASE_URL: the server does not let user "${user}" in (${cause.message})`;
+    case '3D000':
+      return `DATABASE_URL: no database "${database}": create it with \`createdb ${database}\``;
+    case '42501':
+      return `DATABASE_URL: user "${user}" may not create the tables in "${database}" (${cause.message})`;
+    default:
+      if (/timeout/i.test(cause.message))
+        return `DATABASE_URL: PostgreSQL server at ${host}:${port} did not answer in time`;
+      return `DATABASE_URL: ${cause.message || code || String(cause)}`;
+  }
+}
+
+/** The innermost error: the cause of a wrapped one, the first of several (each address tried). */
+function rootCause(error: unknown): Error {
+  let current = error as Error & { cause?: unknown; errors?: unknown[] };
+  for (let depth = 0; depth < 5; depth++) {
+    const next = current.errors?.[0] ?? current.cause;
+    if (!(next instanceof Error) || (current as { code?: string }).code) break;
+    current = next as typeof current;
+  }
+  return current instanceof Error ? current : new Error(String(current));
+}
