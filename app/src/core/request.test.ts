@@ -163,7 +163,7 @@ describe('sending', () => {
     const fake = createFakeApp();
     fake.script(
       'getMyMsgs',
-      ok({ data: { list: [{ userId: 7, userName: null, extra: 'kept' }, 'no record'], pageNumber: 1 } }),
+      ok({ data: { list: [{ userId: 7, userName: {}, extra: 'kept' }, 'no record'], pageNumber: 1 } }),
     );
     fake.script('doSendMsg', { envelope: { code: '100409', info: { from_uid: 5 }, msg: '不行' } });
     const { ctx } = fake.page();
