@@ -23,6 +23,12 @@ export default defineConfig({
         },
       },
       {
+        // The desktop pages (console/), which use the client's pure rules through "@".
+        plugins: [vue()],
+        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'happy-dom' },
+      },
+      {
         // The project's own tooling (the lint rule that keeps the client's layers apart) and the wire contract.
         test: { name: 'tooling', include: ['scripts/**/*.test.ts', 'contract/**/*.test.ts'], environment: 'node' },
       },

@@ -322,6 +322,20 @@ describe('sound, other apps and WeChat', () => {
     await page.close();
   });
 
+  it('offers only the WeChat entries in the share panel where the module is there, and shares to a chat', async () => {
+    const page = await appPage();
+    const activity = await db.selectFrom('activities').select('id').orderBy('sort_order').executeTakeFirstOrThrow();
+    await page.goto(`${url}/#/seconds_detail_win?actId=${activity.id}`);
+    const detail = 'section.host-win[data-win="seconds_detail_win"]:not(.host-win-closing)';
+    await page.locator(`${detail} .win-header-btn`).tap();
+    const choices = page.locator('.host-frm[data-frm="share_frm"] .share-choice');
+    await expect.poll(() => choices.allInnerTexts()).toEqual(['微信', '朋友圈']);
+    await choices.first().tap();
+    await page.locator('.van-dialog', { hasText: '分享成功' }).waitFor();
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
   it('uses the scripted WeChat provider in the test build only', async () => {
     const page = await appPage();
     const installed = await page.evaluate(() => (window as any).__lumaroHost.devices.wx.isInstalled());

@@ -163,9 +163,12 @@ describe('a flash sale', () => {
     await panel.locator('.share-panel-box').waitFor();
     await settled(page);
     expect(await panel.boundingBox()).toEqual({ x: 0, y: 0, width: 390, height: 844 });
+    // A browser without the WeChat module: the page's link instead of WeChat's entries.
+    await panel.locator('.share-choice-copy').waitFor();
     await expect(panel.locator('.share-panel-box').innerText()).resolves.toMatch(
-      /分享到\.\.\.[\s\S]*微信[\s\S]*朋友圈[\s\S]*取消/,
+      /分享到\.\.\.[\s\S]*复制链接[\s\S]*取消/,
     );
+    await expect(panel.getByText('微信').count()).resolves.toBe(0);
     // The header's back button lies under the dimmed layer.
     const hit = await page.evaluate(() =>
       document.elementFromPoint(20, 20)?.closest('[data-frm]')?.getAttribute('data-frm'),

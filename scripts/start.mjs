@@ -26,7 +26,12 @@ const buildSettings = { VITE_TAOBAO_ITEM_HOST: process.env.VITE_TAOBAO_ITEM_HOST
 const settingsMark = join(clientDir, '.start-settings.json');
 const builtWith = existsSync(settingsMark) ? readFileSync(settingsMark, 'utf8') : '';
 
-const sources = [join(root, 'app/src'), join(root, 'app/index.html'), join(root, 'app/public')].filter(existsSync);
+const sources = [
+  join(root, 'app/src'),
+  join(root, 'app/index.html'),
+  join(root, 'app/public'),
+  join(root, 'console'),
+].filter(existsSync);
 const stale =
   !existsSync(built) ||
   statSync(built).mtimeMs < Math.max(...sources.map(newestChange)) ||

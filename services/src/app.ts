@@ -3,12 +3,7 @@ import type { BlockList } from 'node:net';
 import { relative, sep } from 'node:path';
 import formbody from '@fastify/formbody';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-  type FastifyServerOptions,
-} from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { activityRoutes } from './activity/index.js';
 import { crawlerRoutes } from './crawler/index.js';
 import { shopRoutes } from './demo/shop/routes.js';
@@ -129,13 +124,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
   const pageCache = createPageCache(options.pageCacheMs ?? 0);
   app.decorate('pageCache', pageCache);
-  // A write forgets the kept pages when it starts (no read keeps a page from before it) and when it ends.
-  const forgetOnWrite = (request: FastifyRequest, _reply: FastifyReply, done: () => void) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') pageCache.invalidate();
-    done();
-  };
-  app.addHook('onRequest', forgetOnWrite);
-  app.addHook('onResponse', forgetOnWrite);
+  // Every process on the database hears what the others wrote (kit/page-cache.ts).
+  if (pageCache.maxAgeMs > 0) {
+    const unshare = pageCache.share(notifications, (message) => app.log.warn(message));
+    app.addHook('onClose', (_instance, done) => {
+      unshare();
+      done();
+    });
+  }
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   mountRoutes(app, fileRoutes);
 
@@ -155,6 +151,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       preCompressed: true,
       setHeaders: (reply, filePath) => reply.header('cache-control', clientCacheControl(relative(clientDir, filePath))),
     });
+    // The desktop pages (group-buy editor and review console) live in the build's console/ folder.
+    app.get('/console', (_request, reply) => reply.redirect('/console/'));
   }
   return app;
 }
@@ -167,6 +165,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
  */
 export function clientCacheControl(relativePath: string): string {
   const parts = relativePath.split(sep);
-  if (parts.length > 1 && parts[0] === 'assets') return 'public, max-age=31536000, immutable';
+  // The desktop pages (console/) are built the same way, into a folder of their own.
+  const inConsole = parts[0] === 'console' ? parts.slice(1) : parts;
+  if (inConsole.length > 1 && inConsole[0] === 'assets') return 'public, max-age=31536000, immutable';
   return 'no-cache';
 }

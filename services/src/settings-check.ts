@@ -52,6 +52,7 @@ const CHECKS: Record<string, Check> = {
   DATABASE_POOL_SIZE: wholeNumber(1, 1000),
   DATABASE_CONNECT_TIMEOUT_MS: wholeNumber(1),
   DATABASE_STATEMENT_TIMEOUT_MS: wholeNumber(1),
+  DATABASE_NAMED_STATEMENTS: (value) => (value === '0' || value === '1' ? null : 'expected 1 (on) or 0 (off)'),
   HTTP_REQUEST_TIMEOUT_MS: wholeNumber(1),
   HTTP_HEADERS_TIMEOUT_MS: wholeNumber(1),
   HTTP_KEEP_ALIVE_TIMEOUT_MS: wholeNumber(1),

@@ -213,6 +213,21 @@ export interface WeChatModule {
   shareWebpage(share: WeChatShare): Promise<boolean>;
 }
 
+/**
+ * The page on show as the platform shares it: its address (the top window's own
+ * address) and the system's share sheet, where there is one (the Web Share API).
+ */
+export interface PageShare {
+  /** the address the page shows now */
+  address(): string;
+  /** the page's title */
+  title(): string;
+  /** whether the system has a share sheet */
+  available(): boolean;
+  /** opens the share sheet; false when it failed or the user cancelled it */
+  share(share: { title: string; text?: string; url: string }): Promise<boolean>;
+}
+
 export interface ImageStore {
   /** the address an <img> loads for a picture address ("" for none it may load) */
   source(url: string): string;
@@ -280,6 +295,7 @@ export interface HostHandle<N extends PageNames = AnyPageNames> {
   openApp(options: OpenAppOptions): void;
   playSound(file: string): void;
   readonly wx: WeChatModule;
+  readonly pageShare: PageShare;
   readonly images: ImageStore;
 }
 

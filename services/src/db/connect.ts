@@ -2,6 +2,8 @@ import { Kysely, PostgresDialect, type Transaction } from 'kysely';
 import { openEmbedded, type EmbeddedClient } from './embedded.js';
 import { migrateToLatest } from './migrate.js';
 import { PGliteDialect } from './pglite-dialect.js';
+import { watchedDialect } from './query-watch.js';
+import { sendNamedStatements } from './statement-names.js';
 import type { Database } from './schema.js';
 import type { DatabaseTarget } from './target.js';
 
@@ -49,7 +51,7 @@ export function poolUse(db: Db): PoolUse | null {
 }
 
 function withPoolUse(dialect: PGliteDialect | (PostgresDialect & { use?: () => PoolUse })): Db {
-  const db = new Kysely<Database>({ dialect });
+  const db = new Kysely<Database>({ dialect: watchedDialect(dialect) });
   if (dialect.use) poolUses.set(db, dialect.use.bind(dialect));
   return db;
 }
@@ -78,6 +80,7 @@ async function dialectFor(target: DatabaseTarget) {
       });
       // An idle client that loses its server must not bring the process down.
       pool.on('error', () => {});
+      if (target.namedStatements !== false) pool.on('connect', sendNamedStatements);
       const use = (): PoolUse => ({
         inUse: pool.totalCount - pool.idleCount,
         idle: pool.idleCount,

@@ -1,5 +1,6 @@
 import type { Compilable, CompiledQuery } from 'kysely';
 import type { Db } from './connect.js';
+import { nameStatement } from './statement-names.js';
 
 /*
  * Queries of hot routes, built and compiled once per shape instead of on
@@ -41,6 +42,7 @@ export function prepare<P extends object, O, S extends string | number | boolean
       if (!query) {
         query = build(db, standIns as unknown as P, shape as S).compile();
         compiled.set(shape as S, query);
+        nameStatement(query.sql);
       }
       const values = params as Record<string, unknown>;
       const parameters = query.parameters.map((value) => (value instanceof Slot ? values[value.name] : value));

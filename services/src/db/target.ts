@@ -18,6 +18,8 @@ export type DatabaseTarget =
       connectTimeoutMs?: number;
       /** how long one statement may run; the server cancels it, or the client gives up on a server that hangs */
       statementTimeoutMs?: number;
+      /** the hot queries go by name, planned once per connection (db/statement-names.ts); on unless false */
+      namedStatements?: boolean;
     };
 
 /** The database target named by the settings: `DATABASE_URL`, else PGlite under `DATA_DIR`. */
@@ -29,6 +31,7 @@ export function targetFromEnv(env: NodeJS.ProcessEnv = process.env): DatabaseTar
       poolSize: env.DATABASE_POOL_SIZE ? Number(env.DATABASE_POOL_SIZE) : undefined,
       connectTimeoutMs: env.DATABASE_CONNECT_TIMEOUT_MS ? Number(env.DATABASE_CONNECT_TIMEOUT_MS) : undefined,
       statementTimeoutMs: env.DATABASE_STATEMENT_TIMEOUT_MS ? Number(env.DATABASE_STATEMENT_TIMEOUT_MS) : undefined,
+      namedStatements: env.DATABASE_NAMED_STATEMENTS !== '0',
     };
   }
   return { kind: 'pglite', dataDir: env.DATA_DIR || './data' };

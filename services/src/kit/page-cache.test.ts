@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { givenFor } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+import { createLocalBus } from '../db/notifications.js';
+import { tablesOf } from '../db/query-watch.js';
 import { createPageCache } from './page-cache.js';
 import { ok, type Envelope } from './envelope.js';
 
@@ -31,6 +33,75 @@ describe('kept public list pages', () => {
     const like = { userId: reader.id, id: first, blogType: 0, optType: 1 };
     expect((await call(t.app, 'POST', '/uoc/doLike', like, reader.auth)).body.code).toBe('000000');
     expect(await feedTitles()).toEqual(['第二篇', '第一篇']);
+  });
+
+  it('are forgotten by no refused or failed request, nor by a write of what they do not show', async () => {
+    const given = givenFor(t.db);
+    const [reader, friend] = [await given.user(), await given.user()];
+    const before = await feedTitles();
+    const post = await given.post({ title: '第三篇', is_recommended: true, created_at: new Date(Date.now() + 5000) });
+    expect(await feedTitles()).toEqual(before);
+
+    const like = { userId: reader.id, id: post, blogType: 0, optType: 1 };
+    const requests: [string, 'GET' | 'POST', string, Record<string, string | number>, Record<string, string>][] = [
+      ['no session', 'POST', '/uoc/doLike', like, {}],
+      ["another's session", 'POST', '/uoc/doLike', like, friend.auth],
+      ['a malformed value', 'POST', '/uoc/doLike', { ...like, id: 'x' }, reader.auth],
+      ['an address no route serves', 'POST', '/no/such/route', {}, {}],
+      ['a read', 'GET', '/GroupLatest/getIndexArticles', { curPage: 2 }, {}],
+      [
+        'a letter, which no kept page shows',
+        'POST',
+        '/msg/doSendMsg',
+        { userId: reader.id, toUserId: friend.id, message: '你好' },
+        reader.auth,
+      ],
+    ];
+    for (const [what, method, path, params, headers] of requests) {
+      await call(t.app, method, path, params, headers);
+      expect(await feedTitles(), what).toEqual(before);
+    }
+    // The letter was written all the same.
+    const letters = await t.db.selectFrom('messages').select('id').where('from_user_id', '=', reader.id).execute();
+    expect(letters).toHaveLength(1);
+
+    expect((await call(t.app, 'POST', '/uoc/doLike', like, reader.auth)).body.code).toBe('000000');
+    expect(await feedTitles()).toEqual(['第三篇', ...before]);
+  });
+
+  it('are forgotten by a write whose work succeeded only, of the tables it wrote', async () => {
+    const given = givenFor(t.db);
+    const before = await feedTitles();
+    await given.post({ title: '第四篇', is_recommended: true, created_at: new Date(Date.now() + 9000) });
+    const touch = () => t.db.updateTable('articles').set({ title: '第四篇' }).where('title', '=', '第四篇').execute();
+    const refused = { code: '100100', info: null, msg: '不行' };
+
+    await t.app.pageCache.write(
+      async () => (await touch(), refused),
+      (r) => r.code === '000000',
+    );
+    expect(await feedTitles()).toEqual(before);
+    await expect(
+      t.app.pageCache.write(
+        async () => (await touch(), Promise.reject(new Error('gone'))),
+        () => true,
+      ),
+    ).rejects.toThrow('gone');
+    expect(await feedTitles()).toEqual(before);
+    await t.app.pageCache.write(
+      async () => {
+        await t.db.updateTable('sms_outbox').set({ text: 'x' }).where('id', '=', 'none').execute();
+        return ok(null);
+      },
+      () => true,
+    );
+    expect(await feedTitles()).toEqual(before);
+
+    await t.app.pageCache.write(
+      async () => (await touch(), ok(null)),
+      (r) => r.code === '000000',
+    );
+    expect(await feedTitles()).toEqual(['第四篇', ...before]);
   });
 });
 
@@ -91,6 +162,31 @@ describe('the page cache', () => {
     expect(text(await cache.serve('a', load(Promise.resolve(ok('again')))))).toEqual(ok('after'));
   });
 
+  it('keeps nothing while it cannot hear the other processes, and forgets all it kept when it missed notices', async () => {
+    const bus = createLocalBus();
+    const cache = createPageCache(60_000);
+    let lost!: () => void;
+    const shared = {
+      ...bus,
+      listening: true,
+      subscribe: ((channel, listener, options) => {
+        lost = () => options?.onLost?.();
+        return bus.subscribe(channel, listener, options);
+      }) as typeof bus.subscribe,
+    };
+    cache.share(shared);
+    expect(text(await cache.serve('a', async () => ok(1)))).toEqual(ok(1));
+    expect(text(await cache.serve('a', async () => ok(2)))).toEqual(ok(1));
+    shared.listening = false;
+    lost();
+    expect(text(await cache.serve('a', async () => ok(3)))).toEqual(ok(3));
+    expect(text(await cache.serve('a', async () => ok(4)))).toEqual(ok(4));
+    shared.listening = true;
+    expect(text(await cache.serve('a', async () => ok(5)))).toEqual(ok(5));
+    expect(text(await cache.serve('a', async () => ok(6)))).toEqual(ok(5));
+    await bus.close();
+  });
+
   it('fails every request waiting on a failed computation and keeps nothing', async () => {
     const cache = createPageCache(1000);
     let fail!: (error: Error) => void;
@@ -99,5 +195,27 @@ describe('the page cache', () => {
     fail(new Error('database gone'));
     for (const result of await Promise.allSettled(both)) expect(result.status).toBe('rejected');
     expect(text(await cache.serve('a', async () => ok('back')))).toEqual(ok('back'));
+  });
+});
+
+describe('the tables of a statement', () => {
+  it.each([
+    [
+      'select "a"."id" from "articles" as "a" inner join "groups" as "g" on "g"."id" = "a"."group_id"',
+      ['articles', 'groups'],
+      [],
+    ],
+    ['insert into "likes" ("id") values ($1) on conflict do update set "n" = 1', [], ['likes']],
+    ['update "articles" set "like_count" = "like_count" + 1 from "likes" where true', ['likes'], ['articles']],
+    ['delete from "sessions" where "id" in (select "id" from "sessions" limit 1)', ['sessions'], ['sessions']],
+    ['with "x" as (update "users" set "a" = 1 returning "id") select * from "x"', ['x'], ['users']],
+    ['select "id" from "rate_limits" where "key" = $1 for update', ['rate_limits'], []],
+    ['delete from public.files where id = $1', ['files'], ['files']],
+    ['insert into something_dynamic_without_quotes select 1', [], ['something_dynamic_without_quotes']],
+    ['update', [], ['*']],
+  ])('%s', (sql, reads, writes) => {
+    const use = tablesOf(sql);
+    expect([...use.reads].sort()).toEqual([...reads].sort());
+    expect(use.writes).toEqual(writes);
   });
 });

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, KindOf, KindValues, ReplyOf } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
+import { Codes } from './codes.js';
 import type { Envelope } from './envelope.js';
 import { JSON_TYPE, pageKey } from './page-cache.js';
 import { schema, type Field, type Infer, type ParamsSchema } from './params.js';
@@ -165,8 +166,15 @@ export function mountRoutes(app: FastifyInstance, routes: readonly Route[]): voi
           });
           return reply.type(JSON_TYPE).send(body);
         }
-        const userId = await sessionUserFor(r, request, params);
-        return r.handler({ params, userId, db: app.db, request, reply });
+        const answer = async () => {
+          const userId = await sessionUserFor(r, request, params);
+          return r.handler({ params, userId, db: app.db, request, reply });
+        };
+        if (r.method === 'GET') return answer();
+        // A write that succeeded forgets the kept pages that read what it wrote, before it answers.
+        return app.pageCache.write(answer, (result) =>
+          (result as unknown) === reply ? reply.statusCode < 400 : (result as Envelope).code === Codes.ok,
+        );
       },
     });
   }

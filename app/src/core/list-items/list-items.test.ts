@@ -182,6 +182,23 @@ describe('group-buy items', () => {
     expect(w.find('.groupon-meta').text()).toContain('还剩3小时');
   });
 
+  it.each([
+    ['not started: the start, as the detail shows it', 26, 30 * 24, '还剩1天开始'],
+    ['open: the time left to the end', -1, 4 * 24 + 1, '还剩4天'],
+    ['ended: that it has ended', -48, -1, '活动已结束'],
+  ])('name the same moment and sense as the detail when %s', (_, startHours, endHours, text) => {
+    const { render } = setup();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const at = (hours: number) => {
+      const d = new Date(Date.now() + hours * 3600_000 + 60_000);
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+    };
+    const w = render(GrouponItems, {
+      grouponitems: [{ grouponId: 't1', goodsTitle: '面膜', startTime: at(startHours), endTime: at(endHours) }],
+    });
+    expect(w.find('.groupon-meta').text()).toContain(text);
+  });
+
   it('under review carry the review badge and open the detail under review, never the joinable one', async () => {
     const { render, opened } = setup();
     const w = render(GrouponItems, { grouponitems: [{ grouponId: 't1', goodsTitle: '面膜' }], underReview: true });

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
 import { COLLECT_FAILED, createGrouponDetail, ENDED, NOT_STARTED } from './groupon-detail';
-import { joiningState } from './joining-state';
+import { joiningState } from '@/core/joining-state';
 
 const AUTHOR = 'a'.repeat(32);
 const READER = 'b'.repeat(32);

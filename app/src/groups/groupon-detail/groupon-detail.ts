@@ -19,7 +19,7 @@ import {
 import { createCommentList } from '@/shared/comments/comment-list';
 import { plainText, type ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
-import { joiningState } from './joining-state';
+import { joiningState } from '@/core/joining-state';
 
 /** A group-buy post as `getGrouponDetail` delivers it; every field may be missing. */
 export interface GrouponDetailRecord extends ExplainedRecord {

@@ -12,6 +12,7 @@ import type {
   ImageStore,
   OpenFrameGroupOptions,
   PageParams,
+  PageShare,
   PickedPhoto,
   WeChatModule,
   WeChatShare,
@@ -66,6 +67,11 @@ export function createFakeHost(options: FakeHostOptions = {}) {
       info: { openid: 'wx-openid', nickname: '微信用户', headimgurl: 'http://img.test/wx.png' },
     } as Awaited<ReturnType<WeChatModule['getUserInfo']>>,
     wxShare: true,
+    /** the page's address and title, whether a share sheet exists, and what sharing on it answers */
+    pageAddress: 'http://app.test/#/pt_detail_win?articleId=a1',
+    pageTitle: 'Lumaro',
+    shareSheet: true,
+    shareSheetShared: true,
     /** image address -> local path; an address without an entry fails to download */
     downloads: new Map<string, string>(),
     /** local paths that exist */
@@ -81,6 +87,16 @@ export function createFakeHost(options: FakeHostOptions = {}) {
     shareWebpage: async (share: WeChatShare) => {
       calls.push({ from: 'wx', op: 'shareWebpage', options: share });
       return answers.wxShare;
+    },
+  };
+
+  const pageShare: PageShare = {
+    address: () => answers.pageAddress,
+    title: () => answers.pageTitle,
+    available: () => answers.shareSheet,
+    share: async (share) => {
+      calls.push({ from: 'pageShare', op: 'share', options: share });
+      return answers.shareSheet && answers.shareSheetShared;
     },
   };
 
@@ -195,6 +211,7 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         openApp: (o) => record('openApp', o.webUrl, o),
         playSound: (file) => record('playSound', file),
         wx,
+        pageShare,
         images,
       };
       return {

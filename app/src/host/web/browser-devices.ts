@@ -4,6 +4,7 @@ import { createActionSheet } from '../devices/action-sheet';
 import { createClipboard } from '../devices/clipboard';
 import { createImageStore } from '../devices/image-store';
 import { createInAppBrowser } from '../devices/in-app-browser';
+import { createPageShare } from '../devices/page-share';
 import { createPhotoPicker } from '../devices/photo-picker';
 import { createSoundPlayer } from '../devices/sound';
 import { webAddress } from '../devices/web-address';
@@ -75,6 +76,7 @@ export function createBrowserDevices(
       return () => window.removeEventListener('devicemotion', onMotion);
     },
     wx: weChatFromSettings(settings),
+    pageShare: createPageShare(globalThis.navigator, document),
     images: createImageStore({
       fetch: (input, init) => window.fetch(input, init),
       caches: window.isSecureContext ? globalThis.caches : undefined,

@@ -1,5 +1,13 @@
 // The browser's side of the host's device operations.
-import type { ActionSheetOptions, ImageStore, OpenAppOptions, PhotoOptions, PickedPhoto, WeChatModule } from '../host';
+import type {
+  ActionSheetOptions,
+  ImageStore,
+  OpenAppOptions,
+  PageShare,
+  PhotoOptions,
+  PickedPhoto,
+  WeChatModule,
+} from '../host';
 import type { ActionSheet } from '../devices/action-sheet';
 import type { InAppBrowser } from '../devices/in-app-browser';
 
@@ -24,6 +32,7 @@ export interface DeviceModules {
   playSound(file: string): void;
   onShake(handler: () => void): () => void;
   wx: WeChatModule;
+  pageShare: PageShare;
   images: ImageStore;
   /** absent for devices that draw nothing of their own */
   layers?: DeviceLayers;

@@ -9,6 +9,7 @@ import type {
   ImageStore,
   ListenOptions,
   PageParams,
+  PageShare,
   RefreshHeaderOptions,
   WeChatModule,
 } from '../host';
@@ -195,6 +196,9 @@ export function createWebHost(options: WebHostOptions) {
         playSound: (file) => devices.playSound(file),
         get wx(): WeChatModule {
           return devices.wx;
+        },
+        get pageShare(): PageShare {
+          return devices.pageShare;
         },
         get images(): ImageStore {
           return devices.images;

@@ -278,6 +278,7 @@ export async function seedGroupons(s: DemoSeed): Promise<void> {
       join_num: joined.length,
       created_at: created,
       updated_at: created,
+      submitted_at: created,
     });
     s.grouponIds.push({ id, state });
   });

@@ -1,6 +1,8 @@
-// Whether a group-buy post can be joined, worked out once from its start and end
-// against the phone's clock (the date-time texts are local times).
-import { parseDateTime, remain, remainstar } from '@/core/time';
+// Whether a group-buy post can be joined, worked out from its start and end against
+// the phone's clock (the date-time texts are local times). The detail and the list
+// items name the same moment in the same sense: the start while it is ahead, else
+// the end.
+import { parseDateTime, remain, remainstar } from './time';
 
 export interface JoiningState {
   /** joining has not started yet */

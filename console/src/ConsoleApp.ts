@@ -1,0 +1,4 @@
+import Shell from './Shell.vue';
+
+/** The desktop pages' root. */
+export const ConsoleApp = Shell;
