@@ -62,6 +62,9 @@ export const amount = shape((value): string | number => {
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 });
 
+/** An id as it came: text, or a number in older records; "" for anything else. */
+export const sentId = amount;
+
 /** A count as the services send it: a number, or (older records) its text, as it came; "" for anything else. */
 export const numeric = amount;
 

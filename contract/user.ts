@@ -14,7 +14,7 @@ import {
 } from './replies/users.js';
 import { grouponItems } from './replies/groups.js';
 import { activityItems } from './replies/activities.js';
-import { none, number, page } from './shape.js';
+import { count, list, none, number, page, record, text } from './shape.js';
 import { conversations, letters, sentLetter } from './replies/letters.js';
 
 const user = service('user');
@@ -58,6 +58,12 @@ export const userEndpoints = {
     letters,
   ),
   getMyMsgs: user.get('/msg/getMyMsgs', { userId: 'id', curPage: 'int?' }, conversations),
+  doReadMsgs: user.post('/msg/doReadMsgs', { userId: 'id', toUserId: 'id' }, record({ marked: count })),
+  getUnreadCount: user.get(
+    '/msg/getUnreadCount',
+    { userId: 'id' },
+    record({ count, users: list(record({ userId: text, unread: count })) }),
+  ),
   doCollect: user.post(
     '/uoc/doCollect',
     { userId: 'id?', id: 'id', groupId: 'id?', blogType: 'choice', optType: 'choice' },
