@@ -34,8 +34,6 @@ export interface PageContext<N extends PageName = PageName> {
   readonly entities: EntityStore;
   /** the push channel's events, heard while the page lives */
   readonly push: PagePush;
-  /** the raw HTTP client, for the one screen that sends its requests itself */
-  readonly transport: HttpTransport;
 }
 
 /** The push channel as a page hears it. */

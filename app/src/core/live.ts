@@ -10,7 +10,7 @@ import type { LocalStore } from './store';
 import { readStore } from './store-keys';
 
 export interface UnreadReply {
-  users: { userId: string; unread: number }[];
+  users?: { userId?: string; unread?: number }[];
 }
 
 export interface LiveOptions {
@@ -31,9 +31,10 @@ export function startLive({ push, entities, me, unread }: LiveOptions): () => vo
     const reply = await unread(userId).catch(() => null);
     // A later ask, or another user, knows better.
     if (!reply || mine !== asked || me() !== userId) return;
-    const counts = new Map(reply.users.map((u) => [u.userId, u.unread]));
     entities.clearUnread();
-    for (const [writer, n] of counts) entities.learn('conversation', writer, { unread: n });
+    for (const { userId: writer, unread: n } of reply.users ?? []) {
+      if (writer) entities.learn('conversation', writer, { unread: n ?? 0 });
+    }
   };
   return push.listen((event: PushEvent | { kind: 'ready'; id: string }) => {
     switch (event.kind) {

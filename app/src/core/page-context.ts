@@ -34,6 +34,5 @@ export function buildPageContext(app: AppServices, page: HostPage): PageContext 
     user: createCurrentUser(app.store, () => host.openWin('login_win'), events),
     entities: app.entities,
     push: { on: (listener) => scope.onDispose(app.push.listen(listener)) },
-    transport: app.transport,
   };
 }

@@ -6,21 +6,12 @@ import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { countOf, idOf, textOf } from '@/core/records';
-
-/** A conversation as the letters list shows it: the other party and the last message. */
-export interface ConversationRecord {
-  userId: string;
-  userName: string;
-  userImg: string;
-  message: string;
-  dateTime: string;
-  [field: string]: unknown;
-}
+import { textOf } from '@/core/records';
+import type { Conversation } from '@contract';
 
 export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   const vm = reactive({
-    useritems: [] as ConversationRecord[],
+    useritems: [] as Conversation[],
     curPage: 1,
     blank: false,
     useri: ctx.user.getUserInfo(false) as User,
@@ -43,15 +34,13 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
     () => vm.useritems,
     (rows) => {
       for (const row of rows) {
-        if (row && 'unread' in row)
-          ctx.entities.learn('conversation', textOf(row.userId), { unread: countOf(row.unread) });
+        if (row?.userId) ctx.entities.learn('conversation', row.userId, { unread: row.unread ?? 0 });
       }
     },
   );
 
   /** The unread letters of a row's conversation. */
-  const unread = (record: Partial<ConversationRecord>) =>
-    ctx.entities.of('conversation', textOf(record?.userId)).unread ?? 0;
+  const unread = (record: Partial<Conversation>) => ctx.entities.of('conversation', textOf(record?.userId)).unread ?? 0;
 
   function start() {
     ctx.events.on('msg', (value) => {
@@ -71,8 +60,8 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   }
 
   /** Opens the chat with the other party of a conversation. */
-  function open(record: Partial<ConversationRecord>) {
-    if (!idOf(record?.userId)) return;
+  function open(record: Conversation) {
+    if (!record.userId) return;
     ctx.host.openWin('chat_friend_win', { pageParam: { info: record } });
   }
 
