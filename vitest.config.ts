@@ -19,6 +19,9 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // The product's zone: the tests write the services' times and the phone's alike.
+          // Other phone zones are tested where times are converted (core/time.test.ts, e2e/).
+          env: { TZ: 'Asia/Shanghai' },
           server: { deps: { inline: [/vant/] } },
         },
       },
@@ -37,6 +40,8 @@ export default defineConfig({
           name: 'services',
           include: ['services/src/**/*.test.ts'],
           environment: 'node',
+          // As the app project: moments built in the tests read as the product zone's.
+          env: { TZ: 'Asia/Shanghai' },
           // Migrates once and seeds once; every test file starts from a copy.
           globalSetup: ['services/src/testing/global-setup.ts'],
           testTimeout: 30000,

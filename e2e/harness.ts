@@ -72,14 +72,15 @@ export interface PhonePage extends Page {
 }
 
 /** A page in a fresh phone-sized context: 390×844, touch, mobile, Chinese locale. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+/** `timezoneId`: the phone's zone (by default this machine's). */
+export async function newPhonePage(browser: Browser, options: { timezoneId?: string } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timezoneId: options.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const page = (await context.newPage()) as PhonePage;
   const errors: string[] = [];

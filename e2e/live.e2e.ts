@@ -36,8 +36,8 @@ afterEach(async () => {
   await Promise.all(opened.splice(0).map((page) => page.close()));
 });
 
-async function pageOf(user: Record<string, unknown>): Promise<Page> {
-  const page = await newPhonePage(run.browser);
+async function pageOf(user: Record<string, unknown>, timezoneId?: string): Promise<Page> {
+  const page = await newPhonePage(run.browser, { timezoneId });
   opened.push(page);
   await page.goto(`${run.services.url}/act/geActNavis`);
   await page.evaluate((u) => localStorage.setItem('uinfo', JSON.stringify(u)), user);
@@ -110,5 +110,30 @@ describe('live letters', () => {
     // The browser reports the requests that failed while offline; nothing else went wrong.
     const errors = [mine, other].flatMap((page) => (page as Page & { errors: string[] }).errors);
     expect(errors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
+  });
+});
+
+describe('times in any zone', () => {
+  it('read alike on a phone on UTC and one in Los Angeles, against services on UTC', async () => {
+    const [me, friend] = [await login(DEMO_MOBILE), await login(FRIEND_MOBILE)];
+    await run.services.db
+      .insertInto('messages')
+      .values({
+        id: 'f'.repeat(32),
+        from_user_id: friend.userId,
+        to_user_id: me.userId,
+        message: '十分钟前写的',
+        created_at: new Date(Date.now() - 10 * 60_000 - 5000),
+      })
+      .execute();
+    const times: string[] = [];
+    for (const zone of ['UTC', 'America/Los_Angeles']) {
+      const page = await pageOf(me, zone);
+      await page.locator(`${win('_main')} button[aria-label="私信"]`).tap();
+      const row = page.locator(`${letters} .letter-row`, { hasText: '十分钟前写的' });
+      await row.waitFor();
+      times.push(await row.locator('.letter-time').innerText());
+    }
+    expect(times).toEqual(['10分钟前', '10分钟前']);
   });
 });
