@@ -29,7 +29,13 @@ export default defineConfig({
         // The desktop pages (console/), which use the client's pure rules through "@".
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'console',
+          include: ['console/src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // As the app project: on the product's zone.
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
       {
         // The project's own tooling (the lint rule that keeps the client's layers apart) and the wire contract.

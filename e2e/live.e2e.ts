@@ -116,11 +116,14 @@ describe('live letters', () => {
 describe('times in any zone', () => {
   it('read alike on a phone on UTC and one in Los Angeles, against services on UTC', async () => {
     const [me, friend] = [await login(DEMO_MOBILE), await login(FRIEND_MOBILE)];
+    // A writer of their own, so that the conversation's last letter is this one.
+    const writer = 'e'.repeat(32);
+    await run.services.db.insertInto('users').values({ id: writer, user_name: '远方的朋友' }).execute();
     await run.services.db
       .insertInto('messages')
       .values({
         id: 'f'.repeat(32),
-        from_user_id: friend.userId,
+        from_user_id: writer,
         to_user_id: me.userId,
         message: '十分钟前写的',
         created_at: new Date(Date.now() - 10 * 60_000 - 5000),

@@ -24,7 +24,9 @@ describe('the follow toggle', () => {
     expect(toggle.busy(MEMBER)).toBe(true);
     fake.respond('addFocusUser', { envelope: { code: '000000', info: { subscribe: true, fansCount: 9 }, msg: '' } });
     await fake.flush();
-    expect(fake.requestsOf('addFocusUser').map((r) => r.params)).toEqual([{ optType: 1, toUserId: MEMBER, userId: ME }]);
+    expect(fake.requestsOf('addFocusUser').map((r) => r.params)).toEqual([
+      { optType: 1, toUserId: MEMBER, userId: ME },
+    ]);
     expect(fake.entities.of('user', MEMBER)).toEqual({ subscribe: true, fansCount: 9 });
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['关注成功']);
     expect(toggle.busy(MEMBER)).toBe(false);
