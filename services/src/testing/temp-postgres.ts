@@ -211,7 +211,10 @@ function serverCpuSeconds(dataDir: string): number {
   const fields = (pid: number) => {
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      return stat.slice(stat.lastIndexOf(')') + 2).split(' ').map(Number);
+      return stat
+        .slice(stat.lastIndexOf(')') + 2)
+        .split(' ')
+        .map(Number);
     } catch {
       return [];
     }
