@@ -1,5 +1,5 @@
 import { service } from './endpoint.js';
-import { raw } from './shape.js';
+import { count, list, raw, record, text } from './shape.js';
 
 const user = service('user');
 
@@ -38,6 +38,12 @@ export const userEndpoints = {
   doSendMsg: user.post('/msg/doSendMsg', { userId: 'id', toUserId: 'id', message: 'text' }, raw),
   getMessage: user.get('/msg/getMessage', { userId: 'id', toUserId: 'id', curPage: 'page', endTime: 'timeMark?' }, raw),
   getMyMsgs: user.get('/msg/getMyMsgs', { userId: 'id', curPage: 'int?' }, raw),
+  doReadMsgs: user.post('/msg/doReadMsgs', { userId: 'id', toUserId: 'id' }, record({ marked: count })),
+  getUnreadCount: user.get(
+    '/msg/getUnreadCount',
+    { userId: 'id' },
+    record({ count, users: list(record({ userId: text, unread: count })) }),
+  ),
   doCollect: user.post(
     '/uoc/doCollect',
     { userId: 'id?', id: 'id', groupId: 'id?', blogType: 'choice', optType: 'choice' },

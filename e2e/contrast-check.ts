@@ -59,8 +59,8 @@ export function lowContrastText(page: Page, root = 'body'): Promise<LowContrast[
         .trim();
       // A separator ("|", "·") is a mark, not text to read.
       if (!own || !/[\p{L}\p{N}]/u.test(own)) continue;
-      // Inactive controls are not held to it.
-      if (el.closest('[disabled], [aria-disabled="true"], [aria-hidden="true"]')) continue;
+      // Inactive controls, and frames out of sight, are not held to it.
+      if (el.closest('[disabled], [aria-disabled="true"], [aria-hidden="true"], [inert]')) continue;
       const rect = el.getBoundingClientRect();
       if (rect.width === 0 || rect.height === 0 || rect.bottom < 0 || rect.top > innerHeight) continue;
       const style = getComputedStyle(el);

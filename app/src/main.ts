@@ -36,6 +36,7 @@ const services: AppServices = {
   appVersion: appPackage.version,
   ticker: createTicker(),
 };
+const reducedMotion = window.matchMedia?.('(prefers-reduced-motion: reduce)').matches === true;
 const host = createWebHost({
   appVersion: services.appVersion,
   pageContext: (page) => buildPageContext(services, page),
@@ -48,7 +49,8 @@ const host = createWebHost({
     const column = root.querySelector<HTMLElement>('.host-root');
     return { width: column?.clientWidth ?? window.innerWidth, height: column?.clientHeight ?? window.innerHeight };
   },
-  animationMs: window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ? 0 : WINDOW_TRANSITION_MS,
+  animationMs: reducedMotion ? 0 : WINDOW_TRANSITION_MS,
+  reducedMotion,
 });
 
 const app = createApp(HostRoot, { host, layers: devices.layers });

@@ -20,6 +20,7 @@ import { createPageCache } from './kit/page-cache.js';
 import { mountRoutes, type Route } from './kit/route.js';
 import { registerSecurityHeaders } from './kit/security-headers.js';
 import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
+import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './kit/push-stream.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
 import { parseAddressList, registerOperations, type Readiness } from './monitoring/health.js';
@@ -67,6 +68,8 @@ export interface AppOptions {
   sessions?: Partial<SessionSettings>;
   /** What the crawler may fetch (`crawlerSettings()`); by default nothing local. */
   crawler?: Partial<CrawlerSettings>;
+  /** Bounds of the push channels (`pushSettings()`); the defaults otherwise. */
+  push?: Partial<PushLimits>;
   /** How long replies of public list pages are kept (kit/page-cache.ts); 0 (off) by default. */
   pageCacheMs?: number;
   /** Who may read `/metrics` (`METRICS_ALLOW`); this machine by default. */
@@ -136,10 +139,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   mountRoutes(app, fileRoutes);
 
   // One encapsulated plugin per service, so that what a service adds stays its own.
-  for (const name of options.services ?? ALL_SERVICES) {
+  const services = options.services ?? ALL_SERVICES;
+  for (const name of services) {
     await app.register(async (service) => mountRoutes(service, SERVICES[name]));
   }
   if (options.demo) await app.register(async (shop) => mountRoutes(shop, shopRoutes));
+  // The push channel goes with the user service, whose sessions open it.
+  if (services.includes('user')) app.decorate('push', mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push }));
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;

@@ -98,3 +98,16 @@ export function sessionSettings(env: NodeJS.ProcessEnv = process.env): SessionSe
     maxMs: number(env.SESSION_MAX_DAYS, 180) * DAY,
   };
 }
+
+/** Bounds of the push channels: `PUSH_MAX_PER_USER` (8 per user) and `PUSH_MAX_CHANNELS` (5000), per process. */
+export function pushSettings(env: NodeJS.ProcessEnv = process.env) {
+  return {
+    perUser: number(env.PUSH_MAX_PER_USER, 8),
+    total: number(env.PUSH_MAX_CHANNELS, 5000),
+  };
+}
+
+/** How long pushed events are kept for apps that reconnect: `PUSH_KEEP_HOURS` (24). */
+export function pushKeepMs(env: NodeJS.ProcessEnv = process.env): number {
+  return number(env.PUSH_KEEP_HOURS, 24) * 60 * 60 * 1000;
+}

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify';
 import type { SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
+import { pushKeepMs } from './config.js';
+import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
 import { pruneRateLimits } from './user/rate-limits.js';
 
@@ -16,7 +18,10 @@ export function startHousekeeping(db: Db, sessions: SessionSettings, log: Fastif
     try {
       const ended = await pruneSessions(db, sessions);
       const counters = await pruneRateLimits(db);
-      if (ended || counters) log.info({ ended, counters }, 'housekeeping: expired sessions and counters removed');
+      const events = await prunePushEvents(db, pushKeepMs());
+      if (ended || counters || events) {
+        log.info({ ended, counters, events }, 'housekeeping: expired sessions, counters and push events removed');
+      }
     } catch (error) {
       log.warn({ err: error }, 'housekeeping failed; trying again later');
     }

@@ -52,7 +52,7 @@ creating?.catch(() => {}); // reported where it is awaited
 
 const [
   { buildApp, SERVICES },
-  { CLIENT_DIR, httpSettings, sessionSettings },
+  { CLIENT_DIR, httpSettings, pushSettings, sessionSettings },
   { crawlerSettings },
   { embeddedCode, openDatabase },
   { openNotificationBus },
@@ -178,6 +178,7 @@ async function serve() {
     clientDir: process.env.CLIENT_DIR || CLIENT_DIR,
     http: httpSettings(),
     sessions,
+    push: pushSettings(),
     crawler: crawlerSettings(),
     // The home feed's first pages are read by every reader: kept this long, forgotten on any write.
     pageCacheMs: Number(process.env.PAGE_CACHE_MS ?? 1000),

@@ -140,6 +140,8 @@ export interface PrepareOptions {
    * and open outside the app.
    */
   inertLinks: boolean;
+  /** what a picture of the body without a description of its own shows it as (the post's title) */
+  pictureAlt?: string;
 }
 
 /** Sanitises a body and prepares its links. */
@@ -156,11 +158,21 @@ export function prepareRichText(markup: unknown, options: PrepareOptions): Prepa
       link.removeAttribute('href');
       link.setAttribute('id', LINK_ID_PREFIX + position);
       link.setAttribute('role', 'link');
+      // Without its address a link leaves the keyboard's order; it is put back.
+      link.setAttribute('tabindex', '0');
     } else if (link.hasAttribute('href')) {
       link.setAttribute('target', '_blank');
       link.setAttribute('rel', 'noopener noreferrer');
     }
   });
+  // A goods card is a control (it opens the item), its picture named by its title.
+  body.querySelectorAll(`.${GOODS_CARD_CLASS}`).forEach((card) => {
+    card.setAttribute('role', 'button');
+    card.setAttribute('tabindex', '0');
+    const title = card.querySelector('.title')?.textContent?.trim() ?? '';
+    card.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', title));
+  });
+  body.querySelectorAll('img:not([alt])').forEach((img) => img.setAttribute('alt', options.pictureAlt ?? ''));
   // The body's first picture is often the largest thing on the first screen: it is fetched before the others.
   body.querySelector('img')?.setAttribute('fetchpriority', 'high');
   return { html: body.innerHTML, links };

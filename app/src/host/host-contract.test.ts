@@ -321,6 +321,7 @@ describe.each([
       frameName: '',
       systemType: 'android',
       appVersion: '0.0.1',
+      reducedMotion: false,
     });
   });
 });

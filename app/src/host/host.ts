@@ -139,6 +139,8 @@ export interface WindowInfo {
   frameName: string;
   systemType: 'ios' | 'android' | 'web';
   appVersion: string;
+  /** the user asks for less motion: nothing moves by itself (a carousel stays on its slide) */
+  reducedMotion?: boolean;
 }
 
 export interface RefreshHeaderOptions {

@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { Moment } from './columns.js';
 
 /*
@@ -19,6 +20,18 @@ export interface FilesTable {
   created_at: Moment;
 }
 
+/** What the push channel sent (kit/push.ts), for apps that reconnect. */
+export interface PushEventsTable {
+  /** a bigint: read as text (`id::text`), as a number may not hold it */
+  id: Generated<number>;
+  /** the user it is for; null: every listener */
+  user_id: string | null;
+  kind: string;
+  /** the event as JSON */
+  payload: string;
+  created_at: Moment;
+}
+
 /** A login: the hash of its bearer token (kit/session.ts). */
 export interface SessionsTable {
   token_hash: string;
@@ -31,4 +44,5 @@ export interface SessionsTable {
 export interface Database {
   files: FilesTable;
   sessions: SessionsTable;
+  push_events: PushEventsTable;
 }

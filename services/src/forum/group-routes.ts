@@ -2,6 +2,8 @@ import { ok } from '../kit/envelope.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
+import { push, senderOf } from '../kit/push.js';
+import { groupDetail } from './group-info.js';
 import { groupArticles, latestArticles, userArticles, userCommentArticles } from './group-articles.js';
 import { grouponShelf } from './groupon-lists.js';
 import { followGroup, groupAnnounces, groupsPage, hotGroups } from './groups.js';
@@ -24,8 +26,17 @@ export const groupRoutes = [
     // A guest's tap sends an empty userId; the session check then asks for a login.
     params: { groupId: p.id(), userId: p.id({ optional: true }), optType: p.choice([1, -1]) },
     session: 'owner',
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       await followGroup(db, params.groupId, userId, params.optType);
+      const group = await groupDetail(db, params.groupId, userId);
+      if (group) {
+        const { memberCount, articleCount, joined } = group;
+        const id = params.groupId;
+        await push(senderOf(request), [
+          { to: null, body: { kind: 'facts', entity: 'group', id, facts: { memberCount, articleCount } } },
+          { to: userId, body: { kind: 'facts', entity: 'group', id, facts: { joined } } },
+        ]);
+      }
       return ok(null, params.optType === 1 ? '加入成功' : '已退出小组');
     },
   }),

@@ -2,6 +2,8 @@ import { ok } from '../kit/envelope.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
+import { push, senderOf } from '../kit/push.js';
+import { groupDetail } from './group-info.js';
 import {
   MAX_CONTENT_LENGTH,
   MAX_PICTURE_BYTES,
@@ -28,7 +30,27 @@ export const postWritingRoutes = [
     session: 'owner',
     // The post's new pictures come as base64 in the form.
     body: 'pictures',
-    handler: async ({ db, params, userId }) => ok(await sendArticle(db, userId, params), '发送成功'),
+    handler: async ({ db, params, userId, request }) => {
+      const written = await sendArticle(db, userId, params);
+      const group = await groupDetail(db, written.groupId, userId);
+      await push(senderOf(request), [
+        { to: null, body: { kind: 'post', articleId: written.articleId, groupId: written.groupId, userId } },
+        ...(group
+          ? [
+              {
+                to: null,
+                body: {
+                  kind: 'facts',
+                  entity: 'group',
+                  id: written.groupId,
+                  facts: { articleCount: group.articleCount },
+                } as const,
+              },
+            ]
+          : []),
+      ]);
+      return ok(written, '发送成功');
+    },
   }),
   routeFor(endpoints.updateArticle, {
     params: { ...postFields, articleId: p.id() },

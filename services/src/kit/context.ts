@@ -3,6 +3,7 @@ import type { SessionSettings } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { NotificationBus } from '../db/notifications.js';
 import type { ByteBudget } from './upload-budget.js';
+import type { PushHub } from './push-hub.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -10,6 +11,8 @@ declare module 'fastify' {
     db: Db;
     /** Notices to every process serving this database (db/notifications.ts). */
     notifications: NotificationBus;
+    /** This process's open push channels (with the user service). */
+    push?: PushHub;
     /** How long logins last. */
     sessionSettings: SessionSettings;
     /** The bytes of picture bodies that may be in flight at once. */

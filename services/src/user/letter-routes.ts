@@ -2,7 +2,8 @@ import { ok } from '../kit/envelope.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
-import { conversationsOf, LETTER_MAX, lettersBetween, sendLetter } from './letters.js';
+import { push, senderOf } from '../kit/push.js';
+import { conversationsOf, LETTER_MAX, lettersBetween, markLettersRead, sendLetter, unreadLetters } from './letters.js';
 
 /** Private letters: each route reads or writes for the user whose session it carries. */
 export const letterRoutes = [
@@ -22,7 +23,36 @@ export const letterRoutes = [
     // Blanks are a message as typed; only an empty one is refused.
     params: { userId: p.id(), toUserId: p.id(), message: p.text({ max: LETTER_MAX, trim: false }) },
     session: 'owner',
-    handler: async ({ db, params, userId }) =>
-      ok(await sendLetter(db, userId, params.toUserId, params.message), '发送成功'),
+    handler: async ({ db, params, userId, request }) => {
+      const sent = await sendLetter(db, userId, params.toUserId, params.message);
+      const body = {
+        kind: 'letter',
+        letterId: sent.letterId,
+        userId,
+        toUserId: sent.toUserId,
+        message: sent.message,
+        time: sent.ms_datetime,
+      } as const;
+      await push(senderOf(request), [
+        { to: sent.toUserId, body },
+        { to: userId, body },
+      ]);
+      return ok(sent, '发送成功');
+    },
+  }),
+  routeFor(endpoints.doReadMsgs, {
+    params: { userId: p.id(), toUserId: p.id() },
+    session: 'owner',
+    handler: async ({ db, params, userId, request }) => {
+      const marked = await markLettersRead(db, userId, params.toUserId);
+      // The user's other devices clear their marks too.
+      if (marked) await push(senderOf(request), [{ to: userId, body: { kind: 'read', withUserId: params.toUserId } }]);
+      return ok({ marked });
+    },
+  }),
+  routeFor(endpoints.getUnreadCount, {
+    params: { userId: p.id() },
+    session: 'owner',
+    handler: async ({ db, userId }) => ok(await unreadLetters(db, userId)),
   }),
 ];

@@ -55,6 +55,8 @@ describe('getMyMsgs', () => {
         userImg: '/files/tang.png',
         message: texts.at(-1),
         dateTime: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
+        // every letter the friend wrote to me is unread
+        unread: texts.filter((_, i) => i % 2 === 1).length,
       },
       expect.objectContaining({ userId: neighbour.id, userName: '橙子', message: '好呀' }),
     ]);
@@ -79,6 +81,7 @@ describe('getMessage', () => {
     expect(textsOf(first)).toEqual(texts.slice(-PAGE_SIZE));
     expect(first.info.endTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/);
     expect(first.info.data.list[0]).toEqual({
+      id: expect.stringMatching(/^[0-9a-f]{32}$/),
       userId: (texts.length - PAGE_SIZE) % 2 ? friend.id : me.id,
       message: texts.at(-PAGE_SIZE),
       time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/),
@@ -135,7 +138,9 @@ describe('doSendMsg', () => {
     const theirs = (await call(t.app, 'GET', '/msg/getMyMsgs', { userId: b.id }, b.auth)).body;
     expect(theirs.info.data.list).toEqual([expect.objectContaining({ userId: a.id, message: '   ' })]);
     const chatOfB = (await chat(b, b.id, a.id)).body;
-    expect(chatOfB.info.data.list).toEqual([{ userId: a.id, message: '   ', time: body.info.ms_datetime }]);
+    expect(chatOfB.info.data.list).toEqual([
+      { id: body.info.letterId, userId: a.id, message: '   ', time: body.info.ms_datetime },
+    ]);
   });
 
   it.each([

@@ -22,10 +22,14 @@ export interface ConversationEntry {
   userImg: string;
   message: string;
   dateTime: string;
+  /** letters from this party not read yet */
+  unread: number;
 }
 
 /** A message of a conversation as the chat shows it. */
 export interface LetterEntry {
+  /** the letter's id, by which a pushed copy is told from one already shown */
+  id: string;
   /** the sender */
   userId: string;
   message: string;
@@ -33,6 +37,8 @@ export interface LetterEntry {
 }
 
 export interface SentLetter {
+  letterId: string;
+  toUserId: string;
   message: string;
   ms_datetime: string;
   from_uid: string;
@@ -45,6 +51,15 @@ const conversations = listQuery((db: Db, $: { userId: string }) => {
       .selectFrom('messages as m')
       .innerJoin('users as u', (join) => join.on(sql<boolean>`u.id = ${other}`))
       .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
+      .select((eb) =>
+        eb
+          .selectFrom('messages as r')
+          .select(sql<number>`count(*)::int`.as('n'))
+          .where('r.to_user_id', '=', $.userId)
+          .where(sql<boolean>`r.from_user_id = u.id`)
+          .where('r.read_at', 'is', null)
+          .as('unread'),
+      )
       .where((eb) => eb.or([eb('m.from_user_id', '=', $.userId), eb('m.to_user_id', '=', $.userId)]))
       // the last message of its pair: no message of the same pair is newer
       .where(({ not, exists, selectFrom }) =>
@@ -74,6 +89,7 @@ export function conversationsOf(db: Db, userId: string, curPage: number): Promis
       userImg: row.user_logo,
       message: row.message,
       dateTime: formatTime(row.created_at),
+      unread: Number(row.unread ?? 0),
     }),
   });
 }
@@ -106,7 +122,12 @@ export async function lettersBetween(
   page: { curPage: number; endTime: Date | null },
 ): Promise<TimeMarked<LetterEntry>> {
   const paged = await timeMarkPage(db, letters, { userId, toUserId }, page, {
-    map: (row): LetterEntry => ({ userId: row.from_user_id, message: row.message, time: formatTime(row.created_at) }),
+    map: (row): LetterEntry => ({
+      id: row.id,
+      userId: row.from_user_id,
+      message: row.message,
+      time: formatTime(row.created_at),
+    }),
   });
   return { ...paged, data: { ...paged.data, list: paged.data.list.reverse() } };
 }
@@ -120,8 +141,36 @@ export async function sendLetter(db: Db, userId: string, toUserId: string, messa
     const row = await trx
       .insertInto('messages')
       .values({ id: newId(), from_user_id: userId, to_user_id: toUserId, message })
-      .returning('created_at')
+      .returning(['id', 'created_at'])
       .executeTakeFirstOrThrow();
-    return { message, ms_datetime: formatTime(row.created_at), from_uid: userId };
+    return { letterId: row.id, toUserId, message, ms_datetime: formatTime(row.created_at), from_uid: userId };
   });
+}
+
+/** Marks the letters `withUserId` wrote to `userId` read; the number marked. */
+export async function markLettersRead(db: Db, userId: string, withUserId: string): Promise<number> {
+  const result = await db
+    .updateTable('messages')
+    .set({ read_at: sql`now()` })
+    .where('to_user_id', '=', userId)
+    .where('from_user_id', '=', withUserId)
+    .where('read_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows);
+}
+
+/** The letters to `userId` not read yet: in all, and by writer. */
+export async function unreadLetters(
+  db: Db,
+  userId: string,
+): Promise<{ count: number; users: { userId: string; unread: number }[] }> {
+  const rows = await db
+    .selectFrom('messages')
+    .select(['from_user_id', sql<number>`count(*)::int`.as('n')])
+    .where('to_user_id', '=', userId)
+    .where('read_at', 'is', null)
+    .groupBy('from_user_id')
+    .execute();
+  const users = rows.map((row) => ({ userId: row.from_user_id, unread: Number(row.n) }));
+  return { count: users.reduce((sum, user) => sum + user.unread, 0), users };
 }

@@ -1,4 +1,7 @@
+import type { FastifyRequest } from 'fastify';
+import { postKey, type PostFacts } from '../../../contract/entities.js';
 import { ok, refuse } from '../kit/envelope.js';
+import { push, senderOf } from '../kit/push.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor, type RouteContext } from '../kit/route.js';
@@ -13,6 +16,20 @@ const toggleParams = {
   blogType: p.choice([0, 1, 2]),
   optType: p.choice([1, -1]),
 };
+
+/** A post's new counts to everyone, and the acting user's own marks to their devices. */
+function pushPostFacts(
+  request: FastifyRequest,
+  userId: string,
+  id: string,
+  counts: Partial<PostFacts>,
+  marks: Partial<PostFacts>,
+) {
+  return push(senderOf(request), [
+    { to: null, body: { kind: 'facts', entity: 'post', id, facts: counts } },
+    { to: userId, body: { kind: 'facts', entity: 'post', id, facts: marks } },
+  ]);
+}
 
 const authorCard = {
   // `userId` is the author; `fromUserId` the looking user.
@@ -34,16 +51,18 @@ export const postActionRoutes = [
   routeFor(endpoints.doLike, {
     params: toggleParams,
     session: 'owner',
-    handler: async ({ db, params: { id, blogType, optType }, userId }) => {
+    handler: async ({ db, params: { id, blogType, optType }, userId, request }) => {
       const result = await setLike(db, { userId, id, blogType, optType });
+      await pushPostFacts(request, userId, postKey(id, blogType), { likeCount: result.count }, { like: result.on });
       return ok({ like: result.on, likeCount: result.count }, optType === 1 ? '点赞成功' : '已取消点赞');
     },
   }),
   routeFor(endpoints.doCollect, {
     params: toggleParams,
     session: 'owner',
-    handler: async ({ db, params: { id, blogType, optType }, userId }) => {
+    handler: async ({ db, params: { id, blogType, optType }, userId, request }) => {
       const result = await setCollect(db, { userId, id, blogType, optType });
+      await pushPostFacts(request, userId, postKey(id, blogType), { keepCount: result.count }, { keep: result.on });
       return ok({ keep: result.on, keepCount: result.count }, optType === 1 ? '收藏成功' : '已取消收藏');
     },
   }),
@@ -57,10 +76,12 @@ export const postActionRoutes = [
       comment: p.text({ max: 50, trim: false }),
     },
     session: 'owner',
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       if (!params.comment.trim()) throw refuse.params('comment', '评论不能为空');
       const { Id: id, blogType, comment } = params;
-      return ok(await addComment(db, { userId, id, blogType, comment }), '发布成功');
+      const posted = await addComment(db, { userId, id, blogType, comment });
+      await push(senderOf(request), [{ to: null, body: { kind: 'comment', targetId: id, blogType, comment: posted } }]);
+      return ok(posted, '发布成功');
     },
   }),
 ];

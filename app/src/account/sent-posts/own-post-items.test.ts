@@ -38,8 +38,11 @@ describe('own-post items', () => {
 
   it("a tap or Enter elsewhere on the item is the screen's to open, not the shared article tap", async () => {
     const { w, fake, items } = render();
-    await items()[0]!.find('.item-title').trigger('click');
-    await items()[1]!.trigger('keydown', { key: 'Enter' });
+    await items()[0]!.find('.item-author').trigger('click');
+    // Beside the item's controls the keyboard's stop is its title, where Enter taps (host/keyboard.ts).
+    const title = items()[1]!.find('.item-title [role="button"]');
+    expect(title.attributes('tabindex')).toBe('0');
+    await title.trigger('click');
     expect(w.emitted('open')).toEqual([[posts[0]], [posts[1]]]);
     expect(fake.callsOf('openWin')).toEqual([]);
     expect(fake.store.getStorage('articles')).toBeUndefined();

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Vant from 'vant';
+import { createAnnouncer } from './announcer';
 import { createActionSheet } from './action-sheet';
 import { browserTitle, createInAppBrowser, creepProgress } from './in-app-browser';
 import DeviceLayers from './DeviceLayers.vue';
@@ -146,8 +147,12 @@ describe('device layers on screen', () => {
   function mountLayers() {
     const { browser, h } = browserWith();
     const actionSheet = createActionSheet();
-    wrapper = mount(DeviceLayers, { props: { layers: { browser, actionSheet } }, global: { plugins: [Vant] } });
-    return { browser, actionSheet, h };
+    const announcer = createAnnouncer((run) => queueMicrotask(run));
+    wrapper = mount(DeviceLayers, {
+      props: { layers: { browser, actionSheet, announcer } },
+      global: { plugins: [Vant] },
+    });
+    return { browser, actionSheet, announcer, h };
   }
 
   it('answers the tapped button of the action sheet', async () => {
@@ -187,5 +192,23 @@ describe('device layers on screen', () => {
     await wrapper!.find('.host-browser-close').trigger('click');
     await settle();
     expect(browser.state.page).toBeUndefined();
+  });
+
+  it('reads short messages politely and alerts assertively, from regions there before the text', async () => {
+    const { announcer } = mountLayers();
+    const polite = wrapper!.find('[aria-live="polite"]');
+    const assertive = wrapper!.find('[aria-live="assertive"]');
+    expect([polite.text(), assertive.text()]).toEqual(['', '']);
+    announcer.announce('加入成功');
+    await settle();
+    expect(polite.text()).toBe('加入成功');
+    // The same message again is emptied first, so that it is read again.
+    announcer.announce('加入成功');
+    expect(announcer.state.polite).toBe('');
+    await settle();
+    expect(polite.text()).toBe('加入成功');
+    announcer.announce('网络连接失败', 'assertive');
+    await settle();
+    expect(assertive.text()).toBe('网络连接失败');
   });
 });

@@ -59,6 +59,8 @@ export interface HostCoreOptions {
   appVersion: string;
   viewport: () => { width: number; height: number };
   systemType: SystemType;
+  /** the user asks for less motion */
+  reducedMotion?: boolean;
   /** absent: nothing moves, every change is done at once */
   transition?: TransitionWaiter;
   history?: HistoryPort;
@@ -124,6 +126,7 @@ export function createHostCore(options: HostCoreOptions) {
       frameName,
       systemType: options.systemType,
       appVersion: options.appVersion,
+      reducedMotion: options.reducedMotion === true,
     };
   }
 

@@ -1,6 +1,7 @@
 // Device operations in a browser.
 import { closeToast, showDialog, showLoadingToast, showToast } from 'vant';
 import { createActionSheet } from '../devices/action-sheet';
+import { createAnnouncer } from '../devices/announcer';
 import { createClipboard } from '../devices/clipboard';
 import { createImageStore } from '../devices/image-store';
 import { createInAppBrowser } from '../devices/in-app-browser';
@@ -27,13 +28,16 @@ export function createBrowserDevices(
   const layers = {
     browser: createInAppBrowser({ history: window.history, base: page }),
     actionSheet: createActionSheet(),
+    announcer: createAnnouncer(),
   };
 
   const devices: DeviceModules = {
     toast(message, duration = 2000) {
       showToast({ message, position: 'bottom', duration });
+      layers.announcer.announce(message);
     },
     alert(message, title) {
+      layers.announcer.announce([title, message].filter(Boolean).join('：'), 'assertive');
       void showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined);
     },
     showProgress({ title, text }) {

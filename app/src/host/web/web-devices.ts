@@ -9,12 +9,15 @@ import type {
   WeChatModule,
 } from '../host';
 import type { ActionSheet } from '../devices/action-sheet';
+import type { Announcer } from '../devices/announcer';
 import type { InAppBrowser } from '../devices/in-app-browser';
 
 /** What the device modules draw above the windows (HostRoot renders it). */
 export interface DeviceLayers {
   browser: InAppBrowser;
   actionSheet: ActionSheet;
+  /** the live regions through which short messages and alerts are read out */
+  announcer: Announcer;
 }
 
 export interface DeviceModules {

@@ -64,6 +64,8 @@ export interface WebHostOptions {
   devices: DeviceModules;
   /** how long windows slide; 0 where motion is reduced and in tests */
   animationMs?: number;
+  /** the user asks for less motion (the pages read it in their window information) */
+  reducedMotion?: boolean;
   /** the element whose size is the window's (the phone-sized column) */
   viewport?: () => { width: number; height: number };
   /** by default from the browser's user agent */
@@ -127,6 +129,7 @@ export function createWebHost(options: WebHostOptions) {
   const location: HostLocation = options.location ?? globalThis.location ?? { hash: '', pathname: '/', search: '' };
   const core = createHostCore({
     appVersion: options.appVersion,
+    reducedMotion: options.reducedMotion,
     systemType: options.systemType ?? systemTypeOf(globalThis.navigator?.userAgent),
     viewport:
       options.viewport ?? (() => ({ width: globalThis.innerWidth ?? 390, height: globalThis.innerHeight ?? 844 })),

@@ -93,7 +93,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   }
 
   function setBody(content: unknown) {
-    vm.body = prepareRichText(content, { inertLinks: true });
+    vm.body = prepareRichText(content, { inertLinks: true, pictureAlt: textOf(vm.msg.title) });
     vm.flag = true;
   }
 

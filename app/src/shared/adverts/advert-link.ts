@@ -20,6 +20,14 @@ export function advertsOf(info: unknown): AdvertRecord[] {
   return recordsOf<AdvertRecord>(recordOf(info).data);
 }
 
+const LEADS_TO: Readonly<Record<number, string>> = { 0: '网页', 1: '帖子', 2: '团购', 3: '活动' };
+
+/** An advert's name for a screen reader, since it is only a picture: where it leads, and which of how many. */
+export function advertName(advert: AdvertRecord, index: number, count: number): string {
+  const kind = LEADS_TO[Number(advert.linkType)];
+  return `广告 ${index + 1}/${count}${kind ? '：' + kind : ''}`;
+}
+
 /** Follows an advert's link; an advert that leads nowhere (no address, no id) does nothing. */
 export function followAdvert(host: AppHost, advert: AdvertRecord): void {
   const linkType = Number(advert.linkType);

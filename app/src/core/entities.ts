@@ -1,0 +1,99 @@
+// What the app knows of each entity, once, keyed by id: a member's follow state and
+// counts, a post's marks and counts, a group's membership and counts, and the unread
+// letters of each conversation. Replies and pushed events write here; every screen
+// showing the entity reads here, so one change shows everywhere at once.
+import { computed, reactive } from 'vue';
+import type { EntityFacts } from '../../../contract/entities.js';
+
+export { postKey } from '../../../contract/entities.js';
+
+export interface ConversationFacts {
+  /** letters from the other party not read yet */
+  unread: number;
+}
+
+export interface KnownFacts extends EntityFacts {
+  conversation: ConversationFacts;
+}
+
+export type KnownKind = keyof KnownFacts;
+
+export interface EntityStore {
+  /** The facts known of the entity (reactive; fields not known yet are missing). */
+  of<K extends KnownKind>(kind: K, id: string): Partial<KnownFacts[K]>;
+  /** Records what a reply or an event says of the entity; fields it leaves out stay. */
+  learn<K extends KnownKind>(kind: K, id: string, facts: Partial<KnownFacts[K]>): void;
+  /** Sets facts for a moment: the returned function puts back what was there, unless it changed since. */
+  tryFacts<K extends KnownKind>(kind: K, id: string, facts: Partial<KnownFacts[K]>): () => void;
+  /** Unread letters over every conversation (reactive). */
+  readonly unreadTotal: number;
+  /** Sets every conversation's unread letters to none (before the services' count is applied). */
+  clearUnread(): void;
+  /** Forgets what is the looking user's own (marks, unread letters): another user logged in. */
+  forgetOwn(): void;
+}
+
+const OWN_FIELDS: { [K in KnownKind]: readonly string[] } = {
+  user: ['subscribe'],
+  post: ['like', 'keep'],
+  group: ['joined'],
+  conversation: ['unread'],
+};
+
+export function createEntityStore(): EntityStore {
+  const kinds = reactive({
+    user: new Map<string, Partial<KnownFacts['user']>>(),
+    post: new Map<string, Partial<KnownFacts['post']>>(),
+    group: new Map<string, Partial<KnownFacts['group']>>(),
+    conversation: new Map<string, Partial<ConversationFacts>>(),
+  });
+  const entry = <K extends KnownKind>(kind: K, id: string): Partial<KnownFacts[K]> => {
+    const map = kinds[kind] as Map<string, Partial<KnownFacts[K]>>;
+    let found = map.get(id);
+    if (!found) {
+      map.set(id, {});
+      found = map.get(id)!;
+    }
+    return found;
+  };
+  const unreadTotal = computed(() => {
+    let total = 0;
+    for (const facts of kinds.conversation.values()) total += facts.unread ?? 0;
+    return total;
+  });
+  return {
+    of: entry,
+    learn(kind, id, facts) {
+      if (!id) return;
+      const known = entry(kind, id) as Record<string, unknown>;
+      for (const [field, value] of Object.entries(facts)) {
+        if (value !== undefined && known[field] !== value) known[field] = value;
+      }
+    },
+    tryFacts(kind, id, facts) {
+      const known = entry(kind, id) as Record<string, unknown>;
+      const before = Object.fromEntries(Object.keys(facts).map((field) => [field, known[field]]));
+      Object.assign(known, facts);
+      const tried = { ...facts } as Record<string, unknown>;
+      return () => {
+        for (const [field, value] of Object.entries(before)) {
+          // A reply or an event that came meanwhile knows better than the tap's guess.
+          if (known[field] === tried[field]) known[field] = value;
+        }
+      };
+    },
+    get unreadTotal() {
+      return unreadTotal.value;
+    },
+    clearUnread() {
+      for (const facts of kinds.conversation.values()) facts.unread = 0;
+    },
+    forgetOwn() {
+      for (const kind of Object.keys(kinds) as KnownKind[]) {
+        for (const facts of kinds[kind].values()) {
+          for (const field of OWN_FIELDS[kind]) delete (facts as Record<string, unknown>)[field];
+        }
+      }
+    },
+  };
+}
