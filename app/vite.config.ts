@@ -156,7 +156,12 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   customLogger: buildLogger(),
   plugins: [vue(), iconFontFile(), installableApp(), precompress()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  resolve: {
+    alias: {
+      '@contract': fileURLToPath(new URL('../contract/index.ts', import.meta.url)),
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+    },
+  },
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   server: { port: 5173 },
 });

@@ -49,6 +49,13 @@ export interface RateLimitsTable {
   blocked_until: MomentNullable;
 }
 
+/** An address a number has logged in from (or reset its password from), and when last. */
+export interface LoginTrustTable {
+  mobile: string;
+  address: string;
+  last_at: MomentRequired;
+}
+
 export interface FollowsTable {
   user_id: string;
   to_user_id: string;
@@ -125,13 +132,6 @@ export interface AnonymousJoinsTable {
   created_at: Moment;
 }
 
-/** What a user may do beyond a member: granted and taken by the operator only (`npm run operator`). */
-export interface UserRolesTable {
-  user_id: string;
-  role: 'moderator';
-  granted_at: Moment;
-}
-
 /** The service's tables by name, joined into the `Database` type. */
 declare module '../db/schema.js' {
   interface Database {
@@ -139,6 +139,7 @@ declare module '../db/schema.js' {
     verification_codes: VerificationCodesTable;
     sms_outbox: SmsOutboxTable;
     rate_limits: RateLimitsTable;
+    login_trust: LoginTrustTable;
     follows: FollowsTable;
     follow_rewards: FollowRewardsTable;
     messages: MessagesTable;
@@ -149,7 +150,6 @@ declare module '../db/schema.js' {
     footprints: FootprintsTable;
     joins: JoinsTable;
     anonymous_joins: AnonymousJoinsTable;
-    user_roles: UserRolesTable;
   }
 }
 
