@@ -51,10 +51,13 @@ async function command(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: 
 
 async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
   const port = await freePort();
-  const child = run(['services/src/server.ts'], { ...env, PORT: String(port) });
+  // The restored community is the demo content, served here as any other.
+  const child = run(['services/src/server.ts'], { ...env, PORT: String(port), ALLOW_DEMO_CONTENT: '1' });
+  let errors = '';
+  child.stderr!.on('data', (chunk) => (errors += chunk));
   const base = `http://127.0.0.1:${port}`;
   for (;;) {
-    if (child.exitCode !== null) throw new Error('the server ended at its start');
+    if (child.exitCode !== null) throw new Error(`the server ended at its start: ${errors}`);
     if (
       await fetch(`${base}/readyz`).then(
         (r) => r.ok,
