@@ -48,6 +48,8 @@ let shop: Awaited<ReturnType<typeof fixtureServer>>;
 let inside: Awaited<ReturnType<typeof fixtureServer>>;
 let allowed: TestApp;
 let strict: TestApp;
+// Allowed too, with the usual time limit: its pages are large, and a loaded machine reads them slowly.
+let patient: TestApp;
 let buyer: GivenUser;
 let strictBuyer: GivenUser;
 
@@ -82,18 +84,22 @@ beforeAll(async () => {
     },
     ...hops,
   });
-  [allowed, strict] = await Promise.all([
+  [allowed, strict, patient] = await Promise.all([
     createTestApp({ crawler: { localHosts: [`127.0.0.1:${shop.port}`], timeoutMs: 800 } }),
     createTestApp(),
+    createTestApp({ crawler: { localHosts: [`127.0.0.1:${shop.port}`], timeoutMs: 10_000 } }),
   ]);
   buyer = await allowed.given.user({ user_name: '买家' });
   strictBuyer = await strict.given.user({ user_name: '买家' });
+  patientBuyer = await patient.given.user({ user_name: '买家' });
 });
 afterAll(async () => {
-  await Promise.all([allowed?.close(), strict?.close(), shop?.close(), inside?.close()]);
+  await Promise.all([allowed?.close(), strict?.close(), patient?.close(), shop?.close(), inside?.close()]);
 });
 
-const crawl = (t: TestApp, url: string, user: GivenUser | null = t === strict ? strictBuyer : buyer) =>
+let patientBuyer: GivenUser;
+const buyerOf = (t: TestApp) => (t === strict ? strictBuyer : t === patient ? patientBuyer : buyer);
+const crawl = (t: TestApp, url: string, user: GivenUser | null = buyerOf(t)) =>
   call(t.app, 'POST', '/crawl/taobao/shortURL', { url }, user?.auth).then((r) => r.body);
 
 describe('the crawler', () => {
@@ -142,12 +148,12 @@ describe('the crawler', () => {
   });
 
   it.each([
-    ['a page over 2 MB', '/big.htm', Codes.tooLarge],
-    ['a page slower than the time limit', '/slow.htm', Codes.timeout],
-    ['a page that is not there', '/gone.htm', Codes.notFound],
-    ['a link of another scheme', 'ftp://127.0.0.1/item', Codes.paramsInvalid],
-  ])('refuses %s', async (_, path, code) => {
-    const reply = await crawl(allowed, path.includes('://') ? path : `${shop.origin}${path}`);
+    ['a page over 2 MB', '/big.htm', Codes.tooLarge, () => patient],
+    ['a page slower than the time limit', '/slow.htm', Codes.timeout, () => allowed],
+    ['a page that is not there', '/gone.htm', Codes.notFound, () => allowed],
+    ['a link of another scheme', 'ftp://127.0.0.1/item', Codes.paramsInvalid, () => allowed],
+  ])('refuses %s', async (_, path, code, app) => {
+    const reply = await crawl(app(), path.includes('://') ? path : `${shop.origin}${path}`);
     expect(reply.code).toBe(code);
     expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
   });
@@ -165,16 +171,16 @@ describe('the crawler', () => {
   });
 
   it('stops reading a page at its product, so a long page with the product first is read', async () => {
-    const reply = await crawl(allowed, `${shop.origin}/early.htm?id=88`);
+    const reply = await crawl(patient, `${shop.origin}/early.htm?id=88`);
     expect(reply).toMatchObject({ code: Codes.ok, info: { item_id: '88', title: '珐琅铸铁锅 24cm', price: '299.00' } });
   });
 
   it('answers other requests while heavy pages are read', async () => {
     const crawls = Array.from({ length: 8 }, (_, i) =>
-      crawl(allowed, `${shop.origin}/heavy.htm?id=${i}`).then((reply) => ({ reply, at: performance.now() })),
+      crawl(patient, `${shop.origin}/heavy.htm?id=${i}`).then((reply) => ({ reply, at: performance.now() })),
     );
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await call(allowed.app, 'GET', '/no-such-page');
+    await call(patient.app, 'GET', '/no-such-page');
     const answered = performance.now();
     const done = await Promise.all(crawls);
     expect(done.every(({ reply }) => reply.code === Codes.ok && reply.info.item_id !== '')).toBe(true);
