@@ -5,6 +5,7 @@ import { pushKeepMs } from './config.js';
 import { pruneUnusedUploads } from './forum/review/groupon-editing.js';
 import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
+import { pruneLoginTrust } from './user/login-trust.js';
 import { pruneRateLimits } from './user/rate-limits.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -19,7 +20,7 @@ export function startHousekeeping(db: Db, sessions: SessionSettings, log: Fastif
   const round = async () => {
     try {
       const ended = await pruneSessions(db, sessions);
-      const counters = await pruneRateLimits(db);
+      const counters = (await pruneRateLimits(db)) + (await pruneLoginTrust(db));
       const events = await prunePushEvents(db, pushKeepMs());
       const pictures = await pruneUnusedUploads(db);
       if (ended || counters || events || pictures) {

@@ -149,11 +149,14 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     doSub,
     /** whether the follow toggle shows: not on the looking user's own page */
     canFollow: () => !ownPage(),
+    /** whether "私信" shows: nobody writes letters to themselves */
+    canWrite: () => !ownPage(),
     switchTab: tabs.tap,
     openFollows() {
       host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
     },
     openChat() {
+      if (ownPage()) return;
       host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
     },
   };
