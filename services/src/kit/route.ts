@@ -158,13 +158,13 @@ function admitPictures(app: FastifyInstance) {
       throw refuse.notLoggedIn();
     }
     app.pictureBudget.admit(request, reply, userId);
-    request.raw.socket?.setTimeout(app.bodyStallMs);
+    request.raw.socket?.setTimeout?.(app.bodyStallMs);
   };
 }
 
 /** Once the body is in, the connection's usual idle time applies again. */
 async function bodyRead(request: FastifyRequest) {
-  request.raw.socket?.setTimeout(request.server.initialConfig.connectionTimeout ?? 0);
+  request.raw.socket?.setTimeout?.(request.server.initialConfig.connectionTimeout ?? 0);
 }
 
 /** Adds a table of routes to an app (or a service's encapsulated part of it). */
