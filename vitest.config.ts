@@ -22,6 +22,13 @@ export default defineConfig({
           // The product's zone: the tests write the services' times and the phone's alike.
           // Other phone zones are tested where times are converted (core/time.test.ts, e2e/).
           env: { TZ: 'Asia/Shanghai' },
+          // An iframe (markup being sanitised has some) is let in but goes nowhere: without this,
+          // happy-dom refuses each with an error and its stack on the console.
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
           server: { deps: { inline: [/vant/] } },
         },
       },

@@ -115,7 +115,7 @@ describe('live letters', () => {
 
 describe('times in any zone', () => {
   it('read alike on a phone on UTC and one in Los Angeles, against services on UTC', async () => {
-    const [me, friend] = [await login(DEMO_MOBILE), await login(FRIEND_MOBILE)];
+    const me = await login(DEMO_MOBILE);
     // A writer of their own, so that the conversation's last letter is this one.
     const writer = 'e'.repeat(32);
     await run.services.db.insertInto('users').values({ id: writer, user_name: '远方的朋友' }).execute();

@@ -19,12 +19,19 @@ import { fileRoutes } from './kit/files.js';
 import { createPageCache } from './kit/page-cache.js';
 import { mountRoutes, type Route } from './kit/route.js';
 import { registerSecurityHeaders } from './kit/security-headers.js';
-import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
+import { capConnectionsPerAddress } from './kit/connections.js';
+import {
+  createByteBudget,
+  FORM_BODY_LIMIT,
+  PICTURE_BODY_LIMIT,
+  PICTURE_BYTES_IN_FLIGHT,
+  PICTURE_BYTES_PER_USER,
+} from './kit/upload-budget.js';
 import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './kit/push-stream.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
 import { parseAddressList, registerOperations, type Readiness } from './monitoring/health.js';
-import { watchPool } from './monitoring/metrics.js';
+import { watchPool, watchPushChannels } from './monitoring/metrics.js';
 
 /** Every service's table of routes. */
 export const SERVICES = {
@@ -102,6 +109,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
   app.server.maxConnections = http.maxConnections;
+  const proxies = typeof http.trustProxy === 'string' ? parseAddressList(http.trustProxy) : null;
+  capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, typeof proxies === 'string' ? null : proxies);
+  app.decorate('bodyStallMs', http.bodyStallMs);
   const readiness = options.readiness ?? { stopping: false };
   app.addHook('preClose', (done) => {
     readiness.stopping = true;
@@ -124,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOperations(app, readiness, options.metricsAllow ?? (parseAddressList('loopback') as BlockList));
   registerSecurityHeaders(app);
   registerCompression(app);
-  app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
+  app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT, PICTURE_BYTES_PER_USER));
   const pageCache = createPageCache(options.pageCacheMs ?? 0);
   app.decorate('pageCache', pageCache);
   // Every process on the database hears what the others wrote (kit/page-cache.ts).
@@ -145,7 +155,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (options.demo) await app.register(async (shop) => mountRoutes(shop, shopRoutes));
   // The push channel goes with the user service, whose sessions open it.
-  if (services.includes('user')) app.decorate('push', mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push }));
+  if (services.includes('user')) {
+    const hub = mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push });
+    app.decorate('push', hub);
+    const unwatch = watchPushChannels(() => hub.size);
+    app.addHook('onClose', (_instance, done) => {
+      unwatch();
+      done();
+    });
+  }
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;
