@@ -53,8 +53,6 @@ export default defineConfig({
           name: 'services',
           include: ['services/src/**/*.test.ts'],
           environment: 'node',
-          // As the app project: moments built in the tests read as the product zone's.
-          env: { TZ: 'Asia/Shanghai' },
           // Migrates once and seeds once; every test file starts from a copy.
           globalSetup: ['services/src/testing/global-setup.ts'],
           testTimeout: 30000,
