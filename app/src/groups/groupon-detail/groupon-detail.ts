@@ -131,7 +131,7 @@ export function createGrouponDetail(
       url: catalog.getUserArticleCountInfo,
       params: { userId: textOf(vm.msg.userId), fromUserId: viewerId() },
       success(info) {
-        Object.assign(vm, readAuthorCounts(info));
+        if (info) Object.assign(vm, readAuthorCounts(info));
       },
     });
   }

@@ -51,7 +51,7 @@ export function createSignIn(ctx: PageContext) {
       params: { userId },
       success(info) {
         // A balance asked for before a logout or another login is not this user's.
-        if (user.getUserId() !== userId) return;
+        if (user.getUserId() !== userId || !info) return;
         vm.bouce = info.point ?? 0;
         vm.signed = info.signed === 1 ? 1 : 0;
       },
@@ -63,7 +63,7 @@ export function createSignIn(ctx: PageContext) {
       url: catalog.getPointProject,
       params: { userId: user.getUserId() ?? '' },
       success(project) {
-        vm.pointProject = Object.fromEntries(POINT_TASKS.map((task) => [task, project[task] ?? 0])) as Record<
+        vm.pointProject = Object.fromEntries(POINT_TASKS.map((task) => [task, project?.[task] ?? 0])) as Record<
           PointTask,
           number
         >;

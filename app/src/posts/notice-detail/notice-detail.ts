@@ -20,7 +20,7 @@ export function createNoticeDetail(ctx: PageContext<'pt_detail_notice_frm'>) {
     params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
     success(post) {
       vm.loading = false;
-      if (!post.articleId) {
+      if (!post?.articleId) {
         vm.showTiezi = false;
         return;
       }

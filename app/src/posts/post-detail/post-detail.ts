@@ -90,7 +90,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     request.get({
       ...postDetailRequest(catalog, articleId, vm.useri),
       success(post) {
-        if (!post.articleId) {
+        if (!post?.articleId) {
           if (what === 'all') vm.showTiezi = false;
           return;
         }
@@ -123,7 +123,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       url: catalog.getGroupInfo,
       params: { groupId: vm.msg.groupId ?? '', userId: vm.useri },
       success(group) {
-        vm.team = group;
+        if (group) vm.team = group;
       },
     });
   }
@@ -133,7 +133,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       url: catalog.getUserArticleCountInfo,
       params: { userId: vm.msg.userId ?? '', fromUserId: vm.useri },
       success(info) {
-        Object.assign(vm, readAuthorCounts(info));
+        if (info) Object.assign(vm, readAuthorCounts(info));
       },
     });
   }
