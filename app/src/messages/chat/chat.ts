@@ -66,10 +66,10 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
         vm.sending = false;
         host.toast(SENT);
         add({
-          id: info.letterId || undefined,
-          userId: info.from_uid ?? '',
-          message: info.message ?? '',
-          time: info.ms_datetime ?? '',
+          id: info?.letterId || undefined,
+          userId: info?.from_uid ?? '',
+          message: info?.message ?? '',
+          time: info?.ms_datetime ?? '',
         });
         // What was typed while it went stays for the next send.
         if (vm.message === message) vm.message = '';
