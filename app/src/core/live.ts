@@ -94,7 +94,7 @@ export function createAppLive(options: AppLiveOptions): { entities: EntityStore;
         request.get({
           url: options.catalog.getUnreadCount,
           params: { userId },
-          success: (info) => resolve(info),
+          success: (info) => resolve(info ?? null),
           error: () => resolve(null),
         }),
       ),
