@@ -1,5 +1,5 @@
 import type { PostHit, SearchClass as SearchClassReply, UserItem, Whole } from '../../../contract/index.js';
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
@@ -63,7 +63,11 @@ export function articleQuery(db: Db, { pattern }: SearchWord) {
 }
 
 /** The matching posts' ids in the search's order: title matches first, then the newest. */
-export function articleIds(db: Db, { word, pattern }: SearchWord, shape: ArticleSearchShape) {
+export function articleIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: ArticleSearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
   if (shape === 'grams') {
     // A post has the word's gram exactly when its title or summary contains the word.
     return db
