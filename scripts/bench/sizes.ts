@@ -23,8 +23,11 @@ const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000')
 if (!SIZES.includes(POSTS)) SIZES.push(POSTS);
 
 /** Copies of the demo's posts from number `from` up to `to`, a minute apart, newest last written. */
-async function addPosts(db: Db, groupId: string, from: number, to: number): Promise<void> {
-  await sql`
+async function addPosts(pool: Db, groupId: string, from: number, to: number): Promise<void> {
+  // A batch takes longer than the services' statement limit.
+  await pool.connection().execute(async (db) => {
+    await sql`set statement_timeout = 0`.execute(db);
+    await sql`
     with t as (
       select row_number() over (order by id) - 1 as k, count(*) over () as n, user_id, title, brief_info, content, imgs, show_type
       from articles where deleted_at is null
@@ -33,10 +36,11 @@ async function addPosts(db: Db, groupId: string, from: number, to: number): Prom
       is_recommended, is_great, created_at, updated_at)
     select 'fd' || lpad(g::text, 30, '0'), ${groupId}, t.user_id, t.title || ' #' || g, t.brief_info, t.content,
       t.imgs, t.show_type, g % 3 = 0, g % 10 = 0,
-      now() - make_interval(mins => ${to} - g), now() - make_interval(mins => ${to} - g)
+      now() - make_interval(mins => ${POSTS} - g), now() - make_interval(mins => ${POSTS} - g)
     from generate_series(${from}::int, ${to - 1}::int) g
     join t on t.k = g % (select count(*) from articles where id not like 'fd%' and deleted_at is null)
     where true`.execute(db);
+  });
 }
 
 interface Timing {
@@ -62,7 +66,8 @@ export async function benchSizes(bare: Running): Promise<void> {
   const rows: string[] = [];
   const plans: string[] = [];
   try {
-    const db = await openDatabase({ kind: 'postgres', url: pg.url });
+    // Writing a batch takes longer than a request's statement may.
+    const db = await openDatabase({ kind: 'postgres', url: pg.url, statementTimeoutMs: 3_600_000 });
     await seedDemo(db);
     const group = await db.selectFrom('groups').select('id').orderBy('id').executeTakeFirstOrThrow();
     const keys: [string, string][] = [
