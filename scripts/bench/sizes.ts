@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { openDatabase, type Db } from '../../services/src/db/connect.js';
 import { seedDemo } from '../../services/src/demo/seed.js';
+import { Codes } from '../../services/src/kit/codes.js';
 import { startTempPostgres } from '../../services/src/testing/temp-postgres.js';
 import { startProcess, type Running } from './processes.js';
 
@@ -48,14 +49,14 @@ interface Timing {
   p99: number;
 }
 
-async function time(url: string, reads = READS): Promise<Timing> {
+async function time(url: string, checked = true, reads = READS): Promise<Timing> {
   const ms: number[] = [];
   for (let i = 0; i < reads; i++) {
     const began = performance.now();
     const res = await fetch(url);
     const body = (await res.json()) as { code?: string };
     ms.push(performance.now() - began);
-    if (i === 0 && body.code !== undefined && body.code !== '1') throw new Error(`${url}: ${JSON.stringify(body)}`);
+    if (i === 0 && checked && body.code !== Codes.ok) throw new Error(`${url}: ${JSON.stringify(body)}`);
   }
   ms.sort((a, b) => a - b);
   return { p50: ms[Math.floor(ms.length / 2)]!, p99: ms[Math.min(ms.length - 1, Math.ceil(ms.length * 0.99) - 1)]! };
@@ -98,7 +99,7 @@ export async function benchSizes(bare: Running): Promise<void> {
       );
       const base = `http://127.0.0.1:${server.port}`;
       try {
-        const b = await time(`http://127.0.0.1:${bare.port}/bare`);
+        const b = await time(`http://127.0.0.1:${bare.port}/bare`, false);
         rows.push(`| ${size} | bare Fastify | ${b.p50.toFixed(2)} | ${b.p99.toFixed(2)} |`);
         for (const [name, path] of keys) {
           const t = await time(base + path);
