@@ -57,5 +57,16 @@ export default tseslint.config(
       'lumaro/service-layers': ['error', { srcRoot: fileURLToPath(new URL('./services/src', import.meta.url)) }],
     },
   },
+  {
+    // Type-aware: a promise that nobody awaits, returns, or hands on with `void` loses its failure.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: fileURLToPath(new URL('.', import.meta.url)),
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
   prettier,
 );

@@ -87,7 +87,7 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
         vm.userExtra = info;
         if (vm.loaded) return;
         vm.loaded = true;
-        Promise.resolve(measure()).then(openPosts);
+        void Promise.resolve(measure()).then(openPosts);
       },
       error() {
         // Without the counts the page stays as it opened: no post lists.
@@ -148,10 +148,10 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     canFollow: () => !ownPage(),
     switchTab: tabs.tap,
     openFollows() {
-      host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
+      void host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
     },
     openChat() {
-      host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
+      void host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
     },
   };
 }
