@@ -9,7 +9,13 @@ import { searchEndpoints } from './search.js';
 import { userEndpoints } from './user.js';
 
 export * from './endpoint.js';
+export type { Infer, Page, Whole } from './shape.js';
 export { CRAWLER_PATH } from './crawler.js';
+export type * from './replies/activities.js';
+export type * from './replies/groups.js';
+export type * from './replies/letters.js';
+export type * from './replies/posts.js';
+export type * from './replies/users.js';
 
 export const endpoints = {
   ...userEndpoints,
@@ -25,3 +31,5 @@ export type EndpointKey = keyof Endpoints;
 export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 
 export { activityEndpoints, crawlerEndpoints, forumEndpoints, searchEndpoints, userEndpoints };
+// The desktop pages' own endpoints, apart from the phone client's catalogue.
+export { consoleEndpoints, type ConsoleEndpoints } from './console.js';

@@ -5,12 +5,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TargetType } from '../services/src/db/schema.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, type PhonePage } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (name: string) => `.host-frm[data-frm="${name}"]`;
 const directory = `${win('_main')} [data-frm="group_index_frm"]`;
 const home = win('group_index_tg_win');
 const detailFrm = `${win('group_detail_win')} ${frm('group_detail_frm')}`;

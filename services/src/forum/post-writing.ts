@@ -1,3 +1,4 @@
+import type { WrittenPost as WrittenPostReply, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { deleteFiles, saveFile } from '../kit/files.js';
@@ -29,14 +30,7 @@ export interface PostDraft {
   briefInfo: string;
 }
 
-export interface WrittenPost {
-  articleId: string;
-  groupId: string;
-  title: string;
-  content: string;
-  briefInfo: string;
-  imgs: string[];
-}
+export type WrittenPost = Whole<WrittenPostReply>;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;

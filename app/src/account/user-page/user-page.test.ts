@@ -145,3 +145,19 @@ describe('the follow toggle', () => {
     expect(fake.requestsOf('addFocusUser')).toEqual([]);
   });
 });
+
+describe("another user's page opened from its address", () => {
+  it("holds the user's id alone and asks for the nickname by it", async () => {
+    const fake = createFakeApp();
+    fake.script('getUserInfo', ok({ userId: 'u7', userName: '团友七', userImg: '/files/7.png', userSign: '' }));
+    const { ctx } = fake.page({
+      winName: 'user_look_info_win',
+      frameName: 'user_look_info_frm',
+      params: { item: { userId: 'u7' } },
+    });
+    const page = createUserPage(ctx);
+    expect(fake.requestsOf('getUserInfo').map((r) => r.params)).toEqual([{ userId: 'u7' }]);
+    await fake.flush();
+    expect(page.vm.item).toEqual({ userId: 'u7', userName: '团友七' });
+  });
+});
