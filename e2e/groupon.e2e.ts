@@ -89,7 +89,11 @@ describe('an open group-buy post from "靠谱团"', () => {
     // A link of the joining notice opens in the in-app browser; the detail stays.
     await detail.locator('.groupon-notice a[id^="LINKID_"]').first().tap();
     await page.locator('.host-browser').waitFor({ state: 'visible' });
-    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toMatch(/^https:\/\//);
+    // The demo shop's front page, on this server: no demo link leads nowhere.
+    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(
+      new URL('/shop/', run.services.url).href,
+    );
+    await page.frameLocator('.host-browser-page').locator('header', { hasText: '鹿小铺' }).waitFor();
     await page.locator('.host-browser-close').tap();
     await page.locator('.host-browser').waitFor({ state: 'detached' });
 

@@ -279,8 +279,8 @@ export interface HostHandle<N extends PageNames = AnyPageNames> {
 
   /** the host's short message at the bottom of the screen */
   toast(message: string, duration?: number): void;
-  /** the host's modal message with one button */
-  alert(message: string, title?: string): void;
+  /** the host's modal message with one button; resolves once it has closed */
+  alert(message: string, title?: string): Promise<void>;
   /** the host's progress overlay */
   showProgress(options: { title?: string; text?: string }): void;
   hideProgress(): void;

@@ -8,6 +8,7 @@ import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
 import { prepare } from '../db/prepared.js';
 import { formatTime } from '../kit/time.js';
 import { sanitizeBody } from './post-body.js';
+import { dropPostUploads } from './post-writing.js';
 
 /** An ordinary post as its detail screen reads it. */
 export type ArticleDetail = Whole<PostDetail>;
@@ -200,7 +201,7 @@ export async function addReport(db: Db, report: NewReport): Promise<void> {
     .execute();
 }
 
-/** Deletes the author's own post and its comments together. */
+/** Deletes the author's own post, its comments and its uploaded pictures together. */
 export async function deleteOwnArticle(db: Db, articleId: string, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const article = await trx
@@ -221,5 +222,7 @@ export async function deleteOwnArticle(db: Db, articleId: string, userId: string
       .where('target_id', '=', articleId)
       .where('deleted_at', 'is', null)
       .execute();
+    // A deleted post's pictures are not left public at their addresses.
+    await dropPostUploads(trx, articleId);
   });
 }

@@ -138,11 +138,13 @@ describe('the follow toggle', () => {
     expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
   });
 
-  it("offers no toggle on the looking user's own page", async () => {
+  it('offers neither the toggle nor "私信" on the looking user\'s own page', async () => {
     const { fake, page } = await setup({ item: { userId: 'me1', userName: '小鹿团长' } });
-    expect(page.canFollow()).toBe(false);
+    expect([page.canFollow(), page.canWrite()]).toEqual([false, false]);
     page.doSub();
+    page.openChat();
     expect(fake.requestsOf('addFocusUser')).toEqual([]);
+    expect(fake.opened('chat_friend_win')).toEqual([]);
   });
 });
 

@@ -165,11 +165,14 @@ describe('writing a new post', () => {
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
   });
 
-  it('asks for a title, then for a body that is more than the placeholder', async () => {
+  it('asks for a title, then for a body that is more than the placeholder, focusing each once its alert has closed', async () => {
     const fake = createFakeApp();
     const { window, send, editor } = openComposer(fake);
     window.send();
     expect(alerts(fake)).toEqual(['请输入标题']);
+    // While the alert shows, it holds the focus.
+    expect(window.vm.titleFocus).toBe(0);
+    await fake.flush();
     expect(window.vm.titleFocus).toBe(1);
     window.titleChanged('  ');
     window.send();
@@ -177,6 +180,8 @@ describe('writing a new post', () => {
     type(send, '   ');
     window.send();
     expect(alerts(fake)).toEqual(['请输入标题', '请输入标题', '请输入内容']);
+    expect(editor.focused).toBe(0);
+    await fake.flush();
     expect(editor.focused).toBe(1);
     await fake.flush();
     expect(fake.requests).toEqual([]);

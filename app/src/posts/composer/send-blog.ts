@@ -113,8 +113,8 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
     }
     const markup = vm.target;
     if (markup.trim() === '') {
-      host.alert('请输入内容');
-      editor?.focus();
+      // Once the alert has closed: while it shows, it holds the focus itself.
+      void host.alert('请输入内容').then(() => editor?.focus());
       return;
     }
     const { content, imgs } = sendableBody(markup, pictures as PictureData);
