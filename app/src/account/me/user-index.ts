@@ -3,7 +3,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { DEFAULT_AVATAR, type User } from '@/core/current-user';
 import type { WindowName } from '@/core/page-catalog';
-import { countOf, isRecord } from '@/core/records';
+import { countOf } from '@/core/records';
 
 export interface UserIndexVm {
   msg: User;
@@ -52,10 +52,10 @@ export function createUserIndex(ctx: PageContext) {
     ctx.request.get({
       url: ctx.catalog.getUserExtInfo,
       params: { userId },
-      success(info: Record<string, unknown> | null) {
+      success(info) {
         // Counts asked for before a logout or another login are not this user's.
         if (ctx.user.getUserId() !== userId) return;
-        if (!isRecord(info)) return;
+        if (!info) return;
         vm.userInfo = info;
         vm.att = countOf(info.subscribeCount);
         vm.fan = countOf(info.fansCount);
@@ -81,7 +81,7 @@ export function createUserIndex(ctx: PageContext) {
 
   function openUser(entry: UserEntry) {
     if (entry === 'about') {
-      ctx.host.openWin(USER_ENTRIES.about.win);
+      void ctx.host.openWin(USER_ENTRIES.about.win);
       return;
     }
     const { win, personal } = USER_ENTRIES[entry];
@@ -89,7 +89,7 @@ export function createUserIndex(ctx: PageContext) {
       ctx.user.getUserInfo(true);
       return;
     }
-    ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
+    void ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
   }
 
   return { vm, start, getUserExtInfo, openUser };

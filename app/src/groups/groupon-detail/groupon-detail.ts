@@ -131,8 +131,7 @@ export function createGrouponDetail(
       url: catalog.getUserArticleCountInfo,
       params: { userId: textOf(vm.msg.userId), fromUserId: viewerId() },
       success(info) {
-        const author = readAuthorCounts(info);
-        if (author) Object.assign(vm, author);
+        if (info) Object.assign(vm, readAuthorCounts(info));
       },
     });
   }
@@ -233,12 +232,12 @@ export function createGrouponDetail(
     },
     comment() {
       if (underReview || !vm.loaded || !signedIn()) return;
-      host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
+      void host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
     },
     /** the author row and card; under review without a login */
     openAuthor() {
       if (!underReview && !signedIn()) return;
-      if (vm.user.userId) host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
+      if (vm.user.userId) void host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
     },
   };
 }
