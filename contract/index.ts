@@ -25,3 +25,5 @@ export type EndpointKey = keyof Endpoints;
 export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
 
 export { activityEndpoints, crawlerEndpoints, forumEndpoints, searchEndpoints, userEndpoints };
+// The desktop pages' own endpoints, apart from the phone client's catalogue.
+export { consoleEndpoints, type ConsoleEndpoints } from './console.js';

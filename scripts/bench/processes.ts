@@ -28,7 +28,8 @@ export async function startProcess(args: string[], env: NodeJS.ProcessEnv, probe
   const began = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', ...args], {
     cwd: ROOT_DIR,
-    env: { ...process.env, LOG_LEVEL: 'warn', ...env, PORT: String(port) },
+    // The benchmarks measure the services on the demo content (and more of it), whatever the flags.
+    env: { ...process.env, LOG_LEVEL: 'warn', ALLOW_DEMO_CONTENT: '1', ...env, PORT: String(port) },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

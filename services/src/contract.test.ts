@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { endpoints, paramKind, paramRequired, type EndpointKey } from '../../contract/index.js';
+import { consoleEndpoints, endpoints as catalogue, paramKind, paramRequired } from '../../contract/index.js';
 import { appRoutes, SERVICES } from './app.js';
 import type { Route } from './kit/route.js';
 
@@ -7,13 +7,15 @@ import type { Route } from './kit/route.js';
  * The services serve the contract: every entry by exactly one route, of the
  * entry's own service, with the entry's parameters; and every route but the
  * few that are no endpoint (files, the demo shop, health and console pages)
- * serves an entry. The review console's routes (/review/) are its own: the
- * console is no client of the catalogue.
+ * serves an entry. The desktop pages' routes (/review/) serve the console's own
+ * entries, which are no part of the phone client's catalogue.
  */
 
 const routes = appRoutes();
-const keys = Object.keys(endpoints) as EndpointKey[];
-const NO_ENDPOINT = /^\/(files|shop|health|console|review)(\/|$)/;
+const endpoints = { ...catalogue, ...consoleEndpoints };
+type Key = keyof typeof endpoints;
+const keys = Object.keys(endpoints) as Key[];
+const NO_ENDPOINT = /^\/(files|shop|health|console)(\/|$)/;
 
 describe('the contract and the route table', () => {
   it('mounts every entry by exactly one route, in the entry’s service', () => {

@@ -183,8 +183,8 @@ describe('a stop under load', () => {
     const result = await burstThroughStop(port, child);
     expect(result).toMatchObject({ statuses: { '200': 200 }, errors: 0, answered: 200, code: 0 });
     expect(result.stopMs).toBeLessThan(5000);
-    // The data folder was let go: the next start opens it.
-    const next = startServer({ PORT: String(port), DATA_DIR: data });
+    // The data folder was let go: the next start (of the demo, as the first) opens it.
+    const next = startServer({ PORT: String(port), DATA_DIR: data }, ['--demo']);
     await waitReady(port, next);
     next.kill('SIGTERM');
     expect(await ended(next)).toBe(0);

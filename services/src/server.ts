@@ -11,6 +11,8 @@ import { databaseProblem, listenProblem, settingProblems } from './settings-chec
  * Starts the services on one port.
  *   --service <name>  runs one service alone (user, forum, activity, search, crawler)
  *   --demo            fills an empty database with the demo content and serves the demo shop
+ *   --allow-demo-content  serves a database holding the demo content without --demo (else refused;
+ *                     also ALLOW_DEMO_CONTENT=1): its accounts have a published password
  * Settings: PORT (8080), HOST (127.0.0.1), DATA_DIR (./data) or DATABASE_URL, LOG_LEVEL (info);
  * TRUST_PROXY, the HTTP_* time-outs and SESSION_IDLE_DAYS / SESSION_MAX_DAYS (see config.ts);
  * CRAWLER_LOCAL_HOSTS, the local hosts the crawler may read (crawler/settings.ts);
@@ -23,6 +25,7 @@ const { values } = parseArgs({
   options: {
     service: { type: 'string' },
     demo: { type: 'boolean', default: false },
+    'allow-demo-content': { type: 'boolean', default: false },
   },
 });
 
@@ -57,6 +60,7 @@ const [
   { embeddedCode, openDatabase },
   { openNotificationBus },
   { seedDemo },
+  { demoContentAllowed, demoContentRefusal },
   { startTableUpkeep },
   { startHousekeeping },
   { startOperatorSocket },
@@ -67,6 +71,7 @@ const [
   import('./db/connect.js'),
   import('./db/notifications.js'),
   import('./demo/seed.js'),
+  import('./demo/guard.js'),
   import('./db/statistics.js'),
   import('./housekeeping.js'),
   import('./operator/outbox.js'),
@@ -88,15 +93,24 @@ if (service !== undefined && !(service in SERVICES)) {
 // may answer any request.
 const workers = Number(process.env.WORKERS || 1);
 if (cluster.isPrimary && workers > 1) {
-  if (values.demo) {
-    // Once, before the workers start, so that they do not race to fill it.
-    const db = await openDb();
-    await seedDemo(db);
-    await db.destroy();
-  }
+  const db = await openDb();
+  // Once, before the workers start, so that they do not race to fill it.
+  if (values.demo) await seedDemo(db);
+  await refuseDemoContent(db);
+  await db.destroy();
   runWorkers(workers);
 } else {
   await serve();
+}
+
+/** A start without --demo ends here on a database holding the demo content, unless asked to serve it. */
+async function refuseDemoContent(db: Awaited<ReturnType<typeof openDb>>) {
+  if (values.demo || values['allow-demo-content'] || demoContentAllowed()) return;
+  const refusal = await demoContentRefusal(db);
+  if (!refusal) return;
+  console.error(refusal);
+  await db.destroy();
+  process.exit(1);
 }
 
 /** Opens the database; a PostgreSQL server that cannot be used ends the start with one line why. */
@@ -160,6 +174,7 @@ async function serve() {
     const { seeded } = await seedDemo(db);
     console.log(seeded ? 'demo content loaded' : 'database already has content; demo content not loaded');
   }
+  if (!cluster.isWorker) await refuseDemoContent(db);
 
   const notifications = await openNotificationBus(target).catch((error: Error) => {
     console.error(`cannot listen for notices on the database: ${error.message}`);

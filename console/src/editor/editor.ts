@@ -1,5 +1,5 @@
 import { reactive, watch } from 'vue';
-import { failureText, get, OK, post } from '../shared/api';
+import { call, consoleEndpoints as entries, endpoints, failureText, OK } from '../shared/api';
 import { notify } from '../shared/notices';
 import {
   checkDraft,
@@ -90,21 +90,21 @@ export function createEditor(options: EditorOptions) {
     }
     if (!mayReplace()) return;
     vm.loading = true;
-    const reply = await get('/review/getOwnGroupon', { userId, grouponId });
+    const reply = await call(entries.getOwnGroupon, { userId, grouponId });
     vm.loading = false;
     if (reply.code !== OK) {
       notify(failureText(reply), 'fail');
       return;
     }
     dropDraft(storage, userId);
-    replace(draftOf(reply.info), reply.info.reviewState, reply.info.reviewNote ?? '');
+    replace(draftOf(reply.info), stateOf(reply.info.reviewState), reply.info.reviewNote);
   }
 
   async function refreshState(grouponId: string) {
-    const reply = await get('/review/getOwnGroupon', { userId, grouponId });
+    const reply = await call(entries.getOwnGroupon, { userId, grouponId });
     if (reply.code === OK && vm.draft.grouponId === grouponId) {
-      vm.state = reply.info.reviewState;
-      vm.reviewNote = reply.info.reviewNote ?? '';
+      vm.state = stateOf(reply.info.reviewState);
+      vm.reviewNote = reply.info.reviewNote;
     }
   }
 
@@ -136,7 +136,7 @@ export function createEditor(options: EditorOptions) {
     clearError(field);
     vm.uploading[row.key] = true;
     const data = await readAsDataUrl(file);
-    const reply = await post('/review/uploadGoodsPic', { userId, pic: data });
+    const reply = await call(entries.uploadGoodsPic, { userId, pic: data });
     vm.uploading[row.key] = false;
     if (reply.code !== OK) {
       vm.errors[`goods.${vm.draft.goods.indexOf(row)}.pic`] = failureText(reply);
@@ -152,7 +152,7 @@ export function createEditor(options: EditorOptions) {
     if (!link) return;
     row.goodsUrl = link;
     vm.crawling[row.key] = true;
-    const reply = await post('/crawl/taobao/shortURL', { url: link });
+    const reply = await call(endpoints.crawler, { url: link });
     vm.crawling[row.key] = false;
     if (reply.code !== OK || !reply.info) {
       notify('没能读到这个链接的商品信息，请手动填写', 'fail');
@@ -176,10 +176,11 @@ export function createEditor(options: EditorOptions) {
       return false;
     }
     vm.saving = true;
-    const reply = await post('/review/saveGroupon', { userId, ...draftForm(vm.draft) });
+    const reply = await call(entries.saveGroupon, { userId, ...draftForm(vm.draft) });
     vm.saving = false;
     if (reply.code !== OK) {
-      const field = reply.info?.field;
+      // A refusal names the field at fault.
+      const field = (reply.info as { field?: unknown } | null)?.field;
       if (typeof field === 'string') vm.errors = { [field]: failureText(reply) };
       notify(failureText(reply, '提交失败'), 'fail');
       return false;
@@ -195,6 +196,10 @@ export function createEditor(options: EditorOptions) {
 }
 
 export type Editor = ReturnType<typeof createEditor>;
+
+function stateOf(text: string): ReviewState {
+  return text === 'pending' || text === 'approved' || text === 'rejected' ? text : '';
+}
 
 function hasContent(draft: GrouponDraft): boolean {
   return Boolean(

@@ -1,10 +1,11 @@
 import { reactive, shallowRef } from 'vue';
-import { failureText, get, OK } from '../shared/api';
+import { call, failureText, OK } from '../shared/api';
+import type { Endpoint } from '../../../contract/index.js';
 import { session } from '../shared/session';
 
 // A list of the console read page by page ("加载更多"), with its loading state and failure.
 
-export function pagedList<T>(path: string) {
+export function pagedList<T>(entry: Endpoint) {
   // The items are replaced whole, never changed in place.
   const items = shallowRef<T[]>([]);
   const list = reactive({ items, total: 0, page: 0, loading: false, failure: '' }) as {
@@ -19,7 +20,7 @@ export function pagedList<T>(path: string) {
     if (list.loading) return;
     list.loading = true;
     const page = more ? list.page + 1 : 1;
-    const reply = await get<{ list: T[]; total: number }>(path, { userId: session.user!.userId, curPage: page });
+    const reply = await call(entry, { userId: session.user!.userId, curPage: page });
     list.loading = false;
     if (reply.code !== OK) {
       list.failure = failureText(reply);
@@ -27,8 +28,9 @@ export function pagedList<T>(path: string) {
     }
     list.failure = '';
     list.page = page;
-    list.total = reply.info.total;
-    list.items = more ? [...list.items, ...reply.info.list] : reply.info.list;
+    const info = reply.info as { list: T[]; total: number };
+    list.total = info.total;
+    list.items = more ? [...list.items, ...info.list] : info.list;
   }
 
   function drop(match: (item: T) => boolean) {

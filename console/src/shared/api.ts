@@ -1,3 +1,5 @@
+import type { Endpoint, ReplyOf } from '../../../contract/index.js';
+
 // Requests of the desktop pages: form values to the services of this origin, the one
 // reply envelope back. The session's token goes as a bearer token; a transport
 // failure reads as a refusal with the phone app's fallback text.
@@ -49,3 +51,11 @@ export const post = <T = any>(path: string, params?: Params) => request<T>('POST
 
 /** The text a refusal shows: its own, or the fallback. */
 export const failureText = (reply: Envelope, fallback = NETWORK_FAILED) => reply.msg || fallback;
+
+/** Asks an endpoint of the contract; a successful reply's `info` is read by the entry's reply shape. */
+export async function call<E extends Endpoint>(entry: E, params: Params = {}): Promise<Envelope<ReplyOf<E>>> {
+  const reply = await request(entry.method, entry.path, params);
+  return reply.code === OK ? { ...reply, info: entry.reply.read(reply.info) as ReplyOf<E> } : reply;
+}
+
+export { consoleEndpoints, endpoints } from '../../../contract/index.js';

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { OK, post, useToken, type Envelope } from './api';
+import { call, endpoints, OK, useToken } from './api';
 
 // Who is signed in to the desktop pages, kept in this browser apart from the phone
 // app's own login, and what they may do there.
@@ -47,7 +47,7 @@ export type LoginOutcome = { ok: true } | { ok: false; field: 'mobile' | 'passwo
 export async function logIn(mobile: string, password: string): Promise<LoginOutcome> {
   if (!MOBILE_RULE.test(mobile.trim())) return { ok: false, field: 'mobile', msg: '请输入有效的手机号' };
   if (password.trim().length < 6) return { ok: false, field: 'password', msg: '请输入有效的密码' };
-  const reply: Envelope = await post('/uc/doPwdLogin', { mobile: mobile.trim(), password });
+  const reply = await call(endpoints.doPwdLogin, { mobile: mobile.trim(), password });
   if (reply.code !== OK) return { ok: false, field: null, msg: reply.msg || '网络连接失败' };
   const info = reply.info ?? {};
   const user: ConsoleUser = {
@@ -65,7 +65,7 @@ export async function logIn(mobile: string, password: string): Promise<LoginOutc
 
 export function logOut(): void {
   const token = session.user?.token;
-  if (token) void post('/uc/doLogout');
+  if (token) void call(endpoints.doLogout);
   localStorage.removeItem(KEY);
   session.user = null;
   session.access = null;

@@ -5,7 +5,7 @@ import type { Moment } from './columns.js';
  * The database: each service keeps the types of its own tables beside its
  * code (`<service>/tables.ts`) and joins them into `Database` below by
  * declaration merging, so this folder depends on no service; the shared
- * tables (pictures, and the sessions the route policy checks) are here.
+ * tables (pictures, and the sessions and roles the routes check) are here.
  */
 
 /** What a like, collection, comment, footprint or join refers to: the `blogType` values. */
@@ -40,9 +40,17 @@ export interface SessionsTable {
   last_seen_at: Moment;
 }
 
+/** What a user may do beyond a member: granted and taken by the operator only (`npm run operator`). */
+export interface UserRolesTable {
+  user_id: string;
+  role: 'moderator';
+  granted_at: Moment;
+}
+
 /** Every table by name; the services add theirs (`declare module '../db/schema.js'` in `<service>/tables.ts`). */
 export interface Database {
   files: FilesTable;
   sessions: SessionsTable;
+  user_roles: UserRolesTable;
   push_events: PushEventsTable;
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { Insertable, Transaction } from 'kysely';
 import { bannerSvg, type BannerText } from './drawing/banners.js';
 import {
@@ -13,6 +12,7 @@ import {
 } from './drawing/pictures.js';
 import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import type { Database } from '../db/schema.js';
+import { demoId, DEMO_USER_ID } from './ids.js';
 
 /*
  * What the services' demo content is laid out with: one transaction, the
@@ -25,12 +25,7 @@ import type { Database } from '../db/schema.js';
 export const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
 
-/** A stable id for a demo record, 32 hexadecimal characters. */
-export function demoId(label: string): string {
-  return createHash('sha256').update(`lumaro-demo:${label}`).digest('hex').slice(0, 32);
-}
-
-export const DEMO_USER_ID = demoId('user:0');
+export { demoId, DEMO_USER_ID };
 
 /** The item id of a demo goods in the demo shop: digits, as a shop's are, one per goods. */
 export function demoShopItemId(ownerId: string, k: number): string {

@@ -1,5 +1,5 @@
 import type { Db } from '../db/connect.js';
-import { changeRole, holdersOf } from '../user/roles.js';
+import { changeRole, holdersOf } from '../kit/roles.js';
 
 /*
  * The operator's role commands: `grant-moderator <phone>`, `revoke-moderator

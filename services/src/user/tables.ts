@@ -125,13 +125,6 @@ export interface AnonymousJoinsTable {
   created_at: Moment;
 }
 
-/** What a user may do beyond a member: granted and taken by the operator only (`npm run operator`). */
-export interface UserRolesTable {
-  user_id: string;
-  role: 'moderator';
-  granted_at: Moment;
-}
-
 /** The service's tables by name, joined into the `Database` type. */
 declare module '../db/schema.js' {
   interface Database {
@@ -149,7 +142,6 @@ declare module '../db/schema.js' {
     footprints: FootprintsTable;
     joins: JoinsTable;
     anonymous_joins: AnonymousJoinsTable;
-    user_roles: UserRolesTable;
   }
 }
 

@@ -1,7 +1,8 @@
 import { ok, refuse } from '../../kit/envelope.js';
 import { p, type Field } from '../../kit/params.js';
-import { route, type RouteContext } from '../../kit/route.js';
-import { isModerator } from '../../user/roles.js';
+import { routeFor, type RouteContext } from '../../kit/route.js';
+import { consoleEndpoints as entries, type Endpoint } from '../../../../contract/index.js';
+import { isModerator } from '../../kit/roles.js';
 import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon, uploadGoodsPicture } from './groupon-editing.js';
 import { MAX_ACT_INFO, MAX_GROUPON_TITLE, MAX_JOIN_NOTICE, MAX_TOKEN, readGrouponDraft } from './groupon-draft.js';
 import { approveGroupon, decisionLog, handleReport, openReports, rejectGroupon, reviewQueue } from './moderation.js';
@@ -20,22 +21,22 @@ type Infer<S> = { [K in keyof S]: S[K] extends Field<infer T> ? T : never };
 const owner = { userId: p.id({ optional: true }) };
 
 /** A review-console route: the session's own user, who must hold the moderator role. */
-function moderated<const S extends Fields>(declared: {
-  method: 'GET' | 'POST';
-  path: string;
-  params: S;
-  handler: (context: RouteContext<Infer<S> & { userId: string }>) => Promise<ReturnType<typeof ok>>;
-}) {
-  return route({
-    method: declared.method,
-    path: declared.path,
+function moderated<const S extends Fields>(
+  entry: Endpoint,
+  declared: {
+    params: S;
+    handler: (context: RouteContext<Infer<S> & { userId: string }>) => Promise<ReturnType<typeof ok>>;
+  },
+) {
+  // The contract test holds the entry's parameters and the route's to the same names and kinds.
+  return routeFor(entry, {
     params: { ...owner, ...declared.params },
     session: 'owner',
-    handler: async (context) => {
+    handler: async (context: RouteContext<Infer<S> & { userId: string }>) => {
       if (!(await isModerator(context.db, context.userId))) throw refuse.forbidden('你没有审核权限');
-      return declared.handler(context as unknown as RouteContext<Infer<S> & { userId: string }>);
+      return declared.handler(context);
     },
-  });
+  } as never);
 }
 
 const grouponForm = {
@@ -49,9 +50,7 @@ const grouponForm = {
 };
 
 export const editorRoutes = [
-  route({
-    method: 'GET',
-    path: '/review/getConsoleAccess',
+  routeFor(entries.getConsoleAccess, {
     params: owner,
     session: 'owner',
     handler: async ({ db, userId }) =>
@@ -60,9 +59,7 @@ export const editorRoutes = [
         grouponMember: Boolean(await memberGrouponGroup(db, userId)),
       }),
   }),
-  route({
-    method: 'POST',
-    path: '/review/saveGroupon',
+  routeFor(entries.saveGroupon, {
     params: { ...owner, grouponId: p.id({ optional: true }), ...grouponForm },
     session: 'owner',
     handler: async ({ db, params, userId }) => {
@@ -70,23 +67,17 @@ export const editorRoutes = [
       return ok(await saveGroupon(db, userId, params.grouponId, draft), '已提交审核');
     },
   }),
-  route({
-    method: 'GET',
-    path: '/review/getOwnGroupons',
+  routeFor(entries.getOwnGroupons, {
     params: owner,
     session: 'owner',
     handler: async ({ db, userId }) => ok(await ownGroupons(db, userId)),
   }),
-  route({
-    method: 'GET',
-    path: '/review/getOwnGroupon',
+  routeFor(entries.getOwnGroupon, {
     params: { ...owner, grouponId: p.id() },
     session: 'owner',
     handler: async ({ db, params, userId }) => ok(await ownGroupon(db, userId, params.grouponId)),
   }),
-  route({
-    method: 'POST',
-    path: '/review/uploadGoodsPic',
+  routeFor(entries.uploadGoodsPic, {
     params: { ...owner, pic: p.text({ max: 8 * 1024 * 1024 }) },
     session: 'owner',
     body: 'pictures',
@@ -98,39 +89,29 @@ export const editorRoutes = [
 ];
 
 export const consoleRoutes = [
-  moderated({
-    method: 'GET',
-    path: '/review/getReviewQueue',
+  moderated(entries.getReviewQueue, {
     params: { curPage: p.page() },
     handler: async ({ db, params }) => ok(await reviewQueue(db, params.curPage)),
   }),
-  moderated({
-    method: 'POST',
-    path: '/review/approveGroupon',
+  moderated(entries.approveGroupon, {
     params: { grouponId: p.id() },
     handler: async ({ db, params, userId }) => {
       await approveGroupon(db, userId, params.grouponId);
       return ok(null, '已通过，帖子已进入靠谱团');
     },
   }),
-  moderated({
-    method: 'POST',
-    path: '/review/rejectGroupon',
+  moderated(entries.rejectGroupon, {
     params: { grouponId: p.id(), reason: p.text({ max: MAX_REASON }) },
     handler: async ({ db, params, userId }) => {
       await rejectGroupon(db, userId, params.grouponId, params.reason);
       return ok(null, '已驳回，理由已告知作者');
     },
   }),
-  moderated({
-    method: 'GET',
-    path: '/review/getReports',
+  moderated(entries.getReports, {
     params: { curPage: p.page() },
     handler: async ({ db, params }) => ok(await openReports(db, params.curPage)),
   }),
-  moderated({
-    method: 'POST',
-    path: '/review/handleReport',
+  moderated(entries.handleReport, {
     params: { reportId: p.id(), outcome: p.code({ max: 20 }) },
     handler: async ({ db, params, userId }) => {
       const outcome = params.outcome;
@@ -142,9 +123,7 @@ export const consoleRoutes = [
       return ok(null, done[outcome]);
     },
   }),
-  moderated({
-    method: 'GET',
-    path: '/review/getDecisions',
+  moderated(entries.getDecisions, {
     params: { curPage: p.page() },
     handler: async ({ db, params }) => ok(await decisionLog(db, params.curPage)),
   }),
