@@ -9,7 +9,12 @@ export default defineConfig({
     projects: [
       {
         plugins: [vue()],
-        resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
+        resolve: {
+          alias: {
+            '@contract': fileURLToPath(new URL('./contract/index.ts', import.meta.url)),
+            '@': fileURLToPath(new URL('./app/src', import.meta.url)),
+          },
+        },
         test: {
           name: 'app',
           include: ['app/src/**/*.test.ts'],

@@ -1,5 +1,5 @@
 import { service } from './endpoint.js';
-import { raw } from './shape.js';
+import { crawledGoods } from './replies/activities.js';
 
 const crawler = service('crawler');
 
@@ -8,5 +8,5 @@ export const CRAWLER_PATH = '/crawl/taobao/shortURL';
 
 /** The crawler service's endpoints. */
 export const crawlerEndpoints = {
-  crawler: crawler.post(CRAWLER_PATH, { url: 'text' }, raw),
+  crawler: crawler.post(CRAWLER_PATH, { url: 'text' }, crawledGoods),
 };

@@ -1,28 +1,34 @@
 import { service } from './endpoint.js';
-import { raw } from './shape.js';
+import { comments, feedPost, listedPost, postCounts, postDetail, writtenPost } from './replies/posts.js';
+import { announce, groupDetail, groupItem, grouponDetail, grouponItems } from './replies/groups.js';
+import { maybeList, none, page } from './shape.js';
 
 const forum = service('forum');
 
 /** The forum service's endpoints. */
 export const forumEndpoints = {
-  getGroupons: forum.get('/groupon/getGroupons', { curPage: 'page', endTime: 'timeMark?', orderBy: 'choice?' }, raw),
-  getGrouponDetail: forum.get('/groupon/getGrouponDetail', { grouponId: 'id', userId: 'id?' }, raw),
+  getGroupons: forum.get(
+    '/groupon/getGroupons',
+    { curPage: 'page', endTime: 'timeMark?', orderBy: 'choice?' },
+    grouponItems,
+  ),
+  getGrouponDetail: forum.get('/groupon/getGrouponDetail', { grouponId: 'id', userId: 'id?' }, grouponDetail),
   getGrouponComments: forum.get(
     '/groupon/getGrouponComments',
     { grouponId: 'id', curPage: 'page', endTime: 'timeMark?' },
-    raw,
+    comments,
   ),
-  FollowGroup: forum.post('/GroupInfo/FollowGroup', { groupId: 'id', userId: 'id?', optType: 'choice' }, raw),
-  getGroupInfo: forum.get('/GroupInfo/getGroupInfo', { groupId: 'id', userId: 'id?' }, raw),
+  FollowGroup: forum.post('/GroupInfo/FollowGroup', { groupId: 'id', userId: 'id?', optType: 'choice' }, none),
+  getGroupInfo: forum.get('/GroupInfo/getGroupInfo', { groupId: 'id', userId: 'id?' }, groupDetail),
   tipOff: forum.post(
     '/fc/tipOff',
     { userId: 'id?', articleId: 'id', commentId: 'id?', groupId: 'id?', content: 'text' },
-    raw,
+    none,
   ),
   sendArticle: forum.post(
     '/fc/sendArticle',
     { userId: 'id?', groupId: 'id', title: 'text', content: 'text', imgs: 'list?', briefInfo: 'text?' },
-    raw,
+    writtenPost,
   ),
   updateArticle: forum.post(
     '/fc/updateArticle',
@@ -35,30 +41,38 @@ export const forumEndpoints = {
       briefInfo: 'text?',
       articleId: 'id',
     },
-    raw,
+    writtenPost,
   ),
-  getArticleOptCount: forum.get('/fc/getArticleOptCount', { articleId: 'id' }, raw),
+  getArticleOptCount: forum.get('/fc/getArticleOptCount', { articleId: 'id' }, postCounts),
   getArticleComments: forum.get(
     '/fc/getArticleComments',
     { id: 'id', groupId: 'id?', curPage: 'page', endTime: 'timeMark?' },
-    raw,
+    comments,
   ),
-  doDelMyBlog: forum.post('/fc/doDelMyBlog', { userId: 'id?', blogId: 'id', groupId: 'id?' }, raw),
+  doDelMyBlog: forum.post('/fc/doDelMyBlog', { userId: 'id?', blogId: 'id', groupId: 'id?' }, none),
   getGroupLatestArticles: forum.get(
     '/GroupLatest/getGroupLatestArticles',
     { curPage: 'page', endTime: 'timeMark?' },
-    raw,
+    page(listedPost),
   ),
-  getUserAllArticles: forum.get('/GroupLatest/getUserAllArticles', { userId: 'id?', curPage: 'page' }, raw),
-  getUserCommentArticles: forum.get('/GroupLatest/getUserCommentArticles', { userId: 'id?', curPage: 'page' }, raw),
-  getGroups: forum.get('/GroupLatest/getGroups', { userId: 'id?', curPage: 'page' }, raw),
+  getUserAllArticles: forum.get(
+    '/GroupLatest/getUserAllArticles',
+    { userId: 'id?', curPage: 'page' },
+    page(listedPost),
+  ),
+  getUserCommentArticles: forum.get(
+    '/GroupLatest/getUserCommentArticles',
+    { userId: 'id?', curPage: 'page' },
+    page(listedPost),
+  ),
+  getGroups: forum.get('/GroupLatest/getGroups', { userId: 'id?', curPage: 'page' }, page(groupItem)),
   getGroupArticles: forum.get(
     '/GroupLatest/getGroupArticles',
     { groupId: 'id', curPage: 'page', endTime: 'timeMark?', orderBy: 'choice?' },
-    raw,
+    page(listedPost),
   ),
-  getArticleDetail: forum.get('/GroupLatest/getArticleDetail', { articleId: 'id', userId: 'id?' }, raw),
-  getHotGroups: forum.get('/GroupLatest/getHotGroups', { userId: 'id?' }, raw),
-  getIndexArticles: forum.get('/GroupLatest/getIndexArticles', { curPage: 'page' }, raw),
-  getGroupAnnounces: forum.get('/GroupLatest/getGroupAnnounces', { groupId: 'id' }, raw),
+  getArticleDetail: forum.get('/GroupLatest/getArticleDetail', { articleId: 'id', userId: 'id?' }, postDetail),
+  getHotGroups: forum.get('/GroupLatest/getHotGroups', { userId: 'id?' }, maybeList(groupItem)),
+  getIndexArticles: forum.get('/GroupLatest/getIndexArticles', { curPage: 'page' }, page(feedPost)),
+  getGroupAnnounces: forum.get('/GroupLatest/getGroupAnnounces', { groupId: 'id' }, maybeList(announce)),
 };

@@ -9,7 +9,13 @@ import { searchEndpoints } from './search.js';
 import { userEndpoints } from './user.js';
 
 export * from './endpoint.js';
+export type { Infer, Page, Whole } from './shape.js';
 export { CRAWLER_PATH } from './crawler.js';
+export type * from './replies/activities.js';
+export type * from './replies/groups.js';
+export type * from './replies/letters.js';
+export type * from './replies/posts.js';
+export type * from './replies/users.js';
 
 export const endpoints = {
   ...userEndpoints,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { amount, count, flag, list, maybe, page, record, text, type Infer, type Shape } from './shape.js';
+import { amount, count, flag, list, number, page, record, text, type Infer, type Shape } from './shape.js';
 
 describe('reply shapes', () => {
   const kinds: [string, Shape<unknown>, [unknown, unknown][]][] = [
@@ -40,6 +40,18 @@ describe('reply shapes', () => {
       ],
     ],
     [
+      'number',
+      number,
+      [
+        [3, 3],
+        ['4.5', 4.5],
+        [' ', undefined],
+        ['x', undefined],
+        [null, undefined],
+        [[1], undefined],
+      ],
+    ],
+    [
       'amount',
       amount,
       [
@@ -56,7 +68,7 @@ describe('reply shapes', () => {
 
   const user = record({ userId: text, fansCount: count, subscribe: flag, tags: list(text) });
 
-  it('reads a record field by field, keeps fields it does not name and reads anything else as fallbacks', () => {
+  it('reads a record field by field, the wrong kinds as fallbacks, and keeps fields it does not name', () => {
     expect(user.read({ userId: 7, fansCount: '2', subscribe: 1, tags: ['a', 3], level: 'gold' })).toEqual({
       userId: '7',
       fansCount: 2,
@@ -64,11 +76,19 @@ describe('reply shapes', () => {
       tags: ['a', '3'],
       level: 'gold',
     });
-    const empty = { userId: '', fansCount: 0, subscribe: false, tags: [] };
-    for (const wire of [null, 'x', [1], undefined]) expect(user.read(wire)).toEqual(empty);
-    // The type is the one the shape describes.
-    const typed: Infer<typeof user> = user.read({});
-    expect(typed.tags).toEqual([]);
+    expect(user.read({ userId: {}, fansCount: 'many', subscribe: 0, tags: 'a' })).toEqual({
+      userId: '',
+      fansCount: 0,
+      subscribe: false,
+      tags: [],
+    });
+  });
+
+  it('leaves a missing field missing and a null one null, and reads anything but a record as an empty one', () => {
+    const read: Infer<typeof user> = user.read({ userId: 'u', fansCount: null });
+    expect(read).toStrictEqual({ userId: 'u', fansCount: null });
+    expect('subscribe' in read).toBe(false);
+    for (const wire of [null, 'x', [1], undefined]) expect(user.read(wire)).toEqual({});
   });
 
   it('leaves out entries of a record list that are no records', () => {
@@ -80,20 +100,13 @@ describe('reply shapes', () => {
     expect(list(user).read({ 0: { userId: 'a' } })).toEqual([]);
   });
 
-  it('keeps a missing field missing where it may be', () => {
-    const shape = record({ pic: maybe(text) });
-    expect(shape.read({}).pic).toBeUndefined();
-    expect(shape.read({ pic: null }).pic).toBeUndefined();
-    expect(shape.read({ pic: 5 }).pic).toBe('5');
-  });
-
   it('reads a page: its records, a page number, a count and a marker, each only when it is one', () => {
     const users = page(user);
     expect(
       users.read({ data: { list: [{ userId: 'a' }, 0], pageNumber: '2', totalRow: 11 }, endTime: '2026-01-01' }),
     ).toEqual({
       data: {
-        list: [{ userId: 'a', fansCount: 0, subscribe: false, tags: [] }],
+        list: [{ userId: 'a' }],
         pageNumber: 2,
         totalRow: 11,
       },

@@ -1,12 +1,13 @@
 // Reply shapes: one small description per reply gives both its type and its
-// reader. Every field may be missing or of another kind on the wire; the reader
-// gives the field's fallback then (text "", count 0, flag false, list []), so a
-// screen shows an empty place rather than fails, and never sends "undefined" or
-// "[object Object]" on. Fields a shape does not name are kept as they came, so a
-// record handed on to another page loses nothing.
+// reader. Any field may be missing or of another kind on the wire. A field of
+// the wrong kind reads as its fallback (text "", count 0, flag false, list []),
+// so a screen shows an empty place rather than fails and never sends
+// "undefined" or "[object Object]" on; a missing field stays missing and a null
+// one null (its type says it may be), and fields a shape does not name are kept as they came, so
+// a record stored or handed on to another page is the one that came.
 //
 //   const conversation = record({ userId: text, userName: text, message: text });
-//   type Conversation = Infer<typeof conversation>;
+//   type Conversation = Infer<typeof conversation>; // { userId?: string; … }
 //   conversation.read(JSON.parse(body)) // a Conversation, whatever the body held
 
 export interface Shape<T> {
@@ -41,6 +42,17 @@ export const count = shape((value): number => {
   return Number.isFinite(n) ? n : 0;
 });
 
+/** A number as it came: a finite number, or the text of one; undefined for anything else (also when missing). */
+export const number = shape((value): number | undefined => {
+  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined;
+  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+});
+
+/** A reply that carries nothing (`info` null): what it came with is not read. */
+export const none = shape((): null => null);
+
 /** A yes/no field: true, or 1 and "1" and "true" as some replies carry it. */
 export const flag = shape((value): boolean => value === true || value === 1 || value === '1' || value === 'true');
 
@@ -49,6 +61,12 @@ export const amount = shape((value): string | number => {
   if (typeof value === 'string') return value;
   return typeof value === 'number' && Number.isFinite(value) ? value : '';
 });
+
+/** An id as it came: text, or a number in older records; "" for anything else. */
+export const sentId = amount;
+
+/** A count as the services send it: a number, or (older records) its text, as it came; "" for anything else. */
+export const numeric = amount;
 
 /** A value the client takes as it comes (a reply not described field by field yet). */
 export const raw: Shape<any> = shape((value) => value);
@@ -74,9 +92,13 @@ export function maybeList<T>(item: Shape<T>): Shape<T[] | undefined> {
 }
 
 type Fields = Readonly<Record<string, Shape<unknown>>>;
-export type RecordOf<F extends Fields> = { [K in keyof F]: Infer<F[K]> };
+/**
+ * A record's fields: each may be missing. (A null stays null as it came; it is
+ * read the way a missing field is, with `??` or as false.)
+ */
+export type RecordOf<F extends Fields> = { [K in keyof F]?: Infer<F[K]> };
 
-/** A record with these fields; anything but a record reads as one of fallbacks. */
+/** A record with these fields, each read when it is there; anything but a record reads as an empty one. */
 export function record<const F extends Fields>(fields: F): Shape<RecordOf<F>> {
   const names = Object.keys(fields);
   return {
@@ -84,7 +106,9 @@ export function record<const F extends Fields>(fields: F): Shape<RecordOf<F>> {
     read(value) {
       const source = isRecord(value) ? value : {};
       const out: Record<string, unknown> = { ...source };
-      for (const name of names) out[name] = fields[name]!.read(source[name]);
+      for (const name of names) {
+        if (source[name] !== undefined && source[name] !== null) out[name] = fields[name]!.read(source[name]);
+      }
       return out as RecordOf<F>;
     },
   };
@@ -126,3 +150,6 @@ export function page<T>(item: Shape<T>): Shape<Page<T>> {
     return read;
   });
 }
+
+/** A record with every field there: what a service builds and sends (and the shape reads). */
+export type Whole<T> = { [K in keyof T]-?: T[K] };

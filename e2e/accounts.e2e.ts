@@ -3,11 +3,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { readOutbox } from '../services/src/operator/outbox.js';
-import { newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
+import { newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const me = `${win('_main')} .host-frm[data-frm="user_index_frm"]`;
 const loginFrame = `${win('login_win')} .host-frm[data-frm="login_frm"]`;
 const registFrame = `${win('login_win')} .host-frm[data-frm="regist_frm"]`;

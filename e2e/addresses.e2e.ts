@@ -2,11 +2,10 @@
 // Every window has an address: a reload reopens the top window over the home tab,
 // a link opens its window directly, and the browser's back and forward keep working.
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const feed = `${win('_main')} [data-group="index_tab"] [data-frm="index_tab_0"]`;
 const postTitle = `${win('pt_detail_win')} .host-frm[data-frm="pt_detail_frm"] .post-title`;
 
@@ -69,5 +68,112 @@ describe('window addresses', () => {
     await page.locator(`${feed} .feed-post`).first().waitFor();
     expect(page.errors).toEqual([]);
     await page.close();
+  });
+
+  describe('windows opened from an address hold ids only, and fetch the rest', () => {
+    /** Each window's address, made from the database, and the title its header shows. */
+    const kinds: {
+      kind: string;
+      window: string;
+      made: (demoId: string) => Promise<{ query: string; title: string }>;
+    }[] = [
+      {
+        kind: 'a group home',
+        window: 'group_index_pt_win',
+        made: async () => {
+          const group = await run.services.db
+            .selectFrom('groups')
+            .select(['id', 'group_name'])
+            .where('is_groupon', '=', false)
+            .where('is_notice', '=', false)
+            .orderBy('sort_order')
+            .executeTakeFirstOrThrow();
+          return { query: `info.groupId=${group.id}`, title: group.group_name };
+        },
+      },
+      {
+        kind: 'the group-buy home',
+        window: 'group_index_tg_win',
+        made: async () => {
+          const group = await run.services.db
+            .selectFrom('groups')
+            .select('id')
+            .where('is_groupon', '=', true)
+            .executeTakeFirstOrThrow();
+          return { query: `info.groupId=${group.id}`, title: '团购小组' };
+        },
+      },
+      {
+        kind: 'a chat',
+        window: 'chat_friend_win',
+        made: async (demoId) => {
+          const other = await run.services.db
+            .selectFrom('users')
+            .select(['id', 'user_name'])
+            .where('id', '!=', demoId)
+            .orderBy('id')
+            .executeTakeFirstOrThrow();
+          return { query: `info.userId=${other.id}`, title: other.user_name };
+        },
+      },
+      { kind: 'settings', window: 'user_index_set_win', made: async () => ({ query: '', title: '账号设置' }) },
+      {
+        kind: "a user's profile",
+        window: 'user_look_info_win',
+        made: async (demoId) => {
+          const other = await run.services.db
+            .selectFrom('users')
+            .select(['id', 'user_name'])
+            .where('id', '!=', demoId)
+            .orderBy('id', 'desc')
+            .executeTakeFirstOrThrow();
+          return { query: `item.userId=${other.id}`, title: other.user_name };
+        },
+      },
+      {
+        kind: 'the composer',
+        window: 'send_blog_win',
+        made: async (demoId) => {
+          const group = await run.services.db
+            .selectFrom('group_members as m')
+            .innerJoin('groups as g', 'g.id', 'm.group_id')
+            .select('g.id')
+            .where('m.user_id', '=', demoId)
+            .where('g.is_groupon', '=', false)
+            .where('g.is_notice', '=', false)
+            .executeTakeFirstOrThrow();
+          return { query: `userId=${demoId}&groupId=${group.id}`, title: '发表新贴' };
+        },
+      },
+    ];
+
+    it.each(kinds)(
+      '$kind reopens from its address, and back and forward work after a reload',
+      async ({ window, made }) => {
+        const page = await newPhonePage(run.browser);
+        const demo = await loginAsDemo(page, run.services.url);
+        const { query, title } = await made(String(demo.userId));
+        const address = query ? `${window}?${query}` : window;
+        const header = page.locator(`${win(window)} .win-header-title`, { hasText: title });
+
+        await page.goto(`${run.services.url}/#/${address}`);
+        await header.waitFor();
+        expect(new URL(page.url()).hash).toBe(`#/${address}`);
+        await page.reload();
+        await header.waitFor();
+        await expect(page.locator('section.host-win').evaluateAll((s) => s.map((w) => w.dataset.win))).resolves.toEqual(
+          ['_main', window],
+        );
+
+        await page.goBack();
+        await page.locator(win(window)).waitFor({ state: 'detached' });
+        await page.locator(win('_main')).waitFor();
+        expect(new URL(page.url()).hash).toBe('');
+        await page.goForward();
+        await header.waitFor();
+        expect(page.errors).toEqual([]);
+        await page.close();
+      },
+    );
   });
 });

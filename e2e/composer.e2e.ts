@@ -4,11 +4,10 @@
 // its group and opening it; then editing it from the detail.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const directory = `${win('_main')} [data-frm="group_index_frm"]`;
 const homeWin = win('group_index_pt_win');
 const homeFrm = `${homeWin} [data-frm="group_index_pt_frm"]`;

@@ -9,6 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { Canvas } from '../services/src/demo/drawing/pictures.js';
 import { DEMO_MODERATOR_MOBILE } from '../services/src/demo/user/seed.js';
+import { lowContrastText } from './contrast-check.js';
 import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();
@@ -90,6 +91,7 @@ describe('the group-buy editor and the review console', () => {
     await fieldError(member, '请上传第1件团品的图片');
     await fieldError(member, '请选择开始时间');
     await notice(member, '还有内容需要修改');
+    expect(await lowContrastText(member)).toEqual([]);
 
     await member.getByLabel('团购标题').fill('鹿角面霜冬季控台团');
     // A draft outlives its tab.
@@ -162,6 +164,7 @@ describe('the group-buy editor and the review console', () => {
     await moderator.locator('.menu-item', { hasText: '待审核' }).click();
     await moderator.locator('.item', { hasText: '鹿角面霜冬季控台团' }).click();
     await moderator.locator('.pane-detail .phone-goods-row').nth(1).waitFor();
+    expect(await lowContrastText(moderator)).toEqual([]);
     await moderator.getByRole('button', { name: '通过', exact: true }).click();
     await notice(moderator, '已通过');
     await expect.poll(() => moderator.locator('.item', { hasText: '鹿角面霜冬季控台团' }).count()).toBe(0);
@@ -257,5 +260,80 @@ describe('the group-buy editor and the review console', () => {
     expect(moderator.errors).toEqual([]);
     expect(author.errors).toEqual([]);
     await Promise.all([moderator.context().close(), author.context().close()]);
+  });
+
+  it('hides a reported post from the console, and the group list of the phone no longer shows it', async () => {
+    const { url, db } = run.services;
+    const session = async (mobile: string) => {
+      const reply = await fetch(`${url}/uc/doPwdLogin`, {
+        method: 'POST',
+        body: new URLSearchParams({ mobile, password: demoPassword() }),
+      }).then((r) => r.json());
+      return reply.info as { userId: string; token: string };
+    };
+    const send = (path: string, who: { token: string }, values: Record<string, string>) =>
+      fetch(`${url}${path}`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${who.token}` },
+        body: new URLSearchParams(values),
+      }).then((r) => r.json());
+    const author = await session(DEMO_MOBILE);
+    const group = await db
+      .selectFrom('group_members as m')
+      .innerJoin('groups as g', 'g.id', 'm.group_id')
+      .select(['g.id', 'g.group_name'])
+      .where('m.user_id', '=', author.userId)
+      .where('g.is_groupon', '=', false)
+      .where('g.is_notice', '=', false)
+      .orderBy('g.sort_order')
+      .executeTakeFirstOrThrow();
+    const title = '加微信领红包，日赚三百';
+    const sent = await send('/fc/sendArticle', author, {
+      userId: author.userId,
+      groupId: group.id,
+      title,
+      content: '<p>私聊我</p>',
+    });
+    expect(sent.code).toBe('000000');
+    const reporter = await session(String(Number(DEMO_MOBILE) + 1));
+    const reported = await send('/fc/tipOff', reporter, {
+      userId: reporter.userId,
+      articleId: sent.info.articleId,
+      groupId: group.id,
+      content: '垃圾广告(例如网络兼职)',
+    });
+    expect(reported.code).toBe('000000');
+
+    const phone = await newPhonePage(run.browser);
+    await loginAsDemo(phone, url);
+    const groupList = async () => {
+      await openApp(phone, url);
+      await phone.locator(`${win('_main')} .main-tabbar [data-tab="1"]`).tap();
+      await phone
+        .locator(`${win('_main')} [data-frm="group_index_frm"] .group-item`, { hasText: group.group_name })
+        .first()
+        .tap();
+      const items = phone.locator(`${win('group_index_pt_win')} ${frm('group_index_quanbu_frm')} .article-item`);
+      await items.first().waitFor();
+      return items;
+    };
+    await (await groupList()).filter({ hasText: title }).first().waitFor();
+
+    const moderator = await newDesktopPage(run.browser);
+    await logIn(moderator, DEMO_MODERATOR_MOBILE);
+    await moderator.locator('.menu-item', { hasText: '举报' }).click();
+    const row = moderator.locator('.report', { hasText: title });
+    await row.locator('.report-reason', { hasText: '垃圾广告(例如网络兼职)' }).waitFor();
+    expect(await lowContrastText(moderator)).toEqual([]);
+    moderator.once('dialog', (dialog) => void dialog.accept());
+    await row.getByRole('button', { name: '隐藏帖子' }).click();
+    await notice(moderator, '帖子已隐藏');
+    await expect.poll(() => moderator.locator('.report', { hasText: title }).count()).toBe(0);
+
+    await phone.reload();
+    const after = await groupList();
+    expect(await after.filter({ hasText: title }).count()).toBe(0);
+    expect(moderator.errors).toEqual([]);
+    await Promise.all([moderator.context().close(), phone.close()]);
   });
 });

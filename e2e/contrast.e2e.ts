@@ -7,11 +7,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lowContrastText } from './contrast-check.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const topWin = 'section.host-win:not(.host-win-closing):last-of-type';
 
 async function settled(page: Page) {

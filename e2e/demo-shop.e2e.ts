@@ -4,12 +4,9 @@
 // copied stays on the clipboard for the order's note.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { frm, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
-
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (name: string) => `.host-frm[data-frm="${name}"]`;
 
 async function openJoinList(page: Page) {
   await openApp(page, run.services.url);

@@ -6,13 +6,11 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TargetType } from '../services/src/db/schema.js';
-import { loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
 const flashTab = '[data-group="index_tab"] [data-frm="index_tab_1"]';
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (name: string) => `.host-frm[data-frm="${name}"]`;
 const shot = (page: Page, name: string) => page.screenshot({ path: join(tmpdir(), `lumaro-${name}.png`) });
 /** Waits for the transitions to end; the loading bars' endless animation does not count. */
 const settled = (page: Page) =>

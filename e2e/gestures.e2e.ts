@@ -3,7 +3,7 @@
 // neighbour, and a window closes by a swipe from its left edge.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { mouseDrag, newPhonePage, openApp, touchDrag, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();
 
@@ -12,27 +12,6 @@ const liveWindows = (page: Page) =>
   page.evaluate(() =>
     [...document.querySelectorAll('.host-win:not(.host-win-closing)')].map((w) => w.getAttribute('data-win')),
   );
-
-async function mouseDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  await page.mouse.move(from.x, from.y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) {
-    await page.mouse.move(from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
-  }
-  await page.mouse.up();
-}
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
-  await send('touchStart', from.x, from.y);
-  for (let step = 1; step <= 8; step++) {
-    await send('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
-  }
-  await send('touchEnd');
-  await cdp.detach();
-}
 
 /**
  * A mouse drag through `path`: pressed at the first point, released at the

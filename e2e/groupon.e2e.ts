@@ -5,12 +5,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { TargetType } from '../services/src/db/schema.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, type PhonePage } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (name: string) => `.host-frm[data-frm="${name}"]`;
 const directory = `${win('_main')} [data-frm="group_index_frm"]`;
 const home = win('group_index_tg_win');
 const detailFrm = `${win('group_detail_win')} ${frm('group_detail_frm')}`;
@@ -91,7 +89,11 @@ describe('an open group-buy post from "靠谱团"', () => {
     // A link of the joining notice opens in the in-app browser; the detail stays.
     await detail.locator('.groupon-notice a[id^="LINKID_"]').first().tap();
     await page.locator('.host-browser').waitFor({ state: 'visible' });
-    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toMatch(/^https:\/\//);
+    // The demo shop's front page, on this server: no demo link leads nowhere.
+    await expect(page.locator('.host-browser-page').getAttribute('src')).resolves.toBe(
+      new URL('/shop/', run.services.url).href,
+    );
+    await page.frameLocator('.host-browser-page').locator('header', { hasText: '鹿小铺' }).waitFor();
     await page.locator('.host-browser-close').tap();
     await page.locator('.host-browser').waitFor({ state: 'detached' });
 

@@ -4,11 +4,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { loginAsDemo, mouseDrag, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const directory = `${win('_main')} [data-frm="group_index_frm"]`;
 const homeWin = win('group_index_pt_win');
 const homeFrm = `${homeWin} [data-frm="group_index_pt_frm"]`;
@@ -33,10 +32,7 @@ async function firstJoinable(page: Page): Promise<number> {
 async function swipeLeft(page: Page, selector: string) {
   const box = (await page.locator(selector).boundingBox())!;
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(box.x + box.width * (0.85 - (0.65 * step) / 8), y);
-  await page.mouse.up();
+  await mouseDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.2, y });
 }
 
 describe('the groups directory', () => {

@@ -133,3 +133,41 @@ export async function topWindowText(page: Page): Promise<string> {
     return windows.at(-1)?.innerText ?? '';
   });
 }
+
+/** The live window `name` (not one sliding out). */
+export const win = (name: string): string => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
+
+/** The frame `name` anywhere, or, given a window and a frame, that frame of the live window. */
+export function frm(name: string): string;
+export function frm(winName: string, frame: string): string;
+export function frm(first: string, frame?: string): string {
+  return frame === undefined ? `.host-frm[data-frm="${first}"]` : `${win(first)} .host-frm[data-frm="${frame}"]`;
+}
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+/** A finger dragged from `from` to `to` in `steps` moves, as the phone sends it. */
+export async function touchDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
+  await send('touchStart', from.x, from.y);
+  for (let step = 1; step <= steps; step++) {
+    await send('touchMove', from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+  }
+  await send('touchEnd');
+  await cdp.detach();
+}
+
+/** A mouse pressed at `from`, moved to `to` in `steps` moves and let go. */
+export async function mouseDrag(page: Page, from: Point, to: Point, steps = 8): Promise<void> {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  for (let step = 1; step <= steps; step++) {
+    await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
+  }
+  await page.mouse.up();
+}

@@ -3,7 +3,7 @@
 // the recommended feed's paging and taps, and an activity list.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, openApp, type PhonePage, useServicesAndBrowser } from './harness.js';
+import { newPhonePage, openApp, type PhonePage, touchDrag, useServicesAndBrowser } from './harness.js';
 
 const run = useServicesAndBrowser();
 
@@ -28,13 +28,7 @@ async function inStep(page: Page, index: number) {
 async function swipeLeft(page: Page) {
   const box = (await page.locator(group).boundingBox())!;
   const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.x + box.width * 0.85);
-  for (let step = 1; step <= 8; step++) await touch('touchMove', box.x + box.width * (0.85 - step * 0.08));
-  await touch('touchEnd');
-  await cdp.detach();
+  await touchDrag(page, { x: box.x + box.width * 0.85, y }, { x: box.x + box.width * 0.21, y });
 }
 
 describe('the home tab', () => {

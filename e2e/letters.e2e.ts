@@ -5,12 +5,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoPassword } from '../services/src/config.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, touchDrag, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (winName: string, frame: string) => `${win(winName)} .host-frm[data-frm="${frame}"]`;
 const letters = frm('personal_letter_win', 'personal_letter_frm');
 const friends = frm('friend_list_win', 'friend_list_frm');
 const chat = frm('chat_friend_win', 'chat_friend_frm');
@@ -43,13 +41,7 @@ async function pullDown(page: Page, frame: string) {
   await page.locator(`${frame} .host-scroll`).evaluate((el) => (el.scrollTop = 0));
   const box = (await page.locator(frame).boundingBox())!;
   const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x, y }] });
-  await touch('touchStart', box.y + 20);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', box.y + 20 + step * 24);
-  await touch('touchEnd');
-  await cdp.detach();
+  await touchDrag(page, { x, y: box.y + 20 }, { x, y: box.y + 20 + 10 * 24 }, 10);
 }
 
 const bubbles = (page: Page) => page.locator(`${chat} .chat-bubble`).allInnerTexts();

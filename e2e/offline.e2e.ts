@@ -10,11 +10,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { buildApp } from '../services/src/app.js';
 import { CLIENT_DIR } from '../services/src/config.js';
-import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const group = `${win('_main')} [data-group="index_tab"]`;
 
 /** Waits until the page's service worker has kept every file and controls the page. */

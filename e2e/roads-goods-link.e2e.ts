@@ -3,11 +3,10 @@
 // inside a share message; a clipboard without a link says why the field is empty.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, type PhonePage } from './harness.js';
+import { loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
 const composerWin = win('send_blog_win');
 const stepOne = win('share_goodsone_win');
 

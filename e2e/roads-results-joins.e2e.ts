@@ -5,12 +5,9 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { newId } from '../services/src/db/ids.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, type PhonePage } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, type PhonePage, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
-
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (name: string) => `.host-frm[data-frm="${name}"]`;
 
 /** A moving strip is a progress bar; a stopped one is five still bars. */
 const movingStrips = (page: Page, within: string) => page.locator(`${within} .loading-bars[role="progressbar"]`);

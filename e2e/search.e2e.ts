@@ -4,29 +4,16 @@
 // and in the main window's search bar.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { newPhonePage, openApp, touchDrag, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const live = (win: string) => `section.host-win[data-win="${win}"]:not(.host-win-closing)`;
-const results = live('search_content_win');
+const results = win('search_content_win');
 const group = `${results} [data-group="search_content_group"]`;
 
 /** Waits until the window has slid in: taps and drags are held back while it moves. */
 const slidIn = (page: Page, selector: string) =>
   page.locator(selector).evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)).then(() => {}));
-
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  const send = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: x === undefined ? [] : [{ x, y: y! }] });
-  await send('touchStart', from.x, from.y);
-  for (let step = 1; step <= 8; step++) {
-    await send('touchMove', from.x + ((to.x - from.x) * step) / 8, from.y + ((to.y - from.y) * step) / 8);
-  }
-  await send('touchEnd');
-  await cdp.detach();
-}
 
 describe('search', () => {
   it('finds a hot word in several kinds, switches kinds by swipe, opens a result and remembers the word', async () => {
@@ -35,7 +22,7 @@ describe('search', () => {
     await page.locator('[data-win="_main"] .main-search').tap();
 
     // A hot word itself, not one of the empty places shown while they load.
-    const hotWord = page.locator(`${live('search_index_win')} button.search-hotword`).first();
+    const hotWord = page.locator(`${win('search_index_win')} button.search-hotword`).first();
     await hotWord.waitFor();
     const word = (await hotWord.innerText()).trim();
     await hotWord.tap();
@@ -66,18 +53,18 @@ describe('search', () => {
     const title = (await posts.first().locator('.item-title').innerText()).trim();
     expect(title.length).toBeGreaterThan(0);
     await posts.first().tap();
-    await page.locator(live('pt_detail_win')).waitFor();
+    await page.locator(win('pt_detail_win')).waitFor();
 
     // Back through the results to the entry: the word heads the history, and the main window's bar shows it.
-    await page.locator(`${live('pt_detail_win')} .win-header-back`).tap();
-    await page.locator(live('pt_detail_win')).waitFor({ state: 'detached' });
+    await page.locator(`${win('pt_detail_win')} .win-header-back`).tap();
+    await page.locator(win('pt_detail_win')).waitFor({ state: 'detached' });
     await page.locator(`${results} .win-header-back`).tap();
-    const history = page.locator(`${live('search_index_win')} .search-history-word`);
+    const history = page.locator(`${win('search_index_win')} .search-history-word`);
     await history.first().waitFor();
     await expect(history.allInnerTexts()).resolves.toEqual([word]);
-    await expect(page.locator(`${live('search_index_win')} .search-tip`).innerText()).resolves.toContain(word);
-    await page.locator(`${live('search_index_win')} .search-back`).tap();
-    await page.locator(live('search_index_win')).waitFor({ state: 'detached' });
+    await expect(page.locator(`${win('search_index_win')} .search-tip`).innerText()).resolves.toContain(word);
+    await page.locator(`${win('search_index_win')} .search-back`).tap();
+    await page.locator(win('search_index_win')).waitFor({ state: 'detached' });
     await expect(page.locator('[data-win="_main"] .main-search').innerText()).resolves.toContain(word);
     expect(page.errors).toEqual([]);
     await page.close();
@@ -87,7 +74,7 @@ describe('search', () => {
     const page = await newPhonePage(run.browser);
     await openApp(page, run.services.url);
     await page.locator('[data-win="_main"] .main-search').tap();
-    const entry = live('search_index_win');
+    const entry = win('search_index_win');
     await page.locator(`${entry} .search-tip`).tap();
     await page.locator(`${entry} .search-input`).fill('  家居  ');
     await page.locator(`${entry} .search-submit`).tap();
@@ -96,7 +83,7 @@ describe('search', () => {
     await page.locator(`${results} .win-header-back`).tap();
 
     await page.locator(`${entry} .search-all`).tap();
-    const category = page.locator(`${live('search_tuijian_win')} .search-class`).nth(5);
+    const category = page.locator(`${win('search_tuijian_win')} .search-class`).nth(5);
     await category.waitFor();
     const keyword = (await category.innerText()).trim();
     await category.tap();

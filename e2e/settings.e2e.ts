@@ -5,12 +5,10 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (winName: string, frame: string) => `${win(winName)} .host-frm[data-frm="${frame}"]`;
 const me = frm('_main', 'user_index_frm');
 const settings = frm('user_index_set_win', 'user_index_set_frm');
 

@@ -6,12 +6,10 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
 import { DEMO_USER_ID } from '../services/src/demo/seed.js';
-import { loginAsDemo, newPhonePage, openApp, useServicesAndBrowser } from './harness.js';
+import { frm, loginAsDemo, newPhonePage, openApp, useServicesAndBrowser, win } from './harness.js';
 
 const run = useServicesAndBrowser();
 
-const win = (name: string) => `section.host-win[data-win="${name}"]:not(.host-win-closing)`;
-const frm = (winName: string, frame: string) => `${win(winName)} .host-frm[data-frm="${frame}"]`;
 const circle = frm('_main', 'sisters_index_frm');
 const feeds = `${win('_main')} .host-group[data-group="sisters_group"]`;
 const articles = `${feeds} .host-frm[data-frm="sisters_index_putongtie_frm"]`;

@@ -25,10 +25,15 @@ describe('window addresses of the app', () => {
 
   it('open each window with the parameters its address was made from', () => {
     for (const [name, params] of windows) {
-      const given = Object.fromEntries(
-        Object.entries(params).map(([p, kind]) => [p, kind === 'flag' ? true : `${p}-1`]),
-      );
-      const address = addressOf(pageAddresses, name, { ...given, item: { token: 't' } });
+      // A field of a record parameter ("info.userId") is given inside its record.
+      const given: Record<string, unknown> = {};
+      for (const [path, kind] of Object.entries(params)) {
+        const parts = path.split('.');
+        let at = given;
+        for (const part of parts.slice(0, -1)) at = (at[part] ??= {}) as Record<string, unknown>;
+        at[parts.at(-1)!] = kind === 'flag' ? true : `${path}-1`;
+      }
+      const address = addressOf(pageAddresses, name, { ...given, item: { ...(given.item as object), token: 't' } });
       expect(readAddress(pageAddresses, address), name).toEqual({ name, params: given });
     }
   });

@@ -4,6 +4,7 @@ import type { Db } from './db/connect.js';
 import { pushKeepMs } from './config.js';
 import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
+import { pruneLoginTrust } from './user/login-trust.js';
 import { pruneRateLimits } from './user/rate-limits.js';
 
 const HOUR = 60 * 60 * 1000;
@@ -17,7 +18,7 @@ export function startHousekeeping(db: Db, sessions: SessionSettings, log: Fastif
   const round = async () => {
     try {
       const ended = await pruneSessions(db, sessions);
-      const counters = await pruneRateLimits(db);
+      const counters = (await pruneRateLimits(db)) + (await pruneLoginTrust(db));
       const events = await prunePushEvents(db, pushKeepMs());
       if (ended || counters || events) {
         log.info({ ended, counters, events }, 'housekeeping: expired sessions, counters and push events removed');

@@ -4,6 +4,7 @@ import type { User } from '@/core/current-user';
 import type { NoParams, UserParam } from '@/core/page-catalog';
 import type { PageDeclarations } from '@/core/page-declarations';
 import { textOf, type UserItemRecord } from '@/core/records';
+import { fetchUserName } from '@/shared/user-name';
 
 type OwnPage = { item: User };
 type UserPage = { item: UserParam | UserItemRecord; index?: number };
@@ -85,7 +86,8 @@ export const accountPages = {
   bind_phone_win: { header: { title: '绑定手机' } },
   bind_phone_frm: { load: () => import('./bind-phone/BindPhoneFrame.vue') },
   user_index_frm: { load: () => import('./me/UserIndexFrame.vue') },
-  user_index_set_win: { header: { title: '账号设置' } },
+  // Settings read the stored user, never their page parameter.
+  user_index_set_win: { header: { title: '账号设置' }, address: {} },
   user_index_set_frm: { load: () => import('./settings/SettingsFrame.vue') },
   user_set_data_win: { header: { title: '个人资料' } },
   user_set_data_frm: { load: () => import('./profile-edit/ProfileEditFrame.vue') },
@@ -93,7 +95,10 @@ export const accountPages = {
   user_index_info_frm: { load: () => import('./home-page/HomePageFrame.vue') },
   user_info_pttie_frm: { load: traceList },
   user_info_tgtie_frm: { load: traceList },
-  user_look_info_win: { header: { title: userTitle } },
+  user_look_info_win: {
+    header: { title: userTitle, fetchTitle: (ctx, done) => fetchUserName(ctx, ctx.params.item?.userId, done) },
+    address: { 'item.userId': 'text' },
+  },
   user_look_info_frm: { load: () => import('./user-page/UserPageFrame.vue') },
   user_index_attention_win: { header: { title: '关注列表' } },
   user_index_attention_frm: { load: () => import('./follow-lists/OwnFollowsFrame.vue') },

@@ -28,8 +28,6 @@ export interface PageContext<N extends PageName = PageName> {
   readonly feedback: Feedback;
   /** what the host shows of the page's own feedback */
   readonly chrome: PageChrome;
-  /** the raw HTTP client, for the one screen that sends its requests itself */
-  readonly transport: HttpTransport;
 }
 
 /** What every page of the app shares. */

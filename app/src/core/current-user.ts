@@ -4,28 +4,9 @@ import type { AppEventHandle } from './events';
 import type { LocalStore } from './store';
 import { readStore, updateStorage } from './store-keys';
 import type { ArticleRecord } from './records';
+import { User } from './user';
 
-export interface User {
-  userId: string;
-  userName: string;
-  userLogo: string;
-  userSign: string;
-  /** session token issued at login; sent as a bearer token */
-  token?: string;
-  [field: string]: unknown;
-}
-
-export const DEFAULT_AVATAR = '../img/avatar.png';
-
-/** Makes a user record; every absent or empty value takes its default. */
-export function User(userId?: string, userName?: string, userLogo?: string, userSign?: string): User {
-  return {
-    userId: userId || '',
-    userName: userName || '昵称',
-    userLogo: userLogo || DEFAULT_AVATAR,
-    userSign: userSign || '编辑个性签名！',
-  };
-}
+export { DEFAULT_AVATAR, User } from './user';
 
 export interface CurrentUser {
   /** the stored record whatever the flag; else a default user, or with the flag nothing and the login window */

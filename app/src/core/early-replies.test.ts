@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createEarlyReplies, EARLY_REPLY_KEEP_MS } from './early-replies';
+import { createEarlyReplies } from './early-replies';
 import { createRequestFunctions, type HttpOutcome, type HttpRequest } from './request';
 
 function network() {
@@ -20,7 +20,7 @@ describe('early replies', () => {
     const request = (token?: string) => createRequestFunctions({ transport: early.transport, token: () => token });
     early.ask(() => request('t1').get({ url: '/feed', params: { curPage: 1 } }));
     expect(net.sent).toHaveLength(1);
-    clock = EARLY_REPLY_KEEP_MS;
+    clock = 10_000;
 
     const got = (token: string | undefined, params: Record<string, number>) =>
       new Promise((resolve) => request(token).get({ url: '/feed', params, success: resolve }));
@@ -39,7 +39,7 @@ describe('early replies', () => {
     const early = createEarlyReplies(net.transport, () => clock);
     const request = createRequestFunctions({ transport: early.transport, token: () => undefined });
     early.ask(() => request.get({ url: '/feed', params: { curPage: 1 } }));
-    clock = EARLY_REPLY_KEEP_MS + 1;
+    clock = 10_001;
     const reply = await new Promise((resolve) =>
       request.get({ url: '/feed', params: { curPage: 1 }, success: resolve }),
     );

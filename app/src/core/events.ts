@@ -1,7 +1,7 @@
 // Every app-wide event and the extra record it carries, so that a sender and its
 // listeners cannot disagree on a field. Each event is declared once, by its owner.
 import type { EventHandle, HostEvents, NoExtra as None } from '@/host/host';
-import type { User } from './current-user';
+import type { User } from './user';
 
 export type { NoExtra } from '@/host/host';
 

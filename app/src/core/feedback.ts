@@ -4,14 +4,14 @@ import { reactive } from 'vue';
 import type { PageTimers } from '@/host/host';
 import type { PageScope } from '@/host/page-scope';
 import type { AppEventHandle } from './events';
-import type { AppHost } from './page-catalog';
+import type { AppHost, TipsType } from './page-catalog';
 
 export const FEEDBACK_MS = 1500;
 export const BOTTOM_THRESHOLD = 100;
 export const LOADING_FRAME = 'loading_frm';
 export const TIPS_FRAME = 'tips_frm';
 
-export type TipsType = 'info' | 'success' | 'fail';
+export type { TipsType } from './page-catalog';
 
 /** Icon-font glyph of each tips type. */
 export const TIPS_ICONS: Record<TipsType, string> = { info: 'home', success: 'face', fail: 'back02' };

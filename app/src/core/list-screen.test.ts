@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
-import { createListScreen, EMPTY_TEXT, type ListScreenOptions } from './list-screen';
+import { createListScreen, type ListScreenOptions } from './list-screen';
 
 type Row = { id: number };
 type Vm = { curPage: number; rows: Row[]; mark: string; blank: boolean };
@@ -15,7 +15,7 @@ const members = {
     key: 'getIndexArticles',
     curPageAfter: { refresh: 1 },
     emptyReplaces: true,
-    empty: { text: EMPTY_TEXT, rule: 'list' },
+    empty: { text: '空空如也', rule: 'list' },
   },
   flashSale: {
     key: 'getActs',
@@ -27,7 +27,7 @@ const members = {
     key: 'getActs',
     params: () => ({ actNavId: 'n1' }),
     curPageAfter: { first: 1, refresh: 1 },
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   // Lists still to come, as their screens will set them up.
   groupPosts: {
@@ -36,7 +36,7 @@ const members = {
     paging: 'timeMark',
     mark: 'mark',
     refreshKeepsMark: true,
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   grouponShelf: {
     key: 'getGroupons',
@@ -45,27 +45,27 @@ const members = {
     mark: 'mark',
     refreshKeepsMark: true,
     curPageAfter: { first: 1 },
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   newestPosts: {
     key: 'getGroupLatestArticles',
     paging: 'timeMark',
     mark: 'mark',
     curPageAfter: { refresh: 1 },
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   letters: {
     key: 'getMyMsgs',
     params: () => ({ userId: 'u1' }),
     firstParams: () => ({ userId: 'u1' }),
     curPageAfter: { first: 1 },
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   friends: {
     key: 'getSubscribeUser',
     params: () => ({ userId: 'u1' }),
     curPageAfter: { first: 1, refresh: 1 },
-    empty: { text: EMPTY_TEXT },
+    empty: { text: '空空如也' },
   },
   postedBlogs: { key: 'getPostedBlog', params: () => ({ userId: 'u2' }), empty: { text: '暂无帖子' } },
   searchActs: {
@@ -245,14 +245,14 @@ describe('the empty state', () => {
   // The line shown (null for none), `blank`, and the list.
   it.each<[MemberName, keyof typeof scenarios, string | null, boolean, number[]]>([
     // The feed's line follows its list: an empty refresh empties both.
-    ['feed', 'firstEmpty', EMPTY_TEXT, true, []],
+    ['feed', 'firstEmpty', '空空如也', true, []],
     // A failure is no empty list: the line stays away (the failure shows in its place).
     ['feed', 'firstFails', null, true, []],
-    ['feed', 'emptyRefresh', EMPTY_TEXT, true, []],
+    ['feed', 'emptyRefresh', '空空如也', true, []],
     ['feed', 'failedRefresh', null, false, [1]],
     ['feed', 'emptyThenNext', null, false, [2]],
     // "空空如也" only from the start-up load; a refresh without records keeps the list.
-    ['activities', 'firstEmpty', EMPTY_TEXT, true, []],
+    ['activities', 'firstEmpty', '空空如也', true, []],
     ['activities', 'firstFails', null, true, []],
     ['activities', 'emptyRefresh', null, false, [1]],
     ['activities', 'failedRefresh', null, false, [1]],
@@ -318,7 +318,7 @@ describe('a failed start-up load', () => {
     expect(failure(screen.ctx)).toBe(null);
     await screen.fake.flush();
     expect([screen.line(), screen.sent()]).toEqual([
-      EMPTY_TEXT,
+      '空空如也',
       [
         { actNavId: 'n1', curPage: 1 },
         { actNavId: 'n1', curPage: 1 },

@@ -18,7 +18,9 @@
 // A page parameter that is a whole record (a list item's record, the current user)
 // is typed by the fields its page reads; the rest of the record comes along untyped.
 import type { GroupFrame, HostHandle, OpenFrameGroupOptions, PageNames } from '@/host/host';
-import type { TipsType } from './feedback';
+
+/** The kinds of outcome the tips overlay shows. */
+export type TipsType = 'info' | 'success' | 'fail';
 
 /** A page that takes no page parameters. */
 export type NoParams = { readonly [name: string]: undefined };

@@ -32,6 +32,5 @@ export function buildPageContext(app: AppServices, page: HostPage): PageContext 
     catalog: app.catalog,
     store: app.store,
     user: createCurrentUser(app.store, () => host.openWin('login_win'), events),
-    transport: app.transport,
   };
 }

@@ -11,16 +11,31 @@ import type { PageContext } from './context';
 import type { FrameName, PageName, ParamsOf, WindowName } from './page-catalog';
 import type { Params } from './request';
 
-/** The kind each parameter of a page takes in its address: a flag, a text, or none (a record). */
+/** The kind a value takes in an address: a flag, a text, or none (a record). */
+type KindOf<V> = NonNullable<V> extends boolean ? 'flag' : NonNullable<V> extends string | number ? 'text' : never;
+/** The fields a record type names, without its index signature. */
+type KnownKeys<T> = keyof { [K in keyof T as string extends K ? never : number extends K ? never : K]: T[K] } & string;
+/** The fields of record parameters, by their paths ("info.userId"). */
+type FieldsOf<P> = {
+  readonly [
+    Path in {
+      [K in KnownKeys<P>]: NonNullable<P[K]> extends Record<string, unknown>
+        ? `${K}.${KnownKeys<NonNullable<P[K]>>}`
+        : never;
+    }[KnownKeys<P>]
+  ]?: Path extends `${infer K}.${infer F}`
+    ? K extends keyof P
+      ? F extends keyof NonNullable<P[K]>
+        ? KindOf<NonNullable<P[K]>[F]>
+        : never
+      : never
+    : never;
+};
+
+/** The kind each parameter of a page takes in its address, or each field of a record parameter. */
 export type AddressOf<P> = string extends keyof P
   ? Record<string, never>
-  : {
-      readonly [K in keyof P]?: NonNullable<P[K]> extends boolean
-        ? 'flag'
-        : NonNullable<P[K]> extends string | number
-          ? 'text'
-          : never;
-    };
+  : { readonly [K in keyof P]?: KindOf<P[K]> } & FieldsOf<P>;
 
 /** The parameters of a window opened from its address: what the address kept. */
 export type AddressParams = Readonly<Record<string, string | boolean>>;
@@ -33,6 +48,11 @@ export interface FirstRequest {
 /** The header of a window that is nothing but its header and its one frame. */
 export interface WindowHeader<W extends WindowName> {
   title: string | ((params: ParamsOf<W>) => string);
+  /**
+   * Where the title is empty (a window opened from its address holds only the ids of
+   * its record): asks for it by id, and hands it over once it is in.
+   */
+  fetchTitle?: (ctx: PageContext<W>, done: (title: string) => void) => void;
   /** the frame below the header; the window's name with "_frm" when not given */
   frame?: FrameName;
   /** what the frame gets; the window's own page parameters when not given */

@@ -117,7 +117,10 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     if (lastId) headers['last-event-id'] = lastId;
     const query = session ? `?userId=${encodeURIComponent(session.userId)}` : '';
     try {
-      const response = await options.fetch(`${options.base()}${PUSH_PATH}${query}`, { headers, signal: current.signal });
+      const response = await options.fetch(`${options.base()}${PUSH_PATH}${query}`, {
+        headers,
+        signal: current.signal,
+      });
       if (!response.headers.get('content-type')?.startsWith('text/event-stream') || !response.body) {
         // Refused: too many channels, or a session that ended (the app logs in again, and reconnects then).
         const envelope = (await response.json().catch(() => null)) as { code?: string } | null;

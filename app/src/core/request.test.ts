@@ -158,4 +158,28 @@ describe('sending', () => {
     await fake.flush();
     expect(late).not.toHaveBeenCalled();
   });
+
+  it('a page gets a successful reply read into its endpoint’s record, once, and a refusal as it came', async () => {
+    const fake = createFakeApp();
+    fake.script(
+      'getMyMsgs',
+      ok({ data: { list: [{ userId: 7, userName: {}, extra: 'kept' }, 'no record'], pageNumber: 1 } }),
+    );
+    fake.script('doSendMsg', { envelope: { code: '100409', info: { from_uid: 5 }, msg: '不行' } });
+    const { ctx } = fake.page();
+    const success = vi.fn();
+    ctx.request.get({ url: ctx.catalog.getMyMsgs, params: { userId: 'u' }, success });
+    const error = vi.fn();
+    ctx.request.post({ url: ctx.catalog.doSendMsg, error });
+    await fake.flush();
+    expect(success).toHaveBeenCalledWith({
+      data: {
+        list: [{ userId: '7', userName: '', extra: 'kept' }],
+        pageNumber: 1,
+        totalRow: undefined,
+      },
+      endTime: undefined,
+    });
+    expect(error).toHaveBeenCalledWith({ code: '100409', info: { from_uid: 5 }, msg: '不行' });
+  });
 });

@@ -46,6 +46,8 @@ export interface RequestOptions<S = any, E = any, U extends string = string> {
 
 export interface AjaxOptions extends RequestOptions<Envelope, TransportFailure> {
   method?: 'get' | 'post';
+  /** how long the request may take, when longer than usual (a post with its pictures) */
+  timeoutSeconds?: number;
 }
 
 /** A refused `post`: the envelope; a failed one: the transport failure record. */
@@ -157,7 +159,8 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
     },
     ajax(options) {
       const method = options.method === 'post' ? 'post' : 'get';
-      send(method, options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {
+      const timeout = options.timeoutSeconds ?? REQUEST_TIMEOUT_SECONDS;
+      send(method, options.url, options.params, timeout, (outcome) => {
         if ('failure' in outcome) return options.error?.(outcome.failure);
         const { envelope } = outcome;
         options.success?.(

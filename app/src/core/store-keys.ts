@@ -5,9 +5,8 @@
 // older version wrote it, something else changed it), so every read goes through its
 // key's reader, which hands the app a value of the right shape: the stored one, or
 // the key's fallback.
-import type { User } from './current-user';
+import type { User } from './user';
 import { isRecord, type ArticleRecord } from './records';
-import type { LocalStore } from './store';
 
 /** Heights measured in the main window, in the host's pixels. */
 export interface LocalParams {
@@ -81,6 +80,16 @@ export type StoredValues = {
 export type ImageKey = `IMG_${string}`;
 export type StoreKey = keyof StoredValues | ImageKey;
 export type StoredValue<K extends StoreKey> = K extends keyof StoredValues ? StoredValues[K] : string;
+
+/** The persistent key/value store (store.ts makes it): every key and value checked against the map above. */
+export interface LocalStore {
+  setStorage<K extends StoreKey>(key: K, value: StoredValue<K>): void;
+  /** the stored value as it came back, or undefined when absent or unreadable (readStore gives it its shape) */
+  getStorage(key: StoreKey): unknown;
+  rmStorage(key: StoreKey): void;
+  /** every key currently stored (for clearing a family of keys) */
+  keys(): string[];
+}
 
 /** Readers a key owner may use: a number that is not negative (0 otherwise), a text ('' otherwise). */
 export const nonNegative = (value: unknown) => {

@@ -1,15 +1,8 @@
 // The persistent key/value store shared by every window and frame. Values are JSON;
 // the keys and what each holds are listed in store-keys.ts, which also reads them.
-import type { StoreKey, StoredValue } from './store-keys';
+import type { LocalStore } from './store-keys';
 
-export interface LocalStore {
-  setStorage<K extends StoreKey>(key: K, value: StoredValue<K>): void;
-  /** the stored value as it came back, or undefined when absent or unreadable (readStore gives it its shape) */
-  getStorage(key: StoreKey): unknown;
-  rmStorage(key: StoreKey): void;
-  /** every key currently stored (for clearing a family of keys) */
-  keys(): string[];
-}
+export type { LocalStore } from './store-keys';
 
 /** Minimal slice of the Web Storage API, so a test can pass its own. */
 export interface StorageArea {

@@ -65,7 +65,7 @@ const entryHeader = (title: string) => ({ title, frameParams: () => ({}) });
 
 export const groupsPages = {
   group_index_frm: { load: () => import('./directory/GroupsDirectoryFrame.vue') },
-  group_index_pt_win: { load: async () => (await groupHome()).OrdinaryHomeWindow },
+  group_index_pt_win: { load: async () => (await groupHome()).OrdinaryHomeWindow, address: { 'info.groupId': 'text' } },
   group_index_pt_frm: { load: async () => (await groupHome()).OrdinaryHomeFrame },
   group_index_tg_win: {
     header: {
@@ -74,6 +74,7 @@ export const groupsPages = {
       frameParams: (params) => ({ info: params.info, index: params.index }),
       right: { text: '发团帖', tap: (ctx) => ctx.events.send('group_fatuantie') },
     },
+    address: { 'info.groupId': 'text' },
   },
   group_index_tg_frm: { load: async () => (await groupHome()).GrouponHomeFrame },
   group_index_quanbu_frm: { load: async () => (await groupHome()).GroupArticleListFrame },

@@ -2,7 +2,7 @@
 // touch the browser directly; they go through the handle bound to their page.
 // The host knows nothing of the app above it: the app's event map comes in as a
 // type parameter, and the app builds each page's context from what the host hands it.
-import type { PageScope } from './page-scope';
+import type { PageScope, PageTimers } from './page-scope';
 
 export type Length = number | 'auto';
 
@@ -279,8 +279,8 @@ export interface HostHandle<N extends PageNames = AnyPageNames> {
 
   /** the host's short message at the bottom of the screen */
   toast(message: string, duration?: number): void;
-  /** the host's modal message with one button */
-  alert(message: string, title?: string): void;
+  /** the host's modal message with one button; resolves once it has closed */
+  alert(message: string, title?: string): Promise<void>;
   /** the host's progress overlay */
   showProgress(options: { title?: string; text?: string }): void;
   hideProgress(): void;
@@ -318,12 +318,7 @@ export interface EventHandle<Events extends object = any> {
   send<K extends keyof Events & string>(name: K, extra?: Events[K]): void;
 }
 
-/** Timers that go with their page. */
-export interface PageTimers {
-  setTimeout(run: () => void, ms: number): number;
-  setInterval(run: () => void, ms: number): number;
-  clear(id: number | undefined): void;
-}
+export type { PageTimers } from './page-scope';
 
 /** What the host hands the app for every page it shows; the app builds the page's context from it. */
 export interface HostPage {

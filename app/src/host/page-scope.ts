@@ -1,7 +1,13 @@
 // What a page owns: listeners, timers and operations. Disposing the scope removes
 // them all, so nothing outlives its page. While the page's window lies under
 // another, its timers pause; they go on when it shows again.
-import type { PageTimers } from './host';
+
+/** Timers that go with their page. */
+export interface PageTimers {
+  setTimeout(run: () => void, ms: number): number;
+  setInterval(run: () => void, ms: number): number;
+  clear(id: number | undefined): void;
+}
 
 export interface PageScope {
   readonly timers: PageTimers;

@@ -2,6 +2,7 @@
 import type { NoParams, UserParam } from '@/core/page-catalog';
 import type { PageDeclarations } from '@/core/page-declarations';
 import { textOf } from '@/core/records';
+import { fetchUserName } from '@/shared/user-name';
 
 declare module '@/core/page-catalog' {
   interface AppPages {
@@ -23,6 +24,12 @@ export const messagesPages = {
   personal_letter_win: { header: { title: '私信' }, address: {} },
   personal_letter_frm: { load: () => import('./letters/LettersFrame.vue') },
   // "chat_friend_win": titled with the other user's name.
-  chat_friend_win: { header: { title: (params) => textOf(params.info?.userName) } },
+  chat_friend_win: {
+    header: {
+      title: (params) => textOf(params.info?.userName),
+      fetchTitle: (ctx, done) => fetchUserName(ctx, ctx.params.info?.userId, done),
+    },
+    address: { 'info.userId': 'text' },
+  },
   chat_friend_frm: { load: () => import('./chat/ChatFrame.vue') },
 } satisfies PageDeclarations;

@@ -2,7 +2,7 @@
 // with the declared title, frame and right-hand button. Its code is the window page's,
 // fetched beside its frame's, so that on a slow line the frame's skeleton shows with the
 // window.
-import { defineComponent, h, type Component } from 'vue';
+import { defineComponent, h, ref, type Component } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { FrameName, WindowName } from '@/core/page-catalog';
 import type { WindowHeader } from '@/core/page-declarations';
@@ -21,12 +21,13 @@ export function headerWindow(header: AnyHeader, frame: PageLoader | undefined): 
       setup() {
         const ctx = usePageContext() as PageContext<WindowName>;
         const params = ctx.params as never;
-        const title = typeof header.title === 'function' ? header.title(params) : header.title;
+        const title = ref(typeof header.title === 'function' ? header.title(params) : header.title);
+        if (!title.value) header.fetchTitle?.(ctx, (fetched) => (title.value = fetched));
         const frameParams = header.frameParams?.(params);
         const right = header.right;
         return () =>
           h(WindowPage, {
-            title,
+            title: title.value,
             frame: header.frame as FrameName | undefined,
             frameParams,
             rightText: right?.text ?? '',

@@ -1,28 +1,11 @@
+import type { ActivityDetail as ActivityDetailReply, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { goodsRecords, type GoodsRecord } from '../forum/goods-records.js';
+import { goodsRecords } from '../forum/goods-records.js';
 import { formatTime } from '../kit/time.js';
 
 /** An activity or flash sale as its detail screen shows it. */
-export interface ActivityDetail {
-  actId: string;
-  actName: string;
-  actPic: string;
-  /** "yyyy-MM-dd hh:mm:ss", local time */
-  startTime: string;
-  endTime: string;
-  /** whether the viewer has collected it (false for a guest) */
-  keep: boolean;
-  joinNotice: string;
-  goods: GoodsRecord[];
-  actInfo: string;
-  ensureInfo: string;
-  talkProgress: string;
-  mg_feedback: string;
-  videoLink: string;
-  joinNum: number;
-  grouponToken: string;
-}
+export type ActivityDetail = Whole<ActivityDetailReply>;
 
 /** One activity for `viewerId` ("" for a guest); undefined when there is none with that id. */
 export async function activityDetail(db: Db, actId: string, viewerId: string): Promise<ActivityDetail | undefined> {

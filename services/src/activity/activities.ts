@@ -1,3 +1,4 @@
+import type { ActivityItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { prepare } from '../db/prepared.js';
@@ -5,20 +6,7 @@ import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { formatTime } from '../kit/time.js';
 
 /** An activity as the lists show it. */
-export interface ActivityListRecord {
-  /** the id the detail screen opens */
-  linkActId: string;
-  actName: string;
-  imgSrc: string;
-  /** "yyyy-MM-dd hh:mm:ss", local time */
-  startTime: string;
-  endTime: string;
-  /** true once the start has passed */
-  started: boolean;
-  /** true once the end has passed */
-  ended: boolean;
-  joinNum: number;
-}
+export type ActivityListRecord = Whole<ActivityItem>;
 
 /** The navigation type of the flash-sale entry. */
 const FLASH_SALE_NAV = 1;

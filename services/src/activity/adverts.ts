@@ -1,11 +1,7 @@
+import type { Advert, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 
-export interface AdvertRecord {
-  imgSrc: string;
-  linkType: number;
-  linkUrl: string;
-  typeId: string;
-}
+export type AdvertRecord = Whole<Advert>;
 
 /** The adverts of one position ("index_banner", "active_banner_" + id, …), in display order. */
 export async function advertsAt(db: Db, adPos: string): Promise<AdvertRecord[]> {

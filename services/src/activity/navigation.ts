@@ -1,10 +1,7 @@
+import type { NavEntry, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 
-export interface NavigationEntry {
-  id: string;
-  title: string;
-  type: number;
-}
+export type NavigationEntry = Whole<NavEntry>;
 
 /** The home tab strip's entries, in strip order. */
 export async function navigationEntries(db: Db): Promise<NavigationEntry[]> {

@@ -1,3 +1,4 @@
+import type { CrawledGoods as CrawledGoodsReply, Whole } from '../../../contract/index.js';
 import { Parser } from 'htmlparser2';
 
 /*
@@ -6,16 +7,7 @@ import { Parser } from 'htmlparser2';
  * query value. A page that describes no product gives an empty `item_id`.
  */
 
-export interface CrawledGoods {
-  item_id: string;
-  title: string;
-  pics: string[];
-  /** the list (market) price, "" when the page gives none */
-  origin_price: string;
-  price: string;
-  /** which shop site the item is on: "taobao", "tmall", or the host name */
-  site: string;
-}
+export type CrawledGoods = Whole<CrawledGoodsReply>;
 
 const MAX_PICTURES = 10;
 const MAX_TITLE = 200;

@@ -12,6 +12,7 @@ import { migration as m0010 } from './migrations/0010_feed_order_index.js';
 import { migration as m0011 } from './migrations/0011_list_order_indexes.js';
 import { migration as m0012 } from './migrations/0012_review.js';
 import { migration as m0013 } from './migrations/0013_push_events.js';
+import { migration as m0014 } from './migrations/0014_login_trust.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -33,6 +34,7 @@ export const migrations: Record<string, Migration> = {
   '0011_list_order_indexes': m0011,
   '0012_review': m0012,
   '0013_push_events': m0013,
+  '0014_login_trust': m0014,
 };
 
 const provider: MigrationProvider = {

@@ -1,21 +1,11 @@
+import type { FeedPost, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { articleList } from './group-articles.js';
 
 /** A post as the recommended feed shows it. */
-export interface FeedArticle {
-  articleId: string;
-  groupId: string;
-  groupName: string;
-  title: string;
-  briefInfo: string;
-  imgs: string[];
-  userId: string;
-  userImg: string;
-  userName: string;
-  showType: number;
-}
+export type FeedArticle = Whole<FeedPost>;
 
 const recommended = listQuery(
   (db: Db) => articleList(db).select('a.show_type as showType').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),

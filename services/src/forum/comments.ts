@@ -1,3 +1,4 @@
+import type { Comment, Whole } from '../../../contract/index.js';
 import type { Trx } from '../db/connect.js';
 import { newId } from '../db/ids.js';
 import { TargetType } from '../db/schema.js';
@@ -19,14 +20,8 @@ export interface NewComment {
   comment: string;
 }
 
-export interface PostedComment {
-  commentId: string;
-  userId: string;
-  userName: string;
-  userImg: string;
-  comment: string;
-  dateTime: string;
-}
+/** A comment as written, as the comment lists show it. */
+export type PostedComment = Whole<Comment>;
 
 /** Writes a comment and counts it on its target, in the caller's transaction. */
 export async function addComment(trx: Trx, input: NewComment): Promise<PostedComment> {

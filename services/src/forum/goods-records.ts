@@ -1,20 +1,9 @@
+import type { Goods, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { formatPrice } from '../kit/time.js';
 
 /** A goods of a group-buy post or an activity, as their detail screens and the join overlay read it. */
-export interface GoodsRecord {
-  pic: string;
-  /** texts with two decimals */
-  salePrice: string;
-  marketPrice: string;
-  /** true when shipping is included */
-  isBy: boolean;
-  title: string;
-  info: string;
-  /** the Taobao share code; "" when the goods has none */
-  taokl: string;
-  goodsUrl: string;
-}
+export type GoodsRecord = Whole<Goods>;
 
 /** The goods of one group-buy post or one activity, in their order. */
 export async function goodsRecords(

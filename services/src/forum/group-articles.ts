@@ -1,3 +1,4 @@
+import type { ListedPost, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
@@ -5,18 +6,7 @@ import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from 
 import { formatTime } from '../kit/time.js';
 
 /** A post as the article list item shows it. */
-export interface ArticleListItem {
-  articleId: string;
-  groupId: string;
-  groupName: string;
-  userId: string;
-  userImg: string;
-  userName: string;
-  title: string;
-  briefInfo: string;
-  imgs: string[];
-  datetime: string;
-}
+export type ArticleListItem = Whole<ListedPost>;
 
 /** `orderBy` of a group's lists: 0 all (by last activity), 1 featured, 2 newest. */
 export type GroupOrder = 0 | 1 | 2;

@@ -1,26 +1,11 @@
+import type { GroupDetail as GroupDetailReply, Member, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 
-export interface GroupMember {
-  userId: string;
-  userName: string;
-  userImg: string;
-}
+export type GroupMember = Whole<Member>;
 
 /** A group as its card and information page read it. */
-export interface GroupDetail {
-  groupId: string;
-  groupName: string;
-  groupLogo: string;
-  groupInfo: string;
-  isGroupon: boolean;
-  memberCount: number;
-  articleCount: number;
-  /** whether the viewer is a member */
-  joined: boolean;
-  /** the ten members who joined first */
-  memberTop10: GroupMember[];
-}
+export type GroupDetail = Whole<GroupDetailReply>;
 
 /** One group, or undefined. `viewer` is "" for a guest. */
 export async function groupDetail(db: Db, groupId: string, viewer: string): Promise<GroupDetail | undefined> {

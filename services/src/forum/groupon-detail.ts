@@ -1,38 +1,12 @@
+import type { GrouponDetail as GrouponDetailReply, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { goodsRecords, type GoodsRecord } from './goods-records.js';
+import { goodsRecords } from './goods-records.js';
 import { TargetType } from '../db/schema.js';
-import type { ReviewState } from './tables.js';
 import { formatTime } from '../kit/time.js';
 
 /** A group-buy post as its detail screens read it. */
-export interface GrouponDetail {
-  grouponId: string;
-  groupId: string;
-  grouponTitle: string;
-  userId: string;
-  userName: string;
-  userImg: string;
-  /** when it was written, "yyyy-MM-dd hh:mm:ss" in local time */
-  dateTime: string;
-  startTime: string;
-  endTime: string;
-  joinNum: number;
-  goods: GoodsRecord[];
-  /** whether the viewer has collected it (false for a guest) */
-  keep: boolean;
-  joinNotice: string;
-  grouponToken: string;
-  actInfo: string;
-  ensureInfo: string;
-  talkProgress: string;
-  mg_feedback: string;
-  videoLink: string;
-  /** "approved", or "pending" while the forum still reviews it */
-  reviewState: ReviewState;
-  bi_comment_count: number;
-  bi_keep_count: number;
-}
+export type GrouponDetail = Whole<GrouponDetailReply>;
 
 /**
  * One group-buy post for `viewer` ("" for a guest), approved or still under

@@ -1,3 +1,4 @@
+import type { GrouponItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
@@ -5,21 +6,7 @@ import { formatPrice, formatTime } from '../kit/time.js';
 import { snapshotAt } from './group-articles.js';
 
 /** A group-buy post as its list item shows it. */
-export interface GrouponListItem {
-  grouponId: string;
-  groupId: string;
-  grouponTitle: string;
-  goodsTitle: string;
-  goodsImg: string;
-  userId: string;
-  userImg: string;
-  userName: string;
-  salePrice: string;
-  marketPrice: string;
-  goodsNum: number;
-  startTime: string;
-  endTime: string;
-}
+export type GrouponListItem = Whole<GrouponItem>;
 
 /**
  * `orderBy` of the group-buy lists: 0 reliable (approved, not yet over),

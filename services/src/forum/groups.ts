@@ -1,19 +1,11 @@
+import type { Announce, GroupItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 
 /** A group as the directory lists it. */
-export interface GroupListItem {
-  groupId: string;
-  groupName: string;
-  groupLogo: string;
-  /** posts written in the group since the start of today */
-  todayUpdate: number;
-  isGroupon: boolean;
-  /** whether the viewer is a member */
-  joined: boolean;
-}
+export type GroupListItem = Whole<GroupItem>;
 
 /** "更多小组" pages are short, so that the directory's paging shows on a phone. */
 export const GROUPS_PAGE_SIZE = 8;
@@ -120,10 +112,7 @@ export async function followGroup(db: Db, groupId: string, userId: string, optTy
 }
 
 /** A pinned notice of a group. */
-export interface GroupAnnounce {
-  articleId: string;
-  ann_title: string;
-}
+export type GroupAnnounce = Whole<Announce>;
 
 /** The group's pinned notices, newest first. */
 export async function groupAnnounces(db: Db, groupId: string): Promise<GroupAnnounce[]> {

@@ -1,3 +1,4 @@
+import type { Comment, PostCounts, PostDetail, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
@@ -7,28 +8,10 @@ import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
 import { prepare } from '../db/prepared.js';
 import { formatTime } from '../kit/time.js';
 import { sanitizeBody } from './post-body.js';
+import { dropPostUploads } from './post-writing.js';
 
 /** An ordinary post as its detail screen reads it. */
-export interface ArticleDetail {
-  articleId: string;
-  groupId: string;
-  groupName: string;
-  userId: string;
-  userName: string;
-  userImg: string;
-  title: string;
-  content: string;
-  briefInfo: string;
-  imgs: string[];
-  datetime: string;
-  /** whether the viewer liked it */
-  like: boolean;
-  /** whether the viewer collected it */
-  keep: boolean;
-  bi_comment_count: number;
-  bi_keep_count: number;
-  bi_like_count: number;
-}
+export type ArticleDetail = Whole<PostDetail>;
 
 /*
  * The detail is one statement, built once: with the viewer's like and
@@ -128,11 +111,7 @@ function shownBody(content: string): string {
 }
 
 /** How many liked, collected and commented on a post. */
-export interface ArticleCounts {
-  likeCount: number;
-  collectCount: number;
-  commentCount: number;
-}
+export type ArticleCounts = Whole<PostCounts>;
 
 /** The counts of a post that exists (and is not deleted), or undefined. */
 export async function articleCounts(db: Db, articleId: string): Promise<ArticleCounts | undefined> {
@@ -145,14 +124,7 @@ export async function articleCounts(db: Db, articleId: string): Promise<ArticleC
   return row && { likeCount: row.like_count, collectCount: row.keep_count, commentCount: row.comment_count };
 }
 
-export interface CommentItem {
-  commentId: string;
-  userId: string;
-  userName: string;
-  userImg: string;
-  comment: string;
-  dateTime: string;
-}
+export type CommentItem = Whole<Comment>;
 
 const comments = listQuery(
   (db: Db, $: { targetId: string }) =>
@@ -229,7 +201,7 @@ export async function addReport(db: Db, report: NewReport): Promise<void> {
     .execute();
 }
 
-/** Deletes the author's own post and its comments together. */
+/** Deletes the author's own post, its comments and its uploaded pictures together. */
 export async function deleteOwnArticle(db: Db, articleId: string, userId: string): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const article = await trx
@@ -250,5 +222,7 @@ export async function deleteOwnArticle(db: Db, articleId: string, userId: string
       .where('target_id', '=', articleId)
       .where('deleted_at', 'is', null)
       .execute();
+    // A deleted post's pictures are not left public at their addresses.
+    await dropPostUploads(trx, articleId);
   });
 }

@@ -196,6 +196,25 @@ describe('updateArticle', () => {
   });
 });
 
+describe('deleting a post', () => {
+  it('removes the pictures uploaded with it, and none that it only pointed at', async () => {
+    const other = await send(stranger, { title: '别人的图', content: block('CONTENT_IMG_0'), imgs: [jpeg(5)] });
+    const [borrowed] = (await detail(other.body.info.articleId)).imgs as string[];
+    const sent = await send(author, {
+      title: '要删的',
+      content: `${block('CONTENT_IMG_0')}${block('CONTENT_IMG_1')}`,
+      imgs: [jpeg(6), borrowed!],
+    });
+    const articleId = sent.body.info.articleId;
+    const [own] = (await detail(articleId)).imgs as string[];
+    expect((await picture(own!)).statusCode).toBe(200);
+    const removed = await call(t.app, 'POST', '/fc/doDelMyBlog', { userId: author.id, blogId: articleId }, author.auth);
+    expect(removed.body).toMatchObject({ code: Codes.ok, msg: '删除成功' });
+    expect((await picture(own!)).statusCode).toBe(404);
+    expect((await picture(borrowed!)).statusCode).toBe(200);
+  });
+});
+
 describe('bodies handed out', () => {
   it('are sanitised also when stored before', async () => {
     const articleId = await t.given.post({

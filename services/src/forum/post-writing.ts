@@ -1,6 +1,7 @@
+import type { WrittenPost as WrittenPostReply, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
-import { deleteFiles, saveFile } from '../kit/files.js';
+import { deleteFiles, deleteFilesUnder, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
@@ -29,14 +30,7 @@ export interface PostDraft {
   briefInfo: string;
 }
 
-export interface WrittenPost {
-  articleId: string;
-  groupId: string;
-  title: string;
-  content: string;
-  briefInfo: string;
-  imgs: string[];
-}
+export type WrittenPost = Whole<WrittenPostReply>;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;
@@ -135,6 +129,11 @@ async function requireMembership(trx: Db, groupId: string, userId: string): Prom
 
 /** Where a post's own uploads are stored: each post's under a name of its own. */
 const uploadPath = (articleId: string) => `uploads/post-${articleId}-`;
+
+/** Every picture uploaded with a post, when the post goes. */
+export async function dropPostUploads(trx: Db, articleId: string): Promise<void> {
+  await deleteFilesUnder(trx, uploadPath(articleId));
+}
 
 /**
  * Pictures uploaded with this post that its edited body no longer shows. A body

@@ -42,6 +42,12 @@ export async function deleteFiles(db: Db, addresses: readonly string[]): Promise
     .execute();
 }
 
+/** Removes every stored picture whose path starts with `prefix` (one owner's uploads). */
+export async function deleteFilesUnder(db: Db, prefix: string): Promise<void> {
+  const pattern = `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+  await db.deleteFrom('files').where('path', 'like', pattern).execute();
+}
+
 /** Stores (or replaces) a picture; returns its site-relative address. */
 export async function saveFile(db: Db, path: string, bytes: Uint8Array): Promise<string> {
   if (!isSafeFilePath(path)) throw new Error(`unsafe file path: ${path}`);

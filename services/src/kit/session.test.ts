@@ -149,6 +149,20 @@ describe('the session check', () => {
     expect((await act(bob, token)).json().code).toBe(Codes.notLoggedIn);
     expect((await act(bob, bobToken)).json().code).toBe(Codes.ok);
   });
+
+  it('keeps twenty live sessions of a user at most, ending the oldest', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 22; i++) {
+      tokens.push(await createSession(db, alice));
+      // Sessions made in one millisecond would tie on their moment.
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+    const codes = await Promise.all(tokens.map(async (token) => (await act(alice, token)).json().code));
+    expect(codes.slice(0, 2)).toEqual([Codes.notLoggedIn, Codes.notLoggedIn]);
+    expect(codes.slice(2).every((code) => code === Codes.ok)).toBe(true);
+    // Another user's sessions are not touched.
+    expect((await act(bob, bobToken)).json().code).toBe(Codes.ok);
+  });
 });
 
 describe('password hashes', () => {

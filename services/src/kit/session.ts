@@ -18,12 +18,28 @@ export function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
+/** Live sessions a user keeps at most: a new login past it ends the oldest. */
+export const MAX_SESSIONS_PER_USER = 20;
+
 /** Issues a new session for a user and returns its token (shown once, never stored). */
 export async function createSession(db: Db, userId: string): Promise<string> {
   const token = randomBytes(32).toString('base64url');
+  const tokenHash = hashToken(token);
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId }).execute();
+  // Logins made in a loop cannot pile up sessions: past the limit, the oldest go.
   await db
-    .insertInto('sessions')
-    .values({ token_hash: hashToken(token), user_id: userId })
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', tokenHash)
+    .where('token_hash', 'not in', (eb) =>
+      eb
+        .selectFrom('sessions')
+        .select('token_hash')
+        .where('user_id', '=', userId)
+        .orderBy('created_at', 'desc')
+        .orderBy('token_hash')
+        .limit(MAX_SESSIONS_PER_USER),
+    )
     .execute();
   return token;
 }

@@ -1,3 +1,4 @@
+import type { PostHit, SearchClass as SearchClassReply, UserItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
@@ -14,16 +15,7 @@ import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.
  */
 
 /** A post as the search results list it. */
-export interface ArticleHit {
-  articleId: string;
-  groupId: string;
-  userId: string;
-  userImg: string;
-  userName: string;
-  title: string;
-  briefInfo: string;
-  imgs: string[];
-}
+export type ArticleHit = Whole<PostHit>;
 
 /** A search word, and the pattern that finds it in a text. */
 export interface SearchWord {
@@ -154,14 +146,7 @@ export function activityQuery(db: Db, { word, pattern }: SearchWord) {
 }
 
 /** A user as the search results list them. */
-export interface UserHit {
-  userId: string;
-  userImg: string;
-  userName: string;
-  userSign: string;
-  /** whether the viewer follows this user (false for a guest) */
-  subscribe: boolean;
-}
+export type UserHit = Whole<UserItem>;
 
 /** Users whose nickname or signature holds the word. `viewer` is "" for a guest. */
 export function searchUsers(db: Db, word: string, curPage: number, viewer: string): Promise<Paged<UserHit>> {
@@ -201,10 +186,7 @@ export function userQuery(db: Db, { word, pattern, viewer }: SearchWord & { view
     .orderBy('u.id');
 }
 
-export interface SearchClass {
-  img: string;
-  keyword: string;
-}
+export type SearchClass = Whole<SearchClassReply>;
 
 /** The recommended search categories, in their set order. */
 export function searchClasses(db: Db): Promise<SearchClass[]> {

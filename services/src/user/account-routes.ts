@@ -5,6 +5,7 @@ import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
 import { bearerToken, createSession, endSession } from '../kit/session.js';
 import { loginRecord, userByMobile } from './accounts.js';
+import { isKnownAddress, rememberAddress } from './login-trust.js';
 import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
 // Compared against when the number is unknown, so that both refusals take the same time.
@@ -17,7 +18,7 @@ export const accountRoutes = [
     params: { mobile: p.mobile(), password: p.text({ max: 128, trim: false }) },
     session: 'public',
     handler: async ({ db, params: { mobile, password }, request }) => {
-      const limits = loginLimits(mobile, request.ip);
+      const limits = loginLimits(mobile, request.ip, await isKnownAddress(db, mobile, request.ip));
       // Counted before the hash, so that a burst gets no more tries than the limits allow.
       await takeAttempt(db, limits);
       const user = await userByMobile(db, mobile);
@@ -26,6 +27,7 @@ export const accountRoutes = [
       // The same refusal for an unknown number and a wrong password.
       if (!user || !valid) throw refuse.credentialsInvalid();
       await forgiveAttempt(db, limits);
+      await rememberAddress(db, mobile, request.ip);
       const token = await createSession(db, user.id);
       return ok(loginRecord(user, token), '登录成功');
     },

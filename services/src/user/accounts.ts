@@ -1,16 +1,9 @@
+import type { Login, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import type { UserRow } from './tables.js';
 
 /** The user record that a login or registration replies with and the client stores as "uinfo". */
-export interface LoginRecord {
-  userId: string;
-  userName: string;
-  userLogo: string;
-  userSign: string;
-  mobile: string;
-  /** The session token, sent back as `Authorization: Bearer`. */
-  token: string;
-}
+export type LoginRecord = Whole<Login>;
 
 export function loginRecord(user: UserRow, token: string): LoginRecord {
   return {

@@ -1,18 +1,9 @@
+import type { AuthorCard, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { countAsNumber, userCardOf, userCardQuery } from './user-card.js';
 
 /** An author as the post detail's author card shows them. */
-export interface AuthorCounts {
-  userId: string;
-  userName: string;
-  userImg: string;
-  /** whether the viewer follows the author */
-  subscribe: boolean;
-  /** group-buy posts the author has written */
-  grouponCount: number;
-  /** the author's posts chosen as featured */
-  greatCount: number;
-}
+export type AuthorCounts = Whole<AuthorCard>;
 
 /** One author's counts, or undefined. `viewer` is "" for a guest. */
 export async function authorCounts(db: Db, userId: string, viewer: string): Promise<AuthorCounts | undefined> {

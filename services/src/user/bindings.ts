@@ -1,3 +1,4 @@
+import type { Bindings, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import type { WeChatIdentity } from './wechat.js';
@@ -8,13 +9,7 @@ import type { WeChatIdentity } from './wechat.js';
  * removal is one conditional update that also holds when two run at once.
  */
 
-export interface BindInfo {
-  bindWx: boolean;
-  wxLogo: string;
-  wxName: string;
-  bindMb: boolean;
-  phone: string;
-}
+export type BindInfo = Whole<Bindings>;
 
 export const LAST_LOGIN_METHOD = '这是帐号唯一的登录方式，不能解除绑定';
 

@@ -1,3 +1,4 @@
+import type { UserItem, Whole } from '../../../contract/index.js';
 import { sql, type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { articleList, snapshotAt, toArticleListItem, type ArticleListItem } from '../forum/group-articles.js';
@@ -13,14 +14,7 @@ import { listQuery, plainPage, timeMarkPage, type TimeMarked } from '../kit/pagi
 export const ACTIVITY_DAYS = 30;
 const DAY_MS = 24 * 3600_000;
 
-export interface RecommendedMember {
-  userId: string;
-  userName: string;
-  userImg: string;
-  userSign: string;
-  /** always false: only members the user does not follow are recommended */
-  subscribe: boolean;
-}
+export type RecommendedMember = Whole<UserItem>;
 
 /**
  * Members the user does not follow yet, most active first (what they wrote in

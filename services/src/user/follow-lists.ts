@@ -1,3 +1,4 @@
+import type { UserItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
@@ -7,14 +8,7 @@ import { listQuery, plainPage, type Paged } from '../kit/paging.js';
  * items of the follow and fan lists show them.
  */
 
-export interface FollowListEntry {
-  userId: string;
-  userName: string;
-  userImg: string;
-  userSign: string;
-  /** whether the viewer follows this user; a guest ("") follows nobody */
-  subscribe: boolean;
-}
+export type FollowListEntry = Whole<UserItem>;
 
 type Side = 'follows' | 'fans';
 

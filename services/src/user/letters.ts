@@ -1,4 +1,10 @@
 import { sql } from 'kysely';
+import type {
+  Conversation as ConversationReply,
+  Letter as LetterReply,
+  SentLetter as SentLetterReply,
+  Whole,
+} from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { newId } from '../db/ids.js';
@@ -16,33 +22,10 @@ export const CANNOT_WRITE_SELF = '不能给自己发私信';
 export const LETTER_MAX = 500;
 
 /** A conversation as the letters list shows it: the other party and the last message. */
-export interface ConversationEntry {
-  userId: string;
-  userName: string;
-  userImg: string;
-  message: string;
-  dateTime: string;
-  /** letters from this party not read yet */
-  unread: number;
-}
-
-/** A message of a conversation as the chat shows it. */
-export interface LetterEntry {
-  /** the letter's id, by which a pushed copy is told from one already shown */
-  id: string;
-  /** the sender */
-  userId: string;
-  message: string;
-  time: string;
-}
-
-export interface SentLetter {
-  letterId: string;
-  toUserId: string;
-  message: string;
-  ms_datetime: string;
-  from_uid: string;
-}
+export type Conversation = Whole<ConversationReply>;
+/** A letter of a conversation. */
+export type Letter = Whole<LetterReply>;
+export type SentLetter = Whole<SentLetterReply>;
 
 const conversations = listQuery((db: Db, $: { userId: string }) => {
   const other = sql<string>`case when m.from_user_id = ${$.userId} then m.to_user_id else m.from_user_id end`;
@@ -81,9 +64,9 @@ const conversations = listQuery((db: Db, $: { userId: string }) => {
 });
 
 /** One row per conversation of `userId`, the one with the newest message first. */
-export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<ConversationEntry>> {
+export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<Conversation>> {
   return plainPage(db, conversations, { userId }, curPage, {
-    map: (row): ConversationEntry => ({
+    map: (row): Conversation => ({
       userId: row.id,
       userName: row.user_name,
       userImg: row.user_logo,
@@ -120,9 +103,9 @@ export async function lettersBetween(
   userId: string,
   toUserId: string,
   page: { curPage: number; endTime: Date | null },
-): Promise<TimeMarked<LetterEntry>> {
+): Promise<TimeMarked<Letter>> {
   const paged = await timeMarkPage(db, letters, { userId, toUserId }, page, {
-    map: (row): LetterEntry => ({
+    map: (row): Letter => ({
       id: row.id,
       userId: row.from_user_id,
       message: row.message,

@@ -3,6 +3,7 @@ import { Codes } from '../kit/codes.js';
 import { Refusal, refuse } from '../kit/envelope.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { endOtherSessions } from '../kit/session.js';
+import { isKnownAddress } from './login-trust.js';
 import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
 
 export const MIN_PASSWORD = 6;
@@ -47,7 +48,7 @@ export async function changePassword(
     .executeTakeFirst();
   if (!user) throw refuse.notLoggedIn();
   if (!user.mobile || !user.password_hash) throw refuse.conflict('当前帐号未设置密码，请先绑定手机');
-  const limits = loginLimits(user.mobile, from.address);
+  const limits = loginLimits(user.mobile, from.address, await isKnownAddress(db, user.mobile, from.address));
   await takeAttempt(db, limits);
   if (!(await verifyPassword(form.pwd, user.password_hash))) {
     throw new Refusal(Codes.credentialsInvalid, '当前密码错误');

@@ -1,3 +1,4 @@
+import type { PostedPost, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { formatTime } from '../kit/time.js';
@@ -9,18 +10,7 @@ import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../fo
  * ordinary posts, and group-buy posts that passed review.
  */
 
-export interface PostedArticle {
-  articleId: string;
-  groupId: string;
-  groupName: string;
-  title: string;
-  briefInfo: string;
-  imgs: string[];
-  userId: string;
-  userImg: string;
-  userName: string;
-  createTime: string;
-}
+export type PostedArticle = Whole<PostedPost>;
 
 const articlesPosted = listQuery((db: Db, $: { userId: string }) =>
   articleList(db).where('a.user_id', '=', $.userId).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),

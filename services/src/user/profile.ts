@@ -1,3 +1,4 @@
+import type { Profile, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { deleteFiles, saveFile } from '../kit/files.js';
@@ -20,12 +21,7 @@ export interface ProfileChange {
   userImg?: string;
 }
 
-export interface ProfileRecord {
-  userId: string;
-  userName: string;
-  userLogo: string;
-  userSign: string;
-}
+export type ProfileRecord = Whole<Profile>;
 
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png);base64,/i;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/connect.js';
 import { Codes } from '../kit/codes.js';
 import { describeLimitBursts } from '../testing/limit-bursts.js';
-import { delayAfter, loginLimits, pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
+import { pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -34,18 +34,6 @@ describe('a limit', () => {
     ]);
     // A minute after the first attempt, the window starts again.
     await takeAttempt(db, [tight, loose], at(60_000));
-  });
-
-  it('grows its delay from one second, doubling, to at most fifteen minutes', () => {
-    const [, perNumber] = loginLimits('13900000000', '203.0.113.1');
-    expect([9, 10, 11, 12, 20, 40].map((hits) => delayAfter(perNumber!, hits))).toEqual([
-      0,
-      1000,
-      2000,
-      4000,
-      15 * 60_000,
-      15 * 60_000,
-    ]);
   });
 
   it('is forgotten once its window and its delay are over', async () => {

@@ -15,14 +15,9 @@ import { refuse } from '../kit/envelope.js';
 
 export interface Limit {
   key: string;
-  /** attempts allowed in the window; with `delay`, the attempts before the delays start */
+  /** attempts allowed in the window */
   max: number;
   windowMs: number;
-  /**
-   * Past `max`, attempts are not refused outright but spaced: each one waits
-   * for a delay that doubles from `firstMs` up to `maxMs`.
-   */
-  delay?: { firstMs: number; maxMs: number };
   /** What a success does to the counter: nothing, undo its own count, or clear it. */
   onSuccess?: 'keep' | 'refund' | 'reset';
   msg: string;
@@ -34,17 +29,23 @@ const HOUR = 60 * MINUTE;
 const LONGEST_WINDOW_MS = 24 * HOUR;
 
 const LOGIN_MSG = '登录失败次数过多，请15分钟后再试';
-const LOGIN_DELAY_MSG = '登录失败次数过多，请稍后再试';
+const LOGIN_LATER_MSG = '登录失败次数过多，请稍后再试';
+const NUMBER_MSG = '该帐号登录失败次数过多，请通过“忘记密码”重置后登录';
 const CODE_MSG = '验证码发送太频繁，请稍后再试';
+const CODE_CHECK_MSG = '验证码错误次数过多，请稍后再试';
 
 /**
  * Logins (and password checks): five tries per number from one address in 15
- * minutes; per number from all addresses, ten in a day and then a growing
- * delay, so a stranger's guesses slow the account down without locking its
- * owner out; fifty per address across numbers. A success clears the number's
- * counters and gives back its count on the address.
+ * minutes, and fifty per address across numbers. Guesses at one number from
+ * all addresses are capped per day, in two budgets: one for addresses the
+ * number has logged in from before (its owner's), one for every other
+ * address. Guesses from changing addresses use up only the second, so they
+ * stay bounded without keeping the owner out at home; an owner somewhere new
+ * gets in while that budget lasts, and otherwise by a password reset, which
+ * starts both budgets afresh. A success clears the pair's count and gives
+ * back its own count elsewhere.
  */
-export function loginLimits(mobile: string, address: string): Limit[] {
+export function loginLimits(mobile: string, address: string, knownAddress: boolean): Limit[] {
   return [
     {
       key: `login:pair:${mobile}:${address}`,
@@ -53,16 +54,22 @@ export function loginLimits(mobile: string, address: string): Limit[] {
       onSuccess: 'reset',
       msg: LOGIN_MSG,
     },
-    {
-      key: `login:mobile:${mobile}`,
-      max: 10,
-      windowMs: LONGEST_WINDOW_MS,
-      delay: { firstMs: 1000, maxMs: 15 * MINUTE },
-      onSuccess: 'reset',
-      msg: LOGIN_DELAY_MSG,
-    },
+    knownAddress
+      ? {
+          key: `login:known:${mobile}`,
+          max: 20,
+          windowMs: LONGEST_WINDOW_MS,
+          onSuccess: 'refund',
+          msg: LOGIN_LATER_MSG,
+        }
+      : { key: `login:mobile:${mobile}`, max: 30, windowMs: LONGEST_WINDOW_MS, onSuccess: 'refund', msg: NUMBER_MSG },
     { key: `login:addr:${address}`, max: 50, windowMs: 15 * MINUTE, onSuccess: 'refund', msg: LOGIN_MSG },
   ];
+}
+
+/** The per-number login budgets, cleared when the password is reset by a code. */
+export function numberLoginKeys(mobile: string): string[] {
+  return [`login:known:${mobile}`, `login:mobile:${mobile}`];
 }
 
 /** Code requests: one a minute and five an hour per number, twenty an hour per client address. */
@@ -74,10 +81,16 @@ export function codeLimits(mobile: string, address: string): Limit[] {
   ];
 }
 
-/** The delay after the `hits`-th attempt of a limit with delays, or 0 while attempts are free. */
-export function delayAfter(limit: Limit, hits: number): number {
-  if (!limit.delay || hits < limit.max) return 0;
-  return Math.min(limit.delay.firstMs * 2 ** Math.min(hits - limit.max, 30), limit.delay.maxMs);
+/**
+ * Forms that carry a code (registration, reset, binding), counted before the
+ * code is compared and before any password is hashed, like logins.
+ */
+export function codeCheckLimits(mobile: string, address: string): Limit[] {
+  return [
+    { key: `check:pair:${mobile}:${address}`, max: 5, windowMs: 15 * MINUTE, onSuccess: 'reset', msg: CODE_CHECK_MSG },
+    { key: `check:mobile:${mobile}`, max: 50, windowMs: LONGEST_WINDOW_MS, onSuccess: 'refund', msg: CODE_CHECK_MSG },
+    { key: `check:addr:${address}`, max: 50, windowMs: 15 * MINUTE, onSuccess: 'refund', msg: CODE_CHECK_MSG },
+  ];
 }
 
 /**
@@ -102,21 +115,9 @@ export async function takeAttempt(db: Db, limits: readonly Limit[], now = new Da
               window_start: sql<Date>`CASE WHEN rate_limits.window_start <= ${windowOpened} THEN ${now} ELSE rate_limits.window_start END`,
             }),
           )
-          .returning(['hits', 'blocked_until'])
+          .returning('hits')
           .executeTakeFirstOrThrow();
-        const hits = Number(row.hits);
-        if (limit.delay ? row.blocked_until !== null && row.blocked_until > now : hits > limit.max) {
-          refused.add(limit.key);
-          continue;
-        }
-        const delay = delayAfter(limit, hits);
-        if (delay > 0) {
-          await trx
-            .updateTable('rate_limits')
-            .set({ blocked_until: new Date(now.getTime() + delay) })
-            .where('key', '=', limit.key)
-            .execute();
-        }
+        if (Number(row.hits) > limit.max) refused.add(limit.key);
       }
       const first = limits.find((l) => refused.has(l.key));
       if (first) throw new OverLimit(first);
@@ -151,7 +152,12 @@ export async function forgiveAttempt(db: Db, limits: readonly Limit[]): Promise<
   }
 }
 
-/** Forgets counters whose window and delay have both passed. */
+/** Clears counters outright (a password reset makes earlier guesses moot). */
+export async function clearLimits(db: Db, keys: readonly string[]): Promise<void> {
+  if (keys.length) await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
+}
+
+/** Forgets counters whose window has passed (and, for rows of older releases, whose delay has too). */
 export async function pruneRateLimits(db: Db, now = new Date()): Promise<number> {
   const result = await db
     .deleteFrom('rate_limits')

@@ -8,8 +8,16 @@ import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
 import { createSession, endSessions } from '../kit/session.js';
 import { accountParams, worded } from './account-params.js';
-import { loginRecord, userByMobile, type LoginRecord } from './accounts.js';
-import { codeLimits, takeAttempt } from './rate-limits.js';
+import { loginRecord, userByMobile } from './accounts.js';
+import { rememberAddress } from './login-trust.js';
+import {
+  clearLimits,
+  codeCheckLimits,
+  codeLimits,
+  forgiveAttempt,
+  numberLoginKeys,
+  takeAttempt,
+} from './rate-limits.js';
 import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
 import { outboxSender } from './sms.js';
 import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';
@@ -51,16 +59,29 @@ function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: unknown } | null)?.code === '23505';
 }
 
-type Outcome<T> = { done: T } | { refusal: Refusal };
-
 /**
- * Runs an action in a transaction that commits also when the action refuses,
- * so that a wrong code's try is counted; the refusal is thrown afterwards.
+ * Counts the try, then compares and uses up the code, all before any password
+ * is hashed: a wrong code costs a counter row and a comparison. `check` refuses
+ * for reasons of the account (taken number, unknown number) before the code is
+ * compared. The comparison commits also when the code is wrong, so that its
+ * try is counted on the code as well.
  */
-async function settle<T>(db: Db, action: (trx: Db) => Promise<Outcome<T>>) {
-  const outcome = await db.transaction().execute(action);
-  if ('refusal' in outcome) throw outcome.refusal;
-  return outcome.done;
+async function useCode(
+  db: Db,
+  request: FastifyRequest,
+  form: { mobile: string; code: string },
+  purpose: CodePurpose,
+  check: (trx: Db) => Promise<Refusal | null>,
+): Promise<void> {
+  const limits = codeCheckLimits(form.mobile, request.ip);
+  await takeAttempt(db, limits);
+  const refusal = await db.transaction().execute(async (trx) => {
+    const refused = await check(trx);
+    if (refused) return refused;
+    return (await consumeCode(trx, form.mobile, purpose, form.code)) ? null : invalid(WRONG_CODE);
+  });
+  if (refusal) throw refusal;
+  await forgiveAttempt(db, limits);
 }
 
 async function sendCode(db: Db, request: FastifyRequest, purpose: CodePurpose, mobile: string) {
@@ -89,15 +110,16 @@ export const registrationRoutes = [
   routeFor(endpoints.doResgist, {
     params: formFields,
     session: 'public',
-    handler: async ({ db, params: form }) => {
+    handler: async ({ db, request, params: form }) => {
       checkForm(form);
+      await useCode(db, request, form, 'regist', async (trx) =>
+        (await userByMobile(trx, form.mobile)) ? refuse.conflict('该手机号已注册') : null,
+      );
       const passwordHash = await hashPassword(form.pw1);
-      const record = await settle<LoginRecord>(db, async (trx) => {
-        if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已注册') };
-        if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
+      const record = await db.transaction().execute(async (trx) => {
         const user = await createPhoneUser(trx, form.mobile, passwordHash);
-        if (!user) return { refusal: refuse.conflict('该手机号已注册') };
-        return { done: loginRecord(user, await createSession(trx, user.id)) };
+        if (!user) throw refuse.conflict('该手机号已注册');
+        return loginRecord(user, await createSession(trx, user.id));
       });
       return ok(record, '注册成功');
     },
@@ -105,39 +127,44 @@ export const registrationRoutes = [
   routeFor(endpoints.doRsetPwd, {
     params: { ...formFields, mobile: accountParams.existingMobile() },
     session: 'public',
-    handler: async ({ db, params: form }) => {
+    handler: async ({ db, request, params: form }) => {
       checkForm(form);
-      const passwordHash = await hashPassword(form.pw1);
-      await settle(db, async (trx) => {
+      let userId = '';
+      await useCode(db, request, form, 'reset', async (trx) => {
         const user = await userByMobile(trx, form.mobile);
-        if (!user) return { refusal: refuse.notFound('该手机号未注册') };
-        if (!(await consumeCode(trx, form.mobile, 'reset', form.code))) return { refusal: invalid(WRONG_CODE) };
-        await setPasswordHash(trx, user.id, passwordHash);
-        // Whoever knew the old password is logged out everywhere.
-        await endSessions(trx, user.id);
-        return { done: null };
+        if (!user) return refuse.notFound('该手机号未注册');
+        userId = user.id;
+        return null;
       });
+      const passwordHash = await hashPassword(form.pw1);
+      await db.transaction().execute(async (trx) => {
+        await setPasswordHash(trx, userId, passwordHash);
+        // Whoever knew the old password is logged out everywhere.
+        await endSessions(trx, userId);
+      });
+      // Guesses at the old password mean nothing now, and the owner has just proved the phone here.
+      await clearLimits(db, numberLoginKeys(form.mobile));
+      await rememberAddress(db, form.mobile, request.ip);
       return ok(null, '重置成功');
     },
   }),
   routeFor(endpoints.doBindPhone, {
     params: { ...formFields, userId: p.id({ optional: true }) },
     session: 'owner',
-    handler: async ({ db, params: form, userId }) => {
+    handler: async ({ db, request, params: form, userId }) => {
       checkForm(form);
+      await useCode(db, request, form, 'regist', async (trx) => {
+        const user = await userById(trx, userId);
+        if (!user) return refuse.notLoggedIn();
+        if (user.mobile) return refuse.conflict('当前帐号已绑定手机');
+        if (await userByMobile(trx, form.mobile)) return refuse.conflict('该手机号已被其他帐号使用');
+        return null;
+      });
       const passwordHash = await hashPassword(form.pw1);
       try {
-        await settle(db, async (trx) => {
-          const user = await userById(trx, userId);
-          if (!user) return { refusal: refuse.notLoggedIn() };
-          if (user.mobile) return { refusal: refuse.conflict('当前帐号已绑定手机') };
-          if (await userByMobile(trx, form.mobile)) return { refusal: refuse.conflict('该手机号已被其他帐号使用') };
-          if (!(await consumeCode(trx, form.mobile, 'regist', form.code))) return { refusal: invalid(WRONG_CODE) };
-          if (!(await attachPhone(trx, userId, form.mobile, passwordHash))) {
-            return { refusal: refuse.conflict('当前帐号已绑定手机') };
-          }
-          return { done: null };
-        });
+        if (!(await attachPhone(db, userId, form.mobile, passwordHash))) {
+          throw refuse.conflict('当前帐号已绑定手机');
+        }
       } catch (error) {
         if (isUniqueViolation(error)) throw refuse.conflict('该手机号已被其他帐号使用');
         throw error;

@@ -1,7 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Codes } from '../kit/codes.js';
 import { newId } from '../db/ids.js';
 import { hashPassword } from './passwords.js';
+
+// Passes through, counted: a wrong code must cost no password hash.
+vi.mock('./passwords.js', async (original) => {
+  const actual = await original<typeof import('./passwords.js')>();
+  return { ...actual, hashPassword: vi.fn(actual.hashPassword) };
+});
 import { createSession, hashToken } from '../kit/session.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 
@@ -254,27 +260,63 @@ describe('rate limits', () => {
     expect(await login('13788888888', 'wrong-pass', address)).toMatchObject({ code: Codes.rateLimited });
   });
 
-  it('spaces out the tries at a number from many addresses with a growing delay, not a lock', async () => {
-    for (let i = 0; i < 10; i++) await login(known.mobile, 'wrong-pass');
-    const spaced = { code: Codes.rateLimited, info: null, msg: '登录失败次数过多，请稍后再试' };
-    expect(await login(known.mobile, known.password)).toEqual(spaced);
-    // Once the delay has passed, one try is taken again; a wrong one doubles the delay.
-    const passDelay = () =>
-      t.db
-        .updateTable('rate_limits')
-        .set({ blocked_until: new Date(Date.now() - 1) })
-        .execute();
-    await passDelay();
-    expect(await login(known.mobile, 'wrong-pass')).toMatchObject({ code: Codes.credentialsInvalid });
-    expect(await login(known.mobile, known.password)).toEqual(spaced);
-    const row = await t.db
-      .selectFrom('rate_limits')
-      .select('blocked_until')
-      .where('key', '=', `login:mobile:${known.mobile}`)
-      .executeTakeFirstOrThrow();
-    expect(row.blocked_until!.getTime() - Date.now()).toBeGreaterThan(1500);
-    await passDelay();
+  it('caps guesses at a number from changing addresses, and keeps its owner able to get in', async () => {
+    await t.db.deleteFrom('login_trust').execute();
+    const home = freshAddress();
+    expect(await login(known.mobile, known.password, home)).toMatchObject({ code: Codes.ok });
+    const guess = () => login(known.mobile, 'wrong-pass');
+    for (let i = 0; i < 10; i++) expect(await guess()).toMatchObject({ code: Codes.credentialsInvalid });
+    // Somewhere new, while the strangers' budget lasts, the owner gets in (and gives back that try).
     expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
+    const replies = [];
+    for (let i = 0; i < 40; i++) replies.push((await guess()).code);
+    expect(replies.filter((code) => code === Codes.credentialsInvalid)).toHaveLength(20);
+    const capped = { code: Codes.rateLimited, info: null, msg: '该帐号登录失败次数过多，请通过“忘记密码”重置后登录' };
+    expect(await guess()).toEqual(capped);
+    // Where the number has logged in before, the right password still works; somewhere new it waits for a reset.
+    expect(await login(known.mobile, known.password, home)).toMatchObject({ code: Codes.ok });
+    const away = freshAddress();
+    expect(await login(known.mobile, known.password, away)).toEqual(capped);
+    expect(await post('/uc/doGetResetVifyCode', { mobile: known.mobile }, { address: away })).toMatchObject({
+      code: Codes.ok,
+    });
+    const reset = await post('/uc/doRsetPwd', form(known.mobile, await codeSentTo(known.mobile), known.password), {
+      address: away,
+    });
+    expect(reset).toMatchObject({ code: Codes.ok });
+    expect(await login(known.mobile, known.password, away)).toMatchObject({ code: Codes.ok });
+    expect(await login(known.mobile, known.password)).toMatchObject({ code: Codes.ok });
+  });
+
+  it("keeps the guesses from the owner's own addresses within a budget of their own", async () => {
+    await t.db.deleteFrom('login_trust').execute();
+    const homes = Array.from({ length: 6 }, () => freshAddress());
+    for (const home of homes) expect(await login(known.mobile, known.password, home)).toMatchObject({ code: Codes.ok });
+    const codes = [];
+    for (const home of homes) for (let i = 0; i < 5; i++) codes.push((await login(known.mobile, 'wrong', home)).code);
+    expect(codes.filter((code) => code === Codes.credentialsInvalid)).toHaveLength(20);
+    expect(await login(known.mobile, known.password, homes[0])).toMatchObject({ code: Codes.rateLimited });
+  });
+
+  it('compares a code before hashing any password, and counts the tries of an address', async () => {
+    const hashes = vi.mocked(hashPassword);
+    hashes.mockClear();
+    const address = freshAddress();
+    const tries = [];
+    for (let i = 0; i < 50; i++) {
+      tries.push(post('/uc/doResgist', form(`1350001${String(i).padStart(4, '0')}`, '123456'), { address }));
+    }
+    expect((await Promise.all(tries)).every((r) => r.msg === '验证码错误或已过期')).toBe(true);
+    expect(await post('/uc/doRsetPwd', form(known.mobile, '123456'), { address })).toEqual({
+      code: Codes.rateLimited,
+      info: null,
+      msg: '验证码错误次数过多，请稍后再试',
+    });
+    expect(hashes).not.toHaveBeenCalled();
+    const mobile = '13700000077';
+    await post('/uc/doGetVifyCode', { mobile });
+    expect(await post('/uc/doResgist', form(mobile, await codeSentTo(mobile)))).toMatchObject({ code: Codes.ok });
+    expect(hashes).toHaveBeenCalledTimes(1);
   });
 
   it('stops logins from a client address after fifty failures across numbers; successes do not count', async () => {

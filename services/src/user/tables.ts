@@ -49,6 +49,13 @@ export interface RateLimitsTable {
   blocked_until: MomentNullable;
 }
 
+/** An address a number has logged in from (or reset its password from), and when last. */
+export interface LoginTrustTable {
+  mobile: string;
+  address: string;
+  last_at: MomentRequired;
+}
+
 export interface FollowsTable {
   user_id: string;
   to_user_id: string;
@@ -132,6 +139,7 @@ declare module '../db/schema.js' {
     verification_codes: VerificationCodesTable;
     sms_outbox: SmsOutboxTable;
     rate_limits: RateLimitsTable;
+    login_trust: LoginTrustTable;
     follows: FollowsTable;
     follow_rewards: FollowRewardsTable;
     messages: MessagesTable;

@@ -1,19 +1,9 @@
+import type { PublicUser as PublicUserReply, UserCounts, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { countAsNumber, userCardOf, userCardQuery } from './user-card.js';
 
 /** A user's counts as the Me page and the profile pages show them. */
-export interface UserExtInfo {
-  userId: string;
-  userName: string;
-  userImg: string;
-  userSign: string;
-  /** users this user follows */
-  subscribeCount: number;
-  fansCount: number;
-  footPrintCount: number;
-  /** whether the viewer follows this user */
-  subscribe: boolean;
-}
+export type UserExtInfo = Whole<UserCounts>;
 
 /** One user's counts, or undefined. `viewer` is "" for a guest. */
 export async function userExtInfo(db: Db, userId: string, viewer: string): Promise<UserExtInfo | undefined> {
@@ -36,12 +26,7 @@ export async function userExtInfo(db: Db, userId: string, viewer: string): Promi
 }
 
 /** A user's public record: what anyone may read of them, never their phone or login. */
-export interface PublicUser {
-  userId: string;
-  userName: string;
-  userImg: string;
-  userSign: string;
-}
+export type PublicUser = Whole<PublicUserReply>;
 
 export async function publicUser(db: Db, userId: string): Promise<PublicUser | undefined> {
   const row = await db

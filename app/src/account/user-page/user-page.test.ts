@@ -138,10 +138,28 @@ describe('the follow toggle', () => {
     expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
   });
 
-  it("offers no toggle on the looking user's own page", async () => {
+  it('offers neither the toggle nor "私信" on the looking user\'s own page', async () => {
     const { fake, page } = await setup({ item: { userId: 'me1', userName: '小鹿团长' } });
-    expect(page.canFollow()).toBe(false);
+    expect([page.canFollow(), page.canWrite()]).toEqual([false, false]);
     page.doSub();
+    page.openChat();
     expect(fake.requestsOf('addFocusUser')).toEqual([]);
+    expect(fake.opened('chat_friend_win')).toEqual([]);
+  });
+});
+
+describe("another user's page opened from its address", () => {
+  it("holds the user's id alone and asks for the nickname by it", async () => {
+    const fake = createFakeApp();
+    fake.script('getUserInfo', ok({ userId: 'u7', userName: '团友七', userImg: '/files/7.png', userSign: '' }));
+    const { ctx } = fake.page({
+      winName: 'user_look_info_win',
+      frameName: 'user_look_info_frm',
+      params: { item: { userId: 'u7' } },
+    });
+    const page = createUserPage(ctx);
+    expect(fake.requestsOf('getUserInfo').map((r) => r.params)).toEqual([{ userId: 'u7' }]);
+    await fake.flush();
+    expect(page.vm.item).toEqual({ userId: 'u7', userName: '团友七' });
   });
 });

@@ -7,6 +7,7 @@ import type { User } from '@/core/current-user';
 import { flagOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
 import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
+import { fetchUserName } from '@/shared/user-name';
 import { POSTS_GROUP } from '../home-page/home-page';
 
 export const FOLLOWED_TEXT = '关注成功';
@@ -55,6 +56,8 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     following: false,
   });
   let measure: () => number | Promise<number> = () => 0;
+  // Opened from its address, the page holds the user's id alone: the nickname comes by id.
+  if (!vm.item.userName) fetchUserName(ctx, vm.item.userId, (name) => (vm.item.userName = name));
 
   /** The looking user is the shown one: there is nobody to follow. */
   const ownPage = () => vm.useri.userId !== '' && vm.useri.userId === vm.item.userId;
@@ -146,11 +149,14 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     doSub,
     /** whether the follow toggle shows: not on the looking user's own page */
     canFollow: () => !ownPage(),
+    /** whether "私信" shows: nobody writes letters to themselves */
+    canWrite: () => !ownPage(),
     switchTab: tabs.tap,
     openFollows() {
       host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
     },
     openChat() {
+      if (ownPage()) return;
       host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
     },
   };

@@ -8,7 +8,6 @@ import {
   createPicturePlace,
   formatCacheSize,
   IMG_INDEX_KEY,
-  KEEP_DELAY_MS,
   picturesNoted,
   type ImageCacheDeps,
 } from './image-cache';
@@ -183,7 +182,7 @@ describe('noting in batches', () => {
       p.loaded();
     }
     expect(writes.get(IMG_INDEX_KEY)).toBeUndefined(); // nothing yet while pictures keep coming
-    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await vi.advanceTimersByTimeAsync(1000 + 50);
     await vi.waitFor(() => expect(fake.store.getStorage(`IMG_${addresses[59]}`)).toBe('cache://59'));
 
     expect(writes.get(IMG_INDEX_KEY)).toBe(1);
@@ -195,7 +194,7 @@ describe('noting in batches', () => {
     const p = createPicturePlace(deps);
     p.show(A);
     p.loaded();
-    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await vi.advanceTimersByTimeAsync(1000 + 50);
     await vi.waitFor(() => expect(writes.get(IMG_INDEX_KEY)).toBe(2));
     expect(fake.store.getStorage(IMG_INDEX_KEY)).toHaveProperty(`IMG_${A}`, '1');
   });
@@ -238,7 +237,7 @@ describe('clearing the cache', () => {
     fake.answers.downloads.set(A, 'cache://a');
     drawn(A);
     await clearImageCache(deps, () => {});
-    await vi.advanceTimersByTimeAsync(KEEP_DELAY_MS + 50);
+    await vi.advanceTimersByTimeAsync(1000 + 50);
     await noted();
     expect(downloads()).toEqual([]);
     expect(fake.store.keys()).toEqual([]);

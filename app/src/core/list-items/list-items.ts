@@ -40,6 +40,12 @@ export interface ListRows<T> {
  * next page stays as cheap at the 1,000th page as at the first. Any other change (an entry put in
  * another's place or taken out, a new list) makes them again.
  */
+/** A list of read records (a reply's, through its contract shape) gives its records whole. */
+export function listRows<T extends object>(
+  list: () => readonly T[],
+  idField?: string,
+): ComputedRef<{ records: T[]; keys: string[] }>;
+export function listRows<T extends object>(list: () => unknown, idField?: string): ComputedRef<ListRows<T>>;
 export function listRows<T extends object>(list: () => unknown, idField?: string): ComputedRef<ListRows<T>> {
   /** the entries the rows were made from, as they are (not through the list's reactivity) */
   let made: unknown[] = [];

@@ -321,3 +321,39 @@ describe('"+发帖" of the ordinary window', () => {
     expect(window({ groupId: noticeGroupId }).win.vm.canPost).toBe(false);
   });
 });
+
+describe('the ordinary window opened from its address', () => {
+  function fromAddress() {
+    const fake = createFakeApp();
+    fake.store.setStorage('uinfo', { userId: ME, userName: '我', userLogo: '', userSign: '' });
+    const { ctx } = fake.page({ winName: 'group_index_pt_win', params: { info: { groupId: GROUP } } });
+    return { fake, win: createOrdinaryHomeWindow(ctx) };
+  }
+
+  it("asks for the group by its id and takes its name and the user's membership", async () => {
+    const { fake, win } = fromAddress();
+    expect(fake.requestsOf('getGroupInfo').map((r) => r.params)).toEqual([{ groupId: GROUP, userId: ME }]);
+    fake.respond('getGroupInfo', ok({ groupId: GROUP, groupName: '烘焙小组', joined: true }));
+    await fake.flush();
+    expect(win.vm.groupname).toBe('烘焙小组');
+    win.post();
+    expect(fake.opened('send_blog_win')).toHaveLength(1);
+  });
+
+  it('keeps a membership the frame announced before the group came', async () => {
+    const { fake, win } = fromAddress();
+    fake.emit('joingroup', { joined: false });
+    await fake.flush();
+    fake.respond('getGroupInfo', ok({ groupId: GROUP, groupName: '烘焙小组', joined: true }));
+    await fake.flush();
+    expect(win.vm.groupname).toBe('烘焙小组');
+    expect(win.vm.join).toBe(false);
+  });
+
+  it('asks nothing when opened with the whole group', () => {
+    const fake = createFakeApp();
+    const { ctx } = fake.page({ winName: 'group_index_pt_win', params: { info: info({}), index: 1 } });
+    createOrdinaryHomeWindow(ctx);
+    expect(fake.requestsOf('getGroupInfo')).toEqual([]);
+  });
+});

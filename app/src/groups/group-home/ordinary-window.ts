@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { flagOf, textOf } from '@/core/records';
 import { noticeGroupId } from '@/core/records';
-import { groupParam } from './group-home';
+import { groupParam, loadGroupDetail } from './group-home';
 
 export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>) {
   const info = groupParam(ctx.params.info);
@@ -18,9 +18,21 @@ export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>)
   });
 
   // The membership changes only by the frame's announcement, never by a later reply.
+  let announced = false;
   ctx.events.on('joingroup', (value) => {
-    if (typeof value?.joined === 'boolean') vm.join = value.joined;
+    if (typeof value?.joined !== 'boolean') return;
+    announced = true;
+    vm.join = value.joined;
   });
+
+  // Opened from its address, the window holds the group's id alone: the rest comes by id.
+  if (!vm.groupname && info.groupId) {
+    loadGroupDetail(ctx, info, ctx.user.getUserInfo(false)?.userId ?? '', (detail) => {
+      if (!detail) return;
+      vm.groupname = textOf(detail.groupName);
+      if (!announced) vm.join = detail.joined === true;
+    });
+  }
 
   function post() {
     if (!vm.canPost) return;

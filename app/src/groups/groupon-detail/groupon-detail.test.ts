@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
-import { COLLECT_FAILED, createGrouponDetail, ENDED, NOT_STARTED } from './groupon-detail';
+import { createGrouponDetail } from './groupon-detail';
 import { joiningState } from '@/core/joining-state';
 
 const AUTHOR = 'a'.repeat(32);
@@ -216,7 +216,7 @@ describe('collecting', () => {
     await fake.flush();
     expect(detail.vm.shouCang).toBe(false);
     const loading = fake.callsOf('openFrame').filter((c) => c.name === 'loading_frm');
-    expect(loading.map((c) => c.options.pageParam)).toEqual([{ text: COLLECT_FAILED, outcome: true }]);
+    expect(loading.map((c) => c.options.pageParam)).toEqual([{ text: '收藏失败', outcome: true }]);
     vi.advanceTimersByTime(1500);
     expect(fake.callsOf('closeFrame').map((c) => c.name)).toContain('loading_frm');
     expect(fake.callsOf('toast')).toEqual([]);
@@ -260,8 +260,8 @@ describe('taps', () => {
   });
 
   it.each([
-    ['not started', { startTime: '2026-05-21 10:00:00' }, NOT_STARTED],
-    ['ended', { endTime: '2026-05-20 11:59:00' }, ENDED],
+    ['not started', { startTime: '2026-05-21 10:00:00' }, '该团购还未开始'],
+    ['ended', { endTime: '2026-05-20 11:59:00' }, '该团购已结束'],
   ])('"我要参团" on a post that has %s says so, for a guest and a user, and opens nothing', async (_, times, said) => {
     for (const viewer of [false, true]) {
       const { fake, detail } = open({ viewer, detail: post(times) });

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
 import type { PageContext } from '@/core/context';
 import { formatDate } from '@/core/time';
-import { countdownDigits, createCountdownTimer, initialCountdown, TICK_MS, waitingDigits } from './countdown';
+import { countdownDigits, createCountdownTimer, initialCountdown, waitingDigits } from './countdown';
 
 const NOW = new Date(2026, 4, 11, 12, 0, 0, 0);
 const END = new Date(NOW.getTime() + 2 * 3600_000);
@@ -91,7 +91,7 @@ it.each(placements)(
     const state = reactive({ ...initialCountdown(NOW), enddatetime: formatDate(END) });
     createCountdownTimer(ctx.ticker, state, () => undefined).start();
     if (shownAtStart) {
-      vi.advanceTimersByTime(TICK_MS * 10);
+      vi.advanceTimersByTime(100 * 10);
       expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
       await hide();
     }
@@ -105,7 +105,7 @@ it.each(placements)(
     // No timer has fired yet: the digits were brought up to the clock as the page showed.
     expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
     expect(state.countDown).not.toEqual(before);
-    vi.advanceTimersByTime(TICK_MS * 5);
+    vi.advanceTimersByTime(100 * 5);
     expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
   },
 );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDate } from '@/core/time';
 import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
-import { countdownDigits, TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from './countdown';
+import { countdownDigits } from './countdown';
 import { createFlashSaleList } from './flash-sale-list';
 
 const NOW = new Date(2026, 4, 11, 12, 0, 0, 400);
@@ -60,12 +60,12 @@ describe('the flash-sale countdown', () => {
     // The texts carry whole seconds: the start is 4.6 s past the minute from now, so the first tick reads 4.5 s.
     fake.reply('getActs', page([sale('a', 26 * HOUR + 3 * 60 * SECOND + 4600, 30 * HOUR)]));
     const { vm } = start();
-    expect(vm.tips).toBe(TIPS_BEFORE_START);
+    expect(vm.tips).toBe('距离抢购开始还剩');
     expect(digitsText(vm.countDown)).toBe('-|--|--|--|-');
     await fake.flush();
     vi.advanceTimersByTime(100);
     expect(digitsText(vm.countDown)).toBe('1|02|03|04|5');
-    expect(vm.tips).toBe(TIPS_BEFORE_START);
+    expect(vm.tips).toBe('距离抢购开始还剩');
     expect(fake.requestsOf('getActs')[0]!.params).toEqual({ actNavId: 'nav-flash', curPage: 1 });
   });
 
@@ -75,13 +75,13 @@ describe('the flash-sale countdown', () => {
     const { vm } = start();
     await fake.flush();
     vi.advanceTimersByTime(1000);
-    expect(vm.tips).toBe(TIPS_BEFORE_START);
+    expect(vm.tips).toBe('距离抢购开始还剩');
 
     vi.advanceTimersByTime(1000);
     expect(digitsText(vm.countDown)).toBe('0|00|00|00|0');
     expect(fake.requestsOf('getActs')).toHaveLength(2);
     await fake.flush();
-    expect(vm.tips).toBe(TIPS_BEFORE_END);
+    expect(vm.tips).toBe('距离抢购结束还剩');
     expect(vm.enddatetime).toBe(at(HOUR));
     vi.advanceTimersByTime(200);
     expect(vm.countDown.M1 + vm.countDown.M2).toBe('59');
@@ -89,7 +89,7 @@ describe('the flash-sale countdown', () => {
     vi.advanceTimersByTime(HOUR);
     await fake.flush();
     expect(digitsText(vm.countDown)).toBe('0|00|00|00|0');
-    expect(vm.tips).toBe(TIPS_BEFORE_END);
+    expect(vm.tips).toBe('距离抢购结束还剩');
     expect(fake.requestsOf('getActs')).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(0);
   });
@@ -105,7 +105,7 @@ describe('the flash-sale countdown', () => {
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(2);
     expect(digitsText(vm.countDown)).toBe('0|00|00|00|0');
-    expect(vm.tips).toBe(TIPS_BEFORE_START);
+    expect(vm.tips).toBe('距离抢购开始还剩');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -115,7 +115,7 @@ describe('the flash-sale countdown', () => {
     const { vm } = start();
     const before = vm.enddatetime;
     await fake.flush();
-    expect(vm.tips).toBe(TIPS_ENDED);
+    expect(vm.tips).toBe('活动已结束');
     expect(vm.enddatetime).toBe(before);
   });
 
@@ -207,7 +207,7 @@ describe('the flash-sale list', () => {
     expect(fake.requestsOf('getActs')[2]!.params).toEqual({ actNavId: 'nav-flash', curPage: 1 });
     expect(vm.activities.map((a) => a.linkActId)).toEqual(['a']);
     expect(vm.curPage).toBe(1);
-    expect(vm.tips).toBe(TIPS_BEFORE_END);
+    expect(vm.tips).toBe('距离抢购结束还剩');
     expect(vm.enddatetime).toBe(at(HOUR));
   });
 

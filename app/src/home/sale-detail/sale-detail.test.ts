@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
 import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
-import { TIPS_BEFORE_END, TIPS_BEFORE_START, TIPS_ENDED } from '../flash-sale/countdown';
+
 import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';
 
@@ -64,9 +64,9 @@ describe('the flash-sale detail', () => {
   });
 
   it.each([
-    ['ahead', HOUR, 2 * HOUR, TIPS_BEFORE_START, false],
-    ['running', -HOUR, HOUR, TIPS_BEFORE_END, true],
-    ['over', -2 * HOUR, -HOUR, TIPS_ENDED, false],
+    ['ahead', HOUR, 2 * HOUR, '距离抢购开始还剩', false],
+    ['running', -HOUR, HOUR, '距离抢购结束还剩', true],
+    ['over', -2 * HOUR, -HOUR, '活动已结束', false],
   ])('with the sale %s reads "%s"… and the join button follows', async (_, start, end, tips, onoff) => {
     const detail = open(true);
     fake.reply('getActInfo', record(start, end));
@@ -85,7 +85,7 @@ describe('the flash-sale detail', () => {
     vi.advanceTimersByTime(3000);
     expect(fake.requestsOf('getActInfo')).toHaveLength(2);
     await fake.flush();
-    expect(detail.vm.tips).toBe(TIPS_BEFORE_END);
+    expect(detail.vm.tips).toBe('距离抢购结束还剩');
     expect(detail.vm.onoff).toBe(true);
     vi.advanceTimersByTime(HOUR);
     await fake.flush();
@@ -129,7 +129,7 @@ describe('the flash-sale detail', () => {
     await fake.flush();
     expect(detail.vm.loaded).toBe(true);
     expect(detail.vm.msg.goods).toEqual([{ title: '保温杯' }]);
-    expect(detail.vm.tips).toBe(TIPS_ENDED);
+    expect(detail.vm.tips).toBe('活动已结束');
     vi.advanceTimersByTime(100);
     await fake.flush();
     expect(fake.requestsOf('getActInfo')).toHaveLength(2);

@@ -59,6 +59,8 @@ describe('signing in', () => {
     expect(fake.requestsOf('doSignIn').map((r) => r.params)).toEqual([{ userId: 'u1' }]);
     expect(vm).toMatchObject({ bouce: 45, signed: 1 });
     expect(tips(fake)).toEqual([{ type: 'success', text: '签到成功！' }]);
+    // The home header's "签到" learns that today's sign-in is done.
+    expect(fake.sentOf('signedIn')).toHaveLength(1);
   });
 
   it.each([
@@ -74,6 +76,7 @@ describe('signing in', () => {
     await fake.flush();
     expect(vm).toMatchObject(state);
     expect(tips(fake)).toEqual([{ type: 'fail', text }]);
+    expect(fake.sentOf('signedIn')).toHaveLength(state.signed);
   });
 
   it('sends one sign-in for a double tap', async () => {

@@ -94,6 +94,7 @@ export function createSignIn(ctx: PageContext) {
       success(info) {
         signing = false;
         vm.signed = 1;
+        ctx.events.send('signedIn');
         feedback.tipSuccess('签到成功！');
         vm.bouce = countOf(info);
       },
@@ -108,6 +109,7 @@ export function createSignIn(ctx: PageContext) {
         if (refused.info !== undefined && refused.info !== null && textOf(refused.info) !== '') {
           vm.bouce = countOf(refused.info);
           vm.signed = 1;
+          ctx.events.send('signedIn');
         }
         feedback.tipFail(textOf(refused.msg) || '签到失败！');
       },

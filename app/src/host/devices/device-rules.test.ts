@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { webAddress } from './web-address';
-import { jpegQuality, MAX_CANVAS_PIXELS, photoSize } from './photo-size';
+import { jpegQuality, photoSize } from './photo-size';
 import { soundAddress } from './sound';
 
 describe('web addresses handed to a browser', () => {
@@ -42,7 +42,7 @@ describe('photo re-encoding size', () => {
 
   it('shrinks a picture too large for a canvas, keeping its aspect ratio', () => {
     const size = photoSize({ width: 8000, height: 6000 });
-    expect(size.width * size.height).toBeLessThanOrEqual(MAX_CANVAS_PIXELS);
+    expect(size.width * size.height).toBeLessThanOrEqual(16_777_216);
     expect(size.width / size.height).toBeCloseTo(4 / 3, 2);
     expect(size.width).toBeGreaterThan(4000);
   });

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createImageStore, imagePath } from './image-store';
-import { IMAGE_CACHE_NAME, OLD_IMAGE_CACHE_NAME } from './image-entries';
 
 /** Cache Storage in memory, as much of it as the image store uses. */
 function fakeCacheStorage(options: { refuseOpen?: boolean } = {}) {
@@ -143,8 +142,8 @@ describe('image store details', () => {
     const caches = fakeCacheStorage();
     const first = setup({ 'http://img.test/a.png': image(42) }, caches.storage);
     const path = (await first.store.download('http://img.test/a.png'))!;
-    expect([...caches.stores.keys()]).toEqual([IMAGE_CACHE_NAME]);
-    expect([...caches.stores.get(IMAGE_CACHE_NAME)!.keys()]).toEqual(['http://img.test/a.png']);
+    expect([...caches.stores.keys()]).toEqual(['lumaro-pictures']);
+    expect([...caches.stores.get('lumaro-pictures')!.keys()]).toEqual(['http://img.test/a.png']);
 
     const later = setup({}, caches.storage);
     expect(await later.store.exists(path)).toBe(true);
@@ -154,15 +153,15 @@ describe('image store details', () => {
 
   it("drops an earlier version's cache, whose copies nothing asks for", async () => {
     const caches = fakeCacheStorage();
-    await (await caches.storage.open(OLD_IMAGE_CACHE_NAME)).put('http://app.test/__lumaro-images/00ff', image(9));
+    await (await caches.storage.open('lumaro-images')).put('http://app.test/__lumaro-images/00ff', image(9));
     const { store } = setup({}, caches.storage);
     expect(await store.size()).toBe(0);
-    expect(caches.stores.has(OLD_IMAGE_CACHE_NAME)).toBe(false);
+    expect(caches.stores.has('lumaro-images')).toBe(false);
   });
 
   it('finds a copy the service worker kept as the browser loaded it, without fetching it again', async () => {
     const caches = fakeCacheStorage();
-    const kept = await caches.storage.open(IMAGE_CACHE_NAME);
+    const kept = await caches.storage.open('lumaro-pictures');
     await kept.put(
       'http://app.test/files/p.png',
       new Response(png(70), { headers: { 'content-type': 'image/png', 'content-length': '70' } }),

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { addressInHash, addressOf, MAX_ADDRESS_TEXT, readAddress, type AddressBook } from './address';
+import { addressInHash, addressOf, readAddress, type AddressBook } from './address';
 
 const book: AddressBook = {
   pt_detail_win: { articleId: 'text' },
   seconds_detail_win: { actId: 'text', isShow: 'flag' },
   search_content_win: { searchwords: 'text' },
   login_win: {},
+  chat_friend_win: { 'info.userId': 'text' },
 };
 
 describe('window addresses', () => {
@@ -16,6 +17,12 @@ describe('window addresses', () => {
     ['a flag given as its text', 'seconds_detail_win', { actId: '3', isShow: true }, { actId: '3', isShow: 'true' }],
     ['words that need escaping', 'search_content_win', { searchwords: '奶粉 & 尿布=#?/%' }],
     ['a window without parameters', 'login_win', {}],
+    [
+      'a field of a record, in a record of its own',
+      'chat_friend_win',
+      { info: { userId: 'u7' } },
+      { info: { userId: 'u7', userName: '小鹿', token: 't' } },
+    ],
   ])('%s: parameters in, the same parameters out', (_case, name, params, given = params) => {
     const address = addressOf(book, name, given);
     expect(address.startsWith(name)).toBe(true);
@@ -28,9 +35,7 @@ describe('window addresses', () => {
     const user = { userId: 'u1', userName: '小鹿', token: 'tok-secret' };
     const address = addressOf(book, 'pt_detail_win', { articleId: user, item: user, token: 'tok-secret', pwd: 'pw' });
     expect(address).toBe('pt_detail_win');
-    expect(addressOf(book, 'search_content_win', { searchwords: 'x'.repeat(MAX_ADDRESS_TEXT + 1) })).toBe(
-      'search_content_win',
-    );
+    expect(addressOf(book, 'search_content_win', { searchwords: 'x'.repeat(200 + 1) })).toBe('search_content_win');
     expect(addressOf(book, 'seconds_detail_win', { actId: '', isShow: 'maybe' })).toBe('seconds_detail_win');
     // A window the book does not declare shows its name alone, whatever it was given.
     expect(addressOf(book, 'user_look_info_win', { item: user })).toBe('user_look_info_win');

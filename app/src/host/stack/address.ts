@@ -8,7 +8,11 @@ import type { PageParams } from '../host';
 /** A parameter's kind: a text (an id, a search word) or a flag (true/false). */
 export type AddressParam = 'text' | 'flag';
 
-/** Window name -> the page parameters its address keeps. */
+/**
+ * Window name -> the page parameters its address keeps. A parameter may be a field of
+ * a record parameter, named by its path ("info.userId"): the address keeps the field
+ * alone, and the window opens from it with a record holding just that field.
+ */
 export type AddressBook = Readonly<Record<string, Readonly<Record<string, AddressParam>>>>;
 
 export interface WindowAddress {
@@ -33,6 +37,25 @@ function flagOf(value: unknown): boolean | undefined {
   return undefined;
 }
 
+function valueAt(params: PageParams, path: string): unknown {
+  let value: unknown = params;
+  for (const part of path.split('.')) {
+    if (typeof value !== 'object' || value === null) return undefined;
+    value = (value as Record<string, unknown>)[part];
+  }
+  return value;
+}
+
+function setAt(params: PageParams, path: string, value: unknown) {
+  const parts = path.split('.');
+  let at: Record<string, unknown> = params;
+  for (const part of parts.slice(0, -1)) {
+    if (typeof at[part] !== 'object' || at[part] === null) at[part] = {};
+    at = at[part] as Record<string, unknown>;
+  }
+  at[parts.at(-1)!] = value;
+}
+
 /**
  * The address of a window opened with these parameters: its name, and the declared
  * parameters that have a value of their kind. A window the book does not declare
@@ -43,7 +66,8 @@ export function addressOf(book: AddressBook, name: string, params: PageParams, m
   const declared = Object.hasOwn(book, name) ? book[name]! : {};
   const query = new URLSearchParams();
   for (const [param, kind] of Object.entries(declared)) {
-    const value = kind === 'flag' ? flagOf(params[param]) : textOf(params[param]);
+    const raw = valueAt(params, param);
+    const value = kind === 'flag' ? flagOf(raw) : textOf(raw);
     if (value !== undefined) query.set(param, String(value));
   }
   const search = query.toString();
@@ -65,7 +89,7 @@ export function readAddress(book: AddressBook, address: string): WindowAddress |
     const raw = query.get(param);
     if (raw === null) continue;
     const value = kind === 'flag' ? flagOf(raw) : textOf(raw);
-    if (value !== undefined) params[param] = value;
+    if (value !== undefined) setAt(params, param, value);
   }
   return { name, params };
 }

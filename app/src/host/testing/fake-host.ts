@@ -189,7 +189,9 @@ export function createFakeHost(options: FakeHostOptions = {}) {
         },
         refreshHeaderLoadDone: () => record('refreshHeaderLoadDone'),
         toast: (message) => record('toast', message),
-        alert: (message, title) => record('alert', message, { title }),
+        alert: async (message, title) => {
+          record('alert', message, { title });
+        },
         showProgress: (o) => record('showProgress', undefined, o),
         hideProgress: () => record('hideProgress'),
         setStatusBarStyle: (style, color) => record('setStatusBarStyle', style, { color }),

@@ -38,7 +38,10 @@ export function createBrowserDevices(
     },
     alert(message, title) {
       layers.announcer.announce([title, message].filter(Boolean).join('：'), 'assertive');
-      void showDialog({ title, message, confirmButtonText: '确定' }).catch(() => undefined);
+      return showDialog({ title, message, confirmButtonText: '确定' }).then(
+        () => undefined,
+        () => undefined,
+      );
     },
     showProgress({ title, text }) {
       showLoadingToast({ message: [title, text].filter(Boolean).join('\n'), forbidClick: true, duration: 0 });

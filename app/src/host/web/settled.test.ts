@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { idleAfter, SETTLED_LATEST_MS, SETTLED_QUIET_MS, watchSettled } from './settled';
+import { idleAfter, watchSettled } from './settled';
 
 /** A fetch whose replies the test hands out one by one. */
 function manualFetch() {
@@ -23,23 +23,23 @@ describe('the first screen settles', () => {
     const settled = vi.fn();
     void watch.settled().then(settled);
     // Nothing asked for yet: no quiet time counts.
-    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS * 3);
+    await vi.advanceTimersByTimeAsync(300 * 3);
     expect(settled).not.toHaveBeenCalled();
 
     void watch.fetch('/a');
     void watch.fetch('/b');
     reply();
-    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS * 2);
+    await vi.advanceTimersByTimeAsync(300 * 2);
     expect(settled).not.toHaveBeenCalled();
     reply();
-    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS - 50);
+    await vi.advanceTimersByTimeAsync(300 - 50);
     // A request that follows within the quiet time starts the wait again.
     const third = watch.fetch('/c');
     await vi.advanceTimersByTimeAsync(100);
     expect(settled).not.toHaveBeenCalled();
     reply();
     await third;
-    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(settled).toHaveBeenCalledOnce();
     // Later requests pass through as they are.
     const later = watch.fetch('/d');
@@ -53,7 +53,7 @@ describe('the first screen settles', () => {
     const settled = vi.fn();
     void watch.settled().then(settled);
     void watch.fetch('/slow');
-    await vi.advanceTimersByTimeAsync(SETTLED_LATEST_MS - 1);
+    await vi.advanceTimersByTimeAsync(5000 - 1);
     expect(settled).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(settled).toHaveBeenCalledOnce();
@@ -64,7 +64,7 @@ describe('the first screen settles', () => {
     const settled = vi.fn();
     void watch.settled().then(settled);
     await expect(watch.fetch('/a')).rejects.toThrow('offline');
-    await vi.advanceTimersByTimeAsync(SETTLED_QUIET_MS);
+    await vi.advanceTimersByTimeAsync(300);
     expect(settled).toHaveBeenCalledOnce();
   });
 });

@@ -22,7 +22,8 @@ export interface DeviceLayers {
 
 export interface DeviceModules {
   toast(message: string, duration?: number): void;
-  alert(message: string, title?: string): void;
+  /** resolves once the message has closed */
+  alert(message: string, title?: string): Promise<void>;
   showProgress(options: { title?: string; text?: string }): void;
   hideProgress(): void;
   setStatusBarStyle(style: 'dark' | 'light', color?: string): void;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/testing/fake-app';
-import { createChat, EMPTY_MESSAGE, SENT } from './chat';
+import { createChat } from './chat';
 
 const ME = 'a'.repeat(32);
 const FRIEND = 'b'.repeat(32);
@@ -106,7 +106,7 @@ describe('sending', () => {
     const { fake, model, toasts } = await open(page(['在吗'], 1));
     model.send();
     await fake.flush();
-    expect(toasts()).toEqual([EMPTY_MESSAGE]);
+    expect(toasts()).toEqual(['请输入您要发送的信息']);
     expect(fake.requestsOf('doSendMsg')).toEqual([]);
   });
 
@@ -128,7 +128,7 @@ describe('sending', () => {
     vm.message = '在的，晚上十点截团';
     model.send();
     await fake.flush();
-    expect(toasts()).toEqual([SENT]);
+    expect(toasts()).toEqual(['发送成功']);
     const last = vm.chatMessage.at(-1)!;
     expect(last).toEqual({ userId: ME, message: '在的，晚上十点截团', time: '2026-12-24 12:30:05' });
     expect(model.isMine(last)).toBe(true);

@@ -6,28 +6,15 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen } from '@/core/list-screen';
 import { failureText, recordOf, textOf } from '@/core/records';
+import type { Letter } from '@contract';
 
 export const EMPTY_MESSAGE = '请输入您要发送的信息';
 export const SENT = '发送成功';
 
-/** A letter as the chat shows it: its sender, text and time as the service wrote it. */
-export interface ChatMessageRecord {
-  userId: string;
-  message: string;
-  time: string;
-  [field: string]: unknown;
-}
-
-interface SentReply {
-  message?: unknown;
-  ms_datetime?: unknown;
-  from_uid?: unknown;
-}
-
 export function createChat(ctx: PageContext<'chat_friend_frm'>) {
   const { host, feedback, request, catalog, events } = ctx;
   const vm = reactive({
-    chatMessage: [] as ChatMessageRecord[],
+    chatMessage: [] as Letter[],
     message: '',
     info: recordOf(ctx.params.info) as Record<string, unknown>,
     userinfo: ctx.user.getUserInfo(false) as User,
@@ -75,12 +62,7 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
       success(info) {
         vm.sending = false;
         host.toast(SENT);
-        const sent = recordOf<SentReply>(info);
-        vm.chatMessage.push({
-          userId: textOf(sent.from_uid),
-          message: textOf(sent.message),
-          time: textOf(sent.ms_datetime),
-        });
+        vm.chatMessage.push({ userId: info.from_uid ?? '', message: info.message ?? '', time: info.ms_datetime ?? '' });
         // What was typed while it went stays for the next send.
         if (vm.message === message) vm.message = '';
       },
@@ -92,7 +74,7 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
   }
 
   /** Whether a letter stands on the right, as the current user's. */
-  const isMine = (record: Partial<ChatMessageRecord>) => textOf(record?.userId) === me();
+  const isMine = (record: Letter) => record.userId === me();
 
   function start() {
     events.on('msg', (value) => {

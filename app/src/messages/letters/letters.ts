@@ -5,21 +5,12 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { idOf, textOf } from '@/core/records';
-
-/** A conversation as the letters list shows it: the other party and the last message. */
-export interface ConversationRecord {
-  userId: string;
-  userName: string;
-  userImg: string;
-  message: string;
-  dateTime: string;
-  [field: string]: unknown;
-}
+import { textOf } from '@/core/records';
+import type { Conversation } from '@contract';
 
 export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   const vm = reactive({
-    useritems: [] as ConversationRecord[],
+    useritems: [] as Conversation[],
     curPage: 1,
     blank: false,
     useri: ctx.user.getUserInfo(false) as User,
@@ -45,8 +36,8 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   }
 
   /** Opens the chat with the other party of a conversation. */
-  function open(record: Partial<ConversationRecord>) {
-    if (!idOf(record?.userId)) return;
+  function open(record: Conversation) {
+    if (!record.userId) return;
     ctx.host.openWin('chat_friend_win', { pageParam: { info: record } });
   }
 

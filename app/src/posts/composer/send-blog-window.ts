@@ -48,8 +48,8 @@ export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
     },
     send() {
       if (vm.title.trim() === '') {
-        host.alert('请输入标题');
-        vm.titleFocus++;
+        // Once the alert has closed: while it shows, it holds the focus itself.
+        void host.alert('请输入标题').then(() => vm.titleFocus++);
         return;
       }
       host.execScript({ frameName: 'send_blog_frm' }, 'sendBlog', vm.title);

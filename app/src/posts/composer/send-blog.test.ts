@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, refused, type FakeApp, type ScriptedReply } from '@/core/testing/fake-app';
 import { postsStore } from '../store-keys';
 import { pictureBlock } from './post-body';
-import { createSendBlog, SENDING_TEXT } from './send-blog';
+import { createSendBlog } from './send-blog';
 import { createSendBlogWindow } from './send-blog-window';
 
 const USER = 'a'.repeat(32);
@@ -96,7 +96,7 @@ describe('writing a new post', () => {
     expect(String(sent!.params.content)).toMatch(/CONTENT_IMG_0.*goods_div.*oven\.jpg.*CONTENT_IMG_1/);
     expect(sent!.params).not.toHaveProperty('articleId');
 
-    expect(loadingTexts(fake)).toEqual([SENDING_TEXT, '发送成功']);
+    expect(loadingTexts(fake)).toEqual(['发送中，请稍候...', '发送成功']);
     for (const key of ['send_title', 'send_content', 'send_imgs'] as const)
       expect(fake.store.getStorage(key)).toBeUndefined();
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
@@ -120,7 +120,7 @@ describe('writing a new post', () => {
     await fake.flush();
     window.send();
     await fake.flush();
-    expect(loadingTexts(fake)).toEqual([SENDING_TEXT, text]);
+    expect(loadingTexts(fake)).toEqual(['发送中，请稍候...', text]);
     expect(postsStore.read(fake.store, 'send_title')).toBe('标题');
     expect(postsStore.read(fake.store, 'send_imgs')).toContain('ONE');
     expect(fake.callsOf('closeWin')).toEqual([]);
@@ -130,6 +130,24 @@ describe('writing a new post', () => {
     window.send();
     await fake.flush();
     expect(fake.requestsOf('sendArticle')).toHaveLength(2);
+  });
+
+  it('sends as the stored user, with the session, and drops a reply that comes after the composer closed', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('uinfo', { userId: USER, userName: '小鹿', userLogo: '', userSign: '', token: 'tok-1' });
+    const { window, send, close } = openComposer(fake);
+    window.titleChanged('标题');
+    type(send, '<p>正文</p>');
+    fake.store.setStorage('send_content', '<p>正文</p>');
+    window.send();
+    await fake.flush();
+    expect(fake.requestsOf('sendArticle')[0]!.headers).toEqual({ Authorization: 'Bearer tok-1' });
+    close();
+    fake.respond('sendArticle', ok({}));
+    await fake.flush();
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')).toEqual([]);
+    expect(fake.callsOf('closeWin')).toEqual([]);
+    expect(postsStore.read(fake.store, 'send_title')).toBe('标题');
   });
 
   it('takes a second tap while the first send runs as nothing', async () => {
@@ -147,11 +165,14 @@ describe('writing a new post', () => {
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
   });
 
-  it('asks for a title, then for a body that is more than the placeholder', async () => {
+  it('asks for a title, then for a body that is more than the placeholder, focusing each once its alert has closed', async () => {
     const fake = createFakeApp();
     const { window, send, editor } = openComposer(fake);
     window.send();
     expect(alerts(fake)).toEqual(['请输入标题']);
+    // While the alert shows, it holds the focus.
+    expect(window.vm.titleFocus).toBe(0);
+    await fake.flush();
     expect(window.vm.titleFocus).toBe(1);
     window.titleChanged('  ');
     window.send();
@@ -159,6 +180,8 @@ describe('writing a new post', () => {
     type(send, '   ');
     window.send();
     expect(alerts(fake)).toEqual(['请输入标题', '请输入标题', '请输入内容']);
+    expect(editor.focused).toBe(0);
+    await fake.flush();
     expect(editor.focused).toBe(1);
     await fake.flush();
     expect(fake.requests).toEqual([]);

@@ -2,10 +2,9 @@
 // and goods cards put into it, and the send of a new post or of an edit.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { storedToken } from '@/core/current-user';
 import type { SharedGoods } from '../events';
 import { isRecord, recordOf, textOf } from '@/core/records';
-import { COMPOSER_TIMEOUT_SECONDS, FAILURE_TIMEOUT, isSuccessCode, type Envelope } from '@/core/request';
+import { COMPOSER_TIMEOUT_SECONDS, FAILURE_TIMEOUT, isSuccessCode } from '@/core/request';
 import { postsStore } from '../store-keys';
 import { briefInfo, goodsCard, pictureBlock, revivePictures, sendableBody, type PictureData } from './post-body';
 
@@ -114,8 +113,8 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
     }
     const markup = vm.target;
     if (markup.trim() === '') {
-      host.alert('请输入内容');
-      editor?.focus();
+      // Once the alert has closed: while it shows, it holds the focus itself.
+      void host.alert('请输入内容').then(() => editor?.focus());
       return;
     }
     const { content, imgs } = sendableBody(markup, pictures as PictureData);
@@ -130,37 +129,29 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
     };
     vm.sending = true;
     feedback.showLoading(SENDING_TEXT);
-    const token = storedToken(store);
-    ctx
-      .transport({
-        method: 'post',
-        url: editing ? ctx.catalog.updateArticle : ctx.catalog.sendArticle,
-        params,
-        timeoutSeconds: COMPOSER_TIMEOUT_SECONDS,
-        headers: token ? { Authorization: `Bearer ${token}` } : {},
-      })
-      .then(
-        (outcome) => {
-          if (!outcome.ok) return failed(outcome.failure.code === FAILURE_TIMEOUT ? SEND_TIMED_OUT : NETWORK_FAILED);
-          const envelope = recordOf<Envelope>(outcome.body);
-          if (!('code' in envelope)) return failed(NETWORK_FAILED);
-          if (!isSuccessCode(envelope.code)) return failed(textOf(envelope.msg) || SEND_FAILED);
-          feedback.showLoading(SENT_TEXT, true);
-          store.rmStorage('send_title');
-          store.rmStorage('send_content');
-          store.rmStorage('send_imgs');
-          events.send('BLOG_SEND_SUCCESS', { ...params });
-          void host.closeWin();
-          if (editing) {
-            // The body as stored shows the pictures by their addresses on the service; the
-            // editor's own markup still names local ones, which the detail cannot show.
-            const stored = recordOf(envelope.info).content;
-            const shown = typeof stored === 'string' && stored ? stored : markup;
-            events.send('editor', { title, content: shown, articleId: textOf(ctx.params.articleId) });
-          }
-        },
-        () => failed(NETWORK_FAILED),
-      );
+    ctx.request.ajax({
+      method: 'post',
+      url: editing ? ctx.catalog.updateArticle : ctx.catalog.sendArticle,
+      params,
+      timeoutSeconds: COMPOSER_TIMEOUT_SECONDS,
+      success: (envelope) => {
+        if (!isSuccessCode(envelope.code)) return failed(textOf(envelope.msg) || SEND_FAILED);
+        feedback.showLoading(SENT_TEXT, true);
+        store.rmStorage('send_title');
+        store.rmStorage('send_content');
+        store.rmStorage('send_imgs');
+        events.send('BLOG_SEND_SUCCESS', { ...params });
+        void host.closeWin();
+        if (editing) {
+          // The body as stored shows the pictures by their addresses on the service; the
+          // editor's own markup still names local ones, which the detail cannot show.
+          const stored = recordOf(envelope.info).content;
+          const shown = typeof stored === 'string' && stored ? stored : markup;
+          events.send('editor', { title, content: shown, articleId: textOf(ctx.params.articleId) });
+        }
+      },
+      error: (failure) => failed(failure.code === FAILURE_TIMEOUT ? SEND_TIMED_OUT : NETWORK_FAILED),
+    });
   }
 
   host.expose('sendBlog', sendBlog);

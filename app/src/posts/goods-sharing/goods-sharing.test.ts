@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, type FakeApp } from '@/core/testing/fake-app';
 import type { CrawledGoodsParam } from '@/core/page-catalog';
 import { createGoodsInfo, twoDecimals } from './goods-info';
-import { CLIPBOARD_NO_LINK, createGoodsLink, FETCHING_TEXT, LINK_NOTE, linkPart } from './goods-link';
+import { createGoodsLink, linkPart } from './goods-link';
 import { GOODS_LOGO } from './goods-settings';
 
 const loadingTexts = (fake: FakeApp) =>
@@ -56,9 +56,13 @@ describe('the goods link', () => {
   });
 
   it.each([
-    ['a share message', '看看这个 https://m.tb.cn/h.abc 好用', { link: 'https://m.tb.cn/h.abc', note: LINK_NOTE }],
-    ['words without a link', '今天吃什么', { link: '', note: CLIPBOARD_NO_LINK }],
-    ['nothing', '  ', { link: '', note: LINK_NOTE }],
+    [
+      'a share message',
+      '看看这个 https://m.tb.cn/h.abc 好用',
+      { link: 'https://m.tb.cn/h.abc', note: '粘贴获取的淘宝或天猫链接' },
+    ],
+    ['words without a link', '今天吃什么', { link: '', note: '剪贴板中没有可用的商品链接，请粘贴淘宝或天猫链接' }],
+    ['nothing', '  ', { link: '', note: '粘贴获取的淘宝或天猫链接' }],
   ])('offers the link of the clipboard; %s leaves the field as %j', async (_, clipboard, vm) => {
     const { step } = await stepOne(clipboard);
     expect(step.vm).toEqual(vm);
@@ -85,7 +89,7 @@ describe('the goods link', () => {
     step.next();
     await fake.flush();
     expect(fake.requestsOf('crawler')[0]!.params).toEqual({ url: 'http://shop.test/item.htm?id=7' });
-    expect(loadingTexts(fake)).toEqual([FETCHING_TEXT]);
+    expect(loadingTexts(fake)).toEqual(['获取商品信息中，请稍候...']);
     expect(fake.callsOf('closeFrame').map((c) => c.name)).toContain('loading_frm');
     expect(fake.opened('share_goodstwo_win')[0]!.options.pageParam).toEqual(goods);
   });
@@ -99,7 +103,7 @@ describe('the goods link', () => {
     fake.script('crawler', reply);
     step.next();
     await fake.flush();
-    expect(loadingTexts(fake)).toEqual([FETCHING_TEXT, text]);
+    expect(loadingTexts(fake)).toEqual(['获取商品信息中，请稍候...', text]);
     expect(fake.opened('share_goodstwo_win')).toEqual([]);
     const closes = () => fake.callsOf('closeFrame').filter((c) => c.name === 'loading_frm').length;
     const before = closes();

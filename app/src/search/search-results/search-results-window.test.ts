@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '@/core/testing/fake-app';
-import { countText, createSearchResultsWindow, RESULTS_GROUP } from './search-results-window';
+import { countText, createSearchResultsWindow } from './search-results-window';
 
 describe('count text', () => {
   it.each([
@@ -30,7 +30,7 @@ describe('the results window', () => {
   it('opens the four frames at once below the tabs, each with the word, swiping on', () => {
     const { fake } = resultsWindow();
     const [open] = fake.callsOf('openFrameGroup');
-    expect(open!.name).toBe(RESULTS_GROUP);
+    expect(open!.name).toBe('search_content_group');
     expect(open!.options).toMatchObject({ rect: { x: 0, y: 89 }, index: 0, preload: 3, scrollEnabled: true });
     expect(open!.options.frames.map((f: { name: string; pageParam: object }) => [f.name, f.pageParam])).toEqual([
       ['search_content_active_frm', { searchwords: '面霜' }],
@@ -44,8 +44,11 @@ describe('the results window', () => {
     const { fake, win } = resultsWindow();
     win.selectTab(2);
     expect(win.vm.index).toBe(2);
-    expect(fake.callsOf('setFrameGroupIndex').at(-1)).toMatchObject({ name: RESULTS_GROUP, options: { index: 2 } });
-    fake.groupChanged(RESULTS_GROUP, { index: 3, name: 'search_content_user_frm' });
+    expect(fake.callsOf('setFrameGroupIndex').at(-1)).toMatchObject({
+      name: 'search_content_group',
+      options: { index: 2 },
+    });
+    fake.groupChanged('search_content_group', { index: 3, name: 'search_content_user_frm' });
     expect(win.vm.index).toBe(3);
     win.selectTab(7);
     expect(win.vm.index).toBe(3);

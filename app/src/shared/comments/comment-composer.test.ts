@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
-import { COMMENT_FAILED, createCommentComposer, type CommentKind } from './comment-composer';
+import { createCommentComposer, type CommentKind } from './comment-composer';
 
 const READER = 'b'.repeat(32);
 const ARTICLE = 'c'.repeat(32);
@@ -102,8 +102,8 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
 
   it.each([
     ['a refusal with its text', refused('请先登录'), '请先登录'],
-    ['a refusal without one', refused(''), COMMENT_FAILED],
-    ['no reply at all', failed(1), COMMENT_FAILED],
+    ['a refusal without one', refused(''), '评论失败，请稍后重试'],
+    ['no reply at all', failed(1), '评论失败，请稍后重试'],
   ])('keeps the text after %s and shows it in the loading overlay', async (_label, reply, shown) => {
     const { fake, composer } = open(kind);
     fake.script('doComment', reply);

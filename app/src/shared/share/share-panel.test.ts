@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp } from '@/core/testing/fake-app';
-import { COPY_FAILED, createSharePanel, LINK_COPIED, openSharePanel } from './share-panel';
+import { createSharePanel, openSharePanel } from './share-panel';
 import { shareContent } from './share-settings';
 
 async function panel(options: { wechat?: boolean; sheet?: boolean } = {}) {
@@ -72,8 +72,8 @@ describe('the share panel', () => {
   });
 
   it.each([
-    [true, LINK_COPIED],
-    [false, COPY_FAILED],
+    [true, '链接已复制'],
+    [false, '复制失败，请长按地址栏复制'],
   ])('"复制链接" copies the page\'s address (copied: %s) and says "%s"', async (copied, said) => {
     const { fake, ctx, panel: p } = await panel({ wechat: false });
     fake.answers.pageAddress = 'http://app.test/#/pt_detail_win?articleId=a9';

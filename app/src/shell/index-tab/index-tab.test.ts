@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
-import { createIndexTab, STRIP_HEIGHT } from './index-tab';
+import { createIndexTab } from './index-tab';
 import { stripEntries, stripScroll } from './strip';
 
 const feed = { id: 'f1', title: '精选', type: 0 };
@@ -65,7 +65,7 @@ describe('building the strip', () => {
     expect(groups()).toHaveLength(1);
     const { options } = groups()[0]!;
     expect(options).toMatchObject({
-      rect: { x: 0, y: 64 + STRIP_HEIGHT, w: 390, h: 844 - 64 - 50 - STRIP_HEIGHT },
+      rect: { x: 0, y: 64 + 44, w: 390, h: 844 - 64 - 50 - 44 },
       index: 0,
       preload: 3,
       scrollEnabled: true,

@@ -185,3 +185,40 @@ describe('search history', () => {
     expect(main.vm.searchwords).toBe('请输入搜索内容');
   });
 });
+
+describe('the header\'s "签到"', () => {
+  it("shows whether today's sign-in is done, for the user logged in now", async () => {
+    const fake = createFakeApp();
+    fake.seed('uinfo', User('u1', '小鹿'));
+    fake.reply('getUserPoint', { point: 40, signed: 1 });
+    const main = createMainWindow(fake.page({ winName: '_main' }).ctx);
+    await fake.flush();
+    expect(fake.requestsOf('getUserPoint').map((r) => r.params)).toEqual([{ userId: 'u1' }]);
+    expect(main.vm.signed).toBe(true);
+
+    // A logout: nobody has signed in.
+    fake.emit('msg', { msg: User('', '') });
+    await fake.flush();
+    expect(main.vm.signed).toBe(false);
+
+    // Another login: that user's state.
+    fake.reply('getUserPoint', { point: 3, signed: 0 });
+    fake.emit('msg', { msg: User('u2', '糖糖') });
+    await fake.flush();
+    expect(fake.requestsOf('getUserPoint').map((r) => r.params)).toEqual([{ userId: 'u1' }, { userId: 'u2' }]);
+    expect(main.vm.signed).toBe(false);
+
+    // Signing in on the sign-in screen.
+    fake.emit('signedIn');
+    await fake.flush();
+    expect(main.vm.signed).toBe(true);
+  });
+
+  it('asks nothing for a guest and stays "签到"', async () => {
+    const { fake, main } = setup();
+    fake.emit('signedIn');
+    await fake.flush();
+    expect(fake.requestsOf('getUserPoint')).toEqual([]);
+    expect(main.vm.signed).toBe(false);
+  });
+});

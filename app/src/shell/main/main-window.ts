@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import { countOf, isRecord } from '@/core/records';
 import { heightsOf, readStore, type LocalParams } from '@/core/store-keys';
 import type { GroupChange } from '@/host/host';
 import { newestSearch } from '@/shared/search-history';
@@ -32,7 +33,7 @@ export const MAIN_MENUS: readonly MainMenu[] = [
 export const MAIN_GROUP = 'main_group';
 
 export function createMainWindow(ctx: PageContext) {
-  const { host, events, store, user } = ctx;
+  const { host, events, store, user, request, catalog } = ctx;
   // The current user is read before anything else.
   const useri = user.getUserInfo(false) as User;
   host.setStatusBarStyle('dark', '#000000');
@@ -43,7 +44,24 @@ export function createMainWindow(ctx: PageContext) {
     menus: MAIN_MENUS,
     activeindex: 0,
     searchwords: newestSearch(readStore(store, 'searchwords')),
+    /** today's sign-in is done: the header's "签到" says so */
+    signed: false,
   });
+
+  /** Today's sign-in state of the user now logged in, as the services keep it. */
+  function loadSigned() {
+    const userId = vm.useri?.userId ?? '';
+    vm.signed = false;
+    if (!userId) return;
+    request.get({
+      url: catalog.getUserPoint,
+      params: { userId },
+      success(info) {
+        // A reply asked for before a logout or another login is not this user's.
+        if ((vm.useri?.userId ?? '') === userId && isRecord(info)) vm.signed = countOf(info.signed) === 1;
+      },
+    });
+  }
 
   const readSearchwords = () => {
     vm.searchwords = newestSearch(readStore(store, 'searchwords'));
@@ -52,7 +70,12 @@ export function createMainWindow(ctx: PageContext) {
     if (value?.msg && typeof value.msg === 'object') vm.useri = value.msg;
     // A logout removes the search history: its last word must not stay in the bar.
     readSearchwords();
+    loadSigned();
   });
+  events.on('signedIn', () => {
+    if (vm.useri?.userId) vm.signed = true;
+  });
+  loadSigned();
   events.on('searchhistory', readSearchwords);
 
   const loggedIn = () => Boolean(vm.useri?.userId);

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import type { GroupLayer } from '@/host/stack/windows';
-import { CIRCLE_GROUP, createSistersCircle, FEED_FRAMES, LIST_GAP, type CircleLayout } from './circle';
+import { createSistersCircle, FEED_FRAMES, type CircleLayout } from './circle';
 
 const ME = 'a'.repeat(32);
 const HEADER_H = 64;
@@ -32,7 +32,7 @@ function open(options: { user?: string; recommend?: ScriptedReply[]; layout?: Pa
   const group = () => {
     for (const win of fake.core.liveWindows())
       for (const layer of win.layers)
-        if (layer.kind === 'group' && layer.name === CIRCLE_GROUP) return layer as GroupLayer;
+        if (layer.kind === 'group' && layer.name === 'sisters_group') return layer as GroupLayer;
     return undefined;
   };
   return { fake, model, vm: model.vm, group, layout };
@@ -71,7 +71,7 @@ describe('signed in', () => {
     const { fake, vm, group, layout } = open({ user: ME, recommend: [members(count)] });
     await fake.flush();
     expect(vm.friends.map((f) => f.userName)).toEqual(['团友1', '团友2'].slice(0, shown));
-    const y = HEADER_H + layout.row + layout.list + LIST_GAP + layout.tabs;
+    const y = HEADER_H + layout.row + layout.list + 5 + layout.tabs;
     expect(group()).toMatchObject({ index: 0, hidden: false, rect: { x: 0, y, h: WIN_H - y - FOOTER_H } });
   });
 
@@ -113,14 +113,14 @@ describe('the feeds and the main tab', () => {
     fake.emit('GET_MAIN_IDDEX', { index: 0 });
     await fake.flush();
     expect(group()!.hidden).toBe(true);
-    fake.swipeGroup(CIRCLE_GROUP, 1);
+    fake.swipeGroup('sisters_group', 1);
     await fake.flush();
     expect(group()!.hidden).toBe(true);
     expect(vm.activeindex).toBe(1);
     fake.emit('GET_MAIN_IDDEX', { index: 2 });
     await fake.flush();
     expect(group()!.hidden).toBe(false);
-    fake.swipeGroup(CIRCLE_GROUP, 0);
+    fake.swipeGroup('sisters_group', 0);
     await fake.flush();
     expect(group()!.hidden).toBe(false);
     expect(vm.activeindex).toBe(0);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
-import { createRecommendedList, SHAKE_DELAY_MS } from './recommended-list';
+import { createRecommendedList } from './recommended-list';
 
 const ME = 'a'.repeat(32);
 const member = (n: number) => ({ userId: String(n).repeat(32), userName: `团友${n}`, userSign: '', subscribe: false });
@@ -61,7 +61,7 @@ describe('shaking', () => {
     fake.emit('shake');
     await fake.flush();
     expect(overlay()).toEqual(['shown 加载中...']);
-    vi.advanceTimersByTime(SHAKE_DELAY_MS - 1);
+    vi.advanceTimersByTime(1500 - 1);
     expect(fake.requestsOf('getRecommendUser')).toHaveLength(1);
     vi.advanceTimersByTime(1);
     await fake.flush();
@@ -80,7 +80,7 @@ describe('shaking', () => {
     model.shake();
     vi.advanceTimersByTime(300);
     model.shake();
-    vi.advanceTimersByTime(SHAKE_DELAY_MS - 300);
+    vi.advanceTimersByTime(1500 - 300);
     await fake.flush();
     expect(fake.requestsOf('getRecommendUser')).toHaveLength(2);
     vi.advanceTimersByTime(300);
@@ -93,7 +93,7 @@ describe('shaking', () => {
   it('a failed shake takes the overlay down without a sound and keeps the list', async () => {
     const { fake, names, overlay } = await open(page(1, [1]), failed());
     fake.emit('shake');
-    vi.advanceTimersByTime(SHAKE_DELAY_MS);
+    vi.advanceTimersByTime(1500);
     await fake.flush();
     expect(overlay()).toEqual(['shown 加载中...', 'hidden']);
     expect(fake.callsOf('playSound')).toEqual([]);
@@ -104,7 +104,7 @@ describe('shaking', () => {
     const { fake } = await open(page(1, [1]));
     const { ctx: win } = fake.page({ winName: 'sisters_index_friend_list_win' });
     win.host.execScript({ frameName: 'sisters_index_friend_list_frm' }, 'shake');
-    vi.advanceTimersByTime(SHAKE_DELAY_MS);
+    vi.advanceTimersByTime(1500);
     await fake.flush();
     expect(fake.requestsOf('getRecommendUser')).toHaveLength(2);
   });

@@ -4,6 +4,9 @@ import type { GoodsKind } from '../drawing/pictures.js';
 export const NOTICE_GROUP_ID = 'd45756be19454fbea07f4f4fca55eacd';
 export const GROUPON_GROUP_ID = '6998ea8784794b59ac7fc40b91223b10';
 
+/** The demo shop's front page on this server, where every shop link of the demo leads. */
+const DEMO_SHOP_URL = '/shop/';
+
 export interface DemoPost {
   title: string;
   opening: string;
@@ -485,12 +488,12 @@ export const GROUPONS: DemoGroupon[] = [
   },
 ];
 
-/** The joining notice of a group-buy post: how its code word is used, and a link to the shop. */
-export function grouponJoinNotice(token: string, n: number): string {
+/** The joining notice of a group-buy post: how its code word is used, and a link to the demo shop. */
+export function grouponJoinNotice(token: string): string {
   return (
     `<p>复制暗号「${token}」，点击商品前往店铺下单，在订单备注里填写暗号，客服核对后按团购价改价。</p>` +
     '<p>团购期间每个账号限购两件，售后问题请联系店铺客服并说明团购暗号。</p>' +
-    `<p>店铺地址：<a href="https://shop.lumaro.example/store/${1024 + n}">Lumaro合作店铺</a></p>`
+    `<p>店铺地址：<a href="${DEMO_SHOP_URL}">Lumaro合作店铺</a></p>`
   );
 }
 
@@ -499,7 +502,7 @@ export const EXPLANATIONS = {
     '<p>1. 本团为小组专属团购，价格仅限团购期间有效。</p><p>2. 下单时请在备注中填写暗号，客服核对后按团购价发货。</p><p>3. 团购结束后统一发货，一般三到五天内送达。</p>',
   ensureInfo: '<p>团长已核实商家资质和商品授权，所有商品保证正品。</p><p>如收到假货，团长协助退款并赔偿。</p>',
   joinNotice:
-    '<p>复制暗号后点击商品前往店铺下单，下单时在备注中填写暗号即可享受团购价。</p><p>店铺地址：<a href="https://shop.lumaro.example/store/1024">Lumaro合作店铺</a></p>',
+    `<p>复制暗号后点击商品前往店铺下单，下单时在备注中填写暗号即可享受团购价。</p><p>店铺地址：<a href="${DEMO_SHOP_URL}">Lumaro合作店铺</a></p>`,
 };
 
 /** What members write under posts, group-buy posts and activities. */

@@ -1,0 +1,21 @@
+// A user's nickname by id, for a window opened from its address, which holds the
+// user's id only: the public record of `getUserInfo`.
+import type { PageContext } from '@/core/context';
+import { idOf, isRecord, textOf } from '@/core/records';
+
+export function fetchUserName(
+  ctx: Pick<PageContext, 'request' | 'catalog'>,
+  userId: unknown,
+  done: (name: string) => void,
+) {
+  const id = idOf(userId);
+  if (!id) return;
+  ctx.request.get({
+    url: ctx.catalog.getUserInfo,
+    params: { userId: id },
+    success: (info: unknown) => {
+      const name = isRecord(info) ? textOf(info.userName) : '';
+      if (name) done(name);
+    },
+  });
+}
