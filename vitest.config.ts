@@ -19,6 +19,13 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // An iframe (markup being sanitised has some) is let in but goes nowhere: without this,
+          // happy-dom refuses each with an error and its stack on the console.
+          environmentOptions: {
+            happyDOM: {
+              settings: { enableIframePageLoading: true, navigation: { disableChildFrameNavigation: true } },
+            },
+          },
           server: { deps: { inline: [/vant/] } },
         },
       },

@@ -1,4 +1,4 @@
-import { defineConfig, type Plugin } from 'vite';
+import { createLogger, defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -136,10 +136,25 @@ function installableApp(): Plugin[] {
   });
 }
 
+/**
+ * Vite's logger, less one warning: the icon font's address, which iconFontFile writes into
+ * the stylesheet, names the file that the same plugin emits into the bundle, so the build
+ * cannot find it among the sources and says so, although it is there in the output.
+ */
+function buildLogger() {
+  const logger = createLogger();
+  const iconFontNote = /vant-icon-[\w-]+\.woff2 referenced in .* didn't resolve at build time/;
+  const { warn, warnOnce } = logger;
+  logger.warn = (message, options) => (iconFontNote.test(message) ? undefined : warn(message, options));
+  logger.warnOnce = (message, options) => (iconFontNote.test(message) ? undefined : warnOnce(message, options));
+  return logger;
+}
+
 // The client is a plain static bundle; service base addresses are build settings
 // (VITE_USER_HOST, VITE_FORUM_HOST, ...) and default to the page's own origin.
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
+  customLogger: buildLogger(),
   plugins: [vue(), iconFontFile(), installableApp(), precompress()],
   resolve: {
     alias: {

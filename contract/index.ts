@@ -10,6 +10,7 @@ import { userEndpoints } from './user.js';
 
 export * from './endpoint.js';
 export type { Infer, Page, Whole } from './shape.js';
+export { readWhole } from './shape.js';
 export { CRAWLER_PATH } from './crawler.js';
 export type * from './replies/activities.js';
 export type * from './replies/groups.js';

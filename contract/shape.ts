@@ -15,6 +15,10 @@ export interface Shape<T> {
   readonly read: (value: unknown) => T;
   /** The fields of a record shape (absent for other shapes). */
   readonly fields?: Readonly<Record<string, Shape<unknown>>>;
+  /** The entries' shape of a list shape. */
+  readonly item?: Shape<unknown>;
+  /** What a whole record holds where this field is missing, when not `read(undefined)`. */
+  readonly fallback?: unknown;
 }
 
 export type Infer<S> = S extends Shape<infer T> ? T : never;
@@ -43,12 +47,15 @@ export const count = shape((value): number => {
 });
 
 /** A number as it came: a finite number, or the text of one; undefined for anything else (also when missing). */
-export const number = shape((value): number | undefined => {
-  if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined;
-  if (typeof value !== 'number' && typeof value !== 'string') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-});
+export const number: Shape<number | undefined> = {
+  read(value) {
+    if (value === undefined || value === null || (typeof value === 'string' && value.trim() === '')) return undefined;
+    if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+    const n = Number(value);
+    return Number.isFinite(n) ? n : undefined;
+  },
+  fallback: 0,
+};
 
 /** A reply that carries nothing (`info` null): what it came with is not read. */
 export const none = shape((): null => null);
@@ -78,11 +85,14 @@ export function maybe<T>(inner: Shape<T>): Shape<T | undefined> {
 
 /** A list: anything but a list is none; entries of a record list that are not records are left out. */
 export function list<T>(item: Shape<T>): Shape<T[]> {
-  return shape((value) => {
-    if (!Array.isArray(value)) return [];
-    const entries = item.fields ? value.filter(isRecord) : value;
-    return entries.map(item.read);
-  });
+  return {
+    item,
+    read(value) {
+      if (!Array.isArray(value)) return [];
+      const entries = item.fields ? value.filter(isRecord) : value;
+      return entries.map(item.read);
+    },
+  };
 }
 
 /** A list that may be missing: undefined for anything but a list. */
@@ -151,5 +161,26 @@ export function page<T>(item: Shape<T>): Shape<Page<T>> {
   });
 }
 
-/** A record with every field there: what a service builds and sends (and the shape reads). */
-export type Whole<T> = { [K in keyof T]-?: T[K] };
+/** A value read whole: its records and those of its lists with every field there. */
+export type Whole<T> = T extends readonly (infer E)[]
+  ? Whole<E>[]
+  : T extends object
+    ? { [K in keyof T]-?: Whole<Exclude<T[K], undefined>> }
+    : T;
+
+/**
+ * Reads a reply whole: as `shape.read`, and a field that is missing (or null) is
+ * its fallback, in records of lists too, for a client that shows every field of
+ * what it asked for.
+ */
+export function readWhole<T>(shape: Shape<T>, value: unknown): Whole<T> {
+  return fill(shape, shape.read(value)) as Whole<T>;
+}
+
+function fill(shape: Shape<unknown>, read: unknown): unknown {
+  if (read === undefined || read === null) return shape.fallback !== undefined ? shape.fallback : shape.read(undefined);
+  if (shape.item && Array.isArray(read)) return read.map((entry) => fill(shape.item!, entry));
+  if (!shape.fields || !isRecord(read)) return read;
+  for (const [name, field] of Object.entries(shape.fields)) read[name] = fill(field, read[name]);
+  return read;
+}

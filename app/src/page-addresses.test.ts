@@ -2,7 +2,7 @@
 // opened from an address is one the app shows, and no address can carry a secret.
 import { describe, expect, it } from 'vitest';
 import { addressOf, readAddress } from '@/host/stack/address';
-import { pageAddresses, pages } from './pages';
+import { declarations, pageAddresses, pages } from './pages';
 
 const windows = Object.entries(pageAddresses) as [string, Record<string, 'text' | 'flag'>][];
 
@@ -35,6 +35,21 @@ describe('window addresses of the app', () => {
       }
       const address = addressOf(pageAddresses, name, { ...given, item: { ...(given.item as object), token: 't' } });
       expect(readAddress(pageAddresses, address), name).toEqual({ name, params: given });
+    }
+  });
+});
+
+describe('windows declared as a header', () => {
+  it('each name a frame the app declares, and a title', () => {
+    const headers = Object.entries(declarations).flatMap(([name, d]) =>
+      'header' in d && d.header ? [[name, d.header] as const] : [],
+    );
+    expect(headers.length).toBeGreaterThan(0);
+    for (const [name, header] of headers) {
+      const frame = header.frame ?? name.replace(/_win$/, '_frm');
+      expect(declarations, `${name} -> ${frame}`).toHaveProperty(frame);
+      expect(pages[frame as keyof typeof pages], frame).toBeTypeOf('function');
+      expect(typeof header.title === 'function' || header.title !== '', name).toBe(true);
     }
   });
 });

@@ -12,6 +12,7 @@ import { DEMO_USER_ID } from '../../services/src/demo/seed.js';
 import { Codes } from '../../services/src/kit/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
 import { startProcess, type Running } from './processes.js';
+import { databaseCpuPerList, listUnderPosts, staleness } from './kept-pages.js';
 
 /*
  * `npm run bench`: the services on a fresh database with a large seed, the
@@ -23,7 +24,8 @@ import { startProcess, type Running } from './processes.js';
  * Settings: BENCH_SECONDS (10) per round, BENCH_CONNECTIONS (100), BENCH_ROUNDS (2),
  * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000),
  * BENCH_CLIENT_THREADS (4: threads of the load client; one thread reading 6.6 KB pages saturates
- * before the services do).
+ * before the services do), BENCH_CPU_WORKERS (1,4,8: worker counts of the PostgreSQL CPU figures),
+ * BENCH_POST_RATE (2000: anonymous POSTs a second beside the kept list).
  */
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -32,6 +34,8 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
 const POSTS = Number(process.env.BENCH_POSTS || 10_000);
 const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
+const CPU_WORKERS = (process.env.BENCH_CPU_WORKERS || '1,4,8').split(',').map(Number);
+const POST_RATE = Number(process.env.BENCH_POST_RATE || 2000);
 
 interface Figures {
   rps: number;
@@ -144,6 +148,10 @@ interface TargetResult {
   like: Figures;
   uncached: Figures;
   memoryMb: number;
+  memoryStartMb: number;
+  memoryPeakMb: number;
+  underPosts: Awaited<ReturnType<typeof listUnderPosts>>;
+  seed: LargeSeed;
   firstStartMs: number;
   laterStartMs: number;
 }
@@ -175,6 +183,9 @@ async function benchTarget(
   const laterStartMs = server.startMs;
   const base = `http://127.0.0.1:${server.port}`;
   await verify(base, seed);
+  const memoryStartMb = rssMb(server.child.pid!);
+  let memoryPeakMb = memoryStartMb;
+  const sampler = setInterval(() => (memoryPeakMb = Math.max(memoryPeakMb, rssMb(server.child.pid!))), 250);
   const e = endpoints(base, seed);
   const runs: Record<'bare' | 'list' | 'detail' | 'like', Figures[]> = { bare: [], list: [], detail: [], like: [] };
   // Interleaved: every round runs the yardstick next to each endpoint.
@@ -186,6 +197,13 @@ async function benchTarget(
     // writes bound it, not the client.
     runs.like.push(await load(e.like, 1));
   }
+  const underPosts = await listUnderPosts(base, {
+    seconds: SECONDS,
+    connections: CONNECTIONS,
+    threads: CLIENT_THREADS,
+    postRate: POST_RATE,
+  });
+  clearInterval(sampler);
   const memoryMb = rssMb(server.child.pid!);
   await server.stop();
 
@@ -208,6 +226,10 @@ async function benchTarget(
     like: bestOf(runs.like),
     uncached: bestOf(uncached),
     memoryMb,
+    memoryStartMb,
+    memoryPeakMb,
+    underPosts,
+    seed,
     firstStartMs,
     laterStartMs,
   };
@@ -232,6 +254,8 @@ const fig = (f: Figures) => `${f.rps} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.
 const bare = await startProcess(['scripts/bench/bare.ts'], {}, '/bare');
 const results: TargetResult[] = [];
 const workerRows: string[] = [];
+const cpuRows: string[] = [];
+let stale: Awaited<ReturnType<typeof staleness>> | null = null;
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
 let pg: TempPostgres | null = null;
 try {
@@ -250,6 +274,16 @@ try {
       const r = await benchWorkers(pg.url, workers, bare);
       workerRows.push(`| ${workers} | ${fig(r.list)} | ${pct(r.list.rps, r.bare.rps)} |`);
     }
+    const options = { seconds: SECONDS, connections: CONNECTIONS, threads: CLIENT_THREADS };
+    for (const workers of CPU_WORKERS) {
+      const unnamed = await databaseCpuPerList(pg, workers, false, options);
+      const named = await databaseCpuPerList(pg, workers, true, options);
+      cpuRows.push(
+        `| ${workers} | ${unnamed.databaseUs} µs, services ${unnamed.servicesUs} µs, ${unnamed.rps} req/s ` +
+          `| ${named.databaseUs} µs, services ${named.servicesUs} µs, ${named.rps} req/s |`,
+      );
+    }
+    stale = await staleness(pg, results.at(-1)!.seed, 4);
   }
 } finally {
   await bare.stop();
@@ -272,7 +306,13 @@ for (const r of results) {
     const label = what === 'uncached' ? 'list, no kept pages' : what;
     console.log(`| ${r.name} | ${label} | ${fig(r[what])} | ${pct(r[what].rps, r.bare.rps)} |`);
   }
-  console.log(`| ${r.name} | server memory after load | ${r.memoryMb} MB | |`);
+  const posts = r.underPosts;
+  console.log(
+    `| ${r.name} | kept list, quiet / with ${posts.posts} anonymous POSTs/s | ${fig(posts.quiet)} / ${fig(posts.withPosts)} | ${pct(posts.withPosts.rps, posts.quiet.rps)} of quiet |`,
+  );
+  console.log(
+    `| ${r.name} | server memory after start / peak under load / after | ${r.memoryStartMb} / ${r.memoryPeakMb} / ${r.memoryMb} MB | |`,
+  );
   console.log(
     `| ${r.name} | start to first reply | ${Math.round(r.firstStartMs)} ms empty, ${Math.round(r.laterStartMs)} ms later | |`,
   );
@@ -281,4 +321,15 @@ if (workerRows.length) {
   console.log('\n| PostgreSQL worker processes | list | of bare Fastify |');
   console.log('|---|---|---|');
   for (const row of workerRows) console.log(row);
+}
+if (cpuRows.length) {
+  console.log('\n| workers | PostgreSQL CPU per uncached list request, unnamed statements | named statements |');
+  console.log('|---|---|---|');
+  for (const row of cpuRows) console.log(row);
+}
+if (stale) {
+  console.log(
+    `\n4 workers, a post deleted then the feed read at once: ${stale.stale} of ${stale.reads} reads showed it ` +
+      `(${stale.trialsWithStale} of ${stale.reads / 40} trials)`,
+  );
 }

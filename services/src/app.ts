@@ -24,7 +24,7 @@ import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './kit/push-stre
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
 import { parseAddressList, registerOperations, type Readiness } from './monitoring/health.js';
-import { watchPool } from './monitoring/metrics.js';
+import { watchPool, watchPushChannels } from './monitoring/metrics.js';
 
 /** Every service's table of routes. */
 export const SERVICES = {
@@ -145,7 +145,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
   if (options.demo) await app.register(async (shop) => mountRoutes(shop, shopRoutes));
   // The push channel goes with the user service, whose sessions open it.
-  if (services.includes('user')) app.decorate('push', mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push }));
+  if (services.includes('user')) {
+    const hub = mountPush(app, { ...DEFAULT_PUSH_LIMITS, ...options.push });
+    app.decorate('push', hub);
+    const unwatch = watchPushChannels(() => hub.size);
+    app.addHook('onClose', (_instance, done) => {
+      unwatch();
+      done();
+    });
+  }
 
   if (options.clientDir && existsSync(options.clientDir)) {
     const clientDir = options.clientDir;

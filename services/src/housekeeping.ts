@@ -5,7 +5,7 @@ import { pushKeepMs } from './config.js';
 import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
 import { pruneLoginTrust } from './user/login-trust.js';
-import { pruneRateLimits } from './user/rate-limits.js';
+import { pruneRateLimits } from './kit/rate-limits.js';
 
 const HOUR = 60 * 60 * 1000;
 

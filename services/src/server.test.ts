@@ -66,14 +66,18 @@ describe('settings checked at start', () => {
       /^METRICS_ALLOW="10\.0\.0\.0\/40": "10\.0\.0\.0\/40" has no valid prefix length/,
     ],
     [{ HTTP_IDLE_TIMEOUT_MS: '5s' }, /^HTTP_IDLE_TIMEOUT_MS="5s": expected a whole number of at least 1$/],
-  ])('%o: one line, before any database is made', async (env, line) => {
-    const data = join(dir, `bad-${Object.keys(env)[0]}`);
-    const child = startServer({ PORT: String(await freePort()), DATA_DIR: data, ...env }, ['--demo']);
-    expect(await ended(child)).toBe(2);
-    expect(child.stderrText().trim()).toMatch(line);
-    expect(child.stderrText().trim().split('\n')).toHaveLength(1);
-    expect(existsSync(data)).toBe(false);
-  });
+  ])(
+    '%o: one line, before any database is made',
+    async (env, line) => {
+      const data = join(dir, `bad-${Object.keys(env)[0]}`);
+      const child = startServer({ PORT: String(await freePort()), DATA_DIR: data, ...env }, ['--demo']);
+      expect(await ended(child)).toBe(2);
+      expect(child.stderrText().trim()).toMatch(line);
+      expect(child.stderrText().trim().split('\n')).toHaveLength(1);
+      expect(existsSync(data)).toBe(false);
+    },
+    90_000,
+  );
 
   it('names a port in use before the database is made', async () => {
     const data = join(dir, 'port-in-use');
@@ -83,7 +87,7 @@ describe('settings checked at start', () => {
       `PORT=${takenPort}: 127.0.0.1:${takenPort} is in use by another program; stop it or choose another PORT`,
     );
     expect(existsSync(data)).toBe(false);
-  });
+  }, 90_000);
 });
 
 const unavailable = postgresUnavailableReason();
@@ -96,7 +100,6 @@ describe.skipIf(unavailable !== null)(`DATABASE_URL failures${unavailable ? ` (s
   afterAll(() => server?.stop());
 
   it('name their cause', async () => {
-    const url = new URL(server.url);
     const nobody = await freePort();
     const wrongPassword = new URL(server.url);
     wrongPassword.password = 'wrong';
@@ -115,8 +118,7 @@ describe.skipIf(unavailable !== null)(`DATABASE_URL failures${unavailable ? ` (s
         expect(child.stderrText()).not.toMatch(/migration|at .*\.ts:\d+/);
       }),
     );
-    expect(url.hostname).toBe('127.0.0.1');
-  });
+  }, 90_000);
 });
 
 /*

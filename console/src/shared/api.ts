@@ -1,4 +1,4 @@
-import type { Endpoint, ReplyOf } from '../../../contract/index.js';
+import { readWhole, type Endpoint, type ReplyOf, type Whole } from '../../../contract/index.js';
 
 // Requests of the desktop pages: form values to the services of this origin, the one
 // reply envelope back. The session's token goes as a bearer token; a transport
@@ -52,10 +52,13 @@ export const post = <T = any>(path: string, params?: Params) => request<T>('POST
 /** The text a refusal shows: its own, or the fallback. */
 export const failureText = (reply: Envelope, fallback = NETWORK_FAILED) => reply.msg || fallback;
 
-/** Asks an endpoint of the contract; a successful reply's `info` is read by the entry's reply shape. */
-export async function call<E extends Endpoint>(entry: E, params: Params = {}): Promise<Envelope<ReplyOf<E>>> {
+/**
+ * Asks an endpoint of the contract; a successful reply's `info` is read by the entry's reply shape,
+ * whole: a field it lacks reads as its fallback.
+ */
+export async function call<E extends Endpoint>(entry: E, params: Params = {}): Promise<Envelope<Whole<ReplyOf<E>>>> {
   const reply = await request(entry.method, entry.path, params);
-  return reply.code === OK ? { ...reply, info: entry.reply.read(reply.info) as ReplyOf<E> } : reply;
+  return reply.code === OK ? { ...reply, info: readWhole(entry.reply, reply.info) as Whole<ReplyOf<E>> } : reply;
 }
 
 export { consoleEndpoints, endpoints } from '../../../contract/index.js';

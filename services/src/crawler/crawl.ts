@@ -1,7 +1,7 @@
 import { Codes } from '../kit/codes.js';
 import { Refusal, refuse } from '../kit/envelope.js';
 import { CrawlError, fetchPage, type CrawlFailure, type Resolver } from './fetch-page.js';
-import { pageText, readProduct, type CrawledGoods } from './product.js';
+import { goodsOf, ProductReader, readProduct, type CrawledGoods } from './product.js';
 import type { CrawlerSettings } from './settings.js';
 
 const MESSAGES: Record<CrawlFailure, [code: (typeof Codes)[keyof typeof Codes], msg: string]> = {
@@ -22,21 +22,56 @@ export function linkIn(pasted: string): string | undefined {
   return /https?:\/\/[!-~]+/i.exec(pasted)?.[0];
 }
 
+const isHtml = (contentType: string) => {
+  const kind = contentType.split(';')[0]!.trim().toLowerCase();
+  return !kind || kind === 'text/html' || kind === 'application/xhtml+xml';
+};
+
+/*
+ * Crawls run a few at a time, and a few more wait their turn: each one reads
+ * and scans a page of up to 2 MB, and many at once would hold up every other
+ * request of the server between their slices.
+ */
+const CRAWLS_AT_ONCE = 4;
+const CRAWLS_WAITING = 32;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running < CRAWLS_AT_ONCE) running++;
+  else {
+    if (waiting.length >= CRAWLS_WAITING) throw new Refusal(Codes.busy, '读取商品的人太多，请稍后再试');
+    // The slot of a crawl that ends is handed on as it is.
+    await new Promise<void>((resolve) => waiting.push(resolve));
+  }
+  try {
+    return await work();
+  } finally {
+    const next = waiting.shift();
+    if (next) next();
+    else running--;
+  }
+}
+
 /** The goods behind a pasted link; `item_id` "" when its page shows no product. */
 export async function crawlGoods(pasted: string, settings: CrawlerSettings, resolve?: Resolver): Promise<CrawledGoods> {
   const link = linkIn(pasted);
   if (!link) throw refuse.params('url', '链接无效');
-  try {
-    const page = await fetchPage(link, { settings, resolve });
-    const kind = page.contentType.split(';')[0]!.trim().toLowerCase();
-    const html = !kind || kind === 'text/html' || kind === 'application/xhtml+xml';
-    if (!html) return readProduct('', new URL(link), page.url);
-    return readProduct(pageText(page.body, page.contentType), new URL(link), page.url);
-  } catch (error) {
-    if (error instanceof CrawlError) {
-      const [code, msg] = MESSAGES[error.reason];
-      throw new Refusal(code, msg);
+  return inTurn(async () => {
+    let reader: ProductReader | undefined;
+    try {
+      const page = await fetchPage(link, {
+        settings,
+        resolve,
+        reader: (contentType) => (isHtml(contentType) ? (reader = new ProductReader(contentType)) : undefined),
+      });
+      return reader ? goodsOf(reader.scan, new URL(link), page.url) : readProduct('', new URL(link), page.url);
+    } catch (error) {
+      if (error instanceof CrawlError) {
+        const [code, msg] = MESSAGES[error.reason];
+        throw new Refusal(code, msg);
+      }
+      throw error;
     }
-    throw error;
-  }
+  });
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../kit/codes.js';
+import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { isPublicAddress } from './address-guard.js';
 import { crawlGoods, linkIn } from './crawl.js';
@@ -47,6 +48,10 @@ let shop: Awaited<ReturnType<typeof fixtureServer>>;
 let inside: Awaited<ReturnType<typeof fixtureServer>>;
 let allowed: TestApp;
 let strict: TestApp;
+// Allowed too, with the usual time limit: its pages are large, and a loaded machine reads them slowly.
+let patient: TestApp;
+let buyer: GivenUser;
+let strictBuyer: GivenUser;
 
 beforeAll(async () => {
   // Another loopback address, which no setting allows: a redirect there must never arrive.
@@ -62,6 +67,16 @@ beforeAll(async () => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.end('<p>' + 'x'.repeat(2 * 1024 * 1024 + 100) + '</p>');
     },
+    // The product first, then more page than the crawler reads.
+    '/early.htm': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(ITEM_PAGE + '<p>' + '长'.repeat(1024 * 1024) + '</p>');
+    },
+    // A heavy page whose product comes last, as some shops write theirs.
+    '/heavy.htm': (_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<html><body>' + '<div class="sku"><a href="#">选项</a></div>'.repeat(40_000) + ITEM_PAGE);
+    },
     '/slow.htm': (_req, res) => {
       res.writeHead(200, { 'content-type': 'text/html' });
       res.write('<html>');
@@ -69,16 +84,23 @@ beforeAll(async () => {
     },
     ...hops,
   });
-  [allowed, strict] = await Promise.all([
+  [allowed, strict, patient] = await Promise.all([
     createTestApp({ crawler: { localHosts: [`127.0.0.1:${shop.port}`], timeoutMs: 800 } }),
     createTestApp(),
+    createTestApp({ crawler: { localHosts: [`127.0.0.1:${shop.port}`], timeoutMs: 10_000 } }),
   ]);
+  buyer = await allowed.given.user({ user_name: '买家' });
+  strictBuyer = await strict.given.user({ user_name: '买家' });
+  patientBuyer = await patient.given.user({ user_name: '买家' });
 });
 afterAll(async () => {
-  await Promise.all([allowed?.close(), strict?.close(), shop?.close(), inside?.close()]);
+  await Promise.all([allowed?.close(), strict?.close(), patient?.close(), shop?.close(), inside?.close()]);
 });
 
-const crawl = (t: TestApp, url: string) => call(t.app, 'POST', '/crawl/taobao/shortURL', { url }).then((r) => r.body);
+let patientBuyer: GivenUser;
+const buyerOf = (t: TestApp) => (t === strict ? strictBuyer : t === patient ? patientBuyer : buyer);
+const crawl = (t: TestApp, url: string, user: GivenUser | null = buyerOf(t)) =>
+  call(t.app, 'POST', '/crawl/taobao/shortURL', { url }, user?.auth).then((r) => r.body);
 
 describe('the crawler', () => {
   it('reads the product of a shop page: JSON-LD first, the link’s id, pictures as full addresses', async () => {
@@ -126,14 +148,44 @@ describe('the crawler', () => {
   });
 
   it.each([
-    ['a page over 2 MB', '/big.htm', Codes.tooLarge],
-    ['a page slower than the time limit', '/slow.htm', Codes.timeout],
-    ['a page that is not there', '/gone.htm', Codes.notFound],
-    ['a link of another scheme', 'ftp://127.0.0.1/item', Codes.paramsInvalid],
-  ])('refuses %s', async (_, path, code) => {
-    const reply = await crawl(allowed, path.includes('://') ? path : `${shop.origin}${path}`);
+    ['a page over 2 MB', '/big.htm', Codes.tooLarge, () => patient],
+    ['a page slower than the time limit', '/slow.htm', Codes.timeout, () => allowed],
+    ['a page that is not there', '/gone.htm', Codes.notFound, () => allowed],
+    ['a link of another scheme', 'ftp://127.0.0.1/item', Codes.paramsInvalid, () => allowed],
+  ])('refuses %s', async (_, path, code, app) => {
+    const reply = await crawl(app(), path.includes('://') ? path : `${shop.origin}${path}`);
     expect(reply.code).toBe(code);
     expect(reply.msg).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it('reads for a signed-in user only, a limited number of times per user', async () => {
+    const before = shop.hits.length;
+    expect(await crawl(allowed, `${shop.origin}/item.htm?id=1`, null)).toMatchObject({ code: Codes.notLoggedIn });
+    expect(shop.hits.length).toBe(before);
+    const eager = await allowed.given.user({ user_name: '心急的人' });
+    const replies = [];
+    for (let i = 0; i < 31; i++) replies.push(await crawl(allowed, `${shop.origin}/og.htm?id=${i}`, eager));
+    expect(replies.slice(0, 30).every((r) => r.code === Codes.ok)).toBe(true);
+    expect(replies[30]).toEqual({ code: Codes.rateLimited, info: null, msg: '读取商品太频繁，请稍后再试' });
+    expect((await crawl(allowed, `${shop.origin}/og.htm?id=1`)).code).toBe(Codes.ok);
+  });
+
+  it('stops reading a page at its product, so a long page with the product first is read', async () => {
+    const reply = await crawl(patient, `${shop.origin}/early.htm?id=88`);
+    expect(reply).toMatchObject({ code: Codes.ok, info: { item_id: '88', title: '珐琅铸铁锅 24cm', price: '299.00' } });
+  });
+
+  it('answers other requests while heavy pages are read', async () => {
+    const crawls = Array.from({ length: 8 }, (_, i) =>
+      crawl(patient, `${shop.origin}/heavy.htm?id=${i}`).then((reply) => ({ reply, at: performance.now() })),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await call(patient.app, 'GET', '/no-such-page');
+    const answered = performance.now();
+    const done = await Promise.all(crawls);
+    expect(done.every(({ reply }) => reply.code === Codes.ok && reply.info.item_id !== '')).toBe(true);
+    // The plain request waited for none of the crawls to end.
+    expect(Math.min(...done.map(({ at }) => at))).toBeGreaterThan(answered);
   });
 
   it('connects to the address it checked, asking the name server once per address', async () => {

@@ -38,9 +38,20 @@ export type Resolver = (hostname: string) => Promise<LookupAddress[]>;
 
 const systemResolver: Resolver = (hostname) => dnsLookup(hostname, { all: true, verbatim: true });
 
+/** Takes a page's bytes as they arrive; true once it has read what it needs. */
+export interface BodyReader {
+  push(chunk: Buffer): Promise<boolean>;
+  end(): Promise<void>;
+}
+
 export interface FetchOptions {
   settings: CrawlerSettings;
   resolve?: Resolver;
+  /**
+   * A reader for a page of this content type, which then gets the body as it
+   * arrives (and the page's `body` stays empty); without one the body is kept.
+   */
+  reader?: (contentType: string) => BodyReader | undefined;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -136,9 +147,9 @@ function decoded(response: IncomingMessage): Readable {
   return response;
 }
 
-async function readBody(response: IncomingMessage, maxBytes: number): Promise<Buffer> {
+async function readBody(response: IncomingMessage, maxBytes: number, reader?: BodyReader): Promise<Buffer> {
   const declared = Number(response.headers['content-length']);
-  if (Number.isFinite(declared) && declared > maxBytes && !response.headers['content-encoding']) {
+  if (!reader && Number.isFinite(declared) && declared > maxBytes && !response.headers['content-encoding']) {
     response.destroy();
     throw new CrawlError('too-large');
   }
@@ -148,10 +159,13 @@ async function readBody(response: IncomingMessage, maxBytes: number): Promise<Bu
   try {
     for await (const chunk of stream) {
       size += (chunk as Buffer).length;
+      // A reader that has what it needs ends the download, wherever in the page that is.
+      if (reader && (await reader.push(chunk as Buffer))) return Buffer.alloc(0);
       // Counted after decompression, so a small compressed bomb is stopped as well.
       if (size > maxBytes) throw new CrawlError('too-large');
-      chunks.push(chunk as Buffer);
+      if (!reader) chunks.push(chunk as Buffer);
     }
+    await reader?.end();
   } finally {
     response.destroy();
   }
@@ -200,8 +214,9 @@ async function follow(link: string, options: FetchOptions, signal: AbortSignal):
       throw new CrawlError('status');
     }
     try {
-      const body = await readBody(response, settings.maxBytes);
-      return { url, contentType: String(response.headers['content-type'] ?? ''), body };
+      const contentType = String(response.headers['content-type'] ?? '');
+      const body = await readBody(response, settings.maxBytes, options.reader?.(contentType));
+      return { url, contentType, body };
     } catch (error) {
       if (error instanceof CrawlError) throw error;
       throw new CrawlError(signal.aborted ? 'timeout' : 'unreachable');

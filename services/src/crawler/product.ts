@@ -18,44 +18,61 @@ interface PageData {
   title: string;
 }
 
-/** The parts of the page the product is read from. */
-function scan(html: string): PageData {
-  const data: PageData = { jsonLd: [], meta: new Map(), title: '' };
-  let inJsonLd = false;
-  let inTitle = false;
-  let script = '';
-  const parser = new Parser(
-    {
-      onopentag(name, attribs) {
-        if (name === 'script' && (attribs.type ?? '').trim().toLowerCase() === 'application/ld+json') {
-          inJsonLd = true;
-          script = '';
-        } else if (name === 'title') inTitle = true;
-        else if (name === 'meta') {
-          const key = (attribs.property ?? attribs.name ?? attribs.itemprop ?? '').trim().toLowerCase();
-          if (key && attribs.content !== undefined) {
-            const list = data.meta.get(key) ?? [];
-            list.push(attribs.content.trim());
-            data.meta.set(key, list);
+/**
+ * Reads the parts of a page the product is read from, as its text arrives.
+ * Once a JSON-LD block with a product has closed, nothing later in the page
+ * changes the record (the first such block wins), so the rest need not be read.
+ */
+export class ProductScan {
+  readonly data: PageData = { jsonLd: [], meta: new Map(), title: '' };
+  /** the first JSON-LD product of the page, once its block has closed */
+  product: Record<string, Json> | undefined;
+  private readonly parser: Parser;
+
+  constructor() {
+    const data = this.data;
+    let inJsonLd = false;
+    let inTitle = false;
+    let script = '';
+    this.parser = new Parser(
+      {
+        onopentag(name, attribs) {
+          if (name === 'script' && (attribs.type ?? '').trim().toLowerCase() === 'application/ld+json') {
+            inJsonLd = true;
+            script = '';
+          } else if (name === 'title') inTitle = true;
+          else if (name === 'meta') {
+            const key = (attribs.property ?? attribs.name ?? attribs.itemprop ?? '').trim().toLowerCase();
+            if (key && attribs.content !== undefined) {
+              const list = data.meta.get(key) ?? [];
+              list.push(attribs.content.trim());
+              data.meta.set(key, list);
+            }
           }
-        }
+        },
+        ontext(text) {
+          if (inJsonLd) script += text;
+          else if (inTitle) data.title += text;
+        },
+        onclosetag: (name) => {
+          if (name === 'script' && inJsonLd) {
+            inJsonLd = false;
+            data.jsonLd.push(script);
+            this.product ??= productIn(script);
+          } else if (name === 'title') inTitle = false;
+        },
       },
-      ontext(text) {
-        if (inJsonLd) script += text;
-        else if (inTitle) data.title += text;
-      },
-      onclosetag(name) {
-        if (name === 'script' && inJsonLd) {
-          inJsonLd = false;
-          data.jsonLd.push(script);
-        } else if (name === 'title') inTitle = false;
-      },
-    },
-    { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
-  );
-  parser.write(html);
-  parser.end();
-  return data;
+      { decodeEntities: true, lowerCaseTags: true, lowerCaseAttributeNames: true },
+    );
+  }
+
+  write(text: string): void {
+    if (!this.product) this.parser.write(text);
+  }
+
+  end(): void {
+    this.parser.end();
+  }
 }
 
 type Json = unknown;
@@ -78,6 +95,15 @@ function findNode(value: Json, type: string, depth = 0): Record<string, Json> | 
     if (inner) return inner;
   }
   return undefined;
+}
+
+function productIn(script: string): Record<string, Json> | undefined {
+  try {
+    return findNode(JSON.parse(script), 'Product');
+  } catch {
+    // a broken block says nothing
+    return undefined;
+  }
 }
 
 function text(value: Json): string {
@@ -157,16 +183,15 @@ const clip = (value: string, max: number) => [...value.replace(/\s+/g, ' ').trim
 
 /** The goods a page shows; `item_id` "" when it shows none. */
 export function readProduct(html: string, link: URL, page: URL): CrawledGoods {
-  const data = scan(html);
-  let product: Record<string, Json> | undefined;
-  for (const script of data.jsonLd) {
-    try {
-      product = findNode(JSON.parse(script), 'Product');
-    } catch {
-      // a broken block says nothing
-    }
-    if (product) break;
-  }
+  const scan = new ProductScan();
+  scan.write(html);
+  scan.end();
+  return goodsOf(scan, link, page);
+}
+
+/** The goods of what a scan has read of a page. */
+export function goodsOf(scan: ProductScan, link: URL, page: URL): CrawledGoods {
+  const { data, product } = scan;
   const meta = (key: string) => data.meta.get(key)?.[0] ?? '';
   const ogProduct = /product/i.test(meta('og:type')) || Boolean(meta('product:price:amount'));
   const empty: CrawledGoods = { item_id: '', title: '', pics: [], origin_price: '', price: '', site: siteOf(page) };
@@ -182,15 +207,73 @@ export function readProduct(html: string, link: URL, page: URL): CrawledGoods {
   return { item_id: itemId, title, pics, origin_price: origin, price, site: siteOf(page) };
 }
 
+const SNIFF_BYTES = 2048;
+
+/** The character set a page declares, in its header or in its first bytes. */
+function charsetOf(head: Buffer, contentType: string): string {
+  return (
+    /charset=["']?([\w-]+)/i.exec(contentType)?.[1] ??
+    /<meta[^>]+charset=["']?([\w-]+)/i.exec(head.subarray(0, SNIFF_BYTES).toString('latin1'))?.[1] ??
+    'utf-8'
+  ).toLowerCase();
+}
+
+function decoderFor(charset: string): TextDecoder {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return new TextDecoder('utf-8');
+  }
+}
+
+/** Slices of page text handed to the parser at a time: each is a short turn of the event loop. */
+const SLICE_CHARS = 16 * 1024;
+const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/**
+ * A page's bytes as they arrive, decoded in its own character set and scanned
+ * in short slices that give other requests their turn between them. `push`
+ * answers true once the product is known and the rest of the page is not needed.
+ */
+export class ProductReader {
+  readonly scan = new ProductScan();
+  private head: Buffer[] = [];
+  private headBytes = 0;
+  private decoder: TextDecoder | undefined;
+
+  constructor(private readonly contentType: string) {}
+
+  async push(chunk: Buffer): Promise<boolean> {
+    if (!this.decoder) {
+      this.head.push(chunk);
+      this.headBytes += chunk.length;
+      if (this.headBytes < SNIFF_BYTES) return false;
+      const head = Buffer.concat(this.head);
+      this.head = [];
+      this.decoder = decoderFor(charsetOf(head, this.contentType));
+      return this.feed(this.decoder.decode(head, { stream: true }));
+    }
+    return this.feed(this.decoder.decode(chunk, { stream: true }));
+  }
+
+  /** The end of the page: what is left is scanned. */
+  async end(): Promise<void> {
+    const decoder = this.decoder ?? decoderFor(charsetOf(Buffer.concat(this.head), this.contentType));
+    const rest = this.decoder ? decoder.decode() : decoder.decode(Buffer.concat(this.head));
+    await this.feed(rest);
+    this.scan.end();
+  }
+
+  private async feed(text: string): Promise<boolean> {
+    for (let at = 0; at < text.length && !this.scan.product; at += SLICE_CHARS) {
+      if (at > 0) await nextTurn();
+      this.scan.write(text.slice(at, at + SLICE_CHARS));
+    }
+    return this.scan.product !== undefined;
+  }
+}
+
 /** The page's text in its own character set (shop pages are often GBK). */
 export function pageText(body: Buffer, contentType: string): string {
-  const declared =
-    /charset=["']?([\w-]+)/i.exec(contentType)?.[1] ??
-    /<meta[^>]+charset=["']?([\w-]+)/i.exec(body.subarray(0, 2048).toString('latin1'))?.[1] ??
-    'utf-8';
-  try {
-    return new TextDecoder(declared.toLowerCase()).decode(body);
-  } catch {
-    return new TextDecoder('utf-8').decode(body);
-  }
+  return decoderFor(charsetOf(body, contentType)).decode(body);
 }

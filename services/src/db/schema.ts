@@ -1,5 +1,5 @@
 import type { Generated } from 'kysely';
-import type { Moment } from './columns.js';
+import type { Moment, MomentNullable, MomentRequired } from './columns.js';
 
 /*
  * The database: each service keeps the types of its own tables beside its
@@ -40,6 +40,16 @@ export interface SessionsTable {
   last_seen_at: Moment;
 }
 
+/** One counter per rate-limited subject ("login:pair:<number>:<address>", "code:addr:<address>"…). */
+export interface RateLimitsTable {
+  key: string;
+  /** attempts counted since `window_start` */
+  hits: number;
+  window_start: MomentRequired;
+  /** no attempt is taken before this (the growing delay of a limit that has one) */
+  blocked_until: MomentNullable;
+}
+
 /** What a user may do beyond a member: granted and taken by the operator only (`npm run operator`). */
 export interface UserRolesTable {
   user_id: string;
@@ -51,6 +61,7 @@ export interface UserRolesTable {
 export interface Database {
   files: FilesTable;
   sessions: SessionsTable;
+  rate_limits: RateLimitsTable;
   user_roles: UserRolesTable;
   push_events: PushEventsTable;
 }

@@ -121,7 +121,8 @@ describe('/groupon/getGrouponDetail', () => {
 describe('/groupon/getGrouponComments', () => {
   it('pages a group-buy post’s own comments newest first, under the snapshot of the first page', async () => {
     const grouponId = await t.given.groupon({ group_id: GROUPON_GROUP, user_id: author.id });
-    const at = (k: number) => new Date(Date.now() - HOUR + k * 1000);
+    const base = Date.now() - HOUR;
+    const at = (k: number) => new Date(base + k * 1000);
     const comment = (k: number, fields: Partial<Parameters<Given['comment']>[0]> = {}) =>
       t.given.comment({
         target_id: grouponId,

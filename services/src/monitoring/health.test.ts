@@ -1,6 +1,7 @@
 import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
+import { PUSH_PATH } from '../../../contract/push.js';
 import { parseAddressList, type Readiness } from './health.js';
 import type { BlockList } from 'node:net';
 
@@ -74,6 +75,21 @@ describe('the operator addresses', () => {
       const res = await t.app.inject({ url: '/metrics', remoteAddress });
       expect([res.statusCode, res.body], remoteAddress).toEqual([403, 'forbidden']);
     }
+  });
+
+  it('counts the open push channels', async () => {
+    const base = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const open = () => new AbortController();
+    const gauge = async () =>
+      Number(/^push_channels_open (\d+)$/m.exec((await t.app.inject('/metrics')).body)?.[1] ?? NaN);
+    const channels = [open(), open()];
+    const streams = await Promise.all(channels.map((c) => fetch(`${base}${PUSH_PATH}`, { signal: c.signal })));
+    expect(streams.map((s) => s.status)).toEqual([200, 200]);
+    expect(await gauge()).toBe(2);
+    channels[0]!.abort();
+    await expect.poll(gauge).toBe(1);
+    channels[1]!.abort();
+    await expect.poll(gauge).toBe(0);
   });
 
   it('reports not ready when the database does not answer', async () => {

@@ -71,15 +71,24 @@ export function watchPool(read: () => PoolUse): () => void {
   return () => pools.delete(read);
 }
 
-/**
- * Push channels open in this process: the channel raises it when an app
- * connects and lowers it when the app goes.
- */
-export const openPushChannels = new Gauge({
+const pushChannels = new Set<() => number>();
+
+new Gauge({
   name: 'push_channels_open',
   help: 'Push channels open to apps',
   registers: [registry],
+  collect() {
+    let open = 0;
+    for (const read of pushChannels) open += read();
+    this.set(open);
+  },
 });
+
+/** Reports an app's open push channels in the metrics until the returned function is called. */
+export function watchPushChannels(read: () => number): () => void {
+  pushChannels.add(read);
+  return () => pushChannels.delete(read);
+}
 
 /** The metrics in the Prometheus text format. */
 export async function metricsText(): Promise<{ type: string; body: string }> {

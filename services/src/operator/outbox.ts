@@ -3,6 +3,7 @@ import { createConnection, createServer, type Server } from 'node:net';
 import { join, resolve } from 'node:path';
 import type { Db } from '../db/connect.js';
 import { formatTime } from '../kit/time.js';
+import { writeDump } from './backup.js';
 import { answerRoleRequest, isRoleRequest } from './roles.js';
 
 /*
@@ -34,7 +35,8 @@ export function operatorSocketPath(dataDir: string): string {
 }
 
 /**
- * Answers "outbox" with the newest outbox entries as JSON, and the role
+ * Answers "outbox" with the newest outbox entries as JSON, "backup <file>" by writing a dump of
+ * the database there (operator/backup.ts), and the role
  * commands (operator/roles.ts) with their outcome. Close it with the server.
  */
 export async function startOperatorSocket(db: Db, dataDir: string): Promise<Server> {
@@ -51,6 +53,13 @@ export async function startOperatorSocket(db: Db, dataDir: string): Promise<Serv
         answerRoleRequest(db, line)
           .then((reply) => socket.end(`${JSON.stringify(reply)}\n`))
           .catch(() => socket.end('{"error":"roles unavailable"}\n'));
+        return;
+      }
+      if (line.startsWith('backup ')) {
+        // The path is the asking owner's (the socket is theirs alone); the dump is written as they would.
+        writeDump(db, line.slice('backup '.length))
+          .then((summary) => socket.end(`${JSON.stringify(summary)}\n`))
+          .catch((error: Error) => socket.end(`${JSON.stringify({ error: `the backup failed: ${error.message}` })}\n`));
         return;
       }
       if (line !== 'outbox') {

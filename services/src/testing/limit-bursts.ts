@@ -9,7 +9,7 @@ import { hashPassword } from '../user/passwords.js';
 /*
  * The account limits under bursts of parallel requests over HTTP, as an
  * attacker sends them. Declared once and run on the embedded database
- * (user/rate-limits.test.ts) and on a PostgreSQL server (db/postgres.test.ts), where
+ * (kit/rate-limits.test.ts) and on a PostgreSQL server (db/postgres.test.ts), where
  * requests really run side by side on separate connections.
  */
 

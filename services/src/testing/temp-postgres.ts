@@ -73,6 +73,8 @@ export interface TempPostgres {
   /** Freezes every process of the server (SIGSTOP), like a server that hangs; `thaw` lets it go on. */
   freeze(): void;
   thaw(): void;
+  /** CPU seconds the server's processes have spent so far, ended backends included (benchmarks). */
+  cpuSeconds(): number;
 }
 
 const DATABASE = 'lumaro';
@@ -161,7 +163,13 @@ export async function startTempPostgres(): Promise<TempPostgres> {
         }
       }
     };
-    return { url: `${base}/${DATABASE}`, stop, freeze: () => signalAll('SIGSTOP'), thaw: () => signalAll('SIGCONT') };
+    return {
+      url: `${base}/${DATABASE}`,
+      stop,
+      freeze: () => signalAll('SIGSTOP'),
+      thaw: () => signalAll('SIGCONT'),
+      cpuSeconds: () => serverCpuSeconds(dataDir),
+    };
   } catch (error) {
     await stop();
     throw error;
@@ -195,6 +203,29 @@ function serverPids(dataDir: string): number[] {
     })
     .map(Number);
   return [postmaster, ...children];
+}
+
+/** utime + stime of the postmaster's live processes, and of the ended ones it collected (cutime + cstime). */
+function serverCpuSeconds(dataDir: string): number {
+  const [postmaster, ...children] = serverPids(dataDir);
+  const fields = (pid: number) => {
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      return stat
+        .slice(stat.lastIndexOf(')') + 2)
+        .split(' ')
+        .map(Number);
+    } catch {
+      return [];
+    }
+  };
+  const own = fields(postmaster!);
+  let ticks = (own[11] ?? 0) + (own[12] ?? 0) + (own[13] ?? 0) + (own[14] ?? 0);
+  for (const pid of children) {
+    const f = fields(pid);
+    ticks += (f[11] ?? 0) + (f[12] ?? 0);
+  }
+  return ticks / 100; // clock ticks (USER_HZ)
 }
 
 /** The last resort when pg_ctl cannot stop the server: end its postmaster by its pid. */

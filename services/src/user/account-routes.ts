@@ -6,7 +6,8 @@ import { routeFor } from '../kit/route.js';
 import { bearerToken, createSession, endSession } from '../kit/session.js';
 import { loginRecord, userByMobile } from './accounts.js';
 import { isKnownAddress, rememberAddress } from './login-trust.js';
-import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
+import { forgiveAttempt, takeAttempt } from '../kit/rate-limits.js';
+import { loginLimits } from './account-limits.js';
 
 // Compared against when the number is unknown, so that both refusals take the same time.
 let standIn: Promise<string> | undefined;

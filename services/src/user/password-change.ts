@@ -4,7 +4,8 @@ import { Refusal, refuse } from '../kit/envelope.js';
 import { hashPassword, verifyPassword } from './passwords.js';
 import { endOtherSessions } from '../kit/session.js';
 import { isKnownAddress } from './login-trust.js';
-import { forgiveAttempt, loginLimits, takeAttempt } from './rate-limits.js';
+import { forgiveAttempt, takeAttempt } from '../kit/rate-limits.js';
+import { loginLimits } from './account-limits.js';
 
 export const MIN_PASSWORD = 6;
 

@@ -10,14 +10,8 @@ import { createSession, endSessions } from '../kit/session.js';
 import { accountParams, worded } from './account-params.js';
 import { loginRecord, userByMobile } from './accounts.js';
 import { rememberAddress } from './login-trust.js';
-import {
-  clearLimits,
-  codeCheckLimits,
-  codeLimits,
-  forgiveAttempt,
-  numberLoginKeys,
-  takeAttempt,
-} from './rate-limits.js';
+import { clearLimits, forgiveAttempt, takeAttempt } from '../kit/rate-limits.js';
+import { codeCheckLimits, codeLimits, numberLoginKeys } from './account-limits.js';
 import { attachPhone, createPhoneUser, setPasswordHash, userById } from './registration.js';
 import { outboxSender } from './sms.js';
 import { consumeCode, issueCode, type CodePurpose } from './verify-codes.js';

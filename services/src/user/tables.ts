@@ -39,16 +39,6 @@ export interface SmsOutboxTable {
   sent_at: MomentNullable;
 }
 
-/** One counter per rate-limited subject ("login:pair:<number>:<address>", "code:addr:<address>"…). */
-export interface RateLimitsTable {
-  key: string;
-  /** attempts counted since `window_start` */
-  hits: number;
-  window_start: MomentRequired;
-  /** no attempt is taken before this (the growing delay of a limit that has one) */
-  blocked_until: MomentNullable;
-}
-
 /** An address a number has logged in from (or reset its password from), and when last. */
 export interface LoginTrustTable {
   mobile: string;
@@ -138,7 +128,6 @@ declare module '../db/schema.js' {
     users: UsersTable;
     verification_codes: VerificationCodesTable;
     sms_outbox: SmsOutboxTable;
-    rate_limits: RateLimitsTable;
     login_trust: LoginTrustTable;
     follows: FollowsTable;
     follow_rewards: FollowRewardsTable;

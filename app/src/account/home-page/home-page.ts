@@ -4,8 +4,8 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
 import { isRecord, recordOf, textOf } from '@/core/records';
-import { readStore } from '@/core/store-keys';
-import { createTabGroup } from '@/core/tab-group';
+import { readStore, type LocalStore } from '@/core/store-keys';
+import { createTabGroup, type TabGroup } from '@/core/tab-group';
 
 export const POSTS_GROUP = 'user_tiezi';
 export const POST_TABS = ['普通帖', '团购帖'] as const;
@@ -34,18 +34,7 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
   function openPosts(blockHeight: number) {
     if (opened) return;
     opened = true;
-    const top = readStore(store, 'LocalParams').headerH + blockHeight;
-    const pageParam = { userId: vm.useri.userId };
-    tabs.open({
-      rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
-      frames: [
-        { name: 'user_info_pttie_frm', pageParam },
-        { name: 'user_info_tgtie_frm', pageParam },
-      ],
-      index: 0,
-      preload: 1,
-      scrollEnabled: true,
-    });
+    openUserPosts(tabs, store, vm.useri.userId, blockHeight);
   }
 
   /**
@@ -66,4 +55,20 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
   }
 
   return { vm, start, switchTab: tabs.tap };
+}
+
+/** A user's two lists of posts, in the frame group below the header and the user's block. */
+export function openUserPosts(tabs: TabGroup, store: LocalStore, userId: string, blockHeight: number) {
+  const top = readStore(store, 'LocalParams').headerH + blockHeight;
+  const pageParam = { userId };
+  tabs.open({
+    rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
+    frames: [
+      { name: 'user_info_pttie_frm', pageParam },
+      { name: 'user_info_tgtie_frm', pageParam },
+    ],
+    index: 0,
+    preload: 1,
+    scrollEnabled: true,
+  });
 }

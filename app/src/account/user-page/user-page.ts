@@ -5,10 +5,9 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { flagOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
-import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
 import { fetchUserName } from '@/shared/user-name';
-import { POSTS_GROUP } from '../home-page/home-page';
+import { openUserPosts, POSTS_GROUP } from '../home-page/home-page';
 
 export const FOLLOWED_TEXT = '关注成功';
 export const UNFOLLOWED_TEXT = '取消关注';
@@ -63,18 +62,7 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
   const ownPage = () => vm.useri.userId !== '' && vm.useri.userId === vm.item.userId;
 
   function openPosts(blockHeight: number) {
-    const top = readStore(ctx.store, 'LocalParams').headerH + blockHeight;
-    const pageParam = { userId: vm.item.userId };
-    tabs.open({
-      rect: { x: 0, y: Math.round(top), w: 'auto', h: 'auto' },
-      frames: [
-        { name: 'user_info_pttie_frm', pageParam },
-        { name: 'user_info_tgtie_frm', pageParam },
-      ],
-      index: 0,
-      preload: 1,
-      scrollEnabled: true,
-    });
+    openUserPosts(tabs, ctx.store, vm.item.userId, blockHeight);
   }
 
   function loadCard() {

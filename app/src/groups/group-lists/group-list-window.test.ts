@@ -48,7 +48,10 @@ describe("a list screen's windowed list", () => {
         setup: () => () =>
           h('div', { class: 'host-scroll', style: 'height: 844px; overflow-y: auto' }, [h(GroupArticleListFrame)]),
       }),
-      { attachTo: document.body, global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { 'van-icon': true } } },
+      {
+        attachTo: document.body,
+        global: { provide: { [PAGE_CONTEXT as symbol]: ctx }, stubs: { 'van-icon': true, 'van-skeleton': true } },
+      },
     );
     await fake.flush();
     for (let n = 1; n < 100; n++) {

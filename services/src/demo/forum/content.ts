@@ -501,8 +501,7 @@ export const EXPLANATIONS = {
   actInfo:
     '<p>1. 本团为小组专属团购，价格仅限团购期间有效。</p><p>2. 下单时请在备注中填写暗号，客服核对后按团购价发货。</p><p>3. 团购结束后统一发货，一般三到五天内送达。</p>',
   ensureInfo: '<p>团长已核实商家资质和商品授权，所有商品保证正品。</p><p>如收到假货，团长协助退款并赔偿。</p>',
-  joinNotice:
-    `<p>复制暗号后点击商品前往店铺下单，下单时在备注中填写暗号即可享受团购价。</p><p>店铺地址：<a href="${DEMO_SHOP_URL}">Lumaro合作店铺</a></p>`,
+  joinNotice: `<p>复制暗号后点击商品前往店铺下单，下单时在备注中填写暗号即可享受团购价。</p><p>店铺地址：<a href="${DEMO_SHOP_URL}">Lumaro合作店铺</a></p>`,
 };
 
 /** What members write under posts, group-buy posts and activities. */

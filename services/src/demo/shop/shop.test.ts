@@ -1,11 +1,13 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Codes } from '../../kit/codes.js';
+import type { GivenUser } from '../../testing/given.js';
 import { call, createTestApp, type TestApp } from '../../testing/test-app.js';
 import { SHOP_ITEMS } from './content.js';
 
 let t: TestApp;
 let origin: string;
+let buyer: GivenUser;
 
 beforeAll(async () => {
   t = await createTestApp({ content: 'demo' });
@@ -14,6 +16,7 @@ beforeAll(async () => {
   origin = `http://127.0.0.1:${port}`;
   // As `npm start` does: the crawler may read the server's own pages.
   t.app.crawlerSettings.localHosts = [`127.0.0.1:${port}`];
+  buyer = await t.given.user({ user_name: '逛店的人' });
 });
 afterAll(() => t.close());
 
@@ -21,9 +24,13 @@ describe('the demo shop', () => {
   it.each(SHOP_ITEMS.map((item) => [item.title, item] as const))(
     'serves %s as a page the crawler reads, with pictures that load',
     async (_, item) => {
-      const { body } = await call(t.app, 'POST', '/crawl/taobao/shortURL', {
-        url: `${origin}/shop/item.htm?id=${item.id}`,
-      });
+      const { body } = await call(
+        t.app,
+        'POST',
+        '/crawl/taobao/shortURL',
+        { url: `${origin}/shop/item.htm?id=${item.id}` },
+        buyer.auth,
+      );
       expect(body.code).toBe(Codes.ok);
       expect(body.info).toMatchObject({
         item_id: item.id,
@@ -46,7 +53,13 @@ describe('the demo shop', () => {
       .where('activity_id', 'is not', null)
       .orderBy('id')
       .executeTakeFirstOrThrow();
-    const { body } = await call(t.app, 'POST', '/crawl/taobao/shortURL', { url: `${origin}${goods.goods_url}` });
+    const { body } = await call(
+      t.app,
+      'POST',
+      '/crawl/taobao/shortURL',
+      { url: `${origin}${goods.goods_url}` },
+      buyer.auth,
+    );
     expect(body.code).toBe(Codes.ok);
     expect(body.info).toMatchObject({ title: goods.title, price: (goods.sale_price_cents / 100).toFixed(2) });
     expect(body.info.pics).toEqual([`${origin}${goods.pic}`]);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { openDatabase, type Db } from '../db/connect.js';
-import { Codes } from '../kit/codes.js';
+import { Codes } from './codes.js';
 import { describeLimitBursts } from '../testing/limit-bursts.js';
 import { pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
 
