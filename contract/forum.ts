@@ -65,6 +65,8 @@ export const forumEndpoints = {
     { userId: 'id?', curPage: 'page' },
     page(listedPost),
   ),
+  /** the posts of the browsing history as they are now, in the order of the ids */
+  getArticlesByIds: forum.get('/GroupLatest/getArticlesByIds', { articleIds: 'list?' }, page(listedPost)),
   getGroups: forum.get('/GroupLatest/getGroups', { userId: 'id?', curPage: 'page' }, page(groupItem)),
   getGroupArticles: forum.get(
     '/GroupLatest/getGroupArticles',

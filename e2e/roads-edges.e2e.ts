@@ -79,6 +79,37 @@ describe('dead ends', () => {
   });
 });
 
+describe('"最近浏览的"', () => {
+  it('shows a post read earlier as it is now: its new title and its author’s new name', async () => {
+    const page: PhonePage = await newPhonePage(run.browser);
+    await openApp(page, run.services.url);
+    const post = page.locator('[data-group="index_tab"] .feed-post').first();
+    await post.tap();
+    await page.locator(win('pt_detail_win')).waitFor();
+    const [read] = await page.evaluate(() => JSON.parse(localStorage.getItem('articles') ?? '[]'));
+    await page.locator(`${win('pt_detail_win')} .win-header-back`).tap();
+    await page.locator(win('pt_detail_win')).waitFor({ state: 'detached' });
+
+    await run.services.db
+      .updateTable('articles')
+      .set({ title: '后来改过的标题' })
+      .where('id', '=', read.articleId)
+      .execute();
+    await run.services.db
+      .updateTable('users')
+      .set({ user_name: '后来改的名字' })
+      .where('id', '=', read.userId)
+      .execute();
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="1"]`).tap();
+    await page.locator(`${win('_main')} .directory-entry`, { hasText: '最近浏览' }).tap();
+    const first = page.locator(`${win('group_index_lately_win')} .article-item`).first();
+    await expect.poll(() => first.locator('.item-title').innerText()).toBe('后来改过的标题');
+    await expect(first.locator('.item-author-name').innerText()).resolves.toBe('后来改的名字');
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+});
+
 describe('small edges', () => {
   it('after "请输入标题" and "请输入内容" close, the title field and then the editor have the focus', async () => {
     const { page, userId } = await signedIn();

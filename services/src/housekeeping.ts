@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
 import { pushKeepMs } from './config.js';
+import { pruneUnusedUploads } from './forum/review/groupon-editing.js';
 import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
 import { pruneLoginTrust } from './user/login-trust.js';
@@ -10,8 +11,9 @@ import { pruneRateLimits } from './kit/rate-limits.js';
 const HOUR = 60 * 60 * 1000;
 
 /**
- * Removes what has run out: sessions past their idle time or lifetime and rate
- * limit counters whose window is over. Once at start and then every hour; a
+ * Removes what has run out: sessions past their idle time or lifetime, rate
+ * limit counters whose window is over, old push events, and goods pictures
+ * uploaded from the editor that no goods shows any more. Once at start and then every hour; a
  * failed round is logged and the next one tries again.
  */
 export function startHousekeeping(db: Db, sessions: SessionSettings, log: FastifyBaseLogger, everyMs = HOUR) {
@@ -20,8 +22,12 @@ export function startHousekeeping(db: Db, sessions: SessionSettings, log: Fastif
       const ended = await pruneSessions(db, sessions);
       const counters = (await pruneRateLimits(db)) + (await pruneLoginTrust(db));
       const events = await prunePushEvents(db, pushKeepMs());
-      if (ended || counters || events) {
-        log.info({ ended, counters, events }, 'housekeeping: expired sessions, counters and push events removed');
+      const pictures = await pruneUnusedUploads(db);
+      if (ended || counters || events || pictures) {
+        log.info(
+          { ended, counters, events, pictures },
+          'housekeeping: expired sessions, counters, push events and unused goods pictures removed',
+        );
       }
     } catch (error) {
       log.warn({ err: error }, 'housekeeping failed; trying again later');

@@ -89,6 +89,24 @@ export function setArticleHistory(store: LocalStore, article: ArticleRecord): vo
   });
 }
 
+/**
+ * The history with the posts as the services have them now: each asked-for post
+ * takes its current record (a rename, a new title), one that is no more (deleted)
+ * leaves it. Posts opened meanwhile, not asked for, stay as they are.
+ */
+export function refreshArticleHistory(store: LocalStore, asked: readonly string[], now: readonly ArticleRecord[]) {
+  const current = new Map(now.map((record) => [record.articleId, record]));
+  const wasAsked = new Set(asked);
+  updateStorage(store, 'articles', (list) =>
+    list.flatMap((entry) => {
+      if (!wasAsked.has(entry.articleId)) return [entry];
+      const record = current.get(entry.articleId);
+      return record ? [{ ...entry, ...record }] : [];
+    }),
+  );
+  return getArticleHistory(store);
+}
+
 /** The keys a logout removes. */
 export const LOGOUT_KEYS = [
   'send_content',

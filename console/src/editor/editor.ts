@@ -97,14 +97,14 @@ export function createEditor(options: EditorOptions) {
       return;
     }
     dropDraft(storage, userId);
-    replace(draftOf(reply.info), stateOf(reply.info.reviewState), reply.info.reviewNote);
+    replace(draftOf(reply.info), stateOf(reply.info.reviewState), reply.info.reviewNote ?? '');
   }
 
   async function refreshState(grouponId: string) {
     const reply = await call(entries.getOwnGroupon, { userId, grouponId });
     if (reply.code === OK && vm.draft.grouponId === grouponId) {
       vm.state = stateOf(reply.info.reviewState);
-      vm.reviewNote = reply.info.reviewNote;
+      vm.reviewNote = reply.info.reviewNote ?? '';
     }
   }
 
@@ -142,7 +142,7 @@ export function createEditor(options: EditorOptions) {
       vm.errors[`goods.${vm.draft.goods.indexOf(row)}.pic`] = failureText(reply);
       return;
     }
-    row.pic = reply.info.pic;
+    row.pic = reply.info.pic ?? '';
     notify('图片已上传', 'success');
   }
 
@@ -187,7 +187,7 @@ export function createEditor(options: EditorOptions) {
     }
     const wasNew = !vm.draft.grouponId;
     dropDraft(storage, userId);
-    replace({ ...vm.draft, grouponId: reply.info.grouponId }, 'pending', vm.reviewNote);
+    replace({ ...vm.draft, grouponId: reply.info.grouponId ?? '' }, 'pending', vm.reviewNote);
     notify(wasNew ? '已提交审核，手机上的“审核团”里已能看到' : '修改已提交，重新等待审核', 'success');
     return true;
   }
@@ -197,7 +197,7 @@ export function createEditor(options: EditorOptions) {
 
 export type Editor = ReturnType<typeof createEditor>;
 
-function stateOf(text: string): ReviewState {
+function stateOf(text: string | undefined): ReviewState {
   return text === 'pending' || text === 'approved' || text === 'rejected' ? text : '';
 }
 

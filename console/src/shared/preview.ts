@@ -26,6 +26,32 @@ export interface PreviewPost {
   goods: PreviewGoods[];
 }
 
+const text = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/** A group-buy post's detail record as the preview shows it; what it lacks reads as empty. */
+export function previewOf(record: Record<string, unknown>): PreviewPost {
+  const goods = Array.isArray(record.goods) ? (record.goods as Record<string, unknown>[]) : [];
+  return {
+    grouponTitle: text(record.grouponTitle),
+    actInfo: text(record.actInfo),
+    grouponToken: text(record.grouponToken),
+    joinNotice: text(record.joinNotice),
+    userName: text(record.userName),
+    userImg: text(record.userImg),
+    dateTime: text(record.dateTime),
+    startTime: text(record.startTime),
+    endTime: text(record.endTime),
+    joinNum: Number(record.joinNum) || 0,
+    goods: goods.map((g) => ({
+      title: text(g.title),
+      pic: text(g.pic),
+      salePrice: text(g.salePrice),
+      marketPrice: text(g.marketPrice),
+      isBy: g.isBy === true,
+    })),
+  };
+}
+
 /** The footer's time text: the start countdown, the time left, or the ended text. */
 export function footerTime(post: Pick<PreviewPost, 'startTime' | 'endTime'>, now = new Date()): string {
   const start = parseDateTime(post.startTime);

@@ -151,6 +151,22 @@ const commentedByUser = listQuery((db: Db, $: { userId: string }) =>
     .orderBy('a.id', 'desc'),
 );
 
+/** The browsing history holds at most this many posts. */
+export const HISTORY_SIZE = 20;
+
+/**
+ * The posts of the given ids as their list items show them now, in the order
+ * of the ids; a deleted or unknown post is left out.
+ */
+export async function articlesByIds(db: Db, ids: readonly string[]): Promise<{ data: { list: ArticleListItem[] } }> {
+  if (ids.length === 0) return { data: { list: [] } };
+  const rows = await articleList(db)
+    .where('a.id', 'in', [...ids])
+    .execute();
+  const byId = new Map(rows.map((row) => [row.articleId, toArticleListItem(row as ArticleRow)]));
+  return { data: { list: ids.flatMap((id) => byId.get(id) ?? []) } };
+}
+
 /** The posts a user has commented on, the one commented on last first. */
 export function userCommentArticles(db: Db, userId: string, curPage: number): Promise<Paged<ArticleListItem>> {
   return plainPage(db, commentedByUser, { userId }, curPage, { map: toArticleListItem });

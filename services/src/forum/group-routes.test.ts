@@ -318,3 +318,39 @@ describe('the directory’s entry lists', () => {
     expect(page2.body.info.data.list.map((a: { articleId: string }) => a.articleId)).not.toContain(later);
   });
 });
+
+describe('the browsing history as it is now', () => {
+  it('answers the posts of the ids in their order, with their current title and author, leaving out deleted ones', async () => {
+    const [first, second, gone] = [
+      await addArticle(t.db, groups.food, '原来的标题', new Date(Date.now() - 3 * HOUR)),
+      await addArticle(t.db, groups.food, '第二篇', new Date(Date.now() - 2 * HOUR)),
+      await addArticle(t.db, groups.food, '删掉的', new Date(Date.now() - HOUR), { deleted_at: new Date() }),
+    ];
+    await t.db.updateTable('articles').set({ title: '改过的标题' }).where('id', '=', first).execute();
+    await t.db.updateTable('users').set({ user_name: '改名的团友' }).where('id', '=', users.member.id).execute();
+    const { body } = await call(t.app, 'GET', '/GroupLatest/getArticlesByIds', {
+      articleIds: [second, gone, newId(), first, second],
+    });
+    expect(body.code).toBe(Codes.ok);
+    expect(
+      body.info.data.list.map((a: { articleId: string; title: string; userName: string }) => [
+        a.articleId,
+        a.title,
+        a.userName,
+      ]),
+    ).toEqual([
+      [second, '第二篇', '改名的团友'],
+      [first, '改过的标题', '改名的团友'],
+    ]);
+  });
+
+  it.each([
+    ['no ids', {}, Codes.ok],
+    ['an id that is none', { articleIds: ['x; drop table articles'] }, Codes.paramsInvalid],
+    ['more ids than the history holds', { articleIds: Array.from({ length: 21 }, () => newId()) }, Codes.paramsInvalid],
+  ])('with %s answers %s', async (_, params, code) => {
+    const { body } = await call(t.app, 'GET', '/GroupLatest/getArticlesByIds', params);
+    expect(body.code).toBe(code);
+    if (code === Codes.ok) expect(body.info.data.list).toEqual([]);
+  });
+});

@@ -4,7 +4,14 @@ import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
 import { push, senderOf } from '../kit/push.js';
 import { groupDetail } from './group-info.js';
-import { groupArticles, latestArticles, userArticles, userCommentArticles } from './group-articles.js';
+import {
+  articlesByIds,
+  groupArticles,
+  HISTORY_SIZE,
+  latestArticles,
+  userArticles,
+  userCommentArticles,
+} from './group-articles.js';
 import { grouponShelf } from './groupon-lists.js';
 import { followGroup, groupAnnounces, groupsPage, hotGroups } from './groups.js';
 
@@ -69,5 +76,14 @@ export const groupRoutes = [
     params: { userId: p.id({ optional: true }), curPage: p.page() },
     session: 'owner',
     handler: async ({ db, params, userId }) => ok(await userCommentArticles(db, userId, params.curPage)),
+  }),
+  routeFor(endpoints.getArticlesByIds, {
+    params: { articleIds: p.list({ maxItems: HISTORY_SIZE, maxLength: 64 }) },
+    session: 'public',
+    handler: async ({ db, params }) => {
+      const id = p.id();
+      const ids = params.articleIds.map((value) => id.read(value, 'articleIds'));
+      return ok(await articlesByIds(db, [...new Set(ids)]));
+    },
   }),
 ];

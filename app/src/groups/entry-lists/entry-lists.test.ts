@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { setArticleHistory } from '@/core/current-user';
+import { getArticleHistory, setArticleHistory } from '@/core/current-user';
 import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import { createLatelyList, createNewestList, createUserPostList } from './entry-lists';
 
@@ -78,17 +78,55 @@ describe.each([
 });
 
 describe('"最近浏览的"', () => {
-  it('shows the browsing history as kept, newest first, and asks for nothing', () => {
+  it('shows the browsing history as kept, newest first, then the posts as they are now', async () => {
     const fake = createFakeApp();
-    setArticleHistory(fake.store, { articleId: 'old' });
-    setArticleHistory(fake.store, { articleId: 'new' });
+    setArticleHistory(fake.store, { articleId: 'gone', title: '删掉的' });
+    setArticleHistory(fake.store, { articleId: 'old', title: '旧标题', userName: '小鹿' });
+    setArticleHistory(fake.store, { articleId: 'new', title: '新帖', userName: '糖糖' });
     const { ctx } = fake.page({ frameName: 'group_index_lately_frm' });
     const list = createLatelyList(ctx);
     list.start();
-    expect(list.vm.articles.map((a) => a.articleId)).toEqual(['new', 'old']);
+    expect(list.vm.articles.map((a) => a.title)).toEqual(['新帖', '旧标题', '删掉的']);
     expect(list.vm.blank).toBe(false);
-    expect(fake.requests).toEqual([]);
+    expect(fake.requestsOf('getArticlesByIds').map((r) => r.params)).toEqual([{ articleIds: ['new', 'old', 'gone'] }]);
     expect(fake.callsOf('setRefreshHeaderInfo')).toEqual([]);
+
+    // Opened meanwhile: not asked for, it stays as it was read.
+    setArticleHistory(fake.store, { articleId: 'meanwhile', title: '刚看的' });
+    fake.respond(
+      'getArticlesByIds',
+      ok({
+        data: {
+          list: [
+            { articleId: 'old', title: '改过的标题', userName: '小鹿改名了' },
+            { articleId: 'new', title: '新帖', userName: '糖糖' },
+          ],
+        },
+      }),
+    );
+    await fake.flush();
+    const shown = list.vm.articles.map((a) => [a.articleId, a.title, a.userName]);
+    expect(shown).toEqual([
+      ['meanwhile', '刚看的', undefined],
+      ['new', '新帖', '糖糖'],
+      ['old', '改过的标题', '小鹿改名了'],
+    ]);
+    expect(getArticleHistory(fake.store).map((a) => [a.articleId, a.title, a.userName])).toEqual(shown);
+  });
+
+  it.each([
+    ['fails', failed(1)],
+    ['has no list', ok({})],
+  ])('keeps the history as kept when the reply %s', async (_, reply) => {
+    const fake = createFakeApp();
+    setArticleHistory(fake.store, { articleId: 'a1', title: '留着' });
+    fake.script('getArticlesByIds', reply);
+    const { ctx } = fake.page({ frameName: 'group_index_lately_frm' });
+    const list = createLatelyList(ctx);
+    list.start();
+    await fake.flush();
+    expect(list.vm.articles.map((a) => a.title)).toEqual(['留着']);
+    expect(getArticleHistory(fake.store)).toHaveLength(1);
   });
 
   it('shows "空空如也" for an empty history', () => {

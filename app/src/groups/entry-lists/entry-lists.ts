@@ -2,7 +2,7 @@
 // user wrote, those the user answered, and those opened lately on this phone.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { getArticleHistory, setStorageData, type User } from '@/core/current-user';
+import { getArticleHistory, refreshArticleHistory, setStorageData, type User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import type { ArticleRecord } from '@/core/records';
 
@@ -56,13 +56,31 @@ export function createUserPostList(ctx: PageContext, name: keyof typeof USER_LIS
   return { vm, ...list };
 }
 
-/** The posts opened lately, as the phone keeps them; no refresh, no paging. */
+/**
+ * The posts opened lately: at once as the phone keeps them, then as they are now
+ * (a new title, a renamed author; a deleted post leaves). No refresh, no paging.
+ */
 export function createLatelyList(ctx: PageContext) {
   const vm = reactive({ articles: [] as ArticleRecord[], blank: false });
-  function start() {
-    vm.articles = getArticleHistory(ctx.store);
-    vm.blank = vm.articles.length === 0;
+  function show(articles: ArticleRecord[]) {
+    vm.articles = articles;
+    vm.blank = articles.length === 0;
     if (vm.blank) ctx.feedback.showEmptyTips('list', EMPTY_TEXT);
+  }
+  function start() {
+    const kept = getArticleHistory(ctx.store);
+    show(kept);
+    const asked = kept.map((article) => article.articleId).filter(Boolean);
+    if (asked.length === 0) return;
+    ctx.request.get({
+      url: ctx.catalog.getArticlesByIds,
+      params: { articleIds: asked },
+      success(info) {
+        // A reply without its list says nothing of what is there now: the kept records stay.
+        const now = info?.data?.list;
+        if (Array.isArray(now)) show(refreshArticleHistory(ctx.store, asked, now as ArticleRecord[]));
+      },
+    });
   }
   return { vm, start };
 }

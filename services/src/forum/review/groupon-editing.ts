@@ -1,6 +1,7 @@
+import { sql } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../../kit/envelope.js';
-import { saveFile } from '../../kit/files.js';
+import { deleteFiles, saveFile } from '../../kit/files.js';
 import { newId } from '../../db/ids.js';
 import { formatPrice, formatTime } from '../../kit/time.js';
 import { pictureKind } from '../post-writing.js';
@@ -90,6 +91,56 @@ async function writeGoods(trx: Db, grouponId: string, draft: GrouponDraft): Prom
     .execute();
 }
 
+const UPLOADS = 'uploads/groupon-';
+/** How long an uploaded goods picture that no goods shows is kept: a draft in a browser may still name it. */
+export const UNUSED_UPLOAD_KEEP_MS = 30 * 24 * 3600_000;
+
+/** The goods pictures of a draft that were uploaded here but are no longer held (pruned since). */
+async function missingUploads(db: Db, draft: GrouponDraft): Promise<number[]> {
+  const own = draft.goods
+    .map((g, i) => ({ i, path: g.pic.startsWith(`/files/${UPLOADS}`) ? g.pic.slice('/files/'.length) : '' }))
+    .filter((g) => g.path);
+  if (!own.length) return [];
+  const held = await db
+    .selectFrom('files')
+    .select('path')
+    .where(
+      'path',
+      'in',
+      own.map((g) => g.path),
+    )
+    .execute();
+  const found = new Set(held.map((row) => row.path));
+  return own.filter((g) => !found.has(g.path)).map((g) => g.i);
+}
+
+/**
+ * Removes goods pictures uploaded from the editor that no goods shows and that
+ * are older than the keep time (a picture replaced or a draft given up). Returns how many.
+ */
+export async function pruneUnusedUploads(db: Db, now = new Date()): Promise<number> {
+  const rows = await db
+    .selectFrom('files as f')
+    .select('f.path')
+    .where('f.path', 'like', `${UPLOADS}%`)
+    .where('f.created_at', '<', new Date(now.getTime() - UNUSED_UPLOAD_KEEP_MS))
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('goods as g')
+            .select('g.id')
+            .where(sql<boolean>`g.pic = '/files/' || f.path`),
+        ),
+      ),
+    )
+    .execute();
+  await deleteFiles(
+    db,
+    rows.map((row) => `/files/${row.path}`),
+  );
+  return rows.length;
+}
+
 /**
  * Hands in a new post (`grouponId` "") or the author's changes to one that is
  * waiting or was sent back; either way it then waits for review.
@@ -102,6 +153,10 @@ export async function saveGroupon(
 ): Promise<{ grouponId: string; reviewState: ReviewState }> {
   const groupId = await memberGrouponGroup(db, userId);
   if (!groupId) throw refuse.forbidden('请先加入团购小组，再发团帖');
+  const [missing] = await missingUploads(db, draft);
+  if (missing !== undefined) {
+    throw fieldRefusal(`goods.${missing}.pic`, `第${missing + 1}件团品的图片已失效，请重新上传`);
+  }
   return db.transaction().execute(async (trx) => {
     const now = new Date();
     if (!grouponId) {
@@ -249,5 +304,5 @@ export async function uploadGoodsPicture(db: Db, userId: string, data: string): 
   if (bytes.length > MAX_GOODS_PICTURE_BYTES) throw tooLarge;
   const ending = pictureKind(bytes);
   if (!ending) throw fieldRefusal('pic', '请选择 JPG、PNG、GIF 或 WebP 图片');
-  return saveFile(db, `uploads/groupon-${userId}-${newId()}.${ending}`, bytes);
+  return saveFile(db, `${UPLOADS}${userId}-${newId()}.${ending}`, bytes);
 }

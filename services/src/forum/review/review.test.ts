@@ -4,6 +4,7 @@ import { formatTime } from '../../kit/time.js';
 import { answerRoleRequest } from '../../operator/roles.js';
 import type { GivenUser } from '../../testing/given.js';
 import { call, createTestApp, type TestApp } from '../../testing/test-app.js';
+import { pruneUnusedUploads, UNUSED_UPLOAD_KEEP_MS } from './groupon-editing.js';
 import { consoleRoutes } from './review-routes.js';
 
 const HOUR = 3600_000;
@@ -168,6 +169,35 @@ describe('the group-buy editor', () => {
     const text = Buffer.from('<svg onload="alert(1)"></svg>').toString('base64');
     const refused = await call(t.app, 'POST', '/review/uploadGoodsPic', { userId: author.id, pic: text }, author.auth);
     expect(refused.body).toMatchObject({ code: Codes.paramsInvalid, info: { field: 'pic' } });
+  });
+
+  it('keeps the uploads that goods show, removes old ones no goods shows, and refuses a draft naming a removed one', async () => {
+    const upload = async () =>
+      (await call(t.app, 'POST', '/review/uploadGoodsPic', { userId: author.id, pic: PNG }, author.auth)).body.info
+        .pic as string;
+    const [shown, dropped, fresh] = [await upload(), await upload(), await upload()];
+    const goods = (pic: string) => [{ title: '面霜', pic, salePrice: '39', marketPrice: '59' }];
+    expect((await save(author, form({}, goods(shown)))).body.code).toBe(Codes.ok);
+    const old = new Date(Date.now() - UNUSED_UPLOAD_KEEP_MS - 60_000);
+    await t.db
+      .updateTable('files')
+      .set({ created_at: old })
+      .where(
+        'path',
+        'in',
+        [shown, dropped].map((a) => a.slice('/files/'.length)),
+      )
+      .execute();
+    expect(await pruneUnusedUploads(t.db)).toBe(1);
+    const held = await t.db.selectFrom('files').select('path').where('path', 'like', 'uploads/groupon-%').execute();
+    const paths = held.map((row) => `/files/${row.path}`);
+    expect(paths).toEqual(expect.arrayContaining([shown, fresh]));
+    expect(paths).not.toContain(dropped);
+    expect((await save(author, form({}, goods(dropped)))).body).toMatchObject({
+      code: Codes.paramsInvalid,
+      msg: '第1件团品的图片已失效，请重新上传',
+      info: { field: 'goods.0.pic' },
+    });
   });
 
   it("lets its author change it while it waits, never someone else's or an approved one", async () => {
