@@ -34,19 +34,31 @@ const sources = [
 ].filter(existsSync);
 const stale =
   !existsSync(built) ||
+  !existsSync(join(clientDir, 'console/index.html')) ||
   statSync(built).mtimeMs < Math.max(...sources.map(newestChange)) ||
   builtWith !== JSON.stringify(buildSettings);
 if (stale) {
   console.log('building the client…');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const build = spawnSync(npm, ['run', 'build', '--', '--outDir', clientDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, ...buildSettings },
-  });
-  if (build.status !== 0) {
-    console.error('the client build failed');
-    process.exit(build.status ?? 1);
+  // The phone client, then the desktop pages (/console/) into its console/ folder, as `npm run build` does.
+  const vite = join(root, 'node_modules/vite/bin/vite.js');
+  const builds = [
+    ['app/vite.config.ts', clientDir],
+    ['console/vite.config.ts', join(clientDir, 'console')],
+  ];
+  for (const [config, outDir] of builds) {
+    const build = spawnSync(
+      process.execPath,
+      [vite, 'build', '--config', config, '--outDir', outDir, '--emptyOutDir'],
+      {
+        cwd: root,
+        stdio: 'inherit',
+        env: { ...process.env, ...buildSettings },
+      },
+    );
+    if (build.status !== 0) {
+      console.error('the client build failed');
+      process.exit(build.status ?? 1);
+    }
   }
   writeFileSync(settingsMark, JSON.stringify(buildSettings));
 }

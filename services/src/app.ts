@@ -19,7 +19,14 @@ import { fileRoutes } from './kit/files.js';
 import { createPageCache } from './kit/page-cache.js';
 import { mountRoutes, type Route } from './kit/route.js';
 import { registerSecurityHeaders } from './kit/security-headers.js';
-import { createByteBudget, FORM_BODY_LIMIT, PICTURE_BODY_LIMIT, PICTURE_BYTES_IN_FLIGHT } from './kit/upload-budget.js';
+import { capConnectionsPerAddress } from './kit/connections.js';
+import {
+  createByteBudget,
+  FORM_BODY_LIMIT,
+  PICTURE_BODY_LIMIT,
+  PICTURE_BYTES_IN_FLIGHT,
+  PICTURE_BYTES_PER_USER,
+} from './kit/upload-budget.js';
 import { DEFAULT_PUSH_LIMITS, mountPush, type PushLimits } from './kit/push-stream.js';
 import { searchRoutes } from './search/index.js';
 import { userRoutes } from './user/index.js';
@@ -102,6 +109,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return503OnClosing: false,
   });
   app.server.maxConnections = http.maxConnections;
+  const proxies = typeof http.trustProxy === 'string' ? parseAddressList(http.trustProxy) : null;
+  capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, typeof proxies === 'string' ? null : proxies);
+  app.decorate('bodyStallMs', http.bodyStallMs);
   const readiness = options.readiness ?? { stopping: false };
   app.addHook('preClose', (done) => {
     readiness.stopping = true;
@@ -124,7 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerOperations(app, readiness, options.metricsAllow ?? (parseAddressList('loopback') as BlockList));
   registerSecurityHeaders(app);
   registerCompression(app);
-  app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT));
+  app.decorate('pictureBudget', createByteBudget(PICTURE_BYTES_IN_FLIGHT, PICTURE_BODY_LIMIT, PICTURE_BYTES_PER_USER));
   const pageCache = createPageCache(options.pageCacheMs ?? 0);
   app.decorate('pageCache', pageCache);
   // Every process on the database hears what the others wrote (kit/page-cache.ts).

@@ -34,16 +34,23 @@ export interface HttpSettings {
   idleTimeoutMs: number;
   /** connections beyond this are closed at once, so the process keeps file handles for its own work */
   maxConnections: number;
+  /** connections one client address may hold at once (trusted proxies are not counted) */
+  maxConnectionsPerAddress: number;
+  /** a picture body on which nothing arrives for this long is cut off */
+  bodyStallMs: number;
 }
 
 export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
   trustProxy: false,
   // Pictures of a post travel in the form: a few megabytes over a slow phone network.
   requestTimeoutMs: 120_000,
-  headersTimeoutMs: 15_000,
+  // A connection that has not sent a whole request head within this is closed: idle sockets hold no slot for long.
+  headersTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
   maxConnections: defaultMaxConnections(),
+  maxConnectionsPerAddress: 256,
+  bodyStallMs: 10_000,
 };
 
 /** Well under the process's open-file limit, where the system tells it. */
@@ -65,7 +72,7 @@ function number(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** `TRUST_PROXY`, `HTTP_REQUEST_TIMEOUT_MS`, `HTTP_HEADERS_TIMEOUT_MS`, `HTTP_KEEP_ALIVE_TIMEOUT_MS`, `HTTP_IDLE_TIMEOUT_MS`, `HTTP_MAX_CONNECTIONS`. */
+/** `TRUST_PROXY`, `HTTP_REQUEST_TIMEOUT_MS`, `HTTP_HEADERS_TIMEOUT_MS`, `HTTP_KEEP_ALIVE_TIMEOUT_MS`, `HTTP_IDLE_TIMEOUT_MS`, `HTTP_MAX_CONNECTIONS`, `HTTP_MAX_CONNECTIONS_PER_ADDRESS`, `HTTP_BODY_STALL_MS`. */
 export function httpSettings(env: NodeJS.ProcessEnv = process.env): HttpSettings {
   const d = DEFAULT_HTTP_SETTINGS;
   const proxy = env.TRUST_PROXY?.trim();
@@ -76,6 +83,8 @@ export function httpSettings(env: NodeJS.ProcessEnv = process.env): HttpSettings
     keepAliveTimeoutMs: number(env.HTTP_KEEP_ALIVE_TIMEOUT_MS, d.keepAliveTimeoutMs),
     idleTimeoutMs: number(env.HTTP_IDLE_TIMEOUT_MS, d.idleTimeoutMs),
     maxConnections: number(env.HTTP_MAX_CONNECTIONS, d.maxConnections),
+    maxConnectionsPerAddress: number(env.HTTP_MAX_CONNECTIONS_PER_ADDRESS, d.maxConnectionsPerAddress),
+    bodyStallMs: number(env.HTTP_BODY_STALL_MS, d.bodyStallMs),
   };
 }
 

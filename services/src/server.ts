@@ -195,7 +195,8 @@ async function serve() {
     sessions,
     push: pushSettings(),
     crawler: crawlerSettings(),
-    // The home feed's first pages are read by every reader: kept this long, forgotten on any write.
+    // The home feed's first pages are read by every reader: kept this long, forgotten by the writes
+    // that change them, on every process (kit/page-cache.ts).
     pageCacheMs: Number(process.env.PAGE_CACHE_MS ?? 1000),
     logger: {
       level: process.env.LOG_LEVEL || 'info',

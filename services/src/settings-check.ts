@@ -58,6 +58,8 @@ const CHECKS: Record<string, Check> = {
   HTTP_KEEP_ALIVE_TIMEOUT_MS: wholeNumber(1),
   HTTP_IDLE_TIMEOUT_MS: wholeNumber(1),
   HTTP_MAX_CONNECTIONS: wholeNumber(1),
+  HTTP_MAX_CONNECTIONS_PER_ADDRESS: wholeNumber(1),
+  HTTP_BODY_STALL_MS: wholeNumber(1),
   SESSION_IDLE_DAYS: positiveNumber,
   SESSION_MAX_DAYS: positiveNumber,
   METRICS_ALLOW: (value) => {

@@ -158,13 +158,17 @@ export const HISTORY_SIZE = 20;
  * The posts of the given ids as their list items show them now, in the order
  * of the ids; a deleted or unknown post is left out.
  */
-export async function articlesByIds(db: Db, ids: readonly string[]): Promise<{ data: { list: ArticleListItem[] } }> {
-  if (ids.length === 0) return { data: { list: [] } };
+export async function articlesByIds(
+  db: Db,
+  ids: readonly string[],
+): Promise<{ data: { list: ArticleListItem[]; pageNumber: number } }> {
+  // One page: the history is short enough to come whole.
+  if (ids.length === 0) return { data: { list: [], pageNumber: 1 } };
   const rows = await articleList(db)
     .where('a.id', 'in', [...ids])
     .execute();
   const byId = new Map(rows.map((row) => [row.articleId, toArticleListItem(row as ArticleRow)]));
-  return { data: { list: ids.flatMap((id) => byId.get(id) ?? []) } };
+  return { data: { list: ids.flatMap((id) => byId.get(id) ?? []), pageNumber: 1 } };
 }
 
 /** The posts a user has commented on, the one commented on last first. */

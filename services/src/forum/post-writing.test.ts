@@ -196,6 +196,27 @@ describe('updateArticle', () => {
   });
 });
 
+describe('the daily picture quota', () => {
+  it('refuses pictures past what a user may store in a day, keeping nothing of the post', async () => {
+    const busy = await t.given.user({ user_name: '传图狂人' });
+    await t.given.member(groupId, busy.id);
+    const key = `upload:bytes:${busy.id}`;
+    // Nearly the whole day's 100 MB already stored.
+    const nearlyFull = 100 * 1024 * 1024 - 5;
+    await t.db
+      .insertInto('rate_limits')
+      .values({ key, hits: nearlyFull, window_start: new Date(), blocked_until: null })
+      .execute();
+    const refused = await send(busy, { title: '又一张', content: block('CONTENT_IMG_0'), imgs: [jpeg(8)] });
+    expect(refused.body).toEqual({ code: Codes.rateLimited, info: null, msg: '今天上传的图片太多了，请明天再试' });
+    const row = await t.db.selectFrom('rate_limits').select('hits').where('key', '=', key).executeTakeFirstOrThrow();
+    expect(Number(row.hits)).toBe(nearlyFull);
+    expect(await t.db.selectFrom('articles').select('id').where('user_id', '=', busy.id).execute()).toEqual([]);
+    // Words alone still go.
+    expect((await send(busy, { title: '只有字', content: '<p>字</p>', imgs: [] })).body.code).toBe(Codes.ok);
+  });
+});
+
 describe('deleting a post', () => {
   it('removes the pictures uploaded with it, and none that it only pointed at', async () => {
     const other = await send(stranger, { title: '别人的图', content: block('CONTENT_IMG_0'), imgs: [jpeg(5)] });

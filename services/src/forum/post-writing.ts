@@ -1,7 +1,7 @@
 import type { WrittenPost as WrittenPostReply, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
-import { deleteFiles, deleteFilesUnder, saveFile } from '../kit/files.js';
+import { chargeUploads, deleteFiles, deleteFilesUnder, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
@@ -86,10 +86,16 @@ function prepare(draft: PostDraft) {
 
 async function finish(
   trx: Db,
+  userId: string,
   articleId: string,
   draft: PostDraft,
   entries: ReturnType<typeof prepare>['entries'],
 ): Promise<{ content: string; imgs: string[]; briefInfo: string }> {
+  const newBytes = entries.reduce(
+    (sum, entry) => sum + (entry && 'picture' in entry ? entry.picture.bytes.length : 0),
+    0,
+  );
+  await chargeUploads(trx, userId, newBytes);
   const addresses: string[] = [];
   const sizes: (PictureSize | undefined)[] = [];
   for (const entry of entries) {
@@ -157,7 +163,7 @@ export async function sendArticle(db: Db, userId: string, draft: PostDraft): Pro
   return db.transaction().execute(async (trx) => {
     await requireMembership(trx, draft.groupId, userId);
     const id = newId();
-    const { content, imgs, briefInfo } = await finish(trx, id, draft, entries);
+    const { content, imgs, briefInfo } = await finish(trx, userId, id, draft, entries);
     const now = new Date();
     await trx
       .insertInto('articles')
@@ -191,7 +197,7 @@ export async function updateArticle(db: Db, userId: string, articleId: string, d
       .executeTakeFirst();
     if (!article) throw refuse.notFound('该帖子不存在或已删除');
     if (article.user_id !== userId) throw refuse.forbidden('只能编辑自己发的帖子');
-    const { content, imgs, briefInfo } = await finish(trx, articleId, draft, entries);
+    const { content, imgs, briefInfo } = await finish(trx, userId, articleId, draft, entries);
     await trx
       .updateTable('articles')
       .set({

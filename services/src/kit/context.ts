@@ -17,6 +17,8 @@ declare module 'fastify' {
     sessionSettings: SessionSettings;
     /** The bytes of picture bodies that may be in flight at once. */
     pictureBudget: ByteBudget;
+    /** How long a picture body may stand still before it is cut off. */
+    bodyStallMs: number;
     /** Short-lived replies of public list pages (`cache: true` routes). */
     pageCache: PageCache;
   }

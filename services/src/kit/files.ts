@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../db/connect.js';
+import { takeAmount } from './rate-limits.js';
 import { route } from './route.js';
 
 /*
@@ -46,6 +47,26 @@ export async function deleteFiles(db: Db, addresses: readonly string[]): Promise
 export async function deleteFilesUnder(db: Db, prefix: string): Promise<void> {
   const pattern = `${prefix.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
   await db.deleteFrom('files').where('path', 'like', pattern).execute();
+}
+
+/** Picture bytes one user may store in a day (posts and avatar together). */
+export const UPLOAD_BYTES_PER_DAY = 100 * 1024 * 1024;
+
+/**
+ * Counts pictures a user is about to store against their daily quota, in the
+ * transaction that stores them: over the quota, nothing of it is kept.
+ */
+export async function chargeUploads(trx: Db, userId: string, bytes: number): Promise<void> {
+  await takeAmount(
+    trx,
+    {
+      key: `upload:bytes:${userId}`,
+      max: UPLOAD_BYTES_PER_DAY,
+      windowMs: 24 * 60 * 60 * 1000,
+      msg: '今天上传的图片太多了，请明天再试',
+    },
+    bytes,
+  );
 }
 
 /** Stores (or replaces) a picture; returns its site-relative address. */

@@ -63,6 +63,28 @@ export async function takeAttempt(db: Db, limits: readonly Limit[], now = new Da
   if (over) throw refuse.rateLimited(over.msg);
 }
 
+/**
+ * Counts an amount (bytes, say) against a limit inside the caller's
+ * transaction, and refuses when the window's total would pass the limit; the
+ * refusal rolls the caller's transaction back, the count with it.
+ */
+export async function takeAmount(trx: Db, limit: Limit, amount: number, now = new Date()): Promise<void> {
+  if (amount <= 0) return;
+  const windowOpened = new Date(now.getTime() - limit.windowMs);
+  const row = await trx
+    .insertInto('rate_limits')
+    .values({ key: limit.key, hits: amount, window_start: now, blocked_until: null })
+    .onConflict((oc) =>
+      oc.column('key').doUpdateSet({
+        hits: sql<number>`CASE WHEN rate_limits.window_start <= ${windowOpened} THEN ${amount} ELSE rate_limits.hits + ${amount} END`,
+        window_start: sql<Date>`CASE WHEN rate_limits.window_start <= ${windowOpened} THEN ${now} ELSE rate_limits.window_start END`,
+      }),
+    )
+    .returning('hits')
+    .executeTakeFirstOrThrow();
+  if (Number(row.hits) > limit.max) throw refuse.rateLimited(limit.msg);
+}
+
 /** Thrown inside the counting transaction to roll it back. */
 class OverLimit extends Error {
   constructor(readonly limit: Limit) {

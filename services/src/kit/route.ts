@@ -2,10 +2,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Endpoint, KindOf, KindValues, ReplyOf } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { Codes } from './codes.js';
-import type { Envelope } from './envelope.js';
 import { JSON_TYPE, pageKey } from './page-cache.js';
 import { schema, type Field, type Infer, type ParamsSchema } from './params.js';
-import { requireSessionUser, viewerUserId } from './session.js';
+import { refuse, type Envelope } from './envelope.js';
+import { requireSessionUser, sessionUserId, viewerUserId } from './session.js';
 import { FORM_BODY_LIMIT, PICTURE_BODY_LIMIT } from './upload-budget.js';
 
 /*
@@ -145,16 +145,40 @@ export async function sessionUserFor(r: Route, request: FastifyRequest, params: 
   return requireSessionUser(request, named);
 }
 
+/**
+ * Picture bodies are large: the session is checked from the headers first, the
+ * body admitted within its user's share of the budget, and a body that stops
+ * moving is cut off well before the whole request's time is up.
+ */
+function admitPictures(app: FastifyInstance) {
+  return async (request: FastifyRequest, reply: FastifyReply) => {
+    const userId = await sessionUserId(request);
+    if (!userId) {
+      reply.header('connection', 'close');
+      throw refuse.notLoggedIn();
+    }
+    app.pictureBudget.admit(request, reply, userId);
+    request.raw.socket?.setTimeout?.(app.bodyStallMs);
+  };
+}
+
+/** Once the body is in, the connection's usual idle time applies again. */
+async function bodyRead(request: FastifyRequest) {
+  request.raw.socket?.setTimeout?.(request.server.initialConfig.connectionTimeout ?? 0);
+}
+
 /** Adds a table of routes to an app (or a service's encapsulated part of it). */
 export function mountRoutes(app: FastifyInstance, routes: readonly Route[]): void {
   for (const r of routes) {
     const pictures = r.body === 'pictures';
+    if (pictures && (r.session !== 'owner' || r.guests))
+      throw new Error(`${r.path}: pictures come from a signed-in user`);
     app.route({
       method: r.method,
       url: r.path,
       bodyLimit: pictures ? PICTURE_BODY_LIMIT : FORM_BODY_LIMIT,
       // Before the body is read: a picture body waits for nothing, it is admitted or refused.
-      ...(pictures ? { onRequest: app.pictureBudget.admit } : {}),
+      ...(pictures ? { onRequest: admitPictures(app), preHandler: bodyRead } : {}),
       handler: async (request, reply) => {
         const params = r.params.parse(request) as Record<string, unknown>;
         const cache = r.cache && app.pageCache.maxAgeMs > 0 ? app.pageCache : null;

@@ -5,6 +5,7 @@ import { buildApp } from '../app.js';
 import { openDatabase, type Db } from '../db/connect.js';
 import { Codes } from './codes.js';
 import { hashPassword } from '../user/passwords.js';
+import { createSession } from './session.js';
 
 /*
  * What reaches the server below the routes: requests that come too slowly,
@@ -16,6 +17,8 @@ import { hashPassword } from '../user/passwords.js';
 let db: Db;
 let app: FastifyInstance;
 let port = 0;
+/** Signed-in users who send pictures. */
+const uploaders: { id: string; token: string }[] = [];
 
 beforeAll(async () => {
   db = await openDatabase({ kind: 'memory' });
@@ -28,6 +31,14 @@ beforeAll(async () => {
       password_hash: await hashPassword('pass-77'),
     })
     .execute();
+  for (let i = 0; i < 10; i++) {
+    const id = String(i).repeat(32);
+    await db
+      .insertInto('users')
+      .values({ id, user_name: `上传者${i}` })
+      .execute();
+    uploaders.push({ id, token: await createSession(db, id) });
+  }
   app = await buildApp({
     db,
     services: ['user'],
@@ -92,6 +103,13 @@ function trickle(socket: Socket, text: string, everyMs: number) {
 
 const FORM_HEAD = 'POST /uc/doPwdLogin HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\n';
 
+const huge = 24 * 1024 * 1024;
+/** The head of an avatar upload that declares 24 MB, by a user or by nobody, and then sends nothing more. */
+const hugeUpload = (user?: { id: string; token: string }) =>
+  `POST /uc/doUpdateUserInfo HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\n` +
+  (user ? `Authorization: Bearer ${user.token}\r\n` : '') +
+  `Content-Length: ${huge}\r\n\r\nuserId=${user?.id ?? ''}&userImg=`;
+
 describe('requests below the routes', () => {
   it('cuts off a body that comes a byte at a time, with the envelope and a closed connection', async () => {
     const body = 'mobile=13900000077&password=pass-77';
@@ -154,10 +172,8 @@ describe('bodies', () => {
   });
 
   it('takes only as many huge picture bodies at once as the budget holds, and still answers the rest of the service', async () => {
-    const huge = 24 * 1024 * 1024;
-    const head = `POST /uc/doUpdateUserInfo HTTP/1.1\r\nHost: lumaro\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${huge}\r\n\r\nuserImg=`;
-    // Ten uploads that declare 24 MB and then send nothing more: they would wait for their bodies.
-    const answers = Array.from({ length: 10 }, () => exchange((socket) => socket.write(head), 1500));
+    // Ten uploads by ten users that declare 24 MB and then send nothing more: they would wait for their bodies.
+    const answers = uploaders.map((user) => exchange((socket) => socket.write(hugeUpload(user)), 1500));
     const read = await fetch(`http://127.0.0.1:${port}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
     expect(((await read.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
     const outs = await Promise.all(answers);
@@ -169,6 +185,49 @@ describe('bodies', () => {
     expect(envelopeOf(refused[0]!.text).msg).toBe('上传的人太多了，请稍后再试');
     // Gone connections give their share back.
     await expect.poll(() => app.pictureBudget.used).toBe(0);
+  });
+
+  it('refuses a picture body without a session before reading it, so strangers take none of the budget', async () => {
+    const strangers = Array.from({ length: 8 }, () => exchange((socket) => socket.write(hugeUpload()), 1500));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(app.pictureBudget.used).toBe(0);
+    const own = exchange((socket) => socket.write(hugeUpload(uploaders[0])), 1500);
+    for (const out of await Promise.all(strangers)) {
+      expect(envelopeOf(out.text)).toEqual({ code: Codes.notLoggedIn, info: null, msg: '请先登录' });
+      expect(out.ended).toBe('end');
+    }
+    // The member's upload was let in and waited for its body.
+    expect((await own).text).toMatch(/^HTTP\/1\.1 408 /);
+  });
+
+  it('lets one user send two huge bodies at once and no third', async () => {
+    const outs = await Promise.all(
+      [0, 1, 2].map(() => exchange((socket) => socket.write(hugeUpload(uploaders[1])), 1500)),
+    );
+    expect(outs.filter((o) => o.text.includes(`"code":"${Codes.busy}"`))).toHaveLength(1);
+    expect(outs.filter((o) => o.text.startsWith('HTTP/1.1 408 '))).toHaveLength(2);
+  });
+});
+
+describe('a picture body that stops', () => {
+  it('is cut off after a short stillness, long before the request time is up', async () => {
+    const patient = await buildApp({ db, services: ['user'], http: { requestTimeoutMs: 60_000, bodyStallMs: 300 } });
+    const address = new URL(await patient.listen({ host: '127.0.0.1', port: 0 }));
+    try {
+      const closed = await new Promise<boolean>((resolve) => {
+        const socket = connect(Number(address.port), '127.0.0.1', () => socket.write(hugeUpload(uploaders[2])));
+        const timer = setTimeout(() => resolve(false), 5000);
+        socket.on('error', () => {});
+        socket.on('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+      expect(closed).toBe(true);
+      await expect.poll(() => patient.pictureBudget.used).toBe(0);
+    } finally {
+      await patient.close();
+    }
   });
 });
 
@@ -198,6 +257,38 @@ describe('connections', () => {
       const reply = await fetch(`${address.origin}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
       expect(((await reply.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
       for (const socket of held) socket.destroy();
+    } finally {
+      await small.close();
+    }
+  });
+});
+
+describe('connections of one address', () => {
+  it('are capped, while other addresses still connect and are served', async () => {
+    const small = await buildApp({ db, services: ['user'], http: { maxConnectionsPerAddress: 3 } });
+    const address = new URL(await small.listen({ host: '127.0.0.1', port: 0 }));
+    const open = (localAddress: string): Promise<Socket> =>
+      new Promise((resolve) => {
+        const socket = connect({ port: Number(address.port), host: '127.0.0.1', localAddress }, () => resolve(socket));
+        socket.on('error', () => {});
+      });
+    const closedSoon = (socket: Socket) =>
+      new Promise<boolean>((resolve) => {
+        const timer = setTimeout(() => resolve(false), 500);
+        socket.once('close', () => {
+          clearTimeout(timer);
+          resolve(true);
+        });
+      });
+    try {
+      const held = await Promise.all([open('127.0.0.5'), open('127.0.0.5'), open('127.0.0.5')]);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(await closedSoon(await open('127.0.0.5'))).toBe(true);
+      const other = await open('127.0.0.6');
+      expect(await closedSoon(other)).toBe(false);
+      const reply = await fetch(`${address.origin}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
+      expect(((await reply.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
+      for (const socket of [...held, other]) socket.destroy();
     } finally {
       await small.close();
     }

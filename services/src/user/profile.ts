@@ -1,7 +1,7 @@
 import type { Profile, Whole } from '../../../contract/index.js';
 import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
-import { deleteFiles, saveFile } from '../kit/files.js';
+import { chargeUploads, deleteFiles, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 
 /*
@@ -59,6 +59,7 @@ export async function updateProfile(db: Db, userId: string, change: ProfileChang
       .forUpdate()
       .executeTakeFirst();
     if (!before) throw refuse.notLoggedIn();
+    if (avatar) await chargeUploads(trx, userId, avatar.bytes.length);
     if (avatar) set.user_logo = await saveFile(trx, `uploads/avatar-${newId()}.${avatar.ending}`, avatar.bytes);
     const row = await trx
       .updateTable('users')
