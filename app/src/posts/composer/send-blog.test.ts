@@ -148,7 +148,10 @@ describe('writing a new post', () => {
     // The service has the post: the lists hear of it, the draft goes, and the outcome shows on the app's layer.
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
     expect(fake.store.getStorage('send_title')).toBeUndefined();
-    const outcome = fake.callsOf('openFrame').filter((c) => c.name === 'loading_frm').at(-1)!;
+    const outcome = fake
+      .callsOf('openFrame')
+      .filter((c) => c.name === 'loading_frm')
+      .at(-1)!;
     expect(outcome.options.level).toBe('app');
   });
 
