@@ -58,7 +58,11 @@ export function paramRequired(spec: ParamSpec): boolean {
 export function service<const N extends ServiceName>(name: N) {
   const make =
     <const M extends 'GET' | 'POST'>(method: M) =>
-    <const P extends Readonly<Record<string, ParamSpec>>, R>(path: string, params: P, reply: Shape<R>) =>
-      ({ service: name, method, path, params, reply }) as const satisfies Endpoint<P, R>;
+    <const P extends Readonly<Record<string, ParamSpec>>, S extends Shape<unknown>>(
+      path: string,
+      params: P,
+      reply: S,
+    ) =>
+      ({ service: name, method, path, params, reply }) as const;
   return { get: make('GET'), post: make('POST') };
 }

@@ -28,8 +28,14 @@ export const endpoints = {
 
 export type Endpoints = typeof endpoints;
 export type EndpointKey = keyof Endpoints;
-/** What `info` of a successful reply of the endpoint `K` holds. */
-export type Reply<K extends EndpointKey> = ReplyOf<Endpoints[K]>;
+/**
+ * What a client is handed for `info` of a successful reply of the endpoint `K`:
+ * the reply read by its shape, and for a record reply undefined when the reply
+ * held no record at all (a screen tells that from a record with missing fields).
+ */
+export type Reply<K extends EndpointKey> = Endpoints[K]['reply'] extends { readonly fields: object }
+  ? ReplyOf<Endpoints[K]> | undefined
+  : ReplyOf<Endpoints[K]>;
 
 export { activityEndpoints, crawlerEndpoints, forumEndpoints, searchEndpoints, userEndpoints };
 // The desktop pages' own endpoints, apart from the phone client's catalogue.

@@ -108,8 +108,11 @@ type Fields = Readonly<Record<string, Shape<unknown>>>;
  */
 export type RecordOf<F extends Fields> = { [K in keyof F]?: Infer<F[K]> };
 
+/** A record shape: one that names its fields. */
+export type RecordShape<T> = Shape<T> & { readonly fields: Readonly<Record<string, Shape<unknown>>> };
+
 /** A record with these fields, each read when it is there; anything but a record reads as an empty one. */
-export function record<const F extends Fields>(fields: F): Shape<RecordOf<F>> {
+export function record<const F extends Fields>(fields: F): RecordShape<RecordOf<F>> {
   const names = Object.keys(fields);
   return {
     fields,

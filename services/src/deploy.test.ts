@@ -1,13 +1,13 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ROOT_DIR } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
 import { givenFor, type GivenUser } from './testing/given.js';
+import { freePort, startServer, type ServerProcess } from './testing/server-process.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './testing/temp-postgres.js';
 
 /*
@@ -18,14 +18,6 @@ import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from 
 
 const NGINX = '/usr/sbin/nginx';
 const unavailable = postgresUnavailableReason() ?? (existsSync(NGINX) ? null : `no nginx at ${NGINX}`);
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 /** The site block of docs/deploy.md, on the given ports. */
 export function siteConfig(listen: number, upstreams: number[]): string {
@@ -40,46 +32,13 @@ export function siteConfig(listen: number, upstreams: number[]): string {
     .replace(/^(\s*listen )80;/m, `$1127.0.0.1:${listen};`);
 }
 
-interface Process {
-  child: ChildProcess;
-  port: number;
-}
-
-async function startServer(databaseUrl: string, port: number, clientDir: string): Promise<Process> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/server.ts'], {
-    cwd: ROOT_DIR,
-    env: {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: String(port),
-      TRUST_PROXY: 'loopback',
-      PAGE_CACHE_MS: '60000',
-      LOG_LEVEL: 'warn',
-      WORKERS: '',
-      CLIENT_DIR: clientDir,
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('a server ended at its start');
-    if (
-      await fetch(`http://127.0.0.1:${port}/readyz`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { child, port };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 describe.skipIf(unavailable !== null)(`behind nginx${unavailable ? ` (skipped: ${unavailable})` : ''}`, () => {
   let server: TempPostgres;
   let db: Db;
   let dir: string;
   let nginx: ChildProcess;
   let base = '';
-  let processes: Process[] = [];
+  let processes: ServerProcess[] = [];
   let author: GivenUser;
   const posts: { id: string; title: string }[] = [];
 
@@ -104,7 +63,17 @@ describe.skipIf(unavailable !== null)(`behind nginx${unavailable ? ` (skipped: $
     writeFileSync(join(client, 'index.html'), '<script type="module" src="/assets/index-Bq3x9Zk1.js"></script>');
     writeFileSync(join(client, 'assets/index-Bq3x9Zk1.js'), 'console.log(1);\n'.repeat(200));
     const ports = [await freePort(), await freePort(), await freePort()];
-    processes = await Promise.all(ports.map((port) => startServer(server.url, port, client)));
+    processes = await Promise.all(
+      ports.map((port) =>
+        startServer({
+          DATABASE_URL: server.url,
+          PORT: String(port),
+          TRUST_PROXY: 'loopback',
+          PAGE_CACHE_MS: '60000',
+          CLIENT_DIR: client,
+        }),
+      ),
+    );
 
     const listen = await freePort();
     for (const sub of ['logs', 'temp']) mkdirSync(join(dir, sub));

@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { once } from 'node:events';
-import { createServer } from 'node:net';
+import type { ChildProcess } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from './config.js';
 import { openDatabase, type Db } from './db/connect.js';
 import { givenFor, type GivenUser } from './testing/given.js';
+import { startServer, stopServer } from './testing/server-process.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './testing/temp-postgres.js';
 
 /*
@@ -15,35 +13,6 @@ import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from 
 
 const unavailable = postgresUnavailableReason();
 const FEED = '/GroupLatest/getIndexArticles?curPage=1';
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-async function startServer(databaseUrl: string): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/server.ts'], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, DATABASE_URL: databaseUrl, PORT: String(port), PAGE_CACHE_MS: '60000', LOG_LEVEL: 'warn' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const base = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error('a server ended at its start');
-    if (
-      await fetch(`${base}/readyz`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { child, base };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
 
 describe.skipIf(unavailable !== null)(
   `kept pages on two processes${unavailable ? ` (skipped: ${unavailable})` : ''}`,
@@ -75,16 +44,14 @@ describe.skipIf(unavailable !== null)(
           title,
         });
       }
-      const started = await Promise.all([startServer(server.url), startServer(server.url)]);
+      const keeping = { DATABASE_URL: server.url, PAGE_CACHE_MS: '60000' };
+      const started = await Promise.all([startServer(keeping), startServer(keeping)]);
       processes.push(...started.map((s) => s.child));
       bases = started.map((s) => s.base);
     }, 90_000);
 
     afterAll(async () => {
-      for (const child of processes) {
-        child.kill('SIGTERM');
-        if (child.exitCode === null) await once(child, 'exit');
-      }
+      for (const child of processes) await stopServer(child);
       await db?.destroy();
       await server?.stop();
     });

@@ -1,11 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ROOT_DIR } from './config.js';
+import { ended, freePort, spawnServer, startServer, stopServer } from './testing/server-process.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from './testing/temp-postgres.js';
 
 /*
@@ -15,30 +15,6 @@ import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from 
 
 const dir = mkdtempSync(join(tmpdir(), 'lumaro-server-'));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
-function startServer(env: NodeJS.ProcessEnv, args: string[] = []): ChildProcess & { stderrText: () => string } {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'services/src/server.ts', ...args], {
-    cwd: ROOT_DIR,
-    env: { ...process.env, DATABASE_URL: '', WORKERS: '', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'ignore', 'pipe'],
-  });
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += chunk));
-  return Object.assign(child, { stderrText: () => stderr });
-}
-
-async function ended(child: ChildProcess): Promise<number | null> {
-  if (child.exitCode === null && child.signalCode === null) await once(child, 'exit');
-  return child.exitCode;
-}
 
 describe('settings checked at start', () => {
   let taken: Server;
@@ -70,10 +46,10 @@ describe('settings checked at start', () => {
     '%o: one line, before any database is made',
     async (env, line) => {
       const data = join(dir, `bad-${Object.keys(env)[0]}`);
-      const child = startServer({ PORT: String(await freePort()), DATA_DIR: data, ...env }, ['--demo']);
-      expect(await ended(child)).toBe(2);
-      expect(child.stderrText().trim()).toMatch(line);
-      expect(child.stderrText().trim().split('\n')).toHaveLength(1);
+      const server = await spawnServer({ DATA_DIR: data, ...env }, ['--demo']);
+      expect(await ended(server.child)).toBe(2);
+      expect(server.stderr().trim()).toMatch(line);
+      expect(server.stderr().trim().split('\n')).toHaveLength(1);
       expect(existsSync(data)).toBe(false);
     },
     90_000,
@@ -81,9 +57,9 @@ describe('settings checked at start', () => {
 
   it('names a port in use before the database is made', async () => {
     const data = join(dir, 'port-in-use');
-    const child = startServer({ PORT: String(takenPort), DATA_DIR: data }, ['--demo']);
-    expect(await ended(child)).toBe(2);
-    expect(child.stderrText().trim()).toBe(
+    const server = await spawnServer({ PORT: String(takenPort), DATA_DIR: data }, ['--demo']);
+    expect(await ended(server.child)).toBe(2);
+    expect(server.stderr().trim()).toBe(
       `PORT=${takenPort}: 127.0.0.1:${takenPort} is in use by another program; stop it or choose another PORT`,
     );
     expect(existsSync(data)).toBe(false);
@@ -112,10 +88,10 @@ describe.skipIf(unavailable !== null)(`DATABASE_URL failures${unavailable ? ` (s
     ];
     await Promise.all(
       cases.map(async ([databaseUrl, expected]) => {
-        const child = startServer({ PORT: String(await freePort()), DATABASE_URL: databaseUrl });
-        expect(await ended(child)).toBe(1);
-        expect(child.stderrText().trim()).toContain(expected);
-        expect(child.stderrText()).not.toMatch(/migration|at .*\.ts:\d+/);
+        const server = await spawnServer({ DATABASE_URL: databaseUrl });
+        expect(await ended(server.child)).toBe(1);
+        expect(server.stderr().trim()).toContain(expected);
+        expect(server.stderr()).not.toMatch(/migration|at .*\.ts:\d+/);
       }),
     );
   }, 90_000);
@@ -164,32 +140,16 @@ async function burstThroughStop(port: number, child: ChildProcess, connections =
   };
 }
 
-async function waitReady(port: number, child: ChildProcess & { stderrText: () => string }) {
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server ended: ${child.stderrText()}`);
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/readyz`)).ok) return;
-    } catch {
-      // not yet listening
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
 describe('a stop under load', () => {
   it('on the embedded database answers every request received, and ends within its grace', async () => {
-    const port = await freePort();
     const data = join(dir, 'stop-embedded');
-    const child = startServer({ PORT: String(port), DATA_DIR: data, SHUTDOWN_GRACE_MS: '5000' }, ['--demo']);
-    await waitReady(port, child);
-    const result = await burstThroughStop(port, child);
+    const server = await startServer({ DATA_DIR: data, SHUTDOWN_GRACE_MS: '5000' }, ['--demo']);
+    const result = await burstThroughStop(server.port, server.child);
     expect(result).toMatchObject({ statuses: { '200': 200 }, errors: 0, answered: 200, code: 0 });
     expect(result.stopMs).toBeLessThan(5000);
     // The data folder was let go: the next start (of the demo, as the first) opens it.
-    const next = startServer({ PORT: String(port), DATA_DIR: data }, ['--demo']);
-    await waitReady(port, next);
-    next.kill('SIGTERM');
-    expect(await ended(next)).toBe(0);
+    const next = await startServer({ PORT: String(server.port), DATA_DIR: data }, ['--demo']);
+    expect(await stopServer(next.child)).toBe(0);
   }, 90_000);
 
   describe.skipIf(unavailable !== null)('on PostgreSQL', () => {
@@ -202,15 +162,12 @@ describe('a stop under load', () => {
     it.each(['1', '4'])(
       'with WORKERS=%s answers every request received, with no worker error',
       async (workers) => {
-        const port = await freePort();
-        const child = startServer(
-          { PORT: String(port), DATABASE_URL: server.url, WORKERS: workers, SHUTDOWN_GRACE_MS: '5000' },
-          ['--demo'],
-        );
-        await waitReady(port, child);
-        const result = await burstThroughStop(port, child);
+        const started = await startServer({ DATABASE_URL: server.url, WORKERS: workers, SHUTDOWN_GRACE_MS: '5000' }, [
+          '--demo',
+        ]);
+        const result = await burstThroughStop(started.port, started.child);
         expect(result).toMatchObject({ statuses: { '200': 200 }, errors: 0, answered: 200, code: 0 });
-        expect(child.stderrText()).not.toMatch(/ERR_IPC|Error|ended \(/);
+        expect(started.stderr()).not.toMatch(/ERR_IPC|Error|ended \(/);
       },
       90_000,
     );

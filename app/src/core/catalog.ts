@@ -2,6 +2,7 @@
 // entries (contract/). A key's name is fixed by the services' interface and is not
 // derived from its path.
 import { CRAWLER_PATH, endpoints, type EndpointKey, type Reply, type ServiceName } from '../../../contract/index.js';
+import { isRecord, type Shape } from '../../../contract/shape.js';
 
 export { CRAWLER_PATH, endpoints };
 export type { EndpointKey, Reply, ServiceName };
@@ -59,7 +60,10 @@ function keyAt(catalog: ServiceCatalog, url: string): EndpointKey | undefined {
  */
 export function readReply(catalog: ServiceCatalog, url: string, info: unknown): unknown {
   const key = keyAt(catalog, url);
-  return key ? endpoints[key].reply.read(info) : info;
+  if (!key) return info;
+  const shape: Shape<unknown> = endpoints[key].reply;
+  // A record reply that is no record is none (see `Reply`).
+  return shape.fields && !isRecord(info) ? undefined : shape.read(info);
 }
 
 /** The key whose address this is, or nothing (used by the test double and the reply cache). */

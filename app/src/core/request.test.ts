@@ -220,4 +220,18 @@ describe('sending', () => {
     });
     expect(error).toHaveBeenCalledWith({ code: '100409', info: { from_uid: 5 }, msg: '不行' });
   });
+
+  it('hands a record reply that holds no record on as none, and a list reply’s junk as no list', async () => {
+    const fake = createFakeApp();
+    fake.script('getUserExtInfo', ok('nothing'));
+    fake.script('getHotGroups', ok({ list: [] }));
+    const { ctx } = fake.page();
+    const card = vi.fn();
+    const hot = vi.fn();
+    ctx.request.get({ url: ctx.catalog.getUserExtInfo, params: { userId: 'u' }, success: card });
+    ctx.request.get({ url: ctx.catalog.getHotGroups, success: hot });
+    await fake.flush();
+    expect(card).toHaveBeenCalledWith(undefined);
+    expect(hot).toHaveBeenCalledWith(undefined);
+  });
 });

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { sql } from 'kysely';
@@ -10,7 +9,11 @@ import { ROOT_DIR } from '../config.js';
 import { openDatabase, type Db, type DatabaseTarget } from '../db/connect.js';
 import { DEMO_USER_ID, seedDemo } from '../demo/seed.js';
 import { createSession } from '../kit/session.js';
+import { startServer as startServerProcess, stopServer } from '../testing/server-process.js';
 import { postgresUnavailableReason, startTempPostgres, type TempPostgres } from '../testing/temp-postgres.js';
+
+// The restored community is the demo content, served here as any other.
+const startServer = (env: NodeJS.ProcessEnv) => startServerProcess({ ...env, ALLOW_DEMO_CONTENT: '1' });
 
 /*
  * `npm run backup` while the server runs and takes letters, `npm run restore`
@@ -23,14 +26,6 @@ const source = join(dir, 'data');
 const copy = join(dir, 'restored');
 const dump = join(dir, 'dumps/community.dump.gz');
 const unavailable = postgresUnavailableReason();
-
-async function freePort(): Promise<number> {
-  const server = createServer().listen(0, '127.0.0.1');
-  await once(server, 'listening');
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 function run(args: string[], env: NodeJS.ProcessEnv): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', ...args], {
@@ -47,32 +42,6 @@ async function command(args: string[], env: NodeJS.ProcessEnv): Promise<{ code: 
   child.stderr!.on('data', (chunk) => (out += chunk));
   const [code] = (await once(child, 'exit')) as [number | null];
   return { code, out };
-}
-
-async function startServer(env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; base: string }> {
-  const port = await freePort();
-  // The restored community is the demo content, served here as any other.
-  const child = run(['services/src/server.ts'], { ...env, PORT: String(port), ALLOW_DEMO_CONTENT: '1' });
-  let errors = '';
-  child.stderr!.on('data', (chunk) => (errors += chunk));
-  const base = `http://127.0.0.1:${port}`;
-  for (;;) {
-    if (child.exitCode !== null) throw new Error(`the server ended at its start: ${errors}`);
-    if (
-      await fetch(`${base}/readyz`).then(
-        (r) => r.ok,
-        () => false,
-      )
-    )
-      return { child, base };
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function stop(child: ChildProcess) {
-  if (child.exitCode !== null) return;
-  child.kill('SIGTERM');
-  await once(child, 'exit');
 }
 
 /** Every row of every table (pictures' bytes too), as text, table by table. */
@@ -137,7 +106,7 @@ describe('a backup', () => {
     } finally {
       writing = false;
       await Promise.all(writers);
-      await stop(server.child);
+      await stopServer(server.child);
     }
     expect(answered).toBeGreaterThan(lettersBefore);
     // The owner's alone: it holds password and session hashes.
@@ -196,7 +165,7 @@ describe('a backup', () => {
         expect(res.status).toBe(200);
         expect(Buffer.from(await res.arrayBuffer()).equals(Buffer.from(picture.bytes))).toBe(true);
       } finally {
-        await stop(served.child);
+        await stopServer(served.child);
       }
     }, 120_000);
   });

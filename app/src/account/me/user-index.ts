@@ -66,11 +66,11 @@ export function createUserIndex(ctx: PageContext) {
     ctx.request.get({
       url: ctx.catalog.getUserExtInfo,
       params: { userId },
-      success(info: Record<string, unknown> | null) {
+      success(info) {
         failed = false;
         // Counts asked for before a logout or another login are not this user's.
         if (ctx.user.getUserId() !== userId) return;
-        if (!isRecord(info)) return;
+        if (!info) return;
         showCounts(info);
         setStorageData(ctx.store, ctx.catalog.getUserExtInfo, [{ userId, info }]);
       },

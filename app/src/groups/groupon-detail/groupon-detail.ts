@@ -137,8 +137,7 @@ export function createGrouponDetail(
       url: catalog.getUserArticleCountInfo,
       params: { userId: textOf(vm.msg.userId), fromUserId: viewerId() },
       success(info) {
-        const author = readAuthorCounts(info);
-        if (author) Object.assign(vm, author);
+        if (info) Object.assign(vm, readAuthorCounts(info));
       },
     });
   }

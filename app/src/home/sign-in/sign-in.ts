@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { countOf, isRecord, recordOf, textOf } from '@/core/records';
+import { countOf, recordOf, textOf } from '@/core/records';
 
 export const POINT_TASKS = ['daily_sign', 'follow_user', 'post_blog', 'post_comment', 'join_groupon'] as const;
 export type PointTask = (typeof POINT_TASKS)[number];
@@ -51,9 +51,9 @@ export function createSignIn(ctx: PageContext) {
       params: { userId },
       success(info) {
         // A balance asked for before a logout or another login is not this user's.
-        if (user.getUserId() !== userId || !isRecord(info)) return;
-        vm.bouce = countOf(info.point);
-        vm.signed = countOf(info.signed) === 1 ? 1 : 0;
+        if (user.getUserId() !== userId || !info) return;
+        vm.bouce = info.point ?? 0;
+        vm.signed = info.signed === 1 ? 1 : 0;
       },
     });
   }
@@ -62,9 +62,8 @@ export function createSignIn(ctx: PageContext) {
     request.get({
       url: catalog.getPointProject,
       params: { userId: user.getUserId() ?? '' },
-      success(info) {
-        const project = recordOf(info);
-        vm.pointProject = Object.fromEntries(POINT_TASKS.map((task) => [task, countOf(project[task])])) as Record<
+      success(project) {
+        vm.pointProject = Object.fromEntries(POINT_TASKS.map((task) => [task, project?.[task] ?? 0])) as Record<
           PointTask,
           number
         >;
@@ -96,7 +95,7 @@ export function createSignIn(ctx: PageContext) {
         vm.signed = 1;
         ctx.events.send('signedIn');
         feedback.tipSuccess('签到成功！');
-        vm.bouce = countOf(info);
+        vm.bouce = info ?? 0;
       },
       error(error) {
         signing = false;

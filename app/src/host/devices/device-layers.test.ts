@@ -94,6 +94,13 @@ describe('in-app browser', () => {
     expect(browser.state.page).toMatchObject({ url: 'http://app.test/files/rules.html', title: '活动规则' });
   });
 
+  it('names where a page is, whatever title it is given or gives itself', () => {
+    const { browser } = browserWith();
+    browser.open('https://evil.example:8443/login', { title: '淘宝登录' });
+    browser.loaded('Lumaro官方');
+    expect(browser.state.page).toMatchObject({ title: 'Lumaro官方', host: 'evil.example:8443' });
+  });
+
   it('closes on the phone back button without closing a window', async () => {
     const { browser, h } = browserWith();
     browser.open('https://shop.test/item');

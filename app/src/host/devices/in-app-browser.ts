@@ -13,6 +13,8 @@ export interface BrowserPage {
   url: string;
   /** what the title bar shows */
   title: string;
+  /** where the page is, shown under the title whatever the page calls itself */
+  host: string;
   /** 0-100 */
   progress: number;
   loaded: boolean;
@@ -114,7 +116,8 @@ export function createInAppBrowser(options: InAppBrowserOptions = {}) {
       const shown = state.page;
       // A second page while one is shown replaces it under the same history entry.
       const id = shown?.id ?? nextId++;
-      state.page = { id, url: address, title: browserTitle(address, given), progress: 5, loaded: false };
+      const host = new URL(address).host;
+      state.page = { id, url: address, title: browserTitle(address, given), host, progress: 5, loaded: false };
       if (!shown) {
         stopListening = listenWindow('popstate', onPopState);
         if (history) {

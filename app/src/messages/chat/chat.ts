@@ -64,7 +64,11 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
       success(info) {
         vm.sending = false;
         host.toast(SENT);
-        vm.chatMessage.push({ userId: info.from_uid ?? '', message: info.message ?? '', time: info.ms_datetime ?? '' });
+        vm.chatMessage.push({
+          userId: info?.from_uid ?? '',
+          message: info?.message ?? '',
+          time: info?.ms_datetime ?? '',
+        });
         // What was typed while it went stays for the next send.
         if (vm.message === message) vm.message = '';
       },

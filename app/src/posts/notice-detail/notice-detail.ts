@@ -1,7 +1,6 @@
 // The notice view: a post of the notice group, without any social controls.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { recordOf } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import { goodsCardOpening } from '../post-body/goods-card';
 import type { PostRecord } from '../post-detail/post-detail';
@@ -19,10 +18,9 @@ export function createNoticeDetail(ctx: PageContext<'pt_detail_notice_frm'>) {
   ctx.request.get({
     url: ctx.catalog.getArticleDetail,
     params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
-    success(info) {
+    success(post) {
       vm.loading = false;
-      const post = recordOf<PostRecord>(info);
-      if (!post.articleId) {
+      if (!post?.articleId) {
         vm.showTiezi = false;
         return;
       }

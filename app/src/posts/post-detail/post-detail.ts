@@ -2,7 +2,8 @@
 // with liking, collecting, commenting, reporting, editing and sharing.
 import { reactive, toRaw } from 'vue';
 import type { PageContext } from '@/core/context';
-import { flagOf, isRecord, recordOf, textOf, type CommentRecord } from '@/core/records';
+import type { PostDetail as PostDetailReply } from '@contract';
+import { textOf, type CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import {
   followStateAfter,
@@ -15,20 +16,7 @@ import { goodsCardOpening } from '../post-body/goods-card';
 import { postDetailRequest } from './detail-request';
 
 /** A post as `getArticleDetail` delivers it; every field may be missing. */
-export interface PostRecord {
-  articleId?: string;
-  groupId?: string;
-  userId?: string;
-  title?: string;
-  content?: string;
-  datetime?: string;
-  like?: boolean;
-  keep?: boolean;
-  bi_comment_count?: number | string;
-  bi_keep_count?: number | string;
-  bi_like_count?: number | string;
-  [field: string]: unknown;
-}
+export type PostRecord = PostDetailReply;
 
 export interface PostDetailVm {
   useri: string;
@@ -93,7 +81,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   }
 
   function setBody(content: unknown) {
-    vm.body = prepareRichText(content, { inertLinks: true, pictureAlt: textOf(vm.msg.title) });
+    vm.body = prepareRichText(content, { inertLinks: true, pictureAlt: vm.msg.title ?? '' });
     vm.flag = true;
   }
 
@@ -101,21 +89,20 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   function load(what: 'all' | 'viewer' = 'all') {
     request.get({
       ...postDetailRequest(catalog, articleId, vm.useri),
-      success(info) {
-        const post = recordOf<PostRecord>(info);
-        if (!post.articleId) {
+      success(post) {
+        if (!post?.articleId) {
           if (what === 'all') vm.showTiezi = false;
           return;
         }
         vm.msg = post;
-        vm.showZan = !flagOf(post.like);
-        vm.showCang = !flagOf(post.keep);
+        vm.showZan = post.like !== true;
+        vm.showCang = post.keep !== true;
         vm.data = {
           commentCount: post.bi_comment_count ?? '',
           collectCount: post.bi_keep_count ?? '',
           likeCount: post.bi_like_count ?? '',
         };
-        vm.editor = textOf(post.userId) === vm.useri && vm.useri !== '';
+        vm.editor = (post.userId ?? '') === vm.useri && vm.useri !== '';
         if (what === 'all') {
           setBody(post.content);
           comments.load();
@@ -132,15 +119,15 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
 
   const comments = createCommentList(ctx, vm, {
     kind: 'post',
-    target: () => (vm.msg.articleId ? { groupId: textOf(vm.msg.groupId), id: textOf(vm.msg.articleId) } : undefined),
+    target: () => (vm.msg.articleId ? { groupId: vm.msg.groupId ?? '', id: vm.msg.articleId } : undefined),
   });
 
   function loadGroup() {
     request.get({
       url: catalog.getGroupInfo,
-      params: { groupId: textOf(vm.msg.groupId), userId: vm.useri },
-      success(info) {
-        if (isRecord(info)) vm.team = info;
+      params: { groupId: vm.msg.groupId ?? '', userId: vm.useri },
+      success(group) {
+        if (group) vm.team = group;
       },
     });
   }
@@ -148,10 +135,9 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   function loadAuthor() {
     request.get({
       url: catalog.getUserArticleCountInfo,
-      params: { userId: textOf(vm.msg.userId), fromUserId: vm.useri },
+      params: { userId: vm.msg.userId ?? '', fromUserId: vm.useri },
       success(info) {
-        const author = readAuthorCounts(info);
-        if (author) Object.assign(vm, author);
+        if (info) Object.assign(vm, readAuthorCounts(info));
       },
     });
   }
@@ -167,8 +153,8 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       url: kind === 'like' ? catalog.doLike : catalog.doCollect,
       params: {
         blogType: '0',
-        groupId: textOf(vm.msg.groupId),
-        id: textOf(vm.msg.articleId),
+        groupId: vm.msg.groupId ?? '',
+        id: vm.msg.articleId,
         optType: kind === 'like' ? (adding ? 1 : -1) : adding ? '1' : '-1',
         userId: vm.useri,
       },

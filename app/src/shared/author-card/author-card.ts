@@ -1,7 +1,8 @@
 // The author card under a post or a group-buy post ("内容来自于"): who wrote it,
 // whether the viewer follows them, and how much they have written.
 import type { FollowChange } from '@/core/events';
-import { flagOf, isRecord, textOf } from '@/core/records';
+import type { AuthorCard as AuthorReply } from '@contract';
+import { textOf } from '@/core/records';
 
 /** The author as the profile window is opened with. */
 export interface AuthorCard {
@@ -23,13 +24,13 @@ export interface AuthorCounts {
   subscribe: boolean;
 }
 
-/** Reads the reply of `getUserArticleCountInfo`; undefined for a reply that is no record. */
-export function readAuthorCounts(info: unknown): AuthorCounts | undefined {
-  if (!isRecord(info)) return undefined;
+/** What the reply of `getUserArticleCountInfo` puts on the card. */
+export function readAuthorCounts(info: AuthorReply): AuthorCounts {
+  const count = (n: number | undefined | null) => (n === undefined || n === null ? '' : String(n));
   return {
-    user: { userId: textOf(info.userId), userImg: textOf(info.userImg), userName: textOf(info.userName) },
-    tz: { grouponCount: textOf(info.grouponCount), greatCount: textOf(info.greatCount) },
-    subscribe: flagOf(info.subscribe),
+    user: { userId: info.userId ?? '', userImg: info.userImg ?? '', userName: info.userName ?? '' },
+    tz: { grouponCount: count(info.grouponCount), greatCount: count(info.greatCount) },
+    subscribe: info.subscribe === true,
   };
 }
 
