@@ -118,7 +118,7 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
     const token = layer.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     let outcome: Outcome;
-    layer
+    void layer
       .transport({ method, url, params: params ?? {}, timeoutSeconds, headers })
       .then(
         (result) => {

@@ -59,7 +59,11 @@ export function createAccountBind(ctx: PageContext) {
   }
 
   function start() {
-    host.wx.isInstalled().then((installed) => (vm.wxInstall = installed === true));
+    // A check that fails counts as WeChat not installed.
+    void host.wx
+      .isInstalled()
+      .catch(() => false)
+      .then((installed) => (vm.wxInstall = installed === true));
     ctx.events.on('refreshBindInfo', getUserBindInfo);
     getUserBindInfo();
   }

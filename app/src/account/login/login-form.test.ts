@@ -47,7 +47,7 @@ function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeApp>) {
   Object.assign(ctx.host, {
     closeWin: (name?: WindowName) => {
       steps.push(`close ${name ?? 'current'}`);
-      closeWin(name);
+      void closeWin(name);
     },
   });
   return {
@@ -204,7 +204,7 @@ describe('the login window and its links', () => {
   it('switches to registration, opens the reset window and the agreement without swipe-back', () => {
     const { fake, form } = setup();
     form.doRegist();
-    form.forgetPwd();
+    void form.forgetPwd();
     form.openDeal();
     expect(fake.callsOf('setFrameGroupIndex')).toMatchObject([{ name: 'login_frm_group', options: { index: 1 } }]);
     expect(fake.opened('reset_pwd_win')).toHaveLength(1);

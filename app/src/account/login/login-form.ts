@@ -18,9 +18,13 @@ export function createLoginForm(ctx: PageContext) {
   const { feedback } = ctx;
 
   function checkWxInstall() {
-    ctx.host.wx.isInstalled().then((installed) => {
-      vm.isWxInstall = installed === true;
-    });
+    // A check that fails counts as WeChat not installed.
+    void ctx.host.wx
+      .isInstalled()
+      .catch(() => false)
+      .then((installed) => {
+        vm.isWxInstall = installed === true;
+      });
   }
 
   function send(key: 'doPwdLogin' | 'doWxLogin', params: Params, loginType: LoginType) {

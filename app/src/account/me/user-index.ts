@@ -81,7 +81,7 @@ export function createUserIndex(ctx: PageContext) {
 
   function openUser(entry: UserEntry) {
     if (entry === 'about') {
-      ctx.host.openWin(USER_ENTRIES.about.win);
+      void ctx.host.openWin(USER_ENTRIES.about.win);
       return;
     }
     const { win, personal } = USER_ENTRIES[entry];
@@ -89,7 +89,7 @@ export function createUserIndex(ctx: PageContext) {
       ctx.user.getUserInfo(true);
       return;
     }
-    ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
+    void ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
   }
 
   return { vm, start, getUserExtInfo, openUser };

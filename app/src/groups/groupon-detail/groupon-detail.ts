@@ -232,12 +232,12 @@ export function createGrouponDetail(
     },
     comment() {
       if (underReview || !vm.loaded || !signedIn()) return;
-      host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
+      void host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
     },
     /** the author row and card; under review without a login */
     openAuthor() {
       if (!underReview && !signedIn()) return;
-      if (vm.user.userId) host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
+      if (vm.user.userId) void host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
     },
   };
 }

@@ -108,7 +108,7 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
     if (vm.sending) return;
     const title = textOf(titleArg);
     if (title.trim() === '') {
-      host.alert('请输入标题');
+      void host.alert('请输入标题');
       return;
     }
     const markup = vm.target;
