@@ -102,6 +102,29 @@ describe('the end of a login', () => {
   });
 
   it.each([
+    ['a login', ok(USER), '登录成功', { uinfo: USER, loginType: 'pwd' }, [{ ok: true }, { msg: USER }, undefined]],
+    ['a refusal', refused('手机号或密码错误'), '手机号或密码错误', { uinfo: undefined, loginType: undefined }, []],
+  ])('whose window was left while it ran still ends: %s', async (_, reply, text, stored, sent) => {
+    const fake = createFakeApp();
+    const page = fake.page({ winName: 'login_win', frameName: 'login_frm' });
+    const form = createLoginForm(page.ctx);
+    form.setMobile('13912345678');
+    form.vm.password = 'secret1';
+    form.doLogin();
+    page.dispose();
+    fake.respond('doPwdLogin', reply);
+    await fake.flush();
+    expect({ uinfo: fake.store.getStorage('uinfo'), loginType: fake.store.getStorage('loginType') }).toEqual(stored);
+    expect(fake.sent.map((s) => s.extra)).toEqual(sent);
+    // The outcome is drawn on the app's layer, over whatever window shows now.
+    const outcome = fake
+      .callsOf('openFrame')
+      .filter((c) => c.name === 'loading_frm')
+      .at(-1)!;
+    expect([outcome.options.pageParam.text, outcome.options.level]).toEqual([text, 'app']);
+  });
+
+  it.each([
     ['a refusal with its text', refused('手机号或密码错误'), '手机号或密码错误'],
     ['a refusal without text', refused(''), '网络连接失败'],
     ['no reply', failed(1), '网络连接失败'],

@@ -32,6 +32,8 @@ export function createLoginForm(ctx: PageContext) {
     ctx.request.post({
       url: ctx.catalog[key],
       params,
+      // Left while it ran, the login is still stored and told: the service has made it.
+      outlivesPage: true,
       success(info: unknown) {
         // A success without a usable user record cannot log anyone in.
         if (!isUserRecord(info)) {

@@ -121,8 +121,14 @@ export function createGrouponDetail(
         loadAuthor();
         comments?.load();
       },
-      // A post that cannot be had leaves the screen empty and asks for nothing else.
-      error: () => (vm.loading = false),
+      // A post that could not be asked for says so, with a retry, and comes when the network does.
+      error() {
+        vm.loading = false;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          load();
+        });
+      },
     });
   }
 

@@ -110,6 +110,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
         loadGroup();
         loadAuthor();
       },
+      // A post that never came says so, with a retry, rather than its skeleton for ever.
+      error() {
+        if (what === 'all' && !vm.msg.articleId) ctx.feedback.showLoadFailed(() => load('all'));
+      },
     });
   }
 
