@@ -1,3 +1,14 @@
+/*
+ * Lighthouse's accessibility and SEO scores of the screens a visitor lands on by
+ * address: "/", a post, a group-buy post, a group's home and the search results,
+ * on a fresh embedded database with the demo content and the built client. Each
+ * audit that does not pass is printed with the first elements it names. One run per
+ * screen; a screen's name (its start) as the argument runs only that one.
+ *
+ *   npm run build && node --import tsx scripts/bench/lighthouse-access.ts [screen]
+ *
+ * CHROME_PATH names the Chromium (default /usr/bin/chromium).
+ */
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { buildApp } from '../../services/src/app.js';
