@@ -7,7 +7,7 @@ import { layersRule } from './scripts/lint/layers.js';
 import { serviceLayersRule } from './scripts/lint/service-layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
+  { ignores: ['node_modules/**', '.cache/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -56,6 +56,17 @@ export default tseslint.config(
     rules: {
       'lumaro/service-layers': ['error', { srcRoot: fileURLToPath(new URL('./services/src', import.meta.url)) }],
     },
+  },
+  {
+    // Type-aware: a promise that nobody awaits, returns, or hands on with `void` loses its failure.
+    files: ['**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
+        tsconfigRootDir: fileURLToPath(new URL('.', import.meta.url)),
+      },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
   },
   prettier,
 );

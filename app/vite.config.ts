@@ -102,7 +102,7 @@ function installableApp(): Plugin[] {
       ],
     },
     workbox: {
-      globPatterns: ['**/*.{js,css,html,svg,png,wav,woff2}'],
+      globPatterns: ['**/*.{js,css,html,svg,png,jpg,wav,woff2}'],
       // The first visit's page is kept by the worker at once; an update waits for the next start.
       clientsClaim: true,
       skipWaiting: false,

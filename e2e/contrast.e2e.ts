@@ -1,7 +1,9 @@
 /// <reference lib="dom" />
-// Text contrast on the main screens, as drawn: the home tab's lists, the groups
-// directory, the sisters' circle, the Me page, a post, the login window and the
-// search entry. Every text under 24 px reaches 4.5:1 against its ground.
+// Text contrast on every screen, as drawn: the home tab's lists, the groups
+// directory, the sisters' circle, the Me page, a post, the login window, the search
+// entry, and each window a person reaches from them (details in each of their
+// states, a group's home, search results, letters and a chat, settings, the about
+// pages). Every text under 24 px reaches 4.5:1 against its ground.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lowContrastText } from './contrast-check.js';
@@ -55,6 +57,133 @@ describe('text contrast', () => {
 
     expect(seen).toEqual({});
     expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('reaches WCAG AA on the windows opened from them', async () => {
+    const db = run.services.db;
+    const now = new Date();
+    const groupon = (open: boolean) =>
+      db
+        .selectFrom('groupons')
+        .select('id')
+        .where('review_state', '=', 'approved')
+        .where('deleted_at', 'is', null)
+        .where((w) =>
+          open
+            ? w.and([w('start_time', '<=', now), w('end_time', '>', now)])
+            : w.or([w('start_time', '>', now), w('end_time', '<=', now)]),
+        )
+        .executeTakeFirst();
+    const [joinable, closed] = await Promise.all([groupon(true), groupon(false)]);
+    const pending = await db
+      .selectFrom('groupons')
+      .select('id')
+      .where('review_state', '=', 'pending')
+      .where('deleted_at', 'is', null)
+      .executeTakeFirst();
+    const sales = await db.selectFrom('activities').select('id').orderBy('start_time').execute();
+    const page = await newPhonePage(run.browser);
+    await loginAsDemo(page, run.services.url);
+    const seen: Record<string, unknown> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      const low = await lowContrastText(page, topWin);
+      if (low.length) seen[name] = low;
+    };
+    const byAddress: [string, string, string][] = [
+      ...sales
+        .slice(0, 1)
+        .map((a): [string, string, string] => [
+          'flash-sale detail',
+          `seconds_detail_win?actId=${a.id}&isShow=1`,
+          '.sale-detail-join',
+        ]),
+      ...sales
+        .slice(-1)
+        .map((a): [string, string, string] => [
+          'a later flash sale',
+          `seconds_detail_win?actId=${a.id}&isShow=1`,
+          '.sale-detail-join',
+        ]),
+      ...(joinable
+        ? [
+            ['group-buy detail, open', `group_detail_win?grouponId=${joinable.id}`, '.groupon-title'] as [
+              string,
+              string,
+              string,
+            ],
+          ]
+        : []),
+      ...(closed
+        ? [
+            ['group-buy detail, closed', `group_detail_win?grouponId=${closed.id}`, '.groupon-title'] as [
+              string,
+              string,
+              string,
+            ],
+          ]
+        : []),
+      ...(pending
+        ? [
+            ['group-buy under review', `group_detail_shenhe_win?grouponId=${pending.id}`, '.groupon-title'] as [
+              string,
+              string,
+              string,
+            ],
+          ]
+        : []),
+      ['daily sign-in', 'qiandao_win', '.host-frm'],
+      ['newest posts', 'group_index_newest_win', '.article-item'],
+      ['search results', `search_content_win?searchwords=${encodeURIComponent('面膜')}`, '.host-frm'],
+      ['search categories', 'search_tuijian_win', '.host-frm'],
+      ['friend list', 'friend_list_win', '.host-frm'],
+      ['recommended members', 'sisters_index_friend_list_win', '.host-frm'],
+      ['about', 'user_index_about_win', '.host-frm'],
+      ['technical support', 'user_index_aboutzz_win', '.host-frm'],
+      ['letters', 'personal_letter_win', '.letter-row'],
+    ];
+    for (const [name, address, ready] of byAddress) {
+      await page.goto(`${run.services.url}/#/${address}`);
+      await page
+        .locator(`${win(address.split('?')[0]!)} ${ready}`)
+        .first()
+        .waitFor();
+      await look(name);
+    }
+    // Further in by taps: a chat from the letters, a group's home, the settings.
+    await page
+      .locator(`${win('personal_letter_win')} .letter-row`)
+      .first()
+      .tap();
+    await page
+      .locator(`${win('chat_friend_win')} .chat-time`)
+      .first()
+      .waitFor();
+    await look('chat');
+    await openApp(page, run.services.url);
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="1"]`).tap();
+    await page
+      .locator(`${win('_main')} .group-item`, { hasText: '美妆护肤' })
+      .first()
+      .tap();
+    await page
+      .locator(`${win('group_index_pt_win')} .host-group-current .article-item`)
+      .first()
+      .waitFor();
+    await look('group home');
+    await page.locator(`${win('group_index_pt_win')} .win-header-back`).tap();
+    await page.locator(win('group_index_pt_win')).waitFor({ state: 'detached' });
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="3"]`).tap();
+    await page.locator(`${win('_main')} [data-entry="set"]`).tap();
+    await page
+      .locator(`${win('user_index_set_win')} .host-frm`)
+      .first()
+      .waitFor();
+    await look('settings');
+
+    expect(seen).toEqual({});
+    expect([joinable, closed].every(Boolean)).toBe(true);
     await page.close();
   });
 

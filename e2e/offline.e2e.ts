@@ -72,6 +72,45 @@ describe('offline after one load', () => {
     await page.close();
   });
 
+  it('a post that cannot come says "网络连接失败" with a retry, and loads by itself once the network is back', async () => {
+    const page = await newPhonePage(run.browser);
+    await loadOnce(page);
+    await page.context().setOffline(true);
+    await page.locator(`${group} .feed-post`).first().tap();
+    const detail = `${win('pt_detail_win')} [data-frm="pt_detail_frm"]`;
+    await page.locator(`${detail} .load-failed`, { hasText: '网络连接失败' }).waitFor();
+    await expect(page.locator(`${detail} .load-failed button`).innerText()).resolves.toBe('重试');
+    await expect(page.locator(`${detail} .post-skeleton`).count()).resolves.toBe(0);
+    // A tap on "重试" while still offline says it again.
+    await page.locator(`${detail} .load-failed button`).tap();
+    await page.locator(`${detail} .load-failed`).waitFor();
+
+    await page.context().setOffline(false);
+    await page.locator(`${detail} .post-title`).waitFor();
+    await expect(page.locator(`${detail} .load-failed`).count()).resolves.toBe(0);
+    await page.close();
+  });
+
+  it("keeps the about pages' pictures for use without the network", async () => {
+    const page = await newPhonePage(run.browser);
+    await loadOnce(page);
+    await page.context().setOffline(true);
+    const drawn: Record<string, boolean> = {};
+    for (const [name, picture] of [
+      ['user_index_aboutkf_win', '.contact-picture img'],
+      ['user_index_aboutwm_win', '.contact-picture img'],
+      ['user_index_aboutzz_win', '.support-qr'],
+    ]) {
+      await page.goto(`${run.services.url}/#/${name}`);
+      const img = page.locator(`${win(name)} ${picture}`);
+      await img.waitFor();
+      await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete)).toBe(true);
+      drawn[name] = await img.evaluate((el: HTMLImageElement) => el.naturalWidth > 0);
+    }
+    expect(drawn).toEqual({ user_index_aboutkf_win: true, user_index_aboutwm_win: true, user_index_aboutzz_win: true });
+    await page.close();
+  });
+
   it('shows a picture seen once from its kept copy after a reload without the network', async () => {
     const page = await newPhonePage(run.browser);
     await loadOnce(page);

@@ -16,6 +16,9 @@ export type { TipsType } from './page-catalog';
 /** Icon-font glyph of each tips type. */
 export const TIPS_ICONS: Record<TipsType, string> = { info: 'home', success: 'face', fail: 'back02' };
 
+/** What a page's failed first load says, over a retry. */
+export const LOAD_FAILED_TEXT = '网络连接失败';
+
 export const PULL_TEXT_DOWN = '请您继续下拉刷新';
 export const PULL_TEXT_UP = '现在可以释放加载数据';
 
@@ -34,6 +37,8 @@ export interface PageChrome {
   dialogs: ConfirmDialog[];
   bottomLoading: { created: boolean; shown: boolean };
   emptyTips: { created: boolean; container: string; text: string };
+  /** the page's first load failed: its text and a retry (which hides it), in place of the empty-state line */
+  loadFailed: { shown: boolean; text: string; retry: () => void };
 }
 
 export function createPageChrome(): PageChrome {
@@ -42,6 +47,7 @@ export function createPageChrome(): PageChrome {
     dialogs: [],
     bottomLoading: { created: false, shown: false },
     emptyTips: { created: false, container: '', text: '' },
+    loadFailed: { shown: false, text: '', retry: () => {} },
   }) as PageChrome;
 }
 
@@ -70,6 +76,13 @@ export interface Feedback {
   hideBottomLoading(): void;
   showEmptyTips(container: string, text?: string): void;
   hideEmptyTips(): void;
+  /**
+   * The page's first load failed: shows "网络连接失败" with a retry in place of the
+   * empty-state line (what the page shows stays), and retries by itself when the
+   * network comes back. A retry, by tap or by itself, hides it first.
+   */
+  showLoadFailed(retry: () => void, text?: string): void;
+  hideLoadFailed(): void;
   toast(title: string, text?: string): void;
 }
 
@@ -169,6 +182,11 @@ export function createFeedback(parts: {
     chrome.dialogs.push(entry);
   }
 
+  let listensOnline = false;
+  function hideLoadFailed() {
+    chrome.loadFailed.shown = false;
+  }
+
   const refreshHeader = (onRefresh: () => void) =>
     host.setRefreshHeaderInfo(
       { bgColor: '#ffffff', textColor: '#6b6b6b', textDown: PULL_TEXT_DOWN, textUp: PULL_TEXT_UP, showTime: true },
@@ -238,6 +256,20 @@ export function createFeedback(parts: {
     hideEmptyTips() {
       chrome.emptyTips.created = false;
     },
+    showLoadFailed(retry, text = LOAD_FAILED_TEXT) {
+      chrome.loadFailed.text = text;
+      chrome.loadFailed.retry = () => {
+        hideLoadFailed();
+        retry();
+      };
+      chrome.loadFailed.shown = true;
+      if (listensOnline) return;
+      listensOnline = true;
+      events.on('online', () => {
+        if (chrome.loadFailed.shown) chrome.loadFailed.retry();
+      });
+    },
+    hideLoadFailed,
     toast(title, text) {
       host.showProgress({ title, text });
     },

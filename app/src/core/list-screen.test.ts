@@ -246,13 +246,14 @@ describe('the empty state', () => {
   it.each<[MemberName, keyof typeof scenarios, string | null, boolean, number[]]>([
     // The feed's line follows its list: an empty refresh empties both.
     ['feed', 'firstEmpty', '空空如也', true, []],
-    ['feed', 'firstFails', '空空如也', true, []],
+    // A failure is no empty list: the line stays away (the failure shows in its place).
+    ['feed', 'firstFails', null, true, []],
     ['feed', 'emptyRefresh', '空空如也', true, []],
     ['feed', 'failedRefresh', null, false, [1]],
     ['feed', 'emptyThenNext', null, false, [2]],
     // "空空如也" only from the start-up load; a refresh without records keeps the list.
     ['activities', 'firstEmpty', '空空如也', true, []],
-    ['activities', 'firstFails', '空空如也', true, []],
+    ['activities', 'firstFails', null, true, []],
     ['activities', 'emptyRefresh', null, false, [1]],
     ['activities', 'failedRefresh', null, false, [1]],
     ['activities', 'emptyThenNext', null, false, [2]],
@@ -280,6 +281,77 @@ describe('the empty state', () => {
     ]);
     expect(ids()).toEqual([1]);
     expect(line()).toBe(null);
+  });
+});
+
+describe('a failed start-up load', () => {
+  const failure = (ctx: ReturnType<typeof open>['ctx']) =>
+    ctx.chrome.loadFailed.shown ? ctx.chrome.loadFailed.text : null;
+
+  it('says so over the records it had, and loads again when the network comes back', async () => {
+    const screen = open('letters');
+    // What the screen showed from its cache before asking.
+    screen.vm.rows = [{ id: 7 }];
+    screen.fake.script('getMyMsgs', failed());
+    screen.list.start();
+    await screen.fake.flush();
+    expect([screen.ids(), screen.line(), failure(screen.ctx)]).toEqual([[7], null, '网络连接失败']);
+
+    screen.fake.script('getMyMsgs', page([1, 2]));
+    screen.fake.emit('online');
+    await screen.fake.flush();
+    expect([screen.ids(), failure(screen.ctx), screen.sent()]).toEqual([
+      [1, 2],
+      null,
+      [{ userId: 'u1' }, { userId: 'u1' }],
+    ]);
+    // Back on the network with nothing failed, nothing more is asked.
+    screen.fake.emit('online');
+    await screen.fake.flush();
+    expect(screen.sent()).toHaveLength(2);
+  });
+
+  it('retries on a tap, and an empty answer then says "空空如也"', async () => {
+    const screen = await run('activities', [['start', failed()]]);
+    screen.fake.script('getActs', page([]));
+    screen.ctx.chrome.loadFailed.retry();
+    expect(failure(screen.ctx)).toBe(null);
+    await screen.fake.flush();
+    expect([screen.line(), screen.sent()]).toEqual([
+      '空空如也',
+      [
+        { actNavId: 'n1', curPage: 1 },
+        { actNavId: 'n1', curPage: 1 },
+      ],
+    ]);
+  });
+
+  it.each<[string, Array<['start' | 'bottom' | 'pull', ScriptedReply]>]>([
+    [
+      'a failed pull-down',
+      [
+        ['start', page([1])],
+        ['pull', failed()],
+      ],
+    ],
+    [
+      'a failed next page',
+      [
+        ['start', page([1])],
+        ['bottom', failed()],
+      ],
+    ],
+  ])('is not what %s shows', async (_name, steps) => {
+    const screen = await run('activities', steps);
+    expect([failure(screen.ctx), screen.ids()]).toEqual([null, [1]]);
+  });
+
+  it('goes when a pull-down brings the list', async () => {
+    const screen = await run('activities', [
+      ['start', failed()],
+      ['pull', page([3])],
+    ]);
+    expect([failure(screen.ctx), screen.ids()]).toEqual([null, [3]]);
   });
 });
 

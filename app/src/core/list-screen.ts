@@ -44,11 +44,16 @@
 // - `emptyReplaces`: a start-up load or pull-down without records empties the list
 //   (default: it leaves the list as it was). A reply without a list counts as a failure.
 // - `empty`: the empty text and when it shows. 'first' (default): a start-up load that
-//   brings nothing or fails shows it, any page with records hides it. 'list': after each
+//   brings nothing shows it, any page with records hides it. 'list': after each
 //   reply it shows exactly while the list is empty. 'reply': each start-up load or
 //   pull-down that succeeds shows it when empty and hides it when not; `blank` then
 //   marks a failed start-up load. Without `empty` nothing shows. `blank`, where the
-//   view model has it, is kept by the same rule.
+//   view model has it, is kept by the same rule, a failed start-up load counting as
+//   one that brought nothing (a skeleton gives way).
+// - A failed start-up load never claims the list is empty: it says "网络连接失败" with
+//   a retry in the empty-state line's place, keeps the records shown (the cached first
+//   page), and loads again by itself when the network comes back; whatever brings the
+//   first page (a retry, a pull-down) takes the failure away.
 // - `pullDown`: 'refresh' (default), 'older' (the next page goes above the list, as
 //   older messages of a chat do; give `bottom: false`) or 'none'. `bottom`: paging at
 //   the bottom (default true). `refreshFailStopMs`: a failed pull-down stops its
@@ -151,14 +156,14 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
     if (!o.empty) return;
     if (rule === 'list') {
       const shown = rows().length === 0;
-      showEmpty(shown);
+      if (records !== undefined) showEmpty(shown);
       setBlank(shown);
     } else if (rule === 'first') {
       if (records) {
         showEmpty(false);
         setBlank(false);
       } else if (load === 'first') {
-        showEmpty(true);
+        if (records !== undefined) showEmpty(true);
         setBlank(true);
       }
     } else {
@@ -168,11 +173,15 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
     }
   }
 
+  /** the start-up load again, as a retry does it */
+  const loadAgain = () => load();
+
   function failedLoad(load: ListLoad) {
     if (load !== 'next') {
       setLoading(false);
       emptyAfter(load, undefined);
     }
+    if (load === 'first') feedback.showLoadFailed(loadAgain);
     o.failed?.(load);
     o.settled?.(load);
   }
@@ -189,6 +198,7 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
       success: (page) => {
         if (!page.list) return failedLoad(load);
         setLoading(false);
+        feedback.hideLoadFailed();
         const records = recordsOf(page, load);
         const replaces = records.length > 0 || !!o.emptyReplaces;
         if (replaces) {

@@ -11,28 +11,28 @@ declare const articleId: string;
 declare const loader: PageLoader;
 
 export function openingWindows() {
-  host.openWin('pt_detail_win', { pageParam: { articleId } });
-  host.openWin('qiandao_win');
-  host.openWin('user_look_info_win', {
+  void host.openWin('pt_detail_win', { pageParam: { articleId } });
+  void host.openWin('qiandao_win');
+  void host.openWin('user_look_info_win', {
     pageParam: { item: { userId: 'u1', userName: '某人' }, index: 2 },
     reload: true,
   });
-  host.openWin('send_blog_win', { pageParam: { userId: 'u1', groupId: 'g1' }, slidBackEnabled: false });
+  void host.openWin('send_blog_win', { pageParam: { userId: 'u1', groupId: 'g1' }, slidBackEnabled: false });
 
   // @ts-expect-error a misspelt window
-  host.openWin('pt_detial_win', { pageParam: { articleId } });
+  void host.openWin('pt_detial_win', { pageParam: { articleId } });
   // @ts-expect-error the post detail cannot do without its post
-  host.openWin('pt_detail_win');
+  void host.openWin('pt_detail_win');
   // @ts-expect-error nor with a parameter of another name
-  host.openWin('pt_detail_win', { pageParam: { articleid: articleId } });
+  void host.openWin('pt_detail_win', { pageParam: { articleid: articleId } });
   // @ts-expect-error a parameter of the wrong kind
-  host.openWin('seconds_detail_win', { pageParam: { actId: 'a1', isShow: 'true' } });
+  void host.openWin('seconds_detail_win', { pageParam: { actId: 'a1', isShow: 'true' } });
   // @ts-expect-error a window that takes no parameters
-  host.openWin('qiandao_win', { pageParam: { articleId } });
+  void host.openWin('qiandao_win', { pageParam: { articleId } });
   // @ts-expect-error a frame is no window
-  host.openWin('pt_detail_frm', { pageParam: { articleId } });
+  void host.openWin('pt_detail_frm', { pageParam: { articleId } });
   // @ts-expect-error closing back to a window that does not exist
-  host.closeToWin('send_blog');
+  void host.closeToWin('send_blog');
 }
 
 export function openingFrames() {

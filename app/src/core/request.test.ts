@@ -15,6 +15,44 @@ async function outcome(run: (success: (v: unknown) => void, error: (v: unknown) 
   return { success, error };
 }
 
+describe('a page that has gone before its reply', () => {
+  const gone = (body: unknown) =>
+    createRequestFunctions({ transport: async () => ({ ok: true, body }), token: () => undefined, alive: () => false });
+  const reply = { code: '000000', info: { userId: 'u1' }, msg: '' };
+
+  it.each([
+    ['get', (s: (v: unknown) => void) => gone(reply).get({ url: 'u', success: s })],
+    ['post', (s: (v: unknown) => void) => gone(reply).post({ url: 'u', success: s })],
+  ])('drops the outcome of a %s', async (_kind, run) => {
+    const { success } = await outcome((s) => run(s));
+    expect(success).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'post',
+      (s: (v: unknown) => void, e: (v: unknown) => void) =>
+        gone(reply).post({ url: 'u', outlivesPage: true, success: s, error: e }),
+    ],
+    [
+      'ajax',
+      (s: (v: unknown) => void, e: (v: unknown) => void) =>
+        gone(reply).ajax({ url: 'u', method: 'post', outlivesPage: true, success: s, error: e }),
+    ],
+  ])('still delivers a %s that outlives its page', async (_kind, run) => {
+    const { success } = await outcome(run);
+    expect(success).toHaveBeenCalledTimes(1);
+  });
+
+  it('still delivers the refusal of a post that outlives its page', async () => {
+    const refusal = { code: '100001', info: null, msg: '密码错误' };
+    const { error } = await outcome((s, e) =>
+      gone(refusal).post({ url: 'u', outlivesPage: true, success: s, error: e }),
+    );
+    expect(error).toHaveBeenCalledWith(refusal);
+  });
+});
+
 describe('reply envelope', () => {
   it.each([
     ['000000', true],

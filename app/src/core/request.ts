@@ -42,6 +42,12 @@ export interface RequestOptions<S = any, E = any, U extends string = string> {
   params?: Params;
   success?: (value: S) => void;
   error?: (value: E) => void;
+  /**
+   * The outcome still takes effect when the calling page has gone meanwhile (a login,
+   * a comment, a post or a letter sent as the user left its window): its callbacks
+   * run, and what they show goes on the layer of outcome messages.
+   */
+  outlivesPage?: boolean;
 }
 
 export interface AjaxOptions extends RequestOptions<Envelope, TransportFailure> {
@@ -113,12 +119,13 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
     params: Params | undefined,
     timeoutSeconds: number,
     deliver: (outcome: Outcome) => void,
+    outlivesPage = false,
   ): void {
     const headers: Record<string, string> = {};
     const token = layer.token();
     if (token) headers.Authorization = `Bearer ${token}`;
     let outcome: Outcome;
-    layer
+    void layer
       .transport({ method, url, params: params ?? {}, timeoutSeconds, headers })
       .then(
         (result) => {
@@ -136,7 +143,7 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
       // The callback runs outside the promise chain above, so an exception in a
       // caller's callback surfaces as that caller's error and never re-enters here.
       .then(() => {
-        if (alive()) deliver(outcome);
+        if (outlivesPage || alive()) deliver(outcome);
       });
   }
 
@@ -150,23 +157,37 @@ export function createRequestFunctions(layer: RequestLayerOptions): RequestFunct
       });
     },
     post(options) {
-      send('post', options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {
-        if ('failure' in outcome) return options.error?.(outcome.failure);
-        const { envelope } = outcome;
-        if (isSuccessCode(envelope.code)) options.success?.(read(options.url, envelope.info) as any);
-        else options.error?.(envelope);
-      });
+      send(
+        'post',
+        options.url,
+        options.params,
+        REQUEST_TIMEOUT_SECONDS,
+        (outcome) => {
+          if ('failure' in outcome) return options.error?.(outcome.failure);
+          const { envelope } = outcome;
+          if (isSuccessCode(envelope.code)) options.success?.(read(options.url, envelope.info) as any);
+          else options.error?.(envelope);
+        },
+        options.outlivesPage,
+      );
     },
     ajax(options) {
       const method = options.method === 'post' ? 'post' : 'get';
       const timeout = options.timeoutSeconds ?? REQUEST_TIMEOUT_SECONDS;
-      send(method, options.url, options.params, timeout, (outcome) => {
-        if ('failure' in outcome) return options.error?.(outcome.failure);
-        const { envelope } = outcome;
-        options.success?.(
-          isSuccessCode(envelope.code) ? { ...envelope, info: read(options.url, envelope.info) } : envelope,
-        );
-      });
+      send(
+        method,
+        options.url,
+        options.params,
+        timeout,
+        (outcome) => {
+          if ('failure' in outcome) return options.error?.(outcome.failure);
+          const { envelope } = outcome;
+          options.success?.(
+            isSuccessCode(envelope.code) ? { ...envelope, info: read(options.url, envelope.info) } : envelope,
+          );
+        },
+        options.outlivesPage,
+      );
     },
     postForCrawler(options) {
       send('post', options.url, options.params, REQUEST_TIMEOUT_SECONDS, (outcome) => {

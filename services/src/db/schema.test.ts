@@ -111,7 +111,7 @@ beforeAll(async () => {
     };
   }
 });
-afterAll(() => db.destroy());
+afterAll(() => db?.destroy());
 
 describe('the table types', () => {
   it('name every table of the migrated schema, and no other', () => {

@@ -5,13 +5,19 @@ import type { Db } from '../db/connect.js';
 import { testDatabase } from '../testing/templates.js';
 import { Codes } from './codes.js';
 import { ok, refuse } from './envelope.js';
+import { createSession } from './session.js';
 
 let db: Db;
 let app: FastifyInstance;
 const logged: string[] = [];
+/** A signed-in user's header: picture bodies are read only for one. */
+let signedIn: Record<string, string> = {};
+const member = 'a'.repeat(32);
 
 beforeAll(async () => {
   db = await testDatabase();
+  await db.insertInto('users').values({ id: member, user_name: '会员' }).execute();
+  signedIn = { authorization: `Bearer ${await createSession(db, member)}` };
   app = await buildApp({
     db,
     logger: { level: 'info', stream: { write: (line: string) => void logged.push(line) } },
@@ -83,7 +89,8 @@ describe('the reply envelope', () => {
 
   it.each([
     ['a form', '/uc/doPwdLogin', 60 * 1024, 65 * 1024, Codes.credentialsInvalid],
-    ['a form with pictures', '/uc/doUpdateUserInfo', 20 * 1024 * 1024, 26 * 1024 * 1024, Codes.notLoggedIn],
+    // Read to its end and then answered: the filler changes nothing of the profile.
+    ['a form with pictures', '/uc/doUpdateUserInfo', 20 * 1024 * 1024, 26 * 1024 * 1024, Codes.paramsInvalid],
   ])(
     'takes a body of %s within its limit, and refuses a larger one with an envelope',
     async (_, url, fits, over, answer) => {
@@ -91,8 +98,8 @@ describe('the reply envelope', () => {
         app.inject({
           method: 'POST',
           url,
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          payload: `mobile=13800138000&password=x&userId=${'a'.repeat(32)}&filler=`.padEnd(size, 'a'),
+          headers: { 'content-type': 'application/x-www-form-urlencoded', ...signedIn },
+          payload: `mobile=13800138000&password=x&userId=${member}&filler=`.padEnd(size, 'a'),
         });
       expect((await send(fits)).json().code).toBe(answer);
       const tooLarge = await send(over);

@@ -2,7 +2,7 @@
 // attaching a missing one, removing an attached one but never the one in use.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { failureText, flagOf, isRecord, textOf } from '@/core/records';
+import { failureText, textOf } from '@/core/records';
 
 export interface BindState {
   wx: boolean;
@@ -44,13 +44,13 @@ export function createAccountBind(ctx: PageContext) {
       url: catalog.getUserBindInfo,
       params: { userId: userId() },
       success(info) {
-        if (!isRecord(info)) return host.toast(BIND_MESSAGES.loadFailed);
+        if (!info) return host.toast(BIND_MESSAGES.loadFailed);
         vm.bind = {
-          wx: flagOf(info.bindWx),
-          wxLogo: textOf(info.wxLogo),
-          wxName: textOf(info.wxName),
-          mb: flagOf(info.bindMb),
-          phone: textOf(info.phone),
+          wx: info.bindWx === true,
+          wxLogo: info.wxLogo ?? '',
+          wxName: info.wxName ?? '',
+          mb: info.bindMb === true,
+          phone: info.phone ?? '',
         };
         vm.loaded = true;
       },
@@ -59,7 +59,11 @@ export function createAccountBind(ctx: PageContext) {
   }
 
   function start() {
-    host.wx.isInstalled().then((installed) => (vm.wxInstall = installed === true));
+    // A check that fails counts as WeChat not installed.
+    void host.wx
+      .isInstalled()
+      .catch(() => false)
+      .then((installed) => (vm.wxInstall = installed === true));
     ctx.events.on('refreshBindInfo', getUserBindInfo);
     getUserBindInfo();
   }

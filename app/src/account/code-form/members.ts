@@ -43,7 +43,7 @@ export const CODE_FORM_MEMBERS: Record<CodeFormKind, CodeFormMember> = {
     repliesUser: false,
     extraParams: () => ({}),
     onSuccess(ctx) {
-      ctx.host.closeWin('reset_pwd_win');
+      void ctx.host.closeWin('reset_pwd_win');
     },
   },
   bind: {
@@ -56,7 +56,7 @@ export const CODE_FORM_MEMBERS: Record<CodeFormKind, CodeFormMember> = {
     extraParams: (ctx) => ({ userId: ctx.user.getUserId() ?? '' }),
     onSuccess(ctx) {
       ctx.events.send('refreshBindInfo');
-      ctx.host.closeWin('bind_phone_win');
+      void ctx.host.closeWin('bind_phone_win');
     },
   },
 };

@@ -19,7 +19,7 @@ export function listPosition(value: unknown): number | undefined {
 /** Opens a followed user's page; the follows list hands no position. */
 function openFollowed(ctx: PageContext, record: Partial<UserItemRecord>) {
   if (!idOf(record.userId)) return;
-  ctx.host.openWin('user_look_info_win', { pageParam: { item: { ...record } }, reload: true });
+  void ctx.host.openWin('user_look_info_win', { pageParam: { item: { ...record } }, reload: true });
 }
 
 /**

@@ -49,7 +49,7 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
       success(info) {
         if (!isRecord(info)) return;
         vm.userExtra = info;
-        Promise.resolve(measure()).then(openPosts);
+        void Promise.resolve(measure()).then(openPosts);
       },
     });
   }

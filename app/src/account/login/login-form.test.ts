@@ -47,7 +47,7 @@ function timeline(ctx: PageContext, fake: ReturnType<typeof createFakeApp>) {
   Object.assign(ctx.host, {
     closeWin: (name?: WindowName) => {
       steps.push(`close ${name ?? 'current'}`);
-      closeWin(name);
+      void closeWin(name);
     },
   });
   return {
@@ -99,6 +99,29 @@ describe('the end of a login', () => {
     expect(steps).toEqual(['send ok', 'send msg', 'send refreshUserInfo', 'close current']);
     expect(fake.sent.map((s) => s.extra)).toEqual([{ ok: true }, { msg: USER }, undefined]);
     expect(loadingTexts(fake)).toEqual(['登录中，请稍候', '登录成功']);
+  });
+
+  it.each([
+    ['a login', ok(USER), '登录成功', { uinfo: USER, loginType: 'pwd' }, [{ ok: true }, { msg: USER }, undefined]],
+    ['a refusal', refused('手机号或密码错误'), '手机号或密码错误', { uinfo: undefined, loginType: undefined }, []],
+  ])('whose window was left while it ran still ends: %s', async (_, reply, text, stored, sent) => {
+    const fake = createFakeApp();
+    const page = fake.page({ winName: 'login_win', frameName: 'login_frm' });
+    const form = createLoginForm(page.ctx);
+    form.setMobile('13912345678');
+    form.vm.password = 'secret1';
+    form.doLogin();
+    page.dispose();
+    fake.respond('doPwdLogin', reply);
+    await fake.flush();
+    expect({ uinfo: fake.store.getStorage('uinfo'), loginType: fake.store.getStorage('loginType') }).toEqual(stored);
+    expect(fake.sent.map((s) => s.extra)).toEqual(sent);
+    // The outcome is drawn on the app's layer, over whatever window shows now.
+    const outcome = fake
+      .callsOf('openFrame')
+      .filter((c) => c.name === 'loading_frm')
+      .at(-1)!;
+    expect([outcome.options.pageParam.text, outcome.options.level]).toEqual([text, 'app']);
   });
 
   it.each([
@@ -204,7 +227,7 @@ describe('the login window and its links', () => {
   it('switches to registration, opens the reset window and the agreement without swipe-back', () => {
     const { fake, form } = setup();
     form.doRegist();
-    form.forgetPwd();
+    void form.forgetPwd();
     form.openDeal();
     expect(fake.callsOf('setFrameGroupIndex')).toMatchObject([{ name: 'login_frm_group', options: { index: 1 } }]);
     expect(fake.opened('reset_pwd_win')).toHaveLength(1);

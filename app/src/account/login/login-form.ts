@@ -18,9 +18,13 @@ export function createLoginForm(ctx: PageContext) {
   const { feedback } = ctx;
 
   function checkWxInstall() {
-    ctx.host.wx.isInstalled().then((installed) => {
-      vm.isWxInstall = installed === true;
-    });
+    // A check that fails counts as WeChat not installed.
+    void ctx.host.wx
+      .isInstalled()
+      .catch(() => false)
+      .then((installed) => {
+        vm.isWxInstall = installed === true;
+      });
   }
 
   function send(key: 'doPwdLogin' | 'doWxLogin', params: Params, loginType: LoginType) {
@@ -28,6 +32,8 @@ export function createLoginForm(ctx: PageContext) {
     ctx.request.post({
       url: ctx.catalog[key],
       params,
+      // Left while it ran, the login is still stored and told: the service has made it.
+      outlivesPage: true,
       success(info: unknown) {
         // A success without a usable user record cannot log anyone in.
         if (!isUserRecord(info)) {

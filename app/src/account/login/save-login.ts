@@ -24,12 +24,12 @@ export function saveUserInfo(ctx: PageContext, info: User, loginType: LoginType)
   ctx.events.send('ok', { ok: true });
   ctx.events.send('msg', { msg: info });
   ctx.events.send('refreshUserInfo');
-  ctx.host.closeWin();
+  void ctx.host.closeWin();
 }
 
 /** The service agreement, without swipe-back (its page closes on any tap). */
 export function openDeal(ctx: PageContext): void {
-  ctx.host.openWin('notice_win', { slidBackEnabled: false });
+  void ctx.host.openWin('notice_win', { slidBackEnabled: false });
 }
 
 export const LOGIN_GROUP = 'login_frm_group';

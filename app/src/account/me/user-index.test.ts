@@ -100,6 +100,38 @@ describe('the Me page of a logged-in user', () => {
   });
 });
 
+describe('the Me page without the network', () => {
+  it("starts with the user's last counts, not zeros, and loads them again once the network is back", async () => {
+    const first = await setup(ME);
+    // Another start of the app, on the same phone's store, offline.
+    const fake = createFakeApp();
+    fake.seed('uinfo', ME);
+    fake.seed('cache_data', first.fake.store.getStorage('cache_data'));
+    fake.script('getUserExtInfo', failed());
+    const page = createUserIndex(fake.page({ winName: '_main', frameName: 'user_index_frm' }).ctx);
+    page.start();
+    await fake.flush();
+    expect([page.vm.att, page.vm.fan, page.vm.step]).toEqual([3, 12, 40]);
+
+    fake.reply('getUserExtInfo', { ...COUNTS, fansCount: 13 });
+    fake.emit('online');
+    await fake.flush();
+    expect([page.vm.att, page.vm.fan, page.vm.step]).toEqual([3, 13, 40]);
+  });
+
+  it("never shows another user's kept counts", async () => {
+    const first = await setup(ME);
+    const fake = createFakeApp();
+    fake.seed('uinfo', { ...ME, userId: 'u2' });
+    fake.seed('cache_data', first.fake.store.getStorage('cache_data'));
+    fake.script('getUserExtInfo', failed());
+    const page = createUserIndex(fake.page({ winName: '_main', frameName: 'user_index_frm' }).ctx);
+    page.start();
+    await fake.flush();
+    expect([page.vm.att, page.vm.fan, page.vm.step]).toEqual([0, 0, 0]);
+  });
+});
+
 describe('following logins, logouts and profile edits', () => {
   it('takes the user of a login from "msg" and loads that user\'s counts once', async () => {
     const { fake, vm, counts } = await setup();

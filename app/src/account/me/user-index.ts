@@ -1,9 +1,9 @@
 // The Me page: who is logged in, three counts, and the entries to the user's screens.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { DEFAULT_AVATAR, type User } from '@/core/current-user';
+import { DEFAULT_AVATAR, getStorageData, setStorageData, type User } from '@/core/current-user';
 import type { WindowName } from '@/core/page-catalog';
-import { countOf } from '@/core/records';
+import { countOf, isRecord } from '@/core/records';
 
 export interface UserIndexVm {
   msg: User;
@@ -43,6 +43,20 @@ export function createUserIndex(ctx: PageContext) {
     step: 0,
   });
 
+  function showCounts(info: Record<string, unknown>) {
+    vm.userInfo = info;
+    vm.att = countOf(info.subscribeCount);
+    vm.fan = countOf(info.fansCount);
+    vm.step = countOf(info.footPrintCount);
+  }
+
+  /** the last counts this user was told, kept for a start without the network */
+  function keptCounts(userId: string): Record<string, unknown> | undefined {
+    const kept = getStorageData<{ userId?: unknown; info?: unknown }>(ctx.store, ctx.catalog.getUserExtInfo)?.[0];
+    return kept?.userId === userId && isRecord(kept.info) ? kept.info : undefined;
+  }
+
+  let failed = false;
   function getUserExtInfo() {
     const userId = ctx.user.getUserId();
     if (!userId) {
@@ -53,15 +67,17 @@ export function createUserIndex(ctx: PageContext) {
       url: ctx.catalog.getUserExtInfo,
       params: { userId },
       success(info) {
+        failed = false;
         // Counts asked for before a logout or another login are not this user's.
         if (ctx.user.getUserId() !== userId) return;
         if (!info) return;
-        vm.userInfo = info;
-        vm.att = countOf(info.subscribeCount);
-        vm.fan = countOf(info.fansCount);
-        vm.step = countOf(info.footPrintCount);
+        showCounts(info);
+        setStorageData(ctx.store, ctx.catalog.getUserExtInfo, [{ userId, info }]);
       },
-      // A failed reload is silent; the counts stay.
+      // A failed load is silent: the counts stay, the kept ones at a start, and come again with the network.
+      error() {
+        failed = true;
+      },
     });
   }
 
@@ -72,16 +88,19 @@ export function createUserIndex(ctx: PageContext) {
       getUserExtInfo();
     });
     ctx.events.on('guanzhule', getUserExtInfo);
+    ctx.events.on('online', () => failed && getUserExtInfo());
     ctx.events.on('UPDATE_USER', () => {
       const stored = ctx.user.getUserInfo(true);
       if (stored) vm.msg = stored;
     });
+    const kept = keptCounts(ctx.user.getUserId() ?? '');
+    if (kept) showCounts(kept);
     getUserExtInfo();
   }
 
   function openUser(entry: UserEntry) {
     if (entry === 'about') {
-      ctx.host.openWin(USER_ENTRIES.about.win);
+      void ctx.host.openWin(USER_ENTRIES.about.win);
       return;
     }
     const { win, personal } = USER_ENTRIES[entry];
@@ -89,7 +108,7 @@ export function createUserIndex(ctx: PageContext) {
       ctx.user.getUserInfo(true);
       return;
     }
-    ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
+    void ctx.host.openWin(win, { pageParam: { item: { ...vm.msg } } });
   }
 
   return { vm, start, getUserExtInfo, openUser };

@@ -48,7 +48,7 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
   function open(post: ArticleRecord) {
     const articleId = idOf(post.articleId);
     if (!articleId) return;
-    host.openWin('pt_detail_win', { pageParam: { articleId } });
+    void host.openWin('pt_detail_win', { pageParam: { articleId } });
     setArticleHistory(ctx.store, post);
   }
 
@@ -77,7 +77,7 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
           host.toast(EDIT_FAILED_TEXT);
           return;
         }
-        host.openWin('send_blog_win', {
+        void host.openWin('send_blog_win', {
           slidBackEnabled: false,
           pageParam: {
             userId,

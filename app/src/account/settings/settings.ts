@@ -32,7 +32,7 @@ export function createSettings(ctx: PageContext) {
   });
 
   function start() {
-    cacheSizeText(ctx).then((text) => (vm.size = text));
+    void cacheSizeText(ctx).then((text) => (vm.size = text));
     events.on('UPDATE_USER', () => {
       const stored = user.getUserInfo(true);
       if (!stored) return;
@@ -54,12 +54,12 @@ export function createSettings(ctx: PageContext) {
       user.getUserInfo(true);
       return;
     }
-    host.openWin('user_set_data_win', { pageParam: { item: { ...vm.msg } } });
+    void host.openWin('user_set_data_win', { pageParam: { item: { ...vm.msg } } });
   }
 
   /** the binding and password screens act for the stored user, or send a guest to the login window */
   function openForUser(win: 'account_bind_win' | 'update_pwd_win') {
-    if (user.getUserId(true)) host.openWin(win);
+    if (user.getUserId(true)) void host.openWin(win);
   }
 
   function clearCache() {

@@ -57,15 +57,17 @@ describe.each(MEMBERS)('%s, a list of traces', (frame, key, owner, field, emptyT
   });
 
   it.each([
-    ['an empty first page', ok({ data: { list: [], pageNumber: 1 } })],
-    ['a reply without data', ok({})],
-    ['a failure', failed(2)],
-  ])(`shows "${emptyText}" after %s`, async (_, reply) => {
+    ['an empty first page', ok({ data: { list: [], pageNumber: 1 } }), emptyText],
+    // A load that failed says so instead of claiming there is nothing.
+    ['a reply without data', ok({}), '网络连接失败'],
+    ['a failure', failed(2), '网络连接失败'],
+  ])(`after %s shows "%s"`, async (_, reply, shown) => {
     const { fake, ctx, list, vm } = setup(frame, {}, reply);
     list.start();
     await fake.flush();
     expect(vm.blank).toBe(true);
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: emptyText });
+    const { emptyTips, loadFailed } = ctx.chrome;
+    expect(loadFailed.shown ? loadFailed.text : emptyTips.created ? emptyTips.text : null).toBe(shown);
   });
 
   it('keeps the list when a refresh or the pages after the last bring nothing, asking for the same page again', async () => {

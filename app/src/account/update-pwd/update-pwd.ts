@@ -43,7 +43,7 @@ export function createUpdatePwd(ctx: PageContext) {
       success() {
         sending = false;
         feedback.showLoading('修改成功', true);
-        ctx.host.closeWin('update_pwd_win');
+        void ctx.host.closeWin('update_pwd_win');
       },
       error(error) {
         sending = false;

@@ -89,7 +89,7 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
         });
         if (vm.loaded) return;
         vm.loaded = true;
-        Promise.resolve(measure()).then(openPosts);
+        void Promise.resolve(measure()).then(openPosts);
       },
       error() {
         // Without the counts the page stays as it opened: no post lists.
@@ -135,11 +135,11 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     canWrite: () => !ownPage(),
     switchTab: tabs.tap,
     openFollows() {
-      host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
+      void host.openWin('user_look_attention_win', { pageParam: { item: { ...item, ...vm.item } } });
     },
     openChat() {
       if (ownPage()) return;
-      host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
+      void host.openWin('chat_friend_win', { pageParam: { info: { ...item, ...vm.item } } });
     },
   };
 }

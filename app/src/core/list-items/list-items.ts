@@ -97,7 +97,7 @@ export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): vo
   // Without an id there is no post to open, and no history entry to keep apart from others.
   if (!articleId) return;
   const win = record.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
-  ctx.host.openWin(win, { pageParam: { articleId } });
+  void ctx.host.openWin(win, { pageParam: { articleId } });
   setArticleHistory(ctx.store, record as ArticleRecord);
 }
 
@@ -106,14 +106,14 @@ export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>, und
   const grouponId = idOf(record?.grouponId);
   if (!grouponId) return;
   const win = underReview ? 'group_detail_shenhe_win' : 'group_detail_win';
-  ctx.host.openWin(win, { pageParam: { grouponId } });
+  void ctx.host.openWin(win, { pageParam: { grouponId } });
 }
 
 /** Opens another user's profile; with nobody logged in the login window opens instead. */
 export function openUser(ctx: TapContext, record: Partial<UserItemRecord>, index: number): void {
   const me = ctx.user.getUserId(true);
   if (!me || !idOf(record?.userId)) return;
-  ctx.host.openWin('user_look_info_win', { pageParam: { item: record, index }, reload: true });
+  void ctx.host.openWin('user_look_info_win', { pageParam: { item: record, index }, reload: true });
 }
 
 /** What a user item hands its screen when "+关注" is tapped. */

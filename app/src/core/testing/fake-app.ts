@@ -6,6 +6,7 @@ import type { PageParams } from '@/host/host';
 import type { PageScope } from '@/host/page-scope';
 import { createServiceCatalog, endpointKeyOf, type EndpointKey } from '../catalog';
 import type { AppServices, PageContext } from '../context';
+import type { PageChrome } from '../feedback';
 import { buildPageContext } from '../page-context';
 import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, TransportFailure } from '../request';
 import { createLocalStore, createMemoryArea, type LocalStore } from '../store';
@@ -162,3 +163,9 @@ export const refused = (msg = '', info?: unknown): ScriptedReply => ({
 });
 /** A transport failure, for scripts. */
 export const failed = (code = 2, msg?: string): ScriptedReply => ({ failure: { code, msg } });
+
+/** What a list page shows where its empty-state line goes: a failed load's text, the empty text, or nothing. */
+export function listLine(chrome: PageChrome): string | null {
+  if (chrome.loadFailed.shown) return chrome.loadFailed.text;
+  return chrome.emptyTips.created ? chrome.emptyTips.text : null;
+}

@@ -136,7 +136,7 @@ export function createGroupsDirectory(ctx: PageContext) {
     const group = listOf(which)[index];
     if (!group) return;
     const win = group.isGroupon === true ? 'group_index_tg_win' : 'group_index_pt_win';
-    host.openWin(win, { pageParam: { info: { ...group }, index, hotIs: which === 'hot' } });
+    void host.openWin(win, { pageParam: { info: { ...group }, index, hotIs: which === 'hot' } });
   }
 
   /** "+加入" on an entry; "已加入" does nothing. */
@@ -166,7 +166,7 @@ export function createGroupsDirectory(ctx: PageContext) {
       ctx.user.getUserInfo(true);
       return;
     }
-    host.openWin(ENTRY_WINDOWS[entry]);
+    void host.openWin(ENTRY_WINDOWS[entry]);
   }
 
   function openAdvert(advert: AdvertRecord) {

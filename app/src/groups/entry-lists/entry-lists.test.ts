@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getArticleHistory, setArticleHistory } from '@/core/current-user';
-import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import { createLatelyList, createNewestList, createUserPostList } from './entry-lists';
 
 const ME = 'a'.repeat(32);
@@ -67,13 +67,13 @@ describe.each([
   });
 
   it.each([
-    ['nothing', page([], 1)],
-    ['a failure', failed()],
-  ])('shows "空空如也" when the first load brings %s', async (_case, reply) => {
+    ['nothing', page([], 1), '空空如也'],
+    ['a failure', failed(), '网络连接失败'],
+  ])('when the first load brings %s shows "%s"', async (_case, reply, shown) => {
     const { fake, ctx, list } = open(reply);
     await fake.flush();
     expect(list.vm.blank).toBe(true);
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+    expect(listLine(ctx.chrome)).toBe(shown);
   });
 });
 

@@ -166,12 +166,12 @@ export function loadGroupDetail(
 }
 
 export function openGroupInfo(ctx: PageContext, text: unknown) {
-  ctx.host.openWin('group_info_win', { pageParam: { item: textOf(text) } });
+  void ctx.host.openWin('group_info_win', { pageParam: { item: textOf(text) } });
 }
 
 export function openPinned(ctx: PageContext, notice: PinnedNotice) {
   if (!idOf(notice.articleId)) return;
-  ctx.host.openWin('pt_detail_notice_win', { pageParam: { articleId: notice.articleId } });
+  void ctx.host.openWin('pt_detail_notice_win', { pageParam: { articleId: notice.articleId } });
 }
 
 /** A new login reaches an open home: the user it holds and what that user sees. */

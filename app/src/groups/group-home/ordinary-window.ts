@@ -43,7 +43,7 @@ export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>)
       ctx.host.toast('请加入小组后发帖');
       return;
     }
-    ctx.host.openWin('send_blog_win', { pageParam: { userId, groupId: info.groupId }, slidBackEnabled: false });
+    void ctx.host.openWin('send_blog_win', { pageParam: { userId, groupId: info.groupId }, slidBackEnabled: false });
   }
 
   /** What the frame below the header is opened with. */

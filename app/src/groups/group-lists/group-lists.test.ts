@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import {
   ARTICLE_LISTS,
   createGroupArticleList,
@@ -112,8 +112,11 @@ describe.each(members)('$name', (member) => {
     expect(ids()).toEqual(['a', 'b', 'c']);
   });
 
-  it('"空空如也" shows only after a first load that finds nothing or fails', async () => {
-    for (const first of [open(member).reply([], 1, ''), failed()]) {
+  it('"空空如也" shows only after a first load that finds nothing; one that fails says so', async () => {
+    for (const [first, shown] of [
+      [open(member).reply([], 1, ''), '空空如也'],
+      [failed(), '网络连接失败'],
+    ] as const) {
       const fake = createFakeApp();
       fake.script(member.key, first);
       const { ctx } = fake.page({ frameName: member.name, params: { groupId: GROUP } });
@@ -124,7 +127,7 @@ describe.each(members)('$name', (member) => {
       model.start();
       await fake.flush();
       expect(model.vm.blank).toBe(true);
-      expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+      expect(listLine(ctx.chrome)).toBe(shown);
     }
     const { fake, ctx } = open(member);
     await fake.flush();

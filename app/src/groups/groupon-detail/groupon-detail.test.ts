@@ -123,6 +123,27 @@ describe('opening a group-buy post', () => {
     expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['第一条', '第二条']);
   });
 
+  it('says "网络连接失败" with a retry when the post cannot be asked for, and loads it once the network is back', async () => {
+    const fake = createFakeApp();
+    fake.fail('getGrouponDetail');
+    const page = fake.page({
+      winName: 'group_detail_win',
+      frameName: 'group_detail_frm',
+      params: { grouponId: GROUPON },
+    });
+    const detail = createGrouponDetail(page.ctx, { underReview: false });
+    await fake.flush();
+    expect([detail.vm.loading, detail.vm.loaded]).toEqual([false, false]);
+    expect(page.ctx.chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.reply('getGrouponDetail', post());
+    page.ctx.chrome.loadFailed.retry();
+    expect(detail.vm.loading).toBe(true);
+    await fake.flush();
+    expect([detail.vm.loaded, page.ctx.chrome.loadFailed.shown]).toEqual([true, false]);
+    expect(fake.requestsOf('getGrouponDetail')).toHaveLength(2);
+  });
+
   it('puts the joining notice in once, never as raw markup', async () => {
     const { fake, detail } = open();
     await fake.flush();

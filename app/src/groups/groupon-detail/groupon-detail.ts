@@ -121,8 +121,14 @@ export function createGrouponDetail(
         loadAuthor();
         comments?.load();
       },
-      // A post that cannot be had leaves the screen empty and asks for nothing else.
-      error: () => (vm.loading = false),
+      // A post that could not be asked for says so, with a retry, and comes when the network does.
+      error() {
+        vm.loading = false;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          load();
+        });
+      },
     });
   }
 
@@ -232,12 +238,12 @@ export function createGrouponDetail(
     },
     comment() {
       if (underReview || !vm.loaded || !signedIn()) return;
-      host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
+      void host.openWin('group_detail_comment_win', { pageParam: { item: copyOf(vm.msg) } });
     },
     /** the author row and card; under review without a login */
     openAuthor() {
       if (!underReview && !signedIn()) return;
-      if (vm.user.userId) host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
+      if (vm.user.userId) void host.openWin('user_look_info_win', { pageParam: { item: copyOf(vm.user) } });
     },
   };
 }

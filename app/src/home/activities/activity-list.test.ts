@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import { activityEntriesWithoutAdverts } from '../settings';
 import { createActivityList } from './activity-list';
 
@@ -52,11 +52,11 @@ describe('start-up', () => {
     expect(vm.activities[0]!.startTime).toBe(startTime);
   });
 
-  it('an empty first page or a failure leaves the list empty, and the entry can load again when shown', async () => {
+  it('a failed first load leaves the list empty and says so, and the entry can load again when shown', async () => {
     const { fake, ctx, vm } = activityList('nav-1', { acts: failed() });
     await fake.flush();
     expect(vm.activities).toEqual([]);
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, container: 'list', text: '空空如也' });
+    expect(listLine(ctx.chrome)).toBe('网络连接失败');
     fake.emit('TAB_MENU_CHANGE', { index: 1 });
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(1);
@@ -65,7 +65,7 @@ describe('start-up', () => {
     await fake.flush();
     expect(fake.requestsOf('getAds')).toHaveLength(4);
     expect(vm.activities.map((a) => a.linkActId)).toEqual(['act-3']);
-    expect(ctx.chrome.emptyTips.created).toBe(false);
+    expect(listLine(ctx.chrome)).toBe(null);
     fake.emit('TAB_MENU_CHANGE', { index: 2 });
     await fake.flush();
     expect(fake.requestsOf('getActs')).toHaveLength(2);

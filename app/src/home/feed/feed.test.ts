@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { getArticleHistory, getStorageData, setStorageData } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
-import { createFakeApp, failed, ok } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import { createRecommendedFeed, type FeedPost } from './feed';
 
 const post = (n: number, extra: Partial<FeedPost> = {}): FeedPost => ({
@@ -81,13 +81,27 @@ describe('start-up', () => {
     expect(ctx.chrome.emptyTips.created).toBe(false);
   });
 
-  it('without network and without a cache it says the feed is empty', async () => {
+  it('without network and without a cache it says the load failed, not that the feed is empty', async () => {
     const fake = createFakeApp();
     fake.fail('getIndexArticles');
     const { ctx, model } = feedOn(fake);
     model.start();
     await fake.flush();
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+    expect(listLine(ctx.chrome)).toBe('网络连接失败');
+  });
+
+  it('without network keeps the cached posts, and loads once the network is back', async () => {
+    const fake = createFakeApp();
+    setStorageData(fake.store, fake.catalog.getIndexArticles, [post(7)]);
+    fake.fail('getIndexArticles');
+    const { ctx, model, vm } = feedOn(fake);
+    model.start();
+    await fake.flush();
+    expect([vm.blogs.map((b) => b.articleId), listLine(ctx.chrome)]).toEqual([['p7'], '网络连接失败']);
+    fake.script('getIndexArticles', ok({ data: { list: [post(8)], pageNumber: 1 } }));
+    fake.emit('online');
+    await fake.flush();
+    expect([vm.blogs.map((b) => b.articleId), listLine(ctx.chrome)]).toEqual([['p8'], null]);
   });
 
   it('leaves out entries that are not posts, and keeps counting pages without a page number', async () => {

@@ -59,7 +59,7 @@ export function createRecommendedFeed(ctx: PageContext<'index_index_frm'>) {
     // A record without an id has no detail, and would spoil the history's one-entry-per-post rule.
     if (!post.articleId) return;
     const win = post.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
-    ctx.host.openWin(win, { pageParam: { articleId: post.articleId } });
+    void ctx.host.openWin(win, { pageParam: { articleId: post.articleId } });
     setArticleHistory(store, post);
   }
 

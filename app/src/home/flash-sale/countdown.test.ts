@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
 import type { PageContext } from '@/core/context';
 import { formatDate } from '@/core/time';
-import { countdownDigits, createCountdownTimer, initialCountdown, waitingDigits } from './countdown';
+import { countdownDigits, createCountdownTimer, initialCountdown, spokenCountdown, waitingDigits } from './countdown';
 
 const NOW = new Date(2026, 4, 11, 12, 0, 0, 0);
 const END = new Date(NOW.getTime() + 2 * 3600_000);
@@ -109,3 +109,22 @@ it.each(placements)(
     expect(state.countDown).toEqual(countdownDigits(END.getTime() - Date.now()));
   },
 );
+
+it.each([
+  ['an hour before the start', 3_600_000, '距离抢购开始还剩', '距离抢购开始还剩'],
+  ['61 s before the start', 61_000, '距离抢购开始还剩', '距离抢购开始还剩'],
+  ['59 s before the start', 59_000, '距离抢购开始还剩', '距离抢购开始还剩不到1分钟'],
+  ['a day before the end', 86_400_000 + 30_000, '距离抢购结束还剩', '距离抢购结束还剩'],
+  ['30 s before the end', 30_000, '距离抢购结束还剩', '距离抢购结束还剩不到1分钟'],
+])('says aloud only its milestones: %s', (_name, left, tips, spoken) => {
+  const at = (ms: number) => spokenCountdown({ tips, countDown: countdownDigits(ms) });
+  expect(at(left)).toBe(spoken);
+  // The ticks in between say the same, so a screen reader hears nothing new.
+  expect(at(left - 100)).toBe(spoken);
+  expect(at(left - 900)).toBe(spoken);
+});
+
+it('says the end once it has come, and nothing of digits not known yet', () => {
+  expect(spokenCountdown({ tips: '活动已结束', countDown: countdownDigits(0) })).toBe('活动已结束');
+  expect(spokenCountdown({ tips: '距离抢购开始还剩', countDown: waitingDigits() })).toBe('距离抢购开始还剩');
+});

@@ -60,6 +60,17 @@ export function countdownDigits(left: number): CountdownDigits {
   };
 }
 
+/**
+ * What a screen reader hears of a countdown: its text, which changes at the start
+ * and at the end, and once more when less than a minute is left; never the ticks.
+ */
+export function spokenCountdown(state: Pick<CountdownState, 'countDown' | 'tips'>): string {
+  const d = state.countDown;
+  if (state.tips === TIPS_ENDED) return TIPS_ENDED;
+  const underMinute = [d.H0, d.H1, d.H2, d.M1, d.M2].every((digit) => digit === '0') && /\d/.test(d.S1);
+  return underMinute ? `${state.tips}不到1分钟` : state.tips;
+}
+
 /** The days place and "天" show only from one day up. */
 export const showsDays = (digits: CountdownDigits) => digits.H0 !== '0';
 

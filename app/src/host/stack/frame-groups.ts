@@ -2,14 +2,17 @@
 // frames next to it loaded ahead; every change of the frame shown is reported.
 import { markRaw, reactive } from 'vue';
 import type { FrameGroupAttributes, GroupChange, OpenFrameGroupOptions } from '../host';
+import { edgeGaps } from './edge-gaps';
 import { layerOf, type GroupLayer, type Layer, type WindowEntry } from './windows';
 
 export interface FrameGroupParts {
   nextId: () => number;
   removeLayer: (win: WindowEntry, layer: Layer) => void;
+  /** the window's size now */
+  viewport: () => { width: number; height: number };
 }
 
-export function createFrameGroups({ nextId, removeLayer }: FrameGroupParts) {
+export function createFrameGroups({ nextId, removeLayer, viewport }: FrameGroupParts) {
   function report(group: GroupLayer) {
     const frame = group.frames[group.index];
     const change: GroupChange = { index: group.index, name: frame?.name };
@@ -39,6 +42,7 @@ export function createFrameGroups({ nextId, removeLayer }: FrameGroupParts) {
       id: nextId(),
       name,
       rect: o.rect ?? {},
+      gaps: edgeGaps(o.rect ?? {}, viewport()),
       frames: o.frames,
       index: Math.min(Math.max(o.index ?? 0, 0), Math.max(o.frames.length - 1, 0)),
       preload: o.preload ?? 1,
@@ -63,7 +67,10 @@ export function createFrameGroups({ nextId, removeLayer }: FrameGroupParts) {
       const group = layerOf(win, 'group', name);
       if (!group) return;
       if (a.hidden !== undefined) group.hidden = a.hidden;
-      if (a.rect) group.rect = a.rect;
+      if (a.rect) {
+        group.rect = a.rect;
+        group.gaps = edgeGaps(a.rect, viewport());
+      }
       if (a.index !== undefined) switchTo(group, a.index);
     },
     close(win: WindowEntry, name: string) {

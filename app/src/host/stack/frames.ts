@@ -2,6 +2,7 @@
 // every window. Opening one that is open brings it to the front; closing one slides it
 // out by its animation; one opened with a time closes by itself.
 import type { FrameAnimation, OpenFrameOptions, Rect } from '../host';
+import { edgeGaps } from './edge-gaps';
 import type { PageSet } from './pages';
 import { frameNamesOf, layerOf, type FrameLayer, type Layer, type WindowEntry } from './windows';
 
@@ -10,9 +11,11 @@ export interface FrameParts {
   pages: PageSet;
   /** how long a frame takes to slide out by its animation (0: at once) */
   leaveMs: number;
+  /** the window's size now */
+  viewport: () => { width: number; height: number };
 }
 
-export function createFrames({ nextId, pages, leaveMs }: FrameParts) {
+export function createFrames({ nextId, pages, leaveMs, viewport }: FrameParts) {
   /** frames the host closes by itself after a time */
   const timers = new Map<FrameLayer, ReturnType<typeof setTimeout>>();
 
@@ -40,7 +43,10 @@ export function createFrames({ nextId, pages, leaveMs }: FrameParts) {
     // Each opening counts its own time: a message shown again is shown for its whole time.
     if (existing) closeLater(win, existing, o.closeAfterMs);
     if (existing) {
-      if (o.rect) existing.rect = o.rect;
+      if (o.rect) {
+        existing.rect = o.rect;
+        existing.gaps = edgeGaps(o.rect, viewport());
+      }
       if (o.reload) {
         pages.disposeFrames(win, [name]);
         existing.params = o.pageParam ?? {};
@@ -59,6 +65,7 @@ export function createFrames({ nextId, pages, leaveMs }: FrameParts) {
       page: o.page ?? name,
       params: o.pageParam ?? {},
       rect: o.rect ?? {},
+      gaps: edgeGaps(o.rect ?? {}, viewport()),
       bounces: o.bounces ?? false,
       animation: o.animation ?? 'none',
       hidden: false,
@@ -84,7 +91,10 @@ export function createFrames({ nextId, pages, leaveMs }: FrameParts) {
   function setAttr(win: WindowEntry, name: string, a: { rect?: Rect; hidden?: boolean }) {
     const target = layerOf(win, 'frame', name);
     if (!target) return;
-    if (a.rect) target.rect = a.rect;
+    if (a.rect) {
+      target.rect = a.rect;
+      target.gaps = edgeGaps(a.rect, viewport());
+    }
     if (a.hidden !== undefined) target.hidden = a.hidden;
   }
 

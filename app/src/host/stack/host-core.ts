@@ -93,8 +93,8 @@ export function createHostCore(options: HostCoreOptions) {
   const { queue } = stack;
   // Never on the stack: nothing covers it and no window's closing takes its pages.
   state.app = stack.newWindow(APP_LAYER, {}, false);
-  const frames = createFrames({ nextId, pages, leaveMs: options.frameLeaveMs ?? 0 });
-  const groups = createFrameGroups({ nextId, removeLayer: frames.removeLayer });
+  const frames = createFrames({ nextId, pages, leaveMs: options.frameLeaveMs ?? 0, viewport: options.viewport });
+  const groups = createFrameGroups({ nextId, removeLayer: frames.removeLayer, viewport: options.viewport });
   const documentShown = options.documentShown ?? (() => true);
 
   const levelOf = (win: WindowEntry, level: FrameLevel | undefined) => (level === 'app' ? state.app : win);

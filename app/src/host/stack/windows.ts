@@ -1,6 +1,7 @@
 // The host's stack as data: windows, the frames and frame groups inside them.
 // Both hosts keep this state; the web host renders it.
 import type { FrameAnimation, GroupChange, GroupFrame, PageParams, Rect } from '../host';
+import type { EdgeGaps } from './edge-gaps';
 
 export const MAIN_WINDOW = '_main';
 /** The app's layer over every window; never on the stack. */
@@ -13,6 +14,8 @@ export interface FrameLayer {
   page: string;
   params: PageParams;
   rect: Rect;
+  /** the edges it keeps to when the window changes size */
+  gaps: EdgeGaps;
   bounces: boolean;
   animation: FrameAnimation;
   hidden: boolean;
@@ -26,6 +29,8 @@ export interface GroupLayer {
   id: number;
   name: string;
   rect: Rect;
+  /** the edges it keeps to when the window changes size */
+  gaps: EdgeGaps;
   frames: GroupFrame[];
   index: number;
   preload: number;

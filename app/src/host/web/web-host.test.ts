@@ -58,25 +58,25 @@ describe('windows', () => {
     const { host, ctxOf, windows, seen } = setup(['_main', 'a_win', 'b_win', 'c_win']);
     host.start();
     await settle(host);
-    ctxOf('_main').host.openWin('a_win', { pageParam: { n: 1 } });
+    void ctxOf('_main').host.openWin('a_win', { pageParam: { n: 1 } });
     await settle(host);
-    ctxOf('a_win').host.openWin('b_win');
-    ctxOf('a_win').host.openWin('c_win');
+    void ctxOf('a_win').host.openWin('b_win');
+    void ctxOf('a_win').host.openWin('c_win');
     await settle(host);
     expect(windows()).toEqual(['_main', 'a_win', 'b_win', 'c_win']);
 
-    ctxOf('c_win').host.openWin('a_win', { pageParam: { n: 2 }, reload: true });
+    void ctxOf('c_win').host.openWin('a_win', { pageParam: { n: 2 }, reload: true });
     await settle(host);
     expect(windows()).toEqual(['_main', 'b_win', 'c_win', 'a_win']);
     expect(seen.get('a_win')).toHaveLength(2);
     expect(ctxOf('a_win').params).toEqual({ n: 2 });
     expect(seen.get('a_win')![0]).not.toBe(ctxOf('a_win'));
 
-    ctxOf('a_win').host.closeToWin('b_win');
+    void ctxOf('a_win').host.closeToWin('b_win');
     await settle(host);
     expect(windows()).toEqual(['_main', 'b_win']);
-    ctxOf('b_win').host.closeWin();
-    ctxOf('_main').host.closeWin();
+    void ctxOf('b_win').host.closeWin();
+    void ctxOf('_main').host.closeWin();
     await settle(host);
     expect(windows()).toEqual(['_main']);
   });
@@ -85,7 +85,7 @@ describe('windows', () => {
     const { host, ctxOf, windows } = setup(['_main']);
     host.start();
     await settle(host);
-    ctxOf('_main').host.openWin('nowhere_win');
+    void ctxOf('_main').host.openWin('nowhere_win');
     await settle(host);
     expect(windows()).toEqual(['_main', 'nowhere_win']);
     expect(wrapper!.find('[data-win="nowhere_win"]').text()).toContain('页面无法打开：nowhere_win');
@@ -101,16 +101,16 @@ describe('windows', () => {
     const { host, ctxOf, windows } = setup(['_main', 'a_win'], fakeHistory);
     host.start();
     await settle(host);
-    ctxOf('_main').host.openWin('a_win');
+    void ctxOf('_main').host.openWin('a_win');
     await settle(host);
     expect(states).toEqual([{ lumaroDepth: 1 }]);
     window.dispatchEvent(new PopStateEvent('popstate', { state: { lumaroDepth: 0 } }));
     await settle(host);
     expect(windows()).toEqual(['_main']);
     // Closing by code takes its history entry back too.
-    ctxOf('_main').host.openWin('a_win');
+    void ctxOf('_main').host.openWin('a_win');
     await settle(host);
-    ctxOf('a_win').host.closeWin();
+    void ctxOf('a_win').host.closeWin();
     await settle(host);
     expect(fakeHistory.go).toHaveBeenCalledWith(-1);
   });
@@ -121,7 +121,7 @@ describe('windows', () => {
     await settle(host);
     const shield = () => wrapper!.find('.host-shield').exists();
     expect(shield()).toBe(false);
-    ctxOf('_main').host.openWin('a_win');
+    void ctxOf('_main').host.openWin('a_win');
     await new Promise((r) => setTimeout(r, 0));
     await nextTick();
     expect(shield()).toBe(true);
@@ -129,7 +129,7 @@ describe('windows', () => {
     await new Promise((r) => setTimeout(r, 60));
     await nextTick();
     expect(shield()).toBe(false);
-    ctxOf('a_win').host.closeWin();
+    void ctxOf('a_win').host.closeWin();
     await new Promise((r) => setTimeout(r, 0));
     await nextTick();
     expect(shield()).toBe(true);
@@ -294,7 +294,7 @@ describe('frames and frame groups', () => {
     const { host, ctxOf } = setup(['_main', 'w_win', 'w_frm']);
     host.start();
     await settle(host);
-    ctxOf('_main').host.openWin('w_win');
+    void ctxOf('_main').host.openWin('w_win');
     await settle(host);
     ctxOf('w_win').host.openFrame('w_frm');
     await settle(host);
@@ -371,7 +371,7 @@ describe('pages whose code cannot be fetched', () => {
     const { host, offline } = flakyHost(['_main', 'a_win'], ['a_win']);
     host.start();
     await settle(host);
-    (host.core.pages()[0]!.page.host as HostPage['host']).openWin('a_win', { pageParam: { n: 1 } });
+    void (host.core.pages()[0]!.page.host as HostPage['host']).openWin('a_win', { pageParam: { n: 1 } });
     await settle(host);
     const win = () => wrapper!.find('[data-win="a_win"]');
     expect(win().find('.failed').attributes('data-window')).toBe('true');
@@ -416,7 +416,7 @@ describe('events and page lifetime', () => {
     const { host, ctxOf } = setup(['_main', 'a_win']);
     host.start();
     await settle(host);
-    ctxOf('_main').host.openWin('a_win');
+    void ctxOf('_main').host.openWin('a_win');
     await settle(host);
     const heard = vi.fn();
     const ticked = vi.fn();
@@ -427,7 +427,7 @@ describe('events and page lifetime', () => {
     ctxOf('_main').events.send('msg', { msg: { userId: 'u', userName: '', userLogo: '', userSign: '' } });
     await settle(host);
     expect(heard).toHaveBeenCalledTimes(2);
-    page.host.closeWin();
+    void page.host.closeWin();
     await settle(host);
     ctxOf('_main').events.send('msg', { msg: { userId: 'v', userName: '', userLogo: '', userSign: '' } });
     await new Promise((r) => setTimeout(r, 200));
@@ -618,14 +618,14 @@ describe('a page whose content fits its viewport', () => {
   it('is not asked while a window covers it, and is once it shows again', async () => {
     const { host, state, asked, ctxOf, aWhile, deliverFirst } = listSetup(4, [0], null);
     await settle(host);
-    ctxOf('_main').host.openWin('a_win');
+    void ctxOf('_main').host.openWin('a_win');
     await aWhile();
     // the first page arrives while the window covers the list
     deliverFirst();
     await aWhile();
     expect(state.rows).toBe(4);
     expect(asked).not.toHaveBeenCalled();
-    ctxOf('a_win').host.closeWin();
+    void ctxOf('a_win').host.closeWin();
     await aWhile();
     expect(asked).toHaveBeenCalledTimes(1);
   });

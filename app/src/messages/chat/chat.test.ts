@@ -16,15 +16,15 @@ async function open(...pages: ScriptedReply[]) {
   const fake = createFakeApp();
   fake.store.setStorage('uinfo', { userId: ME, userName: '小鹿团长', userLogo: '/files/me.png', userSign: '' });
   fake.script('getMessage', ...pages);
-  const { ctx } = fake.page({ winName: 'chat_friend_win', frameName: 'chat_friend_frm', params: { info } });
-  const model = createChat(ctx);
+  const chatPage = fake.page({ winName: 'chat_friend_win', frameName: 'chat_friend_frm', params: { info } });
+  const model = createChat(chatPage.ctx);
   model.start();
   await fake.flush();
   const texts = () => model.vm.chatMessage.map((m) => m.message);
   const toasts = () => fake.callsOf('toast').map((c) => c.name);
   const overlay = () =>
     fake.calls.filter((c) => c.name === 'loading_frm' && c.op === 'openFrame').map((c) => c.options.pageParam.text);
-  return { fake, model, vm: model.vm, texts, toasts, overlay };
+  return { fake, chatPage, model, vm: model.vm, texts, toasts, overlay };
 }
 
 describe('the chat opening', () => {
@@ -134,6 +134,19 @@ describe('sending', () => {
     expect(model.isMine(last)).toBe(true);
     expect(model.isMine(vm.chatMessage[0]!)).toBe(false);
     expect(vm.message).toBe('');
+  });
+
+  it.each<[string, ScriptedReply, string[], string[]]>([
+    ['sent', (params) => sentReply(params), ['发送成功'], []],
+    ['refused', refused('发送太频繁'), [], ['发送太频繁']],
+  ])('left before the reply, still tells that the letter was %s', async (_name, reply, toasted, shown) => {
+    const { fake, chatPage, model, vm, toasts, overlay } = await open(page(['在吗'], 1));
+    vm.message = '晚上见';
+    model.send();
+    chatPage.dispose();
+    fake.respond('doSendMsg', reply);
+    await fake.flush();
+    expect([toasts(), overlay()]).toEqual([toasted, shown]);
   });
 
   it('into an empty conversation shows only the letter sent', async () => {

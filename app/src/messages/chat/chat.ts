@@ -62,6 +62,8 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     request.post({
       url: catalog.doSendMsg,
       params: { message, toUserId: toUserId(), userId: me() },
+      // Sent although the chat was left meanwhile: its outcome is still told.
+      outlivesPage: true,
       success(info) {
         vm.sending = false;
         host.toast(SENT);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createFriendList } from '../friend-list/friend-list';
 import { createLetters } from './letters';
 
@@ -117,13 +117,13 @@ describe.each([
   const rows = (n: number[]) => page(member, n, 1);
 
   it.each([
-    ['nothing to list', ok({ data: { list: [], pageNumber: 1 } })],
-    ['a failed first load', failed()],
-  ])('say "空空如也" after %s', async (_case, reply) => {
+    ['nothing to list', ok({ data: { list: [], pageNumber: 1 } }), '空空如也'],
+    ['a failed first load', failed(), '网络连接失败'],
+  ])('after %s say "%s"', async (_case, reply, shown) => {
     const { ctx, vm } = await open(reply);
     expect(vm.blank).toBe(true);
     expect(vm.loading).toBe(false);
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+    expect(listLine(ctx.chrome)).toBe(shown);
   });
 
   it('keep the list after an empty or failed pull-down or page, and stop the indicators', async () => {

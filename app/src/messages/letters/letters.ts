@@ -62,7 +62,7 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   /** Opens the chat with the other party of a conversation. */
   function open(record: Conversation) {
     if (!record.userId) return;
-    ctx.host.openWin('chat_friend_win', { pageParam: { info: record } });
+    void ctx.host.openWin('chat_friend_win', { pageParam: { info: record } });
   }
 
   return { vm, start, open, unread, refresh: list.refresh, nextPage: list.nextPage };

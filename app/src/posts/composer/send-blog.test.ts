@@ -132,7 +132,7 @@ describe('writing a new post', () => {
     expect(fake.requestsOf('sendArticle')).toHaveLength(2);
   });
 
-  it('sends as the stored user, with the session, and drops a reply that comes after the composer closed', async () => {
+  it('sends as the stored user, with the session; a reply after the composer closed still ends the send', async () => {
     const fake = createFakeApp();
     fake.store.setStorage('uinfo', { userId: USER, userName: '小鹿', userLogo: '', userSign: '', token: 'tok-1' });
     const { window, send, close } = openComposer(fake);
@@ -145,9 +145,14 @@ describe('writing a new post', () => {
     close();
     fake.respond('sendArticle', ok({}));
     await fake.flush();
-    expect(fake.sentOf('BLOG_SEND_SUCCESS')).toEqual([]);
-    expect(fake.callsOf('closeWin')).toEqual([]);
-    expect(postsStore.read(fake.store, 'send_title')).toBe('标题');
+    // The service has the post: the lists hear of it, the draft goes, and the outcome shows on the app's layer.
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
+    expect(fake.store.getStorage('send_title')).toBeUndefined();
+    const outcome = fake
+      .callsOf('openFrame')
+      .filter((c) => c.name === 'loading_frm')
+      .at(-1)!;
+    expect(outcome.options.level).toBe('app');
   });
 
   it('takes a second tap while the first send runs as nothing', async () => {

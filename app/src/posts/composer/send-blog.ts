@@ -108,7 +108,7 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
     if (vm.sending) return;
     const title = textOf(titleArg);
     if (title.trim() === '') {
-      host.alert('请输入标题');
+      void host.alert('请输入标题');
       return;
     }
     const markup = vm.target;
@@ -134,6 +134,8 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
       url: editing ? ctx.catalog.updateArticle : ctx.catalog.sendArticle,
       params,
       timeoutSeconds: COMPOSER_TIMEOUT_SECONDS,
+      // Posted although the composer was left meanwhile: the draft goes and the lists hear of it.
+      outlivesPage: true,
       success: (envelope) => {
         if (!isSuccessCode(envelope.code)) return failed(textOf(envelope.msg) || SEND_FAILED);
         feedback.showLoading(SENT_TEXT, true);

@@ -36,7 +36,7 @@ export function createGoodsInfo(ctx: PageContext<'share_goodstwo_frm'>) {
       if (done) return;
       const salePrice = twoDecimals(vm.salePrice);
       if (salePrice === undefined) {
-        host.alert('请输入价格');
+        void host.alert('请输入价格');
         return;
       }
       const goods: SharedGoods = {

@@ -84,15 +84,23 @@ describe('opening a post', () => {
     expect(fake.requests.map((r) => r.key)).toEqual(['getArticleDetail']);
   });
 
-  it('keeps its empty skeleton when the detail cannot be had', async () => {
+  it('says "网络连接失败" with a retry when the detail cannot be had, and loads it when the network is back', async () => {
     const fake = createFakeApp();
     fake.fail('getArticleDetail');
     const page = fake.page({ params: { articleId: ARTICLE } });
     const { vm } = createPostDetail(page.ctx);
     await fake.flush();
+    // Not "gone": it could not be asked.
     expect(vm.showTiezi).toBe(true);
     expect(vm.msg).toEqual({});
     expect(fake.callsOf('toast')).toEqual([]);
+    expect(page.ctx.chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.reply('getArticleDetail', post());
+    fake.emit('online');
+    await fake.flush();
+    expect(page.ctx.chrome.loadFailed.shown).toBe(false);
+    expect(vm.msg.title).toBe('周末做了蛋糕');
   });
 });
 

@@ -110,6 +110,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
         loadGroup();
         loadAuthor();
       },
+      // A post that never came says so, with a retry, rather than its skeleton for ever.
+      error() {
+        if (what === 'all' && !vm.msg.articleId) ctx.feedback.showLoadFailed(() => load('all'));
+      },
     });
   }
 
@@ -197,15 +201,15 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     like: () => mark('like'),
     collect: () => mark('keep'),
     openGroup() {
-      host.openWin('group_index_pt_win', { pageParam: { info: plain(vm.team), index: '' } });
+      void host.openWin('group_index_pt_win', { pageParam: { info: plain(vm.team), index: '' } });
     },
     openAuthor() {
       if (!signedIn() || !vm.user.userId) return;
-      host.openWin('user_look_info_win', { pageParam: { item: plain(vm.user) } });
+      void host.openWin('user_look_info_win', { pageParam: { item: plain(vm.user) } });
     },
     edit() {
       if (!vm.editor) return;
-      host.openWin('send_blog_win', {
+      void host.openWin('send_blog_win', {
         slidBackEnabled: false,
         pageParam: {
           userId: vm.useri,
@@ -230,7 +234,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     },
     comment() {
       if (!signedIn() || !vm.msg.articleId) return;
-      host.openWin('pt_detail_comment_win', { pageParam: { item: plain(vm.msg) } });
+      void host.openWin('pt_detail_comment_win', { pageParam: { item: plain(vm.msg) } });
     },
     /** a tap on the body's link at this position opens that link's own address */
     openLink(index: number) {

@@ -22,7 +22,7 @@ export function createReportSheet(ctx: PageContext<'pt_detail_jubao_frm'>) {
     const reason = REPORT_REASONS[row];
     if (!reason) return;
     if (row === OTHER_REASON) {
-      ctx.host.openWin('pt_detail_jubao_qita_win', { pageParam: { ...ctx.params } });
+      void ctx.host.openWin('pt_detail_jubao_qita_win', { pageParam: { ...ctx.params } });
       return;
     }
     if (sending) return;

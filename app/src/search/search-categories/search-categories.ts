@@ -33,7 +33,7 @@ export function createSearchCategories(ctx: PageContext) {
     retry: load,
     pick(record: SearchClass) {
       const word = textOf(record.keyword);
-      if (word) openResults(ctx.host, word);
+      if (word) void openResults(ctx.host, word);
     },
   };
 }

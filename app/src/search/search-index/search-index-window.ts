@@ -21,7 +21,7 @@ export function createSearchIndexWindow(ctx: PageContext) {
     rememberSearch(store, word);
     vm.searchwords = word;
     events.send('searchhistory');
-    openResults(host, word);
+    void openResults(host, word);
   }
 
   events.on('doSearch', (value) => {

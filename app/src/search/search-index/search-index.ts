@@ -81,7 +81,7 @@ export function createSearchIndex(ctx: PageContext) {
       vm.history = [];
     },
     openAllClasses() {
-      host.openWin('search_tuijian_win');
+      void host.openWin('search_tuijian_win');
     },
   };
 }

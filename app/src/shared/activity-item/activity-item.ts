@@ -57,7 +57,7 @@ export function activityTimeText(record: Pick<ActivityRecord, 'startTime' | 'end
 /** Opens the activity's detail; a record without the id to open has none. */
 export function openActivity(host: AppHost, record: ActivityRecord, show: boolean): void {
   if (!record.linkActId) return;
-  host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
+  void host.openWin('seconds_detail_win', { pageParam: { actId: record.linkActId, isShow: show } });
 }
 
 /** Stores an activity's times in the "/" form, which every system reads alike. */

@@ -39,13 +39,13 @@ export function followAdvert(host: AppHost, advert: AdvertRecord): void {
   if (!typeId) return;
   switch (linkType) {
     case 1:
-      host.openWin('pt_detail_win', { pageParam: { articleId: typeId } });
+      void host.openWin('pt_detail_win', { pageParam: { articleId: typeId } });
       return;
     case 2:
-      host.openWin('group_detail_win', { pageParam: { grouponId: typeId } });
+      void host.openWin('group_detail_win', { pageParam: { grouponId: typeId } });
       return;
     case 3:
-      host.openWin('seconds_detail_win', { pageParam: { actId: typeId, isShow: true } });
+      void host.openWin('seconds_detail_win', { pageParam: { actId: typeId, isShow: true } });
       return;
   }
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeApp, failed, refused, type FakeApp } from '@/core/testing/fake-app';
+import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { grouponGroupId } from '@/core/records';
 import { createCommentComposer, type CommentKind } from './comment-composer';
 
@@ -36,7 +36,7 @@ function open(kind: CommentKind) {
   fake.store.setStorage('uinfo', { userId: READER, userName: '读帖人', userLogo: '/me.png', userSign: '', token: 't' });
   const { win, frame, item } = KINDS[kind];
   const page = fake.page({ winName: win, frameName: frame, params: { item } });
-  return { fake, composer: createCommentComposer(page.ctx, kind) };
+  return { fake, page, composer: createCommentComposer(page.ctx, kind) };
 }
 
 async function send(fake: FakeApp, kind: CommentKind) {
@@ -98,6 +98,17 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
     fake.emit(other, { item: '1' });
     await fake.flush();
     expect(fake.requestsOf('doComment')).toHaveLength(1);
+  });
+
+  it(`left before the reply, still hands the detail its comment by "${done}" and says "发布成功"`, async () => {
+    const { fake, page, composer } = open(kind);
+    composer.vm.com = '好吃';
+    await send(fake, kind);
+    page.dispose();
+    fake.respond('doComment', ok({}));
+    await fake.flush();
+    expect(fake.sentOf(done)).toHaveLength(1);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['发布成功']);
   });
 
   it.each([

@@ -64,6 +64,8 @@ export function createCommentComposer(
     ctx.request.post({
       url: ctx.catalog.doComment,
       params: { ...rules.target(item), comment, userId: vm.user.userId },
+      // Saved although the window was left meanwhile: the detail still takes the comment.
+      outlivesPage: true,
       success() {
         ctx.host.toast('发布成功');
         ctx.events.send(rules.done, { item: localComment(vm.user, comment), id: rules.target(item).Id });

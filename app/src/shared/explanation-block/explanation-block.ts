@@ -85,6 +85,6 @@ export function explanationRows(record: ExplainedRecord): ExplanationRow[] {
 }
 
 export function openExplanationRow(host: AppHost, row: ExplanationRow): void {
-  if (row.kind === 'page') host.openWin(row.win, { pageParam: { msg: row.msg } });
+  if (row.kind === 'page') void host.openWin(row.win, { pageParam: { msg: row.msg } });
   else if (row.kind === 'video') host.openBrowser(row.url);
 }

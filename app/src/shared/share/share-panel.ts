@@ -39,7 +39,7 @@ export function createSharePanel(ctx: PageContext) {
   /** Shares; only a reported success says so. The panel stays open until it is closed. */
   async function share(scene: WeChatShare['scene']) {
     const shared = await host.wx.shareWebpage({ scene, ...shareContent }).catch(() => false);
-    if (shared) host.alert('分享成功');
+    if (shared) void host.alert('分享成功');
   }
 
   /** The system's share sheet with the page on show; the sheet tells its own outcome. */

@@ -131,18 +131,18 @@ export function createMainWindow(ctx: PageContext) {
     },
 
     openSignIn() {
-      host.openWin('qiandao_win');
+      void host.openWin('qiandao_win');
     },
     openSearch() {
-      host.openWin('search_index_win');
+      void host.openWin('search_index_win');
     },
     openFriends() {
       if (!loggedIn()) user.getUserInfo(true);
-      else host.openWin('friend_list_win');
+      else void host.openWin('friend_list_win');
     },
     openLetters() {
       if (!loggedIn()) user.getUserInfo(true);
-      else host.openWin('personal_letter_win');
+      else void host.openWin('personal_letter_win');
     },
   };
 }

@@ -166,11 +166,11 @@ export function createSistersCircle(ctx: PageContext<'sisters_index_frm'>) {
       });
     },
     openLogin() {
-      host.openWin('login_win');
+      void host.openWin('login_win');
     },
     /** "发现更多" */
     openMore() {
-      host.openWin('sisters_index_friend_list_win');
+      void host.openWin('sisters_index_friend_list_win');
     },
   };
 }

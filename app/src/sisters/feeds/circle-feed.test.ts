@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { PageContext } from '@/core/context';
-import { createFakeApp, failed, ok, type ScriptedReply } from '@/core/testing/fake-app';
+import { createFakeApp, failed, listLine, ok, type ScriptedReply } from '@/core/testing/fake-app';
 import { createCircleFeed, type CircleFeedFrame } from './circle-feed';
 
 const ME = 'a'.repeat(32);
@@ -50,12 +50,12 @@ describe.each(FEEDS)('%s, a feed of the circle', (...feed: Feed) => {
   });
 
   it.each([
-    ['an empty first page', page(1, [])],
-    ['a failed first load', failed(2)],
-  ])('shows "空空如也" after %s', async (_, reply) => {
+    ['an empty first page', page(1, []), '空空如也'],
+    ['a failed first load', failed(2), '网络连接失败'],
+  ])('after %s shows "%s"', async (_, reply, shown) => {
     const { ctx, vm } = await setup(feed, reply);
     expect(vm.blank).toBe(true);
-    expect(ctx.chrome.emptyTips).toMatchObject({ created: true, text: '空空如也' });
+    expect(listLine(ctx.chrome)).toBe(shown);
   });
 
   it('a pull-down starts a new snapshot on page 1; an empty one keeps the posts shown', async () => {
