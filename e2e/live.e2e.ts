@@ -62,6 +62,9 @@ const bubbles = (page: Page) => page.locator(`${chat} .chat-bubble`).allInnerTex
 describe('live letters', () => {
   it('reach the open chat and the unread marks at once, survive a dropped network, and show once', async () => {
     const [me, friend] = [await login(DEMO_MOBILE), await login(FRIEND_MOBILE)];
+    // Texts of this attempt alone (a retry finds the letters of the first one).
+    const tag = Math.random().toString(36).slice(2, 6);
+    const [first, second, away] = [`在吗？一起拼单 ${tag}`, `就等你了 ${tag}`, `断网时写的 ${tag}`];
     const mine = await pageOf(me);
     // The demo content leaves some of the friend's letters unread: the mark counts them.
     await expect
@@ -75,38 +78,39 @@ describe('live letters', () => {
       .toBeGreaterThan(0);
     const before = Number(await mark(mine).innerText());
 
-    await write(friend, me.userId, '在吗？一起拼单');
+    await write(friend, me.userId, first);
     await expect.poll(async () => Number(await mark(mine).innerText())).toBe(before + 1);
 
     // The letters list shows the row with its count, the new letter on top.
     await mine.locator(`${win('_main')} button[aria-label="私信"]`).tap();
     const row = mine.locator(`${letters} .letter-row`).first();
-    await expect.poll(() => row.innerText()).toContain('在吗？一起拼单');
+    await expect.poll(() => row.innerText()).toContain(first);
     await expect.poll(() => row.locator('.letter-unread').innerText()).not.toBe('');
 
     // Opening the chat reads the conversation: the marks clear, here and after a restart.
     await row.tap();
-    await expect.poll(async () => (await bubbles(mine)).at(-1)).toBe('在吗？一起拼单');
-    await write(friend, me.userId, '就等你了');
-    await expect.poll(async () => (await bubbles(mine)).at(-1)).toBe('就等你了');
+    await expect.poll(async () => (await bubbles(mine)).at(-1)).toBe(first);
+    await write(friend, me.userId, second);
+    await expect.poll(async () => (await bubbles(mine)).at(-1)).toBe(second);
     const friendRow = (page: Page) => page.locator(`${letters} .letter-row`, { hasText: FRIEND_NAME });
     await expect.poll(() => friendRow(mine).locator('.letter-unread').count()).toBe(0);
 
     // The network goes for ten seconds; a letter written meanwhile comes once when it is back.
     await mine.context().setOffline(true);
-    await write(friend, me.userId, '断网时写的');
+    await write(friend, me.userId, away);
     await mine.waitForTimeout(10_000);
     await mine.context().setOffline(false);
-    await expect.poll(async () => (await bubbles(mine)).at(-1), { timeout: 15_000 }).toBe('断网时写的');
+    await expect.poll(async () => (await bubbles(mine)).at(-1), { timeout: 15_000 }).toBe(away);
     await mine.waitForTimeout(1500);
-    expect((await bubbles(mine)).filter((text) => text === '断网时写的')).toHaveLength(1);
-    expect((await bubbles(mine)).filter((text) => text === '就等你了')).toHaveLength(1);
+    expect((await bubbles(mine)).filter((text) => text === away)).toHaveLength(1);
+    expect((await bubbles(mine)).filter((text) => text === second)).toHaveLength(1);
 
     // Another device of the same user, started now, finds nothing unread from the friend.
     const other = await pageOf(me);
     await other.locator(`${win('_main')} button[aria-label="私信"]`).tap();
     await friendRow(other).waitFor();
-    expect(await friendRow(other).locator('.letter-unread').count()).toBe(0);
+    // The read mark of the letter that came after the break reaches it too, as it is made.
+    await expect.poll(() => friendRow(other).locator('.letter-unread').count()).toBe(0);
     // The browser reports the requests that failed while offline; nothing else went wrong.
     const errors = [mine, other].flatMap((page) => (page as Page & { errors: string[] }).errors);
     expect(errors.filter((text) => !text.includes('ERR_INTERNET_DISCONNECTED'))).toEqual([]);
