@@ -172,3 +172,11 @@ export async function mouseDrag(page: Page, from: Point, to: Point, steps = 8): 
   }
   await page.mouse.up();
 }
+
+/**
+ * A short message or alert as the screen draws it. The screen reader's live
+ * regions carry the same text, read and not seen; they are left out.
+ */
+export function shownText(page: Page, text: string) {
+  return page.getByText(text).and(page.locator(':not(.host-announcer)'));
+}
