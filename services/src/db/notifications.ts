@@ -199,8 +199,8 @@ export async function openPostgresBus(url: string, options: PostgresBusOptions =
     client = null;
     const wasListening = listening;
     listening = false;
-    which.removeAllListeners();
-    which.on('error', () => {});
+    // Its own handlers stay (they find it is no longer the one): an error it raises later is heard.
+    which.removeAllListeners('notification');
     void which.end().catch(() => {});
     if (wasListening) {
       missed = true;
@@ -300,8 +300,7 @@ export async function openPostgresBus(url: string, options: PostgresBusOptions =
       client = null;
       listening = false;
       if (last) {
-        last.removeAllListeners();
-        last.on('error', () => {});
+        last.removeAllListeners('notification');
         await last.end().catch(() => {});
       }
       await publisher.end().catch(() => {});
