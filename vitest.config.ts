@@ -19,6 +19,9 @@ export default defineConfig({
           name: 'app',
           include: ['app/src/**/*.test.ts'],
           environment: 'happy-dom',
+          // The product's zone: the tests write the services' times and the phone's alike.
+          // Other phone zones are tested where times are converted (core/time.test.ts, e2e/).
+          env: { TZ: 'Asia/Shanghai' },
           // An iframe (markup being sanitised has some) is let in but goes nowhere: without this,
           // happy-dom refuses each with an error and its stack on the console.
           environmentOptions: {
@@ -33,7 +36,13 @@ export default defineConfig({
         // The desktop pages (console/), which use the client's pure rules through "@".
         plugins: [vue()],
         resolve: { alias: { '@': fileURLToPath(new URL('./app/src', import.meta.url)) } },
-        test: { name: 'console', include: ['console/src/**/*.test.ts'], environment: 'happy-dom' },
+        test: {
+          name: 'console',
+          include: ['console/src/**/*.test.ts'],
+          environment: 'happy-dom',
+          // As the app project: on the product's zone.
+          env: { TZ: 'Asia/Shanghai' },
+        },
       },
       {
         // The project's own tooling (the lint rule that keeps the client's layers apart) and the wire contract.

@@ -14,7 +14,7 @@ import { buildApp } from '../services/src/app.js';
 import { CLIENT_DIR, ROOT_DIR } from '../services/src/config.js';
 import { openDatabase, type Db } from '../services/src/db/connect.js';
 import { seedDemo } from '../services/src/demo/seed.js';
-import { connectBrowser, newPhonePage, openApp, type PhonePage } from './harness.js';
+import { connectBrowser, newPhonePage, openApp, shownText, type PhonePage } from './harness.js';
 
 const PAGE_TITLE = '活动规则页';
 
@@ -253,7 +253,7 @@ describe('photo picker', () => {
     expect(await camera.element().getAttribute('capture')).toBe('environment');
     await camera.setFiles({ name: 'note.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') });
     expect(await answer(page)).toBeUndefined();
-    await page.getByText('图片无法读取，请换一张').waitFor();
+    await shownText(page, '图片无法读取，请换一张').waitFor();
     await page.close();
   });
 });

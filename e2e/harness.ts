@@ -72,14 +72,15 @@ export interface PhonePage extends Page {
 }
 
 /** A page in a fresh phone-sized context: 390×844, touch, mobile, Chinese locale. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+/** `timezoneId`: the phone's zone (by default this machine's). */
+export async function newPhonePage(browser: Browser, options: { timezoneId?: string } = {}): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     isMobile: true,
     locale: 'zh-CN',
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    timezoneId: options.timezoneId ?? Intl.DateTimeFormat().resolvedOptions().timeZone,
   });
   const page = (await context.newPage()) as PhonePage;
   const errors: string[] = [];
@@ -170,4 +171,12 @@ export async function mouseDrag(page: Page, from: Point, to: Point, steps = 8): 
     await page.mouse.move(from.x + ((to.x - from.x) * step) / steps, from.y + ((to.y - from.y) * step) / steps);
   }
   await page.mouse.up();
+}
+
+/**
+ * A short message or alert as the screen draws it. The screen reader's live
+ * regions carry the same text, read and not seen; they are left out.
+ */
+export function shownText(page: Page, text: string) {
+  return page.getByText(text).and(page.locator(':not(.host-announcer)'));
 }

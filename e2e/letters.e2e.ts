@@ -97,10 +97,12 @@ describe('private letters', () => {
     await expect.poll(() => theirs.locator('.chat-bubble').innerText()).toBe(text);
     expect(await theirs.getAttribute('class')).not.toContain('chat-letter-mine');
 
-    // Back in the letters, the row keeps the letter it was loaded with.
+    // Back in the letters, the row shows the letter just written, on top (the list is live).
     await page.locator(`${win('chat_friend_win')} button[aria-label="返回"]`).tap();
     await page.locator(win('chat_friend_win')).waitFor({ state: 'detached' });
-    expect(await row.locator('.letter-message').innerText()).not.toBe(text);
+    const top = page.locator(`${letters} .letter-row`).first();
+    await expect.poll(() => top.locator('.letter-message').innerText()).toBe(text);
+    expect(await top.locator('.letter-name').innerText()).toBe(FRIEND_NAME);
 
     expect(page.errors).toEqual([]);
     expect(other.errors).toEqual([]);

@@ -10,6 +10,7 @@ import {
   loginAsDemo,
   newPhonePage,
   openApp,
+  shownText,
   startServices,
   type PhonePage,
   type Services,
@@ -178,7 +179,7 @@ describe('a post from the home feed', () => {
     await reportButton.click();
     await sheet.getByText('请选择举报的原因').waitFor();
     await sheet.getByRole('button', { name: '卖家广告' }).click();
-    await page.getByText('您提交的卖家广告举报,我们会及时处理,谢谢').waitFor();
+    await shownText(page, '您提交的卖家广告举报,我们会及时处理,谢谢').waitFor();
     await sheet.waitFor({ state: 'detached' });
     const reports = await services.db
       .selectFrom('reports')

@@ -3,6 +3,10 @@ import { defineConfig } from 'vitest/config';
 
 // Browser tests: each file starts its own services on a fresh database and
 // drives the built client in the one Chromium that the global setup launches.
+// The services run on UTC, the phones in the zones each test gives them: the times on
+// the wire are the product zone's, whatever zone either side is in.
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   root: fileURLToPath(new URL('..', import.meta.url)),
   test: {

@@ -11,6 +11,7 @@ import { buildPageContext } from './core/page-context';
 import { createEarlyReplies } from './core/early-replies';
 import { createFetchTransport, createRequestFunctions } from './core/request';
 import { createCurrentUser, storedToken } from './core/current-user';
+import { createAppLive } from './core/live';
 import { createLocalStore } from './core/store';
 import { createTicker } from './core/ticker';
 import BottomLoading from './core/BottomLoading.vue';
@@ -29,9 +30,21 @@ const root = document.getElementById('app')!;
 const devices = createBrowserDevices({}, import.meta.env);
 const network = watchSettled(window.fetch.bind(window));
 const early = createEarlyReplies(createFetchTransport(network.fetch));
+const hosts = hostsFromSettings(import.meta.env, window.location.origin);
+const catalog = createServiceCatalog(hosts);
+const store = createLocalStore(window.localStorage);
+const live = createAppLive({
+  fetch: (url, init) => window.fetch(url, init),
+  store,
+  catalog,
+  hosts,
+  transport: early.transport,
+  onOnline: (run) => window.addEventListener('online', run),
+});
 const services: AppServices = {
-  catalog: createServiceCatalog(hostsFromSettings(import.meta.env, window.location.origin)),
-  store: createLocalStore(window.localStorage),
+  ...live,
+  catalog,
+  store,
   transport: early.transport,
   appVersion: appPackage.version,
   ticker: createTicker(),

@@ -13,6 +13,7 @@ import { Codes } from '../../services/src/kit/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
 import { startProcess, type Running } from './processes.js';
 import { databaseCpuPerList, listUnderPosts, staleness } from './kept-pages.js';
+import { benchSizes } from './sizes.js';
 
 /*
  * `npm run bench`: the services on a fresh database with a large seed, the
@@ -252,6 +253,15 @@ const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 const fig = (f: Figures) => `${f.rps} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
 
 const bare = await startProcess(['scripts/bench/bare.ts'], {}, '/bare');
+if (POSTS >= 100_000) {
+  // At these sizes only PostgreSQL, seeded by SQL: copying posts through the services takes hours.
+  try {
+    await benchSizes(bare);
+  } finally {
+    await bare.stop();
+  }
+  process.exit(0);
+}
 const results: TargetResult[] = [];
 const workerRows: string[] = [];
 const cpuRows: string[] = [];

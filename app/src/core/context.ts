@@ -3,6 +3,8 @@ import type { PageTimers } from '@/host/host';
 import type { ServiceCatalog } from './catalog';
 import type { Feedback, PageChrome } from './feedback';
 import type { CurrentUser } from './current-user';
+import type { EntityStore } from './entities';
+import type { PushChannel, PushEvent } from './push-channel';
 import type { AppEventHandle } from './events';
 import type { HttpTransport, RequestFunctions } from './request';
 import type { AppHost, PageName, ParamsOf } from './page-catalog';
@@ -28,10 +30,22 @@ export interface PageContext<N extends PageName = PageName> {
   readonly feedback: Feedback;
   /** what the host shows of the page's own feedback */
   readonly chrome: PageChrome;
+  /** what is known of each user, post, group and conversation: one record per id, read by every screen */
+  readonly entities: EntityStore;
+  /** the push channel's events, heard while the page lives */
+  readonly push: PagePush;
+}
+
+/** The push channel as a page hears it. */
+export interface PagePush {
+  /** Hears every pushed event until the page goes; `ready` tells that the channel (re)connected. */
+  on(listener: (event: PushEvent | { kind: 'ready'; id: string }) => void): void;
 }
 
 /** What every page of the app shares. */
 export interface AppServices {
+  entities: EntityStore;
+  push: Pick<PushChannel, 'listen'>;
   catalog: ServiceCatalog;
   store: LocalStore;
   transport: HttpTransport;

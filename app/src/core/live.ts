@@ -1,11 +1,16 @@
 // Keeps the entity store up to date from the push channel: counts and marks as they
 // change, unread letters as they arrive and as they are read (on any device).
 import type { PushEvent } from '../../../contract/push.js';
-import type { EntityStore } from './entities';
-import type { PushChannel } from './push-channel';
+import { readReply, type ServiceCatalog, type ServiceHosts } from './catalog';
+import { storedToken } from './current-user';
+import { createEntityStore, type EntityStore } from './entities';
+import { createPushChannel, type PushChannel, type PushChannelOptions } from './push-channel';
+import { createRequestFunctions, type HttpTransport } from './request';
+import type { LocalStore } from './store';
+import { readStore } from './store-keys';
 
 export interface UnreadReply {
-  users: { userId: string; unread: number }[];
+  users?: { userId?: string; unread?: number }[];
 }
 
 export interface LiveOptions {
@@ -26,9 +31,10 @@ export function startLive({ push, entities, me, unread }: LiveOptions): () => vo
     const reply = await unread(userId).catch(() => null);
     // A later ask, or another user, knows better.
     if (!reply || mine !== asked || me() !== userId) return;
-    const counts = new Map(reply.users.map((u) => [u.userId, u.unread]));
     entities.clearUnread();
-    for (const [writer, n] of counts) entities.learn('conversation', writer, { unread: n });
+    for (const { userId: writer, unread: n } of reply.users ?? []) {
+      if (writer) entities.learn('conversation', writer, { unread: n ?? 0 });
+    }
   };
   return push.listen((event: PushEvent | { kind: 'ready'; id: string }) => {
     switch (event.kind) {
@@ -53,4 +59,58 @@ export function startLive({ push, entities, me, unread }: LiveOptions): () => vo
         break;
     }
   });
+}
+
+export interface AppLiveOptions {
+  fetch: PushChannelOptions['fetch'];
+  store: LocalStore;
+  catalog: ServiceCatalog;
+  hosts: ServiceHosts;
+  transport: HttpTransport;
+  /** calls back when the network returns */
+  onOnline: (run: () => void) => void;
+}
+
+/** The app's entity store and push channel, connected for whoever is logged in (checked every second). */
+export function createAppLive(options: AppLiveOptions): { entities: EntityStore; push: PushChannel } {
+  const entities = createEntityStore();
+  const session = () => {
+    const user = readStore(options.store, 'uinfo');
+    const token = storedToken(options.store);
+    return user?.userId && token ? { userId: String(user.userId), token } : null;
+  };
+  const push = createPushChannel({ fetch: options.fetch, base: () => options.hosts.userHost, session });
+  const request = createRequestFunctions({
+    transport: options.transport,
+    token: () => storedToken(options.store),
+    read: (url, info) => readReply(options.catalog, url, info),
+  });
+  startLive({
+    push,
+    entities,
+    me: () => session()?.userId ?? '',
+    unread: (userId) =>
+      new Promise((resolve) =>
+        request.get({
+          url: options.catalog.getUnreadCount,
+          params: { userId },
+          success: (info) => resolve(info ?? null),
+          error: () => resolve(null),
+        }),
+      ),
+  });
+  let who = session()?.userId ?? '';
+  setInterval(() => {
+    const now = session()?.userId ?? '';
+    if (now === who) return;
+    who = now;
+    // Another user: their own marks and letters are not the last one's.
+    entities.forgetOwn();
+    push.reconnect();
+  }, 1000);
+  options.onOnline(() => {
+    if (!push.connected.value) push.reconnect();
+  });
+  push.reconnect();
+  return { entities, push };
 }

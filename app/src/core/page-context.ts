@@ -32,5 +32,7 @@ export function buildPageContext(app: AppServices, page: HostPage): PageContext 
     catalog: app.catalog,
     store: app.store,
     user: createCurrentUser(app.store, () => host.openWin('login_win'), events),
+    entities: app.entities,
+    push: { on: (listener) => scope.onDispose(app.push.listen(listener)) },
   };
 }

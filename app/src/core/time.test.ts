@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ago, formatDate, remain, remainstar, time1 } from './time';
+import { ago, formatDate, parseDateTime, productTime, remain, remainstar, time1 } from './time';
 
 // A fixed clock: 2026-05-10 12:00:00 local time.
 const now = new Date(2026, 4, 10, 12, 0, 0);
@@ -81,5 +81,19 @@ describe('formatDate', () => {
 
   it('defaults to now in the full form', () => {
     expect(formatDate()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+});
+
+describe('times of the services on a phone in another zone', () => {
+  // These tests run on Shanghai time: a product zone of Los Angeles is a phone zone apart.
+  const moment = Date.UTC(2027, 0, 3, 16, 28);
+  it('name the moment the services meant, so that relative times and countdowns agree everywhere', () => {
+    expect(parseDateTime('2027-01-03 08:28:00', 'America/Los_Angeles')?.getTime()).toBe(moment);
+    expect(parseDateTime('2027-01-04 00:28:00', 'Asia/Shanghai')?.getTime()).toBe(moment);
+    expect(productTime(new Date(moment), 'America/Los_Angeles')).toBe('2027-01-03 08:28:00');
+    expect(parseDateTime('2027-02-30 10:00:00')).toBeUndefined();
+    const written = productTime(new Date(moment));
+    expect(ago(written, new Date(moment + 10 * 60_000))).toBe('10分钟前');
+    expect(remain(written, new Date(moment - 3 * 3600_000))).toBe('还剩3小时');
   });
 });

@@ -1,22 +1,26 @@
-// Display rules for the moments the services send as "yyyy-MM-dd hh:mm:ss" texts
-// (local time; "/" between the date parts reads the same). All compare with the
-// phone's own clock.
+// Display rules for the moments the services send as "yyyy-MM-dd hh:mm:ss" texts,
+// wall-clock readings in the product zone ("/" between the date parts reads the
+// same). Whatever zone the phone is in, a text names the moment it names on the
+// services; moments are shown in the phone's own zone and compared with its clock.
+import { knownZone, parseWallText, wallText } from '../../../contract/time.js';
+
+/** The zone the services write times in: the build setting `VITE_TIME_ZONE`, Asia/Shanghai by default. */
+export const PRODUCT_ZONE = knownZone(import.meta.env.VITE_TIME_ZONE as string | undefined);
 
 const MINUTE = 60_000;
 const HOUR_MINUTES = 60;
 const DAY_MINUTES = 1440;
 const WEEK_MINUTES = 10080;
 
-const DATE_TIME = /^\s*(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T]+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?\s*$/;
-
-/** Reads a date-time text in either form; undefined for anything else. */
-export function parseDateTime(text: string | null | undefined): Date | undefined {
+/** Reads a services' date-time text in either form; undefined for anything else. */
+export function parseDateTime(text: string | null | undefined, zone = PRODUCT_ZONE): Date | undefined {
   if (typeof text !== 'string') return undefined;
-  const m = DATE_TIME.exec(text);
-  if (!m) return undefined;
-  const [year, month, day, hours, minutes, seconds] = m.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hours, minutes, seconds);
-  return Number.isNaN(date.getTime()) ? undefined : date;
+  return parseWallText(text, zone) ?? undefined;
+}
+
+/** A moment as the services write it: "yyyy-MM-dd hh:mm:ss" in the product zone. */
+export function productTime(date: Date, zone = PRODUCT_ZONE): string {
+  return wallText(date, zone);
 }
 
 /** Writes the "/" form, which every system reads alike. */

@@ -3,39 +3,17 @@
 import type { PageContext } from '@/core/context';
 import type { FollowRequest } from '@/core/list-items/list-items';
 import { idOf, type UserItemRecord } from '@/core/records';
+import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 
-export const FOLLOWED_TEXT = '关注成功';
-export const FOLLOW_FAILED_TEXT = '请检测网络';
+export { FOLLOW_FAILED_TEXT, FOLLOWED_TEXT } from '@/shared/toggles/follow-toggle';
 
 /**
- * A follow for the user `me()` names. `followed` runs once the service has it.
- * A second tap while the first is on its way asks nothing more; with nobody
- * logged in the login window opens instead.
+ * A follow for the user `me()` names, through the shared follow toggle (the member shows
+ * followed at once, in every list). `followed` runs once the service has it.
  */
 export function createMemberFollow(ctx: PageContext, me: () => string) {
-  const onTheWay = new Set<string>();
-  return function follow(request: FollowRequest, followed: () => void) {
-    const userId = me();
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    if (onTheWay.has(request.userId)) return;
-    onTheWay.add(request.userId);
-    ctx.request.post({
-      url: ctx.catalog.addFocusUser,
-      params: { optType: 1, toUserId: request.userId, userId },
-      success: () => {
-        onTheWay.delete(request.userId);
-        ctx.host.toast(FOLLOWED_TEXT);
-        followed();
-      },
-      error: () => {
-        onTheWay.delete(request.userId);
-        ctx.host.toast(FOLLOW_FAILED_TEXT);
-      },
-    });
-  };
+  const toggle = createFollowToggle(ctx, me);
+  return (request: FollowRequest, followed: () => void) => toggle.set(request.userId, true, followed);
 }
 
 /** Sets `subscribe` of the member at `index`, when that member is still the one meant. */

@@ -2,6 +2,7 @@
 // field before anything is sent (the services check the same and name the field of
 // a refusal the same way), the form values sent, and the copy kept in this browser
 // so that a closed tab loses nothing.
+import { parseDateTime, productTime } from '@/core/time';
 
 export interface GoodsRowDraft {
   /** keeps a row's place in the list while rows come and go */
@@ -54,16 +55,19 @@ export function emptyDraft(): GrouponDraft {
 const PRICE = /^\d{1,7}(?:\.\d{1,2})?$/;
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** "yyyy-MM-ddThh:mm" of the date-time field → the services' "yyyy-MM-dd hh:mm:ss". */
+/**
+ * "yyyy-MM-ddThh:mm" of the date-time field (the browser's own zone) → the services'
+ * "yyyy-MM-dd hh:mm:ss" (the product zone), naming the same moment.
+ */
 export function toServiceTime(value: string): string {
-  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}:\d{2})(?::(\d{2}))?/.exec(value.trim());
-  return m ? `${m[1]} ${m[2]}:${m[3] ?? '00'}` : '';
+  const moment = fieldMoment(value.trim());
+  return moment && !Number.isNaN(moment.getTime()) ? productTime(moment) : '';
 }
 
-/** The services' "yyyy-MM-dd hh:mm:ss" → the date-time field's value. */
+/** The services' "yyyy-MM-dd hh:mm:ss" → the date-time field's value, in the browser's zone. */
 export function toFieldTime(text: string): string {
-  const m = /^(\d{4}-\d{2}-\d{2})[ T](\d{2}:\d{2})/.exec(text.trim());
-  return m ? `${m[1]}T${m[2]}` : '';
+  const moment = parseDateTime(text.trim());
+  return moment ? fieldValue(moment) : '';
 }
 
 export function fieldMoment(value: string): Date | undefined {

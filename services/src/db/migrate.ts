@@ -13,6 +13,7 @@ import { migration as m0011 } from './migrations/0011_list_order_indexes.js';
 import { migration as m0012 } from './migrations/0012_review.js';
 import { migration as m0013 } from './migrations/0013_push_events.js';
 import { migration as m0014 } from './migrations/0014_login_trust.js';
+import { migration as m0015 } from './migrations/0015_article_grams.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -35,6 +36,7 @@ export const migrations: Record<string, Migration> = {
   '0012_review': m0012,
   '0013_push_events': m0013,
   '0014_login_trust': m0014,
+  '0015_article_grams': m0015,
 };
 
 const provider: MigrationProvider = {

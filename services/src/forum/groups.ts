@@ -1,3 +1,4 @@
+import { startOfDay } from '../kit/time.js';
 import type { Announce, GroupItem, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
@@ -10,12 +11,7 @@ export type GroupListItem = Whole<GroupItem>;
 /** "更多小组" pages are short, so that the directory's paging shows on a phone. */
 export const GROUPS_PAGE_SIZE = 8;
 
-/** The start of the local calendar day of a moment. */
-export function startOfDay(moment: Date): Date {
-  const day = new Date(moment);
-  day.setHours(0, 0, 0, 0);
-  return day;
-}
+export { startOfDay };
 
 /** The groups with what their list item shows; `since` is the start of today. */
 function groupListQuery(db: Db, viewer: string, since: Date) {

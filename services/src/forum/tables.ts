@@ -141,11 +141,25 @@ export interface ReviewDecisionsTable {
 }
 
 /** The service's tables by name, joined into the `Database` type. */
+/**
+ * The grams (characters and pairs of characters, lowered) of each live post's
+ * title and summary, kept by a trigger on `articles`: written by no code.
+ */
+export interface ArticleGramsTable {
+  gram: string;
+  article_id: string;
+  /** the gram is in the title (else only in the summary) */
+  in_title: boolean;
+  /** the post's */
+  created_at: Moment;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     groups: GroupsTable;
     group_members: GroupMembersTable;
     articles: ArticlesTable;
+    article_grams: ArticleGramsTable;
     groupons: GrouponsTable;
     goods: GoodsTable;
     comments: CommentsTable;

@@ -134,13 +134,14 @@ describe('time-mark paging', () => {
   });
 
   it('reads a marker back to the same millisecond', () => {
-    const moment = new Date(2026, 0, 2, 3, 4, 5, 67);
+    // 03:04:05.067 on Shanghai's clock, the product zone's
+    const moment = new Date('2026-01-01T19:04:05.067Z');
     expect(formatTimeMark(moment)).toBe('2026-01-02 03:04:05.067');
     expect(parseTime(formatTimeMark(moment))!.getTime()).toBe(moment.getTime());
   });
 
-  it('formats the marker as local time that reads back to the same second', () => {
-    const moment = new Date(2026, 0, 2, 3, 4, 5);
+  it('formats the marker as the product zone’s time that reads back to the same second', () => {
+    const moment = new Date('2026-01-01T19:04:05Z');
     expect(formatTime(moment)).toBe('2026-01-02 03:04:05');
     expect(parseTime(formatTime(moment))!.getTime()).toBe(moment.getTime());
   });

@@ -103,12 +103,13 @@ describe('field readers', () => {
     ).toEqual({
       id: 'abcdef0123456789abcdef0123456789',
       optType: -1,
-      endTime: new Date(2026, 4, 1, 8, 9, 10),
+      // 08:09:10 on the product zone's (Shanghai's) clock
+      endTime: new Date('2026-05-01T00:09:10Z'),
       imgs: ['a', 'b'],
       note: '',
     });
     expect(read({ endTime: '2026/05/01 08:09:10', imgs: 'one' })).toMatchObject({
-      endTime: new Date(2026, 4, 1, 8, 9, 10),
+      endTime: new Date('2026-05-01T00:09:10Z'),
       imgs: ['one'],
     });
     expect(read({ endTime: '', 'imgs[]': ['x', 'y'] })).toMatchObject({ endTime: null, id: '', imgs: ['x', 'y'] });

@@ -28,7 +28,8 @@ import { migrations, migratorFor } from '../db/migrate.js';
 export const DUMP_FORMAT = 'lumaro-dump';
 const DUMP_VERSION = 1;
 const ROWS_PER_LINE = 200;
-const NOT_DUMPED = new Set(['kysely_migration', 'kysely_migration_lock']);
+// The posts' search grams are derived: a load writes them anew as it inserts the posts.
+const NOT_DUMPED = new Set(['kysely_migration', 'kysely_migration_lock', 'article_grams']);
 
 interface Header {
   format: typeof DUMP_FORMAT;

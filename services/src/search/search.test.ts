@@ -6,7 +6,7 @@ import { newId } from '../db/ids.js';
 import { PAGE_SIZE } from '../kit/paging.js';
 import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityQuery, articleQuery, grouponQuery, searchWord, userQuery } from './search.js';
+import { activityQuery, articleIds, grouponQuery, searchWord, userQuery } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -270,13 +270,26 @@ describe('the search index', () => {
   // An index the planner cannot match to the query's expression is never used, and every
   // search reads the whole table. With sequential scans priced out, the plan shows which.
   it.each([
-    ['articles', (db: Db) => articleQuery(db, searchWord('面')), ['articles_search']],
+    [
+      'articles by one character',
+      (db: Db) => articleIds(db, searchWord('面'), 'grams').limit(PAGE_SIZE),
+      ['article_grams_order'],
+    ],
+    [
+      'articles by two characters',
+      (db: Db) => articleIds(db, searchWord('面霜'), 'grams').limit(PAGE_SIZE),
+      ['article_grams_order'],
+    ],
+    ['articles by more', (db: Db) => articleIds(db, searchWord('面霜测'), 'trigrams'), ['articles_search']],
     ['groupons', (db: Db) => grouponQuery(db, searchWord('面霜')), ['groupons_search', 'goods_search']],
     ['activities', (db: Db) => activityQuery(db, searchWord('面霜')), ['activities_search', 'goods_search']],
     ['users', (db: Db) => userQuery(db, { ...searchWord('面霜测评'), viewer: '' }), ['users_search']],
   ])('serves the search of %s, even for a one-character word', async (_kind, build, indexes) => {
+    // The grams' index holds the list's order: with bitmaps priced out too, it must read it in order.
+    const ordered = indexes[0]!.startsWith('article_grams');
     const plan = await t.db.connection().execute(async (conn) => {
       await conn.executeQuery(CompiledQuery.raw('set enable_seqscan = off'));
+      if (ordered) await conn.executeQuery(CompiledQuery.raw('set enable_bitmapscan = off'));
       try {
         const compiled = (build(conn as Db) as Compilable).compile();
         const result = await conn.executeQuery<{ 'QUERY PLAN': string }>(
@@ -285,8 +298,12 @@ describe('the search index', () => {
         return result.rows.map((row) => row['QUERY PLAN']).join('\n');
       } finally {
         await conn.executeQuery(CompiledQuery.raw('reset enable_seqscan'));
+        await conn.executeQuery(CompiledQuery.raw('reset enable_bitmapscan'));
       }
     });
-    for (const index of indexes) expect(plan).toContain(`Bitmap Index Scan on ${index}`);
+    for (const index of indexes) {
+      expect(plan).toContain(ordered ? `Index Only Scan using ${index}` : `Bitmap Index Scan on ${index}`);
+    }
+    if (ordered) expect(plan).not.toContain('Sort');
   });
 });

@@ -1,5 +1,5 @@
 import type { PostHit, SearchClass as SearchClassReply, UserItem, Whole } from '../../../contract/index.js';
-import { sql } from 'kysely';
+import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
@@ -25,13 +25,24 @@ export interface SearchWord {
 
 export const searchWord = (word: string): SearchWord => ({ word, pattern: containsPattern(word) });
 
-const articleHits = listQuery(articleQuery);
+/**
+ * How a post search finds its candidates: a word of one or two characters by
+ * the posts' grams (an index range in the list's order, counted from the index
+ * alone), a longer one by the trigram index of the texts' keys.
+ */
+export type ArticleSearchShape = 'grams' | 'trigrams';
+
+/** Characters as the database counts them: code points. */
+export const articleSearchShape = (word: string): ArticleSearchShape => ([...word].length <= 2 ? 'grams' : 'trigrams');
+
+const articleHits = listQuery(articleQuery, { pick: { key: 'a.id', ids: articleIds } });
 
 export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
-  return plainPage(db, articleHits, searchWord(word), curPage, { count: true });
+  return plainPage(db, articleHits, searchWord(word), curPage, { count: true, shape: articleSearchShape(word) });
 }
 
-export function articleQuery(db: Db, { word, pattern }: SearchWord) {
+/** The page's posts in the search's order (the ids come from `articleIds`). */
+export function articleQuery(db: Db, { pattern }: SearchWord) {
   return db
     .selectFrom('articles as a')
     .innerJoin('users as u', 'u.id', 'a.user_id')
@@ -45,6 +56,31 @@ export function articleQuery(db: Db, { word, pattern }: SearchWord) {
       'a.brief_info as briefInfo',
       'a.imgs',
     ])
+    .where('a.deleted_at', 'is', null)
+    .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
+    .orderBy('a.created_at', 'desc')
+    .orderBy('a.id');
+}
+
+/** The matching posts' ids in the search's order: title matches first, then the newest. */
+export function articleIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: ArticleSearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'grams') {
+    // A post has the word's gram exactly when its title or summary contains the word.
+    return db
+      .selectFrom('article_grams')
+      .select('article_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_title', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('article_id');
+  }
+  return db
+    .selectFrom('articles as a')
+    .select('a.id')
     .where('a.deleted_at', 'is', null)
     .where(keyHolds(INDEXED.articles, word, 'a'))
     .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))

@@ -39,8 +39,9 @@ beforeAll(async () => {
 
   ids.activity = await given.activity({
     act_name: '母婴专场',
-    start_time: new Date(2026, 0, 2, 10, 0, 0),
-    end_time: new Date(2026, 0, 9, 22, 0, 0),
+    // 10:00 and 22:00 on the product zone's (Shanghai's) clock
+    start_time: new Date('2026-01-02T02:00:00Z'),
+    end_time: new Date('2026-01-09T14:00:00Z'),
   });
   await given.mark('collections', me.id, ids.activity, TargetType.activity);
 });

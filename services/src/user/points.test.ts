@@ -48,8 +48,9 @@ describe('daily sign-in', () => {
   });
 
   it("counts days in the services' own calendar: a minute after midnight is a new day", async () => {
-    const late = new Date(2030, 0, 1, 23, 59);
-    const early = new Date(2030, 0, 2, 0, 1);
+    // 23:59 and 00:01 on the product zone's (Shanghai's) clock
+    const late = new Date('2030-01-01T15:59:00Z');
+    const early = new Date('2030-01-01T16:01:00Z');
     expect(signDay(late)).toBe('2030-01-01');
     const first = await signIn(t.db, other, late);
     await expect(signIn(t.db, other, late)).rejects.toMatchObject({ info: first });

@@ -5,7 +5,7 @@ import type { PageContext } from '@/core/context';
 import type { FollowRequest } from '@/core/list-items/list-items';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import { idOf, recordOf, type UserItemRecord } from '@/core/records';
-import { FOLLOW_FAILED_TEXT, FOLLOWED_TEXT } from '../user-page/user-page';
+import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 
 export type FollowListFrame = 'user_index_attention_frm' | 'user_index_fans_frm' | 'user_look_attention_frm';
 
@@ -99,7 +99,7 @@ export function createFans(ctx: PageContext<'user_index_fans_frm'>) {
     list: 'friends',
     empty: { text: EMPTY_TEXT },
   });
-  const onTheWay = new Set<string>();
+  const toggle = createFollowToggle(ctx, me);
 
   function mark(index: unknown, userId: unknown, subscribe: boolean) {
     const at = listPosition(index);
@@ -114,26 +114,9 @@ export function createFans(ctx: PageContext<'user_index_fans_frm'>) {
 
   /** "+关注" on a fan: follows them back, as the follow toggle of their page would. */
   function followBack(request: FollowRequest) {
-    const userId = me();
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    if (onTheWay.has(request.userId)) return;
-    onTheWay.add(request.userId);
-    ctx.request.post({
-      url: ctx.catalog.addFocusUser,
-      params: { optType: 1, toUserId: request.userId, userId },
-      success() {
-        onTheWay.delete(request.userId);
-        ctx.host.toast(FOLLOWED_TEXT);
-        ctx.events.send('guanzhu', { subscribe: true, index: request.index, userId: request.userId });
-        ctx.events.send('guanzhule', {});
-      },
-      error() {
-        onTheWay.delete(request.userId);
-        ctx.host.toast(FOLLOW_FAILED_TEXT);
-      },
+    toggle.set(request.userId, true, () => {
+      ctx.events.send('guanzhu', { subscribe: true, index: request.index, userId: request.userId });
+      ctx.events.send('guanzhule', {});
     });
   }
 

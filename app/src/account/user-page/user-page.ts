@@ -1,17 +1,16 @@
 // Another user's page ("user_look_info_frm"): avatar, counts, the follow toggle,
 // "私信" and the signature over the two lists of what the user published, in the
 // frame group "user_tiezi", placed and switched as on the user's own home page.
-import { reactive } from 'vue';
+import { reactive, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
+import { countOf, flagOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
+import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 import { createTabGroup } from '@/core/tab-group';
 import { fetchUserName } from '@/shared/user-name';
 import { openUserPosts, POSTS_GROUP } from '../home-page/home-page';
 
-export const FOLLOWED_TEXT = '关注成功';
-export const UNFOLLOWED_TEXT = '取消关注';
-export const FOLLOW_FAILED_TEXT = '请检测网络';
+export { FOLLOW_FAILED_TEXT, FOLLOWED_TEXT, UNFOLLOWED_TEXT } from '@/shared/toggles/follow-toggle';
 
 export interface UserPageVm {
   /** who is looking: the stored user, or the guest record */
@@ -55,6 +54,15 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     following: false,
   });
   let measure: () => number | Promise<number> = () => 0;
+  const toggle = createFollowToggle(ctx, () => vm.useri.userId);
+  // The follow state and the fans count are the member's, as every screen shows them.
+  const known = () => ctx.entities.of('user', vm.item.userId);
+  watchEffect(() => {
+    vm.subscribe = known().subscribe ?? false;
+    vm.following = toggle.busy(vm.item.userId);
+    const fans = known().fansCount;
+    if (fans !== undefined && vm.userExtra.fansCount !== fans) vm.userExtra = { ...vm.userExtra, fansCount: fans };
+  });
   // Opened from its address, the page holds the user's id alone: the nickname comes by id.
   if (!vm.item.userName) fetchUserName(ctx, vm.item.userId, (name) => (vm.item.userName = name));
 
@@ -74,8 +82,11 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
         vm.loading = false;
         // A card asked for before a login tells whether the guest follows.
         if (!isRecord(info) || looking !== vm.useri.userId) return;
-        vm.subscribe = flagOf(info.subscribe);
         vm.userExtra = info;
+        ctx.entities.learn('user', vm.item.userId, {
+          subscribe: flagOf(info.subscribe),
+          ...(info.fansCount === undefined ? {} : { fansCount: countOf(info.fansCount) }),
+        });
         if (vm.loaded) return;
         vm.loaded = true;
         void Promise.resolve(measure()).then(openPosts);
@@ -103,31 +114,14 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     loadCard();
   }
 
-  /** The follow toggle: follows, or unfollows a followed user. */
+  /** The follow toggle: follows, or unfollows a followed user; shows the new state at once. */
   function doSub() {
-    if (vm.following || ownPage()) return;
-    const userId = vm.useri.userId;
-    // A guest's request would only be refused: the login window comes instead.
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    const optType = vm.subscribe ? -1 : 1;
-    vm.following = true;
-    request.post({
-      url: catalog.addFocusUser,
-      params: { optType, toUserId: vm.item.userId, userId },
-      success() {
-        vm.following = false;
-        vm.subscribe = !vm.subscribe;
-        host.toast(optType === 1 ? FOLLOWED_TEXT : UNFOLLOWED_TEXT);
-        events.send('guanzhu', { subscribe: optType === 1, index: vm.index, userId: vm.item.userId });
-        events.send('guanzhule', {});
-      },
-      error() {
-        vm.following = false;
-        host.toast(FOLLOW_FAILED_TEXT);
-      },
+    if (ownPage()) return;
+    const on = !vm.subscribe;
+    const userId = vm.item.userId;
+    toggle.set(userId, on, () => {
+      events.send('guanzhu', { subscribe: on, index: vm.index, userId });
+      events.send('guanzhule', {});
     });
   }
 

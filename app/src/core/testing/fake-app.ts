@@ -12,6 +12,8 @@ import type { Envelope, HttpOutcome, HttpRequest, HttpTransport, Params, Transpo
 import { createLocalStore, createMemoryArea, type LocalStore } from '../store';
 import type { StoreKey } from '../store-keys';
 import { createTicker } from '../ticker';
+import { createEntityStore } from '../entities';
+import type { PushEvent } from '../push-channel';
 
 export const FAKE_ORIGIN = 'http://services.test';
 
@@ -83,7 +85,16 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     return { ok: true, body: reply.body };
   }
 
+  type Heard = PushEvent | { kind: 'ready'; id: string };
+  const pushListeners = new Set<(event: Heard) => void>();
   const app: AppServices = {
+    entities: createEntityStore(),
+    push: {
+      listen(listener) {
+        pushListeners.add(listener);
+        return () => pushListeners.delete(listener);
+      },
+    },
     catalog,
     store,
     transport,
@@ -103,6 +114,14 @@ export function createFakeApp(options: FakeAppOptions = {}) {
     catalog,
     requests,
     page,
+    entities: app.entities,
+
+    /** an event of the push channel, as the services would send it */
+    pushed(event: Heard) {
+      for (const listener of [...pushListeners]) listener(event);
+    },
+    /** whether any page hears the push channel now */
+    pushHeard: () => pushListeners.size > 0,
 
     /** stores a value as it is, whatever its shape: what an older version or a broken write may have left */
     seed(key: StoreKey, value: unknown) {

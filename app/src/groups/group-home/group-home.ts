@@ -118,7 +118,7 @@ export interface ToggleOptions {
   announce: (joined: boolean) => void;
 }
 
-/** The join toggle: joins or leaves, says so, announces it, then shows the new state. */
+/** The join toggle: shows the new state at once, joins or leaves, says so and announces it; a failure takes it back. */
 export function createJoinToggle(o: ToggleOptions) {
   const { ctx, info, state } = o;
   // A second tap while the first is on its way would send the same change twice.
@@ -132,6 +132,7 @@ export function createJoinToggle(o: ToggleOptions) {
     if (busy) return;
     busy = true;
     const joined = !state.isture;
+    state.isture = joined;
     ctx.request.post({
       url: ctx.catalog.FollowGroup,
       params: { groupId: info.groupId, userId, optType: joined ? 1 : -1 },
@@ -139,10 +140,10 @@ export function createJoinToggle(o: ToggleOptions) {
         busy = false;
         ctx.host.toast(joined ? '关注成功' : '取消成功');
         o.announce(joined);
-        state.isture = joined;
       },
       error: () => {
         busy = false;
+        state.isture = !joined;
         ctx.host.toast('请检查网络');
       },
     });

@@ -1,7 +1,7 @@
 // The flash-sale countdown: to the start of a sale while it is ahead, then to its
 // end, in days, hours, minutes, seconds and tenths, ticking ten times a second from
 // the app's ticker while its page shows. The flash-sale list and the sale detail share it.
-import { formatDate, parseDateTime } from '@/core/time';
+import { parseDateTime, productTime } from '@/core/time';
 import type { PageTicker } from '@/core/ticker';
 
 export const TICK_MS = 100;
@@ -85,7 +85,7 @@ export interface CountdownState {
 }
 
 export function initialCountdown(now = new Date()): CountdownState {
-  return { enddatetime: formatDate(now), tips: TIPS_BEFORE_START, countDown: waitingDigits(), getFlag: true };
+  return { enddatetime: productTime(now), tips: TIPS_BEFORE_START, countDown: waitingDigits(), getFlag: true };
 }
 
 interface SaleTimes {

@@ -203,3 +203,42 @@ describe('sending', () => {
     expect(fake.requestsOf('doSendMsg')[0]!.params.userId).toBe(other);
   });
 });
+
+describe('letters that arrive', () => {
+  const pushed = (letterId: string, from: string, to: string, message: string) =>
+    ({
+      kind: 'letter',
+      id: letterId,
+      letterId,
+      userId: from,
+      toUserId: to,
+      message,
+      time: '2026-12-24 10:01:00',
+    }) as const;
+
+  it('show at once below the others, each once, and are marked read; another conversation’s stay out', async () => {
+    const { fake, texts } = await open(page(['早'], 1));
+    fake.entities.learn('conversation', FRIEND, { unread: 3 });
+    fake.reply('doReadMsgs', { marked: 1 });
+    fake.pushed(pushed('L1', FRIEND, ME, '在吗'));
+    fake.pushed(pushed('L1', FRIEND, ME, '在吗'));
+    fake.pushed(pushed('L2', 'c'.repeat(32), ME, '别人的'));
+    // the current user's own letter, written on another device
+    fake.pushed(pushed('L3', ME, FRIEND, '在的'));
+    await fake.flush();
+    expect(texts()).toEqual(['早', '在吗', '在的']);
+    expect(fake.entities.of('conversation', FRIEND).unread).toBe(0);
+    expect(fake.requestsOf('doReadMsgs').at(-1)?.params).toEqual({ userId: ME, toUserId: FRIEND });
+  });
+
+  it('are not heard once the chat has closed', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('uinfo', { userId: ME, userName: '小鹿团长', userLogo: '', userSign: '' });
+    fake.script('getMessage', page([], 1));
+    const { ctx, dispose } = fake.page({ winName: 'chat_friend_win', frameName: 'chat_friend_frm', params: { info } });
+    createChat(ctx).start();
+    expect(fake.pushHeard()).toBe(true);
+    dispose();
+    expect(fake.pushHeard()).toBe(false);
+  });
+});

@@ -1,7 +1,8 @@
 // "chat_friend_frm": the letters between the current user and `info`, the latest
-// page on opening, older pages above it on a pull-down, and sending. Letters the
-// other user writes meanwhile show when the chat is opened again.
-import { reactive } from 'vue';
+// page on opening, older pages above it on a pull-down, and sending. Letters either
+// party writes meanwhile (on any device) arrive on the push channel and show at once,
+// each once; the other party's letters are marked read while the chat shows.
+import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen } from '@/core/list-screen';
@@ -10,6 +11,8 @@ import type { Letter } from '@contract';
 
 export const EMPTY_MESSAGE = '请输入您要发送的信息';
 export const SENT = '发送成功';
+/** how soon an unsent read mark is tried again */
+export const READ_RETRY_MS = 3000;
 
 export function createChat(ctx: PageContext<'chat_friend_frm'>) {
   const { host, feedback, request, catalog, events } = ctx;
@@ -64,7 +67,8 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
       success(info) {
         vm.sending = false;
         host.toast(SENT);
-        vm.chatMessage.push({
+        add({
+          id: info?.letterId || undefined,
           userId: info?.from_uid ?? '',
           message: info?.message ?? '',
           time: info?.ms_datetime ?? '',
@@ -79,6 +83,34 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     });
   }
 
+  /** Adds a letter below the others, unless it shows already. */
+  function add(letter: Letter) {
+    if (letter.id && vm.chatMessage.some((shown) => shown.id === letter.id)) return;
+    vm.chatMessage.push(letter);
+  }
+
+  /** Marks the other party's letters read, on the services and in every unread mark. */
+  function markRead() {
+    const other = toUserId();
+    if (!other || !me()) return;
+    ctx.entities.learn('conversation', other, { unread: 0 });
+    if (markingRead) return;
+    markingRead = true;
+    request.post({
+      url: catalog.doReadMsgs,
+      params: { userId: me(), toUserId: other },
+      success() {
+        markingRead = false;
+      },
+      error() {
+        // Unsent (no network): the read mark goes once it can, while the chat is open.
+        markingRead = false;
+        ctx.timers.setTimeout(markRead, READ_RETRY_MS);
+      },
+    });
+  }
+  let markingRead = false;
+
   /** Whether a letter stands on the right, as the current user's. */
   const isMine = (record: Letter) => record.userId === me();
 
@@ -86,7 +118,21 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     events.on('msg', (value) => {
       if (value?.msg) vm.userinfo = value.msg;
     });
+    ctx.push.on((event) => {
+      if (event.kind !== 'letter') return;
+      const [other, mine] = [toUserId(), me()];
+      const ours =
+        (event.userId === other && event.toUserId === mine) || (event.userId === mine && event.toUserId === other);
+      if (!ours) return;
+      add({ id: event.letterId, userId: event.userId, message: event.message, time: event.time });
+      if (event.userId === other && ctx.shown()) markRead();
+    });
+    // Shown again (back from another window) with letters that came meanwhile: they are read now.
+    watch(ctx.shown, (shown) => {
+      if (shown && (ctx.entities.of('conversation', toUserId()).unread ?? 0) > 0) markRead();
+    });
     list.load();
+    markRead();
     feedback.setPullTopRefreshMsg(older);
   }
 

@@ -1,7 +1,8 @@
-// "personal_letter_frm": one row per conversation with its last message, page by
-// page; a row opens the chat with that user. Rows keep the message they were
-// loaded with until the user pulls down.
-import { reactive } from 'vue';
+// "personal_letter_frm": one row per conversation with its last message and its
+// unread letters, page by page; a row opens the chat with that user. A letter that
+// arrives moves its conversation to the top with it (a new conversation reloads the
+// first page).
+import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
@@ -28,9 +29,32 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
     empty: { text: EMPTY_TEXT },
   });
 
+  // What a page of rows says of the unread letters is what the services know now.
+  watch(
+    () => vm.useritems,
+    (rows) => {
+      for (const row of rows) {
+        if (row?.userId) ctx.entities.learn('conversation', row.userId, { unread: row.unread ?? 0 });
+      }
+    },
+  );
+
+  /** The unread letters of a row's conversation. */
+  const unread = (record: Partial<Conversation>) => ctx.entities.of('conversation', textOf(record?.userId)).unread ?? 0;
+
   function start() {
     ctx.events.on('msg', (value) => {
       if (value?.msg) vm.useri = value.msg;
+    });
+    ctx.push.on((event) => {
+      if (event.kind !== 'letter') return;
+      const mine = textOf(vm.useri?.userId);
+      if (event.userId !== mine && event.toUserId !== mine) return;
+      const other = event.userId === mine ? event.toUserId : event.userId;
+      const at = vm.useritems.findIndex((row) => textOf(row?.userId) === other);
+      if (at < 0) return list.loadList();
+      const [row] = vm.useritems.splice(at, 1);
+      vm.useritems.unshift({ ...row!, message: event.message, dateTime: event.time });
     });
     list.start();
   }
@@ -41,5 +65,5 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
     void ctx.host.openWin('chat_friend_win', { pageParam: { info: record } });
   }
 
-  return { vm, start, open, refresh: list.refresh, nextPage: list.nextPage };
+  return { vm, start, open, unread, refresh: list.refresh, nextPage: list.nextPage };
 }

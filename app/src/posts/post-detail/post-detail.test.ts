@@ -217,6 +217,8 @@ describe('like and collect', () => {
     const { fake, detail } = open({ viewer: READER });
     await fake.flush();
     detail.like();
+    // The tap shows at once, before any answer.
+    expect(detail.vm.showZan).toBe(false);
     detail.like();
     await fake.flush();
     expect(fake.requestsOf('doLike')).toHaveLength(1);

@@ -142,12 +142,17 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     });
   }
 
-  // Like and collect send the state asked for and take it only when the service agrees;
-  // a tap while the previous one is on its way is not sent again.
+  // Like and collect show the state asked for at once and send it; a refusal or a lost
+  // request takes it back. A tap while the previous one is on its way is not sent again.
   const sending = { like: false, keep: false };
   function mark(kind: 'like' | 'keep') {
     if (!signedIn() || !vm.msg.articleId || sending[kind]) return;
     const adding = kind === 'like' ? vm.showZan : vm.showCang;
+    const show = (state: boolean) => {
+      if (kind === 'like') vm.showZan = state;
+      else vm.showCang = state;
+    };
+    show(!adding);
     sending[kind] = true;
     request.post({
       url: kind === 'like' ? catalog.doLike : catalog.doCollect,
@@ -160,11 +165,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       },
       success() {
         sending[kind] = false;
-        if (kind === 'like') vm.showZan = !adding;
-        else vm.showCang = !adding;
       },
       error() {
         sending[kind] = false;
+        show(adding);
         host.toast(NETWORK_TIP);
       },
     });

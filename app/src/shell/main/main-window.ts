@@ -95,6 +95,8 @@ export function createMainWindow(ctx: PageContext) {
 
   return {
     vm,
+    /** the unread letters over all conversations, for the letters entry's mark */
+    unreadLetters: () => (loggedIn() ? ctx.entities.unreadTotal : 0),
 
     /** stores the measured heights and opens the tab frames between header and tab bar */
     start(measured: Partial<LocalParams>) {

@@ -1,0 +1,125 @@
+import { sql } from 'kysely';
+import { openDatabase, type Db } from '../../services/src/db/connect.js';
+import { seedDemo } from '../../services/src/demo/seed.js';
+import { Codes } from '../../services/src/kit/codes.js';
+import { startTempPostgres } from '../../services/src/testing/temp-postgres.js';
+import { startProcess, type Running } from './processes.js';
+
+/*
+ * `BENCH_POSTS` of 100,000 or more: the lists and searches as the posts grow,
+ * on PostgreSQL. The posts are written by SQL (generate_series) into one demo
+ * group, copying the demo's posts' texts, so that a million take minutes; at
+ * every size of `BENCH_SIZES` (10000,100000,…up to BENCH_POSTS) each key is
+ * read `BENCH_READS` (200) times one after another, without kept pages, next
+ * to the bare route. For a key whose median grows more than twice from the
+ * first size, the growth is named at the end.
+ */
+
+const POSTS = Number(process.env.BENCH_POSTS);
+const READS = Number(process.env.BENCH_READS || 200);
+const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000')
+  .split(',')
+  .map(Number)
+  .filter((n) => n <= POSTS);
+if (!SIZES.includes(POSTS)) SIZES.push(POSTS);
+
+/** Copies of the demo's posts from number `from` up to `to`, a minute apart, newest last written. */
+async function addPosts(pool: Db, groupId: string, from: number, to: number): Promise<void> {
+  // A batch takes longer than the services' statement limit.
+  await pool.connection().execute(async (db) => {
+    await sql`set statement_timeout = 0`.execute(db);
+    await sql`
+    with t as (
+      select row_number() over (order by id) - 1 as k, count(*) over () as n, user_id, title, brief_info, content, imgs, show_type
+      from articles where deleted_at is null
+    )
+    insert into articles (id, group_id, user_id, title, brief_info, content, imgs, show_type,
+      is_recommended, is_great, created_at, updated_at)
+    select 'fd' || lpad(g::text, 30, '0'), ${groupId}, t.user_id, t.title || ' #' || g, t.brief_info, t.content,
+      t.imgs, t.show_type, g % 3 = 0, g % 10 = 0,
+      now() - make_interval(mins => ${POSTS} - g), now() - make_interval(mins => ${POSTS} - g)
+    from generate_series(${from}::int, ${to - 1}::int) g
+    join t on t.k = g % (select count(*) from articles where id not like 'fd%' and deleted_at is null)
+    where true`.execute(db);
+  });
+}
+
+interface Timing {
+  p50: number;
+  p99: number;
+}
+
+async function time(url: string, checked = true, reads = READS): Promise<Timing> {
+  const ms: number[] = [];
+  for (let i = 0; i < reads; i++) {
+    const began = performance.now();
+    const res = await fetch(url);
+    const body = (await res.json()) as { code?: string };
+    ms.push(performance.now() - began);
+    if (i === 0 && checked && body.code !== Codes.ok) throw new Error(`${url}: ${JSON.stringify(body)}`);
+  }
+  ms.sort((a, b) => a - b);
+  return { p50: ms[Math.floor(ms.length / 2)]!, p99: ms[Math.min(ms.length - 1, Math.ceil(ms.length * 0.99) - 1)]! };
+}
+
+export async function benchSizes(bare: Running): Promise<void> {
+  const pg = await startTempPostgres();
+  const rows: string[] = [];
+  const plans: string[] = [];
+  try {
+    // Writing a batch takes longer than a request's statement may.
+    const db = await openDatabase({ kind: 'postgres', url: pg.url, statementTimeoutMs: 3_600_000 });
+    await seedDemo(db);
+    const group = await db.selectFrom('groups').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const keys: [string, string][] = [
+      ['feed page 1', '/GroupLatest/getIndexArticles?curPage=1'],
+      ['feed page 50', '/GroupLatest/getIndexArticles?curPage=50'],
+      ['group "全部"', `/GroupLatest/getGroupArticles?groupId=${group.id}&curPage=1&orderBy=0`],
+      ['group "精华"', `/GroupLatest/getGroupArticles?groupId=${group.id}&curPage=1&orderBy=1`],
+      ['group "最新"', `/GroupLatest/getGroupArticles?groupId=${group.id}&curPage=1&orderBy=2`],
+      ['latest of all groups', '/GroupLatest/getGroupLatestArticles?curPage=1'],
+      ['search "霜"', `/sc/getSearchArticle?curPage=1&keyword=${encodeURIComponent('霜')}`],
+      ['search "面霜"', `/sc/getSearchArticle?curPage=1&keyword=${encodeURIComponent('面霜')}`],
+      ['search "的", page 5', `/sc/getSearchArticle?curPage=5&keyword=${encodeURIComponent('的')}`],
+      ['search "#12"', `/sc/getSearchArticle?curPage=1&keyword=${encodeURIComponent('#12')}`],
+    ];
+    const medians = new Map<string, number>();
+    let have = 0;
+    for (const size of SIZES) {
+      const began = performance.now();
+      for (let from = have; from < size; from += 100_000)
+        await addPosts(db, group.id, from, Math.min(size, from + 100_000));
+      have = size;
+      await sql`analyze`.execute(db);
+      console.error(`${size} posts written in ${Math.round((performance.now() - began) / 1000)} s`);
+      const server = await startProcess(
+        ['services/src/server.ts'],
+        { DATABASE_URL: pg.url, PAGE_CACHE_MS: '0' },
+        '/GroupLatest/getIndexArticles?curPage=1',
+      );
+      const base = `http://127.0.0.1:${server.port}`;
+      try {
+        const b = await time(`http://127.0.0.1:${bare.port}/bare`, false);
+        rows.push(`| ${size} | bare Fastify | ${b.p50.toFixed(2)} | ${b.p99.toFixed(2)} |`);
+        for (const [name, path] of keys) {
+          const t = await time(base + path);
+          rows.push(`| ${size} | ${name} | ${t.p50.toFixed(2)} | ${t.p99.toFixed(2)} |`);
+          const first = medians.get(name);
+          if (first === undefined) medians.set(name, t.p50);
+          else if (t.p50 > 2 * first && size === SIZES.at(-1))
+            plans.push(`${name}: ${first.toFixed(2)} → ${t.p50.toFixed(2)} ms`);
+        }
+      } finally {
+        await server.stop();
+      }
+    }
+    await db.destroy();
+  } finally {
+    await pg.stop();
+  }
+  console.log(`\nPostgreSQL, ${READS} reads per key one after another, no kept pages (ms)\n`);
+  console.log('| posts | key | p50 | p99 |');
+  console.log('|---|---|---|---|');
+  for (const row of rows) console.log(row);
+  if (plans.length) console.log(`\ngrowing more than twice: ${plans.join('; ')}`);
+}

@@ -1,0 +1,154 @@
+import { sql } from 'kysely';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { connectDatabase, type Db } from '../db/connect.js';
+import { newId } from '../db/ids.js';
+import { migrateToLatest, migratorFor } from '../db/migrate.js';
+import { createTestApp, type TestApp } from '../testing/test-app.js';
+import { containsPattern } from './search-index.js';
+import { searchArticles } from './search.js';
+
+/*
+ * The post search against the plain substring rule it stands for (ILIKE over
+ * title and summary, title matches first, then the newest), on random texts
+ * of a small alphabet so that words hit often: letters of both cases (Greek
+ * too, whose lowering is not ASCII's), the pattern symbols and quotes.
+ */
+
+const ALPHABET = ['面', '霜', '的', 'a', 'A', 'Σ', 'σ', '%', '_', '\\', '"', "'", ' '];
+
+/** A small seeded generator (mulberry32), so that a failure repeats. */
+function random(seed: number) {
+  let s = seed;
+  return () => {
+    s = (s + 0x6d2b79f5) | 0;
+    let r = Math.imul(s ^ (s >>> 15), 1 | s);
+    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
+    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const text = (next: () => number, max: number) =>
+  Array.from({ length: Math.floor(next() * (max + 1)) }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join('');
+
+const author = newId();
+const group = newId();
+
+async function seedAuthor(db: Db) {
+  await sql`insert into users (id, user_name) values (${author}, '作者')`.execute(db);
+  await sql`insert into groups (id, group_name) values (${group}, '小组')`.execute(db);
+}
+
+async function addPosts(db: Db, next: () => number, count: number): Promise<string[]> {
+  const base = Date.UTC(2026, 0, 1);
+  const ids = Array.from({ length: count }, () => newId());
+  await db
+    .insertInto('articles')
+    .values(
+      ids.map((id) => ({
+        id,
+        group_id: group,
+        user_id: author,
+        title: text(next, 6),
+        brief_info: text(next, 8),
+        // Few distinct times, so that the order's last key (the id) decides often.
+        created_at: new Date(base + Math.floor(next() * 5) * 60_000),
+        deleted_at: next() < 0.1 ? new Date(base) : null,
+      })),
+    )
+    .execute();
+  return ids;
+}
+
+/** Today's rule, read over every post. */
+async function expected(db: Db, word: string) {
+  const pattern = containsPattern(word);
+  const rows = await sql<{ id: string }>`
+    select id from articles
+    where deleted_at is null and (title ilike ${pattern} escape '\\' or brief_info ilike ${pattern} escape '\\')
+    order by (title ilike ${pattern} escape '\\') desc, created_at desc, id`.execute(db);
+  return rows.rows.map((r) => r.id);
+}
+
+/** Every page of the search, and the totals each page gave. */
+async function searched(db: Db, word: string) {
+  const ids: string[] = [];
+  const totals = new Set<number>();
+  for (let page = 1; ; page++) {
+    const { data } = await searchArticles(db, word, page);
+    totals.add(data.totalRow!);
+    if (!data.list.length) break;
+    ids.push(...data.list.map((hit) => hit.articleId));
+  }
+  return { ids, totals: [...totals] };
+}
+
+async function compareAll(db: Db, words: Iterable<string>) {
+  for (const word of words) {
+    const want = await expected(db, word);
+    expect(await searched(db, word), JSON.stringify(word)).toEqual({ ids: want, totals: [want.length] });
+  }
+}
+
+/** One- and two-character words of the alphabet, a few longer ones, and pieces of the posts' own texts. */
+async function wordsFor(db: Db, next: () => number): Promise<Set<string>> {
+  const words = new Set<string>();
+  for (const a of ALPHABET) {
+    words.add(a);
+    for (let i = 0; i < 4; i++) words.add(a + ALPHABET[Math.floor(next() * ALPHABET.length)]);
+  }
+  const texts = await db.selectFrom('articles').select(['title', 'brief_info']).limit(20).execute();
+  for (const row of texts) {
+    const whole = [...`${row.title}${row.brief_info}`];
+    const from = Math.floor(next() * whole.length);
+    for (const length of [1, 2, 3])
+      if (from + length <= whole.length) words.add(whole.slice(from, from + length).join(''));
+  }
+  for (let i = 0; i < 10; i++) words.add(text(next, 4) || '面');
+  return words;
+}
+
+describe('the post search', () => {
+  let t: TestApp;
+  const next = random(33);
+  let ids: string[] = [];
+  beforeAll(async () => {
+    t = await createTestApp({ seed: seedAuthor });
+    ids = await addPosts(t.db, next, 120);
+  });
+  afterAll(() => t.close());
+
+  it('finds, orders and counts as the substring rule does, on random texts', async () => {
+    await compareAll(t.db, await wordsFor(t.db, next));
+  });
+
+  it('keeps doing so as posts are edited, deleted, restored and removed', async () => {
+    for (const [n, id] of ids.slice(0, 40).entries()) {
+      const row = t.db.updateTable('articles').where('id', '=', id);
+      if (n % 4 === 0) await row.set({ title: text(next, 6), brief_info: text(next, 8) }).execute();
+      if (n % 4 === 1) await row.set({ deleted_at: new Date() }).execute();
+      if (n % 4 === 2) await row.set({ deleted_at: null, created_at: new Date(Date.UTC(2026, 0, 2)) }).execute();
+      if (n % 4 === 3) await t.db.deleteFrom('articles').where('id', '=', id).execute();
+    }
+    // A change of other columns leaves the grams as they are, and the search right.
+    await t.db.updateTable('articles').set({ like_count: 3 }).where('id', '=', ids[50]!).execute();
+    await compareAll(t.db, await wordsFor(t.db, next));
+  });
+});
+
+describe('posts written before the grams', () => {
+  let db: Db;
+  beforeAll(async () => {
+    db = await connectDatabase({ kind: 'memory' });
+  });
+  afterAll(() => db.destroy());
+
+  it('are found once the migration has filled them in', async () => {
+    const { error } = await migratorFor(db).migrateTo('0014_login_trust');
+    expect(error).toBeUndefined();
+    await seedAuthor(db);
+    const next = random(7);
+    await addPosts(db, next, 40);
+    await migrateToLatest(db);
+    await compareAll(db, await wordsFor(db, next));
+  });
+});
