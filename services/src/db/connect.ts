@@ -78,8 +78,11 @@ async function dialectFor(target: DatabaseTarget) {
         statement_timeout: statementTimeout,
         query_timeout: statementTimeout + 2000,
       });
-      // An idle client that loses its server must not bring the process down.
+      // A client that loses its server must not bring the process down: an idle one reports
+      // to the pool, and one checked out (between the statements of a transaction) to itself,
+      // where the pool listens no longer; its next statement fails and the request says so.
       pool.on('error', () => {});
+      pool.on('connect', (client) => client.on('error', () => {}));
       if (target.namedStatements !== false) pool.on('connect', sendNamedStatements);
       const use = (): PoolUse => ({
         inUse: pool.totalCount - pool.idleCount,

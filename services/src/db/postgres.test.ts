@@ -142,6 +142,18 @@ describe.skipIf(unavailable !== null)(
       });
     });
 
+    it('outlives a connection the server ends in the middle of a transaction', async () => {
+      const failed = db!.transaction().execute(async (trx) => {
+        const { rows } = await sql<{ pid: number }>`SELECT pg_backend_pid() AS pid`.execute(trx);
+        await sql`SELECT pg_terminate_backend(${rows[0]!.pid})`.execute(db!);
+        // The held connection hears its end while the transaction waits here.
+        await new Promise((resolve) => setTimeout(resolve, 300));
+        await sql`SELECT 1`.execute(trx);
+      });
+      await expect(failed).rejects.toThrow();
+      expect((await sql<{ one: number }>`SELECT 1 AS one`.execute(db!)).rows).toEqual([{ one: 1 }]);
+    });
+
     it('logs the demo account in, and its session acts for it', async () => {
       const wrong = await request('POST', '/uc/doPwdLogin', { mobile: DEMO_MOBILE, password: 'not-the-password' });
       expect(wrong.body.code).toBe(Codes.credentialsInvalid);
