@@ -30,7 +30,7 @@ export interface Endpoint<
 /** The reply type of an endpoint. */
 export type ReplyOf<E> = E extends { readonly reply: Shape<infer R> } ? R : never;
 
-/** The kind of a parameter spec, without its "?". */
+/** The kind of a declared parameter, without its "?". */
 export type KindOf<S extends ParamSpec> = S extends `${infer K extends ParamKind}?` ? K : S;
 
 /** The value a route reads for a parameter of each kind. */
@@ -46,12 +46,12 @@ export interface KindValues {
   list: string[];
 }
 
-export function paramKind(spec: ParamSpec): ParamKind {
-  return spec.replace('?', '') as ParamKind;
+export function paramKind(declared: ParamSpec): ParamKind {
+  return declared.replace('?', '') as ParamKind;
 }
 
-export function paramRequired(spec: ParamSpec): boolean {
-  return !spec.endsWith('?');
+export function paramRequired(declared: ParamSpec): boolean {
+  return !declared.endsWith('?');
 }
 
 /** The entries of one service: `user.get(path, params, reply)`. */

@@ -39,8 +39,8 @@ for (const [from, to] of Object.entries(moves)) {
 }
 const after = (f) => moved.get(f) ?? f;
 
-function resolveSpec(file, spec) {
-  const [bare, query] = spec.split('?');
+function resolveSpec(file, specifier) {
+  const [bare, query] = specifier.split('?');
   let base;
   if (bare.startsWith('@/')) base = path.join(srcRoot, bare.slice(2));
   else if (bare.startsWith('.')) base = path.resolve(path.dirname(file), bare);
@@ -55,13 +55,13 @@ function resolveSpec(file, spec) {
 function writeSpec(style, fromFile, target, ext, query) {
   let body = ext ? target.slice(0, -ext.length) : target;
   if (ext === '/index.ts') body = target.slice(0, -'/index.ts'.length);
-  let spec;
-  if (style === '@') spec = `@/${path.relative(srcRoot, body).split(path.sep).join('/')}`;
+  let specifier;
+  if (style === '@') specifier = `@/${path.relative(srcRoot, body).split(path.sep).join('/')}`;
   else {
-    spec = path.relative(path.dirname(fromFile), body).split(path.sep).join('/');
-    if (!spec.startsWith('.')) spec = `./${spec}`;
+    specifier = path.relative(path.dirname(fromFile), body).split(path.sep).join('/');
+    if (!specifier.startsWith('.')) specifier = `./${specifier}`;
   }
-  return query === undefined ? spec : `${spec}?${query}`;
+  return query === undefined ? specifier : `${specifier}?${query}`;
 }
 
 const IMPORT =
@@ -71,12 +71,12 @@ let changed = 0;
 for (const file of files) {
   const text = readFileSync(file, 'utf8');
   const newFile = after(file);
-  const out = text.replace(IMPORT, (whole, lead, quote, spec) => {
-    const found = resolveSpec(file, spec);
+  const out = text.replace(IMPORT, (whole, lead, quote, specifier) => {
+    const found = resolveSpec(file, specifier);
     if (!found) return whole;
     const newTarget = after(found.target);
     if (newTarget === found.target && newFile === file) return whole;
-    const style = spec.startsWith('@/') ? '@' : '.';
+    const style = specifier.startsWith('@/') ? '@' : '.';
     return `${lead}${quote}${writeSpec(style, newFile, newTarget, found.ext, found.query)}${quote}`;
   });
   if (out !== text) {

@@ -37,7 +37,7 @@ describe('the contract and the route table', () => {
     const differences = routes.flatMap((r) => {
       if (!r.endpoint) return [];
       const declared = Object.entries(r.endpoint.params).map(
-        ([name, spec]) => `${name}: ${paramKind(spec)}${paramRequired(spec) ? '' : '?'}`,
+        ([name, declared]) => `${name}: ${paramKind(declared)}${paramRequired(declared) ? '' : '?'}`,
       );
       const read = Object.entries(r.params.fields).map(
         ([name, field]) => `${name}: ${field.kind}${field.required ? '' : '?'}`,
