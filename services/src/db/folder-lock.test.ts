@@ -38,8 +38,9 @@ describe('the data folder lock', () => {
   });
 
   it('is taken over from a process that has ended but is not yet collected', async () => {
-    // The shell's first child ends at once, and the shell, replaced by sleep, never collects it.
-    const shell = spawn('sh', ['-c', 'true & echo $!; exec sleep 10'], { stdio: ['ignore', 'pipe', 'ignore'] });
+    // The shell's first child ends a moment after the shell is replaced by sleep, which never
+    // collects it (a child that ended before the exec could be collected by the shell itself).
+    const shell = spawn('sh', ['-c', 'sleep 0.3 & echo $!; exec sleep 10'], { stdio: ['ignore', 'pipe', 'ignore'] });
     try {
       const [line] = (await once(shell.stdout, 'data')) as [Buffer];
       const zombie = Number(String(line).trim());
