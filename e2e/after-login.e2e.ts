@@ -28,13 +28,14 @@ describe('after a login', () => {
     await page.locator(loginFrame).waitFor();
 
     await typeLogin(page, DEMO_MOBILE, 'not-the-password');
-    await expect(page.locator(message).innerText()).resolves.toBe('手机号或密码错误');
+    // The overlay's text is set a frame after the overlay, so that screen readers hear it.
+    await expect.poll(() => page.locator(message).innerText()).toBe('手机号或密码错误');
     await expect(page.locator(`${message} .loading-bars`).count()).resolves.toBe(0);
     await page.locator(message).waitFor({ state: 'detached' });
 
     await typeLogin(page, DEMO_MOBILE, demoPassword());
     await page.locator(win('login_win')).waitFor({ state: 'detached' });
-    await expect(page.locator(message).innerText()).resolves.toBe('登录成功');
+    await expect.poll(() => page.locator(message).innerText()).toBe('登录成功');
     await expect(page.locator(message).isVisible()).resolves.toBe(true);
     await expect(page.locator(`${me} .user-name`).innerText()).resolves.toBe('小鹿团长');
     // It goes by itself, and the page under it takes taps again.
