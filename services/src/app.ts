@@ -139,11 +139,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorate('pageCache', pageCache);
   // Every process on the database hears what the others wrote (kit/page-cache.ts).
   if (pageCache.maxAgeMs > 0) {
-    const unshare = pageCache.share(notifications, (message) => app.log.warn(message));
+    const shared = pageCache.share(notifications, (message) => app.log.warn(message));
     app.addHook('onClose', (_instance, done) => {
-      unshare();
+      shared.stop();
       done();
     });
+    await shared.joined;
   }
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
   mountRoutes(app, fileRoutes);

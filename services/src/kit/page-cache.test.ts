@@ -1,7 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { givenFor } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { createLocalBus } from '../db/notifications.js';
+import { buildApp } from '../app.js';
+import { createLocalBus, type NotificationBus } from '../db/notifications.js';
+import { testDatabase } from '../testing/templates.js';
 import { tablesOf } from '../db/query-watch.js';
 import { createPageCache } from './page-cache.js';
 import { ok, type Envelope } from './envelope.js';
@@ -105,6 +107,40 @@ describe('kept public list pages', () => {
   });
 });
 
+describe('kept pages of two processes on one bus', () => {
+  it('are forgotten on the other before the write answers, however late it hears', async () => {
+    const db = await testDatabase();
+    const bus = createLocalBus();
+    // The second process reads its notices late, as a busy one does.
+    const late: NotificationBus = {
+      ...bus,
+      get listening() {
+        return bus.listening;
+      },
+      subscribe: (channel, listener, options) =>
+        bus.subscribe(channel, (notice) => void setTimeout(() => listener(notice as never), 80), options),
+    };
+    const [writer, reader] = await Promise.all(
+      [bus, late].map((notifications) => buildApp({ db, notifications, pageCacheMs: 60_000 })),
+    );
+    const titles = async () =>
+      (await call(reader!, 'GET', FEED, { curPage: 1 })).body.info.data.list.map((a: { title: string }) => a.title);
+    const given = givenFor(db);
+    const author = await given.user();
+    const posts: string[] = [];
+    for (let n = 0; n < 3; n++) posts.push(await given.post({ title: `帖${n}`, user_id: author.id, is_recommended: true }));
+    for (let n = 0; n < 3; n++) {
+      expect(await titles()).toContain(`帖${n}`);
+      const del = { userId: author.id, blogId: posts[n]! };
+      expect((await call(writer!, 'POST', '/fc/doDelMyBlog', del, author.auth)).body.code).toBe('000000');
+      expect(await titles(), `write ${n}`).not.toContain(`帖${n}`);
+    }
+    await Promise.all([writer!.close(), reader!.close()]);
+    await bus.close();
+    await db.destroy();
+  });
+});
+
 describe('the page cache', () => {
   const text = (bytes: Buffer) => JSON.parse(bytes.toString()) as unknown;
   const deferred = () => {
@@ -174,16 +210,22 @@ describe('the page cache', () => {
         return bus.subscribe(channel, listener, options);
       }) as typeof bus.subscribe,
     };
-    cache.share(shared);
+    await cache.share(shared).joined;
     expect(text(await cache.serve('a', async () => ok(1)))).toEqual(ok(1));
     expect(text(await cache.serve('a', async () => ok(2)))).toEqual(ok(1));
     shared.listening = false;
     lost();
     expect(text(await cache.serve('a', async () => ok(3)))).toEqual(ok(3));
     expect(text(await cache.serve('a', async () => ok(4)))).toEqual(ok(4));
+    // Listening again, as the bus says: kept once the others know this process anew.
     shared.listening = true;
-    expect(text(await cache.serve('a', async () => ok(5)))).toEqual(ok(5));
-    expect(text(await cache.serve('a', async () => ok(6)))).toEqual(ok(5));
+    lost();
+    let n = 5;
+    expect(text(await cache.serve('a', async () => ok(n)))).toEqual(ok(n));
+    await vi.waitFor(async () => {
+      const first = text(await cache.serve('a', async () => ok(++n)));
+      expect(text(await cache.serve('a', async () => ok(++n)))).toEqual(first);
+    });
     await bus.close();
   });
 

@@ -32,8 +32,16 @@ export const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** The bus channel on which the processes tell each other what was written. */
 export const FORGET_CHANNEL = 'page_cache_forget';
-/** How long a write waits for its notice to come back before it answers all the same. */
-const ECHO_WAIT_MS = 2000;
+/** How long a write waits for the other processes to say they forgot, before it answers all the same. */
+const ACK_WAIT_MS = 2000;
+/** How often a process says on the bus that it is there. */
+const HEARTBEAT_MS = 1000;
+/** A process not heard of for this long is gone: writes no longer wait for it. */
+const PEER_GONE_MS = 3500;
+/** After its own greeting came back, how long a process gives the others to greet it in turn. */
+const JOIN_GRACE_MS = 250;
+/** The most write numbers one acknowledgement carries (a notice is at most NOTICE_BYTES). */
+const ACKS_PER_NOTICE = 400;
 
 export interface PageCache {
   readonly maxAgeMs: number;
@@ -53,15 +61,18 @@ export interface PageCache {
   forget(tables: Iterable<string>): void;
   /** Forgets every page. */
   invalidate(): void;
-  /** Tells the other processes on `bus` of this one's writes, and hears theirs; until the returned stop. */
-  share(bus: NotificationBus, warn?: (message: string) => void): () => void;
+  /**
+   * Tells the other processes on `bus` of this one's writes, and hears theirs, until `stop`;
+   * `joined` settles once the others know this process (pages are kept from then on).
+   */
+  share(bus: NotificationBus, warn?: (message: string) => void): { stop: () => void; joined: Promise<void> };
 }
 
-interface Notice {
-  from: string;
-  n: number;
-  tables: string[];
-}
+type Notice =
+  | { kind: 'forget'; from: string; n: number; tables: string[] }
+  | { kind: 'ack'; from: string; to: string; ns: number[] }
+  | { kind: 'here'; from: string; ask?: boolean }
+  | { kind: 'bye'; from: string };
 
 export function createPageCache(maxAgeMs: number, maxEntries = 500, now: () => number = Date.now): PageCache {
   // Each forgetting is a step; a computation is kept only if nothing it read was forgotten after it started.
@@ -153,48 +164,169 @@ export function createPageCache(maxAgeMs: number, maxEntries = 500, now: () => n
       entries.clear();
     },
     share(bus, warn = () => {}) {
-      const from = randomUUID();
-      let sent = 0;
-      const echoes = new Map<number, () => void>();
-      const stop = bus.subscribe<Notice>(
-        FORGET_CHANNEL,
-        (notice) => {
-          if (notice.from !== from) return cache.forget(notice.tables);
-          echoes.get(notice.n)?.();
+      const peers = createPeers(bus, cache, warn);
+      canKeep = peers.canKeep;
+      tell = peers.tell;
+      return {
+        stop: () => {
+          peers.stop();
+          canKeep = () => true;
+          tell = null;
         },
-        // Notices may have been missed: nothing kept can be trusted, then or once heard again.
-        { onLost: () => cache.invalidate() },
-      );
-      canKeep = () => bus.listening;
-      tell = async (tables) => {
-        const n = ++sent;
-        let timer: NodeJS.Timeout | undefined;
-        const back = new Promise<void>((resolve) => {
-          echoes.set(n, resolve);
-          timer = setTimeout(() => {
-            warn(`the notice of a write did not come back within ${ECHO_WAIT_MS} ms`);
-            resolve();
-          }, ECHO_WAIT_MS);
-        });
-        try {
-          await bus.publish(FORGET_CHANNEL, { from, n, tables } satisfies Notice);
-          await back;
-        } catch (error) {
-          // The others could not be told: they forget what they kept once they hear their bus again.
-          warn(`the other processes could not be told of a write: ${(error as Error).message}`);
-        } finally {
-          clearTimeout(timer);
-          echoes.delete(n);
-        }
-      };
-      return () => {
-        stop();
-        canKeep = () => true;
-        tell = null;
+        joined: peers.joined(),
       };
     },
   };
   return cache;
+}
+
+/*
+ * The processes on one bus. Each says every HEARTBEAT_MS that it is there, and
+ * greets anew (asking the others to answer) when it starts or heard nothing for
+ * a while. A write tells the others what it wrote and waits until every process
+ * it knows has acknowledged, which each does only after forgetting: then a read
+ * sent to any of them after the write's reply finds nothing stale. Hearing its
+ * own notice come back would not do, since another process may not have read
+ * its copy yet. A process keeps pages only once the others know it, that is a
+ * moment after its own greeting came back.
+ */
+function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: string) => void) {
+  const me = randomUUID();
+  const lastHeard = new Map<string, number>();
+  // Writes waiting for acknowledgements: its number → the processes yet to answer.
+  const waiting = new Map<number, { left: Set<string>; done: () => void }>();
+  // Acknowledgements owed, gathered for one turn: writer → write numbers.
+  let owed = new Map<string, number[]>();
+  let sent = 0;
+  // When the others know this process; null until its greeting came back.
+  let knownAt: number | null = null;
+  let joined: Promise<void>;
+  let markJoined = () => {};
+  let stopped = false;
+
+  const publish = (notice: Notice) => {
+    bus.publish(FORGET_CHANNEL, notice).catch((error: Error) => {
+      if (!stopped) warn(`a notice to the other processes was not sent: ${error.message}`);
+    });
+  };
+  const greet = () => {
+    knownAt = null;
+    joined = new Promise((resolve) => (markJoined = resolve));
+    publish({ kind: 'here', from: me, ask: true });
+  };
+  const settle = (n: number, peer: string) => {
+    const write = waiting.get(n);
+    if (!write) return;
+    write.left.delete(peer);
+    if (write.left.size === 0) write.done();
+  };
+  const forgetPeer = (peer: string) => {
+    lastHeard.delete(peer);
+    for (const n of [...waiting.keys()]) settle(n, peer);
+  };
+  const sendAcks = () => {
+    const batch = owed;
+    owed = new Map();
+    for (const [to, ns] of batch) {
+      for (let i = 0; i < ns.length; i += ACKS_PER_NOTICE) {
+        publish({ kind: 'ack', from: me, to, ns: ns.slice(i, i + ACKS_PER_NOTICE) });
+      }
+    }
+  };
+
+  const unsubscribe = bus.subscribe<Notice>(
+    FORGET_CHANNEL,
+    (notice) => {
+      if (notice.from === me) {
+        if (notice.kind === 'here' && notice.ask && knownAt === null) {
+          const grace = setTimeout(() => {
+            knownAt = Date.now();
+            markJoined();
+          }, JOIN_GRACE_MS);
+          grace.unref();
+        }
+        return;
+      }
+      if (notice.kind === 'bye') return forgetPeer(notice.from);
+      const known = lastHeard.has(notice.from);
+      lastHeard.set(notice.from, Date.now());
+      if (notice.kind === 'here') {
+        if (notice.ask || !known) publish({ kind: 'here', from: me });
+      } else if (notice.kind === 'forget') {
+        cache.forget(notice.tables);
+        if (owed.size === 0) setImmediate(sendAcks);
+        const ns = owed.get(notice.from);
+        if (ns) ns.push(notice.n);
+        else owed.set(notice.from, [notice.n]);
+      } else if (notice.kind === 'ack' && notice.to === me) {
+        for (const n of notice.ns) settle(n, notice.from);
+      }
+    },
+    // Notices may have been missed: nothing kept can be trusted, then or once heard again; and
+    // the others may have given this process up meanwhile, so it greets them anew.
+    {
+      onLost: () => {
+        cache.invalidate();
+        greet();
+      },
+    },
+  );
+  greet();
+  const heartbeat = setInterval(() => {
+    const now = Date.now();
+    for (const [peer, at] of lastHeard) if (now - at > PEER_GONE_MS) forgetPeer(peer);
+    // A greeting that never came back (the bus was down) is sent again.
+    publish(knownAt === null ? { kind: 'here', from: me, ask: true } : { kind: 'here', from: me });
+  }, HEARTBEAT_MS);
+  heartbeat.unref();
+
+  const withinWait = (work: Promise<void>, what: string) => {
+    let timer: NodeJS.Timeout | undefined;
+    return Promise.race([
+      work,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(() => {
+          warn(what);
+          resolve();
+        }, ACK_WAIT_MS);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  };
+
+  const whenJoined = () => withinWait(joined, `not known to the other processes within ${ACK_WAIT_MS} ms`);
+
+  return {
+    canKeep: () => bus.listening && knownAt !== null,
+    joined: whenJoined,
+    async tell(tables: string[]) {
+      if (knownAt === null) await whenJoined();
+      const n = ++sent;
+      const left = new Set(lastHeard.keys());
+      const acknowledged = new Promise<void>((resolve) => waiting.set(n, { left, done: resolve }));
+      try {
+        await bus.publish(FORGET_CHANNEL, { kind: 'forget', from: me, n, tables } satisfies Notice);
+        if (left.size > 0) {
+          await withinWait(
+            acknowledged,
+            `a write was not acknowledged by ${left.size} other process(es) within ${ACK_WAIT_MS} ms`,
+          );
+        }
+      } catch (error) {
+        // The others could not be told: they forget what they kept once they hear their bus again.
+        warn(`the other processes could not be told of a write: ${(error as Error).message}`);
+      } finally {
+        waiting.delete(n);
+      }
+    },
+    stop() {
+      stopped = true;
+      clearInterval(heartbeat);
+      unsubscribe();
+      for (const write of waiting.values()) write.done();
+      waiting.clear();
+      bus.publish(FORGET_CHANNEL, { kind: 'bye', from: me } satisfies Notice).catch(() => {});
+    },
+  };
 }
 
 /** The cache key of a request: its route and its parsed parameters in a fixed order. */
