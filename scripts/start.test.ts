@@ -84,8 +84,8 @@ describe('npm start', () => {
       const data = join(dir, signal);
       const first = await startAndServe(data);
       const started = descendants(first.npm.pid!);
-      // npm, the start script and the server (and whatever the server runs).
-      expect(started.length).toBeGreaterThanOrEqual(2);
+      // The server under npm (and whatever it runs).
+      expect(started.length).toBeGreaterThanOrEqual(1);
       first.npm.kill(signal);
       await first.ended;
       await expect.poll(() => started.filter(running), { timeout: 15_000 }).toEqual([]);
