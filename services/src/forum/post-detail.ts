@@ -97,7 +97,7 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
  * A picture such a body still shows by an outside address shows the site's
  * placeholder: readers' phones fetch from this site alone.
  */
-const NO_COPIES: ReadonlyMap<string, never> = new Map();
+const NO_COPIES = new Map<string, { src: string }>();
 const shownBodies = new Map<string, string>();
 const SHOWN_BODIES = 300;
 const SHOWN_BODY_MAX_LENGTH = 32_768;
