@@ -120,7 +120,8 @@ export const fileRoutes = [
         .header('cache-control', 'public, max-age=86400')
         .header('x-content-type-options', 'nosniff')
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(Buffer.from(file.bytes));
+        // The bytes as they came from the database, not a copy of them.
+        .send(Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength));
     },
   }),
 ];
