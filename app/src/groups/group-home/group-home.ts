@@ -3,10 +3,11 @@
 // top of the frame.
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import { flagOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
+import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import type { GroupRecord } from '../group-record';
 
 /** The group detail record of `getGroupInfo`. */
@@ -70,7 +71,7 @@ export interface HomeParts {
 export interface HomeState {
   top: PinnedNotice[];
   showZd: boolean;
-  isture: boolean;
+  readonly isture: boolean;
 }
 
 /**
@@ -111,42 +112,34 @@ export function startPinnedAndLists(parts: HomeParts, state: HomeState) {
 export interface ToggleOptions {
   ctx: PageContext;
   info: GroupRecord;
-  state: HomeState;
   /** the current user as the home holds it */
   user: () => User;
   /** the events a change of membership sends, in their order */
   announce: (joined: boolean) => void;
 }
 
-/** The join toggle: shows the new state at once, joins or leaves, says so and announces it; a failure takes it back. */
-export function createJoinToggle(o: ToggleOptions) {
-  const { ctx, info, state } = o;
-  // A second tap while the first is on its way would send the same change twice.
-  let busy = false;
-  return function toggle() {
-    const userId = textOf(o.user()?.userId);
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    if (busy) return;
-    busy = true;
-    const joined = !state.isture;
-    state.isture = joined;
-    ctx.request.post({
-      url: ctx.catalog.FollowGroup,
-      params: { groupId: info.groupId, userId, optType: joined ? 1 : -1 },
-      success: () => {
-        busy = false;
-        ctx.host.toast(joined ? '关注成功' : '取消成功');
-        o.announce(joined);
-      },
-      error: () => {
-        busy = false;
-        state.isture = !joined;
-        ctx.host.toast('请检查网络');
-      },
-    });
+/**
+ * The home's join toggle (the shared one, by group id): `joined()` is the membership as
+ * every screen knows it, else the record the home was opened with; `toggle()` joins or
+ * leaves, says so and announces it, and a failure takes it back.
+ */
+export function homeJoinToggle(o: ToggleOptions) {
+  const { ctx, info } = o;
+  const join = createJoinToggle(ctx, () => textOf(o.user()?.userId));
+  const joined = () => join.on(info.groupId, flagOf(info.joined));
+  return {
+    joined,
+    learn: (on: boolean) => join.learn(info.groupId, on),
+    toggle() {
+      const on = !joined();
+      join.set(info.groupId, on, {
+        done() {
+          ctx.host.toast(on ? '关注成功' : '取消成功');
+          o.announce(on);
+        },
+        failed: () => ctx.host.toast('请检查网络'),
+      });
+    },
   };
 }
 

@@ -1,14 +1,14 @@
 // The ordinary group home's frame ("group_index_pt_frm"): the group's card with
 // the join toggle, the tabs "全部", "精华", "最新", the pinned notices, and the
 // frame group of the group's post lists below them.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf, noticeGroupId } from '@/core/records';
+import { noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
-  createJoinToggle,
   groupParam,
+  homeJoinToggle,
   loadGroupDetail,
   onLogin,
   openGroupInfo,
@@ -27,7 +27,8 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   const vm = reactive({
     user: ctx.user.getUserInfo(false) as User,
     commongroup: {} as GroupDetail,
-    isture: flagOf(info.joined),
+    /** the membership as every screen knows it */
+    isture: computed(() => toggle.joined()),
     top: [] as PinnedNotice[],
     showZd: false,
     activeindex: tabs.active,
@@ -49,16 +50,15 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
         const joined = detail.joined === true;
         // The window's post button knew only the membership of whoever opened the home.
         if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
-        vm.isture = joined;
+        toggle.learn(joined);
       },
       vm.commongroup.groupId ? undefined : () => loadCard(afterLogin),
     );
   }
 
-  const toggle = createJoinToggle({
+  const toggle = homeJoinToggle({
     ctx,
     info,
-    state: vm,
     user: () => vm.user,
     announce(joined) {
       ctx.events.send(vm.hotIs ? 'jrEvent' : 'gzEvent', { index: vm.infoIndex, joined });
@@ -92,14 +92,13 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
         ...(memberCount === undefined ? {} : { memberCount }),
         ...(articleCount === undefined ? {} : { articleCount }),
       };
-      if (event.facts.joined !== undefined) vm.isture = event.facts.joined;
     });
   }
 
   return {
     vm,
     start,
-    toggle: () => vm.joinable && toggle(),
+    toggle: () => vm.joinable && toggle.toggle(),
     tab: (index: number) => tabs.tap(index),
     openInfo: () => openGroupInfo(ctx, vm.commongroup.groupInfo),
     openPinned: (notice: PinnedNotice) => openPinned(ctx, notice),
