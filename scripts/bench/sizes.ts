@@ -11,7 +11,8 @@ import { startProcess, type Running } from './processes.js';
  * on PostgreSQL. The posts are written by SQL (generate_series) into one demo
  * group, copying the demo's posts' texts, so that a million take minutes; at
  * every size of `BENCH_SIZES` (10000,100000,…up to BENCH_POSTS) each key is
- * read `BENCH_READS` (200) times one after another, without kept pages, next
+ * read `BENCH_READS` (200) times one after another (a slow one only for
+ * `BENCH_KEY_SECONDS`, 10, and ten reads at least), without kept pages, next
  * to the bare route. For a key whose median grows more than twice from the
  * first size, the growth is named at the end. Then the plans of each key's
  * statements at the last size.
@@ -19,6 +20,7 @@ import { startProcess, type Running } from './processes.js';
 
 const POSTS = Number(process.env.BENCH_POSTS);
 const READS = Number(process.env.BENCH_READS || 200);
+const KEY_SECONDS = Number(process.env.BENCH_KEY_SECONDS || 10);
 const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000')
   .split(',')
   .map(Number)
@@ -103,11 +105,14 @@ async function addPosts(pool: Db, groupId: string, from: number, to: number): Pr
 interface Timing {
   p50: number;
   p99: number;
+  reads: number;
 }
 
 async function time(url: string, checked = true, reads = READS): Promise<Timing> {
   const ms: number[] = [];
-  for (let i = 0; i < reads; i++) {
+  const until = performance.now() + KEY_SECONDS * 1000;
+  // A slow key stops early, after ten reads at least.
+  for (let i = 0; i < reads && (i < 10 || performance.now() < until); i++) {
     const began = performance.now();
     const res = await fetch(url);
     const body = (await res.json()) as { code?: string };
@@ -115,7 +120,11 @@ async function time(url: string, checked = true, reads = READS): Promise<Timing>
     if (i === 0 && checked && body.code !== Codes.ok) throw new Error(`${url}: ${JSON.stringify(body)}`);
   }
   ms.sort((a, b) => a - b);
-  return { p50: ms[Math.floor(ms.length / 2)]!, p99: ms[Math.min(ms.length - 1, Math.ceil(ms.length * 0.99) - 1)]! };
+  return {
+    p50: ms[Math.floor(ms.length / 2)]!,
+    p99: ms[Math.min(ms.length - 1, Math.ceil(ms.length * 0.99) - 1)]!,
+    reads: ms.length,
+  };
 }
 
 export async function benchSizes(bare: Running): Promise<void> {
@@ -165,10 +174,10 @@ export async function benchSizes(bare: Running): Promise<void> {
       const base = `http://127.0.0.1:${server.port}`;
       try {
         const b = await time(`http://127.0.0.1:${bare.port}/bare`, false);
-        rows.push(`| ${size} | bare Fastify | ${b.p50.toFixed(2)} | ${b.p99.toFixed(2)} |`);
+        rows.push(`| ${size} | bare Fastify | ${b.p50.toFixed(2)} | ${b.p99.toFixed(2)} | ${b.reads} |`);
         for (const [name, path] of keys) {
           const t = await time(base + path);
-          rows.push(`| ${size} | ${name} | ${t.p50.toFixed(2)} | ${t.p99.toFixed(2)} |`);
+          rows.push(`| ${size} | ${name} | ${t.p50.toFixed(2)} | ${t.p99.toFixed(2)} | ${t.reads} |`);
           const first = medians.get(name);
           if (first === undefined) medians.set(name, t.p50);
           else if (t.p50 > 2 * first && size === SIZES.at(-1))
@@ -195,8 +204,8 @@ export async function benchSizes(bare: Running): Promise<void> {
     await pg.stop();
   }
   console.log(`\nPostgreSQL, ${READS} reads per key one after another, no kept pages (ms)\n`);
-  console.log('| posts | key | p50 | p99 |');
-  console.log('|---|---|---|---|');
+  console.log('| posts | key | p50 | p99 | reads |');
+  console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(row);
   if (growing.length) console.log(`\ngrowing more than twice: ${growing.join('; ')}`);
 }
