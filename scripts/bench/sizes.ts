@@ -9,7 +9,8 @@ import { startProcess, type Running } from './processes.js';
 /*
  * `BENCH_POSTS` of 100,000 or more: the lists and searches as the posts grow,
  * on PostgreSQL. The posts are written by SQL (generate_series) into one demo
- * group, copying the demo's posts' texts, so that a million take minutes; at
+ * group, copying the demo's posts' texts, every twentieth with a comment, the
+ * triggers' work (grams, their counts, last activity) done in bulk; at
  * every size of `BENCH_SIZES` (10000,100000,…up to BENCH_POSTS) each key is
  * read `BENCH_READS` (200) times one after another (a slow one only for
  * `BENCH_KEY_SECONDS`, 10, and ten reads at least), without kept pages, next
@@ -203,7 +204,7 @@ export async function benchSizes(bare: Running): Promise<void> {
   } finally {
     await pg.stop();
   }
-  console.log(`\nPostgreSQL, ${READS} reads per key one after another, no kept pages (ms)\n`);
+  console.log(`\nPostgreSQL, up to ${READS} reads per key one after another, no kept pages (ms)\n`);
   console.log('| posts | key | p50 | p99 | reads |');
   console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(row);
