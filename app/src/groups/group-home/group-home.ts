@@ -125,18 +125,26 @@ export function homeJoinToggle(o: ToggleOptions) {
   };
 }
 
-/** The card's request; `done` receives the detail record, or nothing on a failure. */
+/**
+ * The card's request; `done` receives the detail record, or nothing on a failure.
+ * With `retry` (the card's first load), a failure also says so on the card, with
+ * a retry, and loads again by itself when the network is back.
+ */
 export function loadGroupDetail(
   ctx: PageContext,
   info: GroupRecord,
   userId: string,
   done: (detail: GroupDetail | undefined) => void,
+  retry?: () => void,
 ) {
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
     params: { groupId: info.groupId, userId },
     success: done,
-    error: () => done(undefined),
+    error: () => {
+      if (retry) ctx.feedback.showLoadFailed(retry);
+      done(undefined);
+    },
   });
 }
 
