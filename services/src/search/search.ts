@@ -28,19 +28,21 @@ export const searchWord = (word: string): SearchWord => ({ word, pattern: contai
 
 /**
  * How a post search finds its candidates: a word of one or two characters by
- * the posts' grams (an index range in the list's order, the total from the
- * grams' counts), a longer one by the trigram index of the texts' keys.
+ * its gram (an index range in the list's order, the total from the grams'
+ * counts), a longer one by the posts holding the rarest of its pairs of
+ * characters (by the same counts), each then tested for the word itself.
  */
-export type ArticleSearchShape = 'grams' | 'trigrams';
+export type ArticleSearchShape = 'gram' | 'rarest pair';
 
 /** Characters as the database counts them: code points. */
-export const articleSearchShape = (word: string): ArticleSearchShape => ([...word].length <= 2 ? 'grams' : 'trigrams');
+export const articleSearchShape = (word: string): ArticleSearchShape =>
+  [...word].length <= 2 ? 'gram' : 'rarest pair';
 
 const articleHits = listQuery(articleQuery, {
   pick: { key: 'a.id', ids: articleIds },
-  // The grams' counts hold the total of a short word; a longer one is counted by its rows.
+  // A short word's total is its gram's count; a longer one's is counted from its rows.
   total: (db, { word }, shape) =>
-    shape === 'grams' ? db.selectNoFrom(postsHolding(sql<string>`lower(${word})`).as('total')) : null,
+    shape === 'gram' ? db.selectNoFrom(postsHolding(sql<string>`lower(${word})`).as('total')) : null,
 });
 
 export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
@@ -68,13 +70,23 @@ export function articleQuery(db: Db, { pattern }: SearchWord) {
     .orderBy('a.id');
 }
 
+/** The word's pair of neighbouring characters that the fewest posts hold, lowered as the grams are. */
+const rarestPair = (word: string) => sql<string>`(
+  select pair from (
+    select substr(lower(${word}), i, 2) as pair
+    from generate_series(1, char_length(lower(${word})) - 1) i
+  ) pairs
+  order by ${postsHolding(sql`pair`)}, pair
+  limit 1
+)`;
+
 /** The matching posts' ids in the search's order: title matches first, then the newest. */
 export function articleIds(
   db: Db,
   { word, pattern }: SearchWord,
   shape: ArticleSearchShape,
 ): SelectQueryBuilder<any, any, { id: string }> {
-  if (shape === 'grams') {
+  if (shape === 'gram') {
     // A post has the word's gram exactly when its title or summary contains the word.
     return db
       .selectFrom('article_grams')
@@ -84,11 +96,15 @@ export function articleIds(
       .orderBy('created_at', 'desc')
       .orderBy('article_id');
   }
+  // Every post that contains the word holds each of its pairs: those holding the rarest are
+  // the fewest to test.
   return db
     .selectFrom('articles as a')
     .select('a.id')
+    .where('a.id', 'in', (eb) =>
+      eb.selectFrom('article_grams').select('article_id').where('gram', '=', rarestPair(word)),
+    )
     .where('a.deleted_at', 'is', null)
-    .where(keyHolds(INDEXED.articles, word, 'a'))
     .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
     .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
     .orderBy('a.created_at', 'desc')
