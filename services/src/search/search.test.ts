@@ -6,7 +6,7 @@ import { newId } from '../db/ids.js';
 import { PAGE_SIZE } from '../kit/paging.js';
 import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityQuery, articleIds, grouponQuery, searchWord, userQuery } from './search.js';
+import { activityQuery, articleIds, grouponQuery, searchWord, userIds } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -290,7 +290,18 @@ describe('the search index', () => {
     ],
     ['groupons', (db: Db) => grouponQuery(db, searchWord('面霜')), ['groupons_search', 'goods_search'], 'bitmap'],
     ['activities', (db: Db) => activityQuery(db, searchWord('面霜')), ['activities_search', 'goods_search'], 'bitmap'],
-    ['users', (db: Db) => userQuery(db, { ...searchWord('面霜测评'), viewer: '' }), ['users_search'], 'bitmap'],
+    [
+      'users by two characters',
+      (db: Db) => userIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['user_grams_order'],
+      'in order',
+    ],
+    [
+      'users by more',
+      (db: Db) => userIds(db, searchWord('面霜测评'), 'rarest pair'),
+      ['user_grams_order'],
+      'entries only',
+    ],
   ])('serves the search of %s, even for a one-character word', async (_kind, build, indexes, reading) => {
     // The grams' index holds the list's order: with bitmaps priced out too, it must read it in order.
     // A longer word reads it for the posts to test, from its entries alone.
