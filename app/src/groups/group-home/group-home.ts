@@ -3,7 +3,8 @@
 // top of the frame.
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import { watch, watchEffect } from 'vue';
+import { countOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
@@ -118,6 +119,55 @@ export interface ToggleOptions {
   announce: (joined: boolean) => void;
 }
 
+/**
+ * Keeps the card's member and post counts as the entity store has them, which
+ * joins and new posts move (this user's at once, anyone's as pushed), and takes
+ * the looking user's membership when another device of theirs changes it.
+ * `card` is the view-model field that holds the group detail record.
+ */
+export function followGroupFacts(
+  ctx: PageContext,
+  groupId: string,
+  vm: { isture: boolean },
+  card: () => GroupDetail,
+  setCard: (detail: GroupDetail) => void,
+) {
+  const known = () => ctx.entities.of('group', groupId);
+  watchEffect(() => {
+    const { memberCount, articleCount } = known();
+    const detail = card();
+    // A card that never came stays empty, as a failed load leaves it.
+    if (!detail.groupId) return;
+    const moved =
+      (memberCount !== undefined && detail.memberCount !== memberCount) ||
+      (articleCount !== undefined && detail.articleCount !== articleCount);
+    if (moved) {
+      setCard({
+        ...detail,
+        ...(memberCount === undefined ? {} : { memberCount }),
+        ...(articleCount === undefined ? {} : { articleCount }),
+      });
+    }
+  });
+  watch(
+    () => known().joined,
+    (joined) => {
+      if (joined !== undefined) vm.isture = joined;
+    },
+  );
+}
+
+/** Records what a group detail says of the group's counts in the entity store. */
+function learnCounts(ctx: PageContext, detail: GroupDetail) {
+  const groupId = idOf(detail.groupId);
+  if (!groupId) return;
+  const count = (value: unknown) => (value === undefined || value === '' ? undefined : countOf(value));
+  ctx.entities.learn('group', groupId, {
+    memberCount: count(detail.memberCount),
+    articleCount: count(detail.articleCount),
+  });
+}
+
 /** The join toggle: shows the new state at once, joins or leaves, says so and announces it; a failure takes it back. */
 export function createJoinToggle(o: ToggleOptions) {
   const { ctx, info, state } = o;
@@ -133,6 +183,12 @@ export function createJoinToggle(o: ToggleOptions) {
     busy = true;
     const joined = !state.isture;
     state.isture = joined;
+    // "小组成员" moves with the tap, wherever it shows; the services' count follows by the push channel.
+    const members = ctx.entities.of('group', info.groupId).memberCount;
+    const undo = ctx.entities.tryFacts('group', info.groupId, {
+      joined,
+      ...(members === undefined ? {} : { memberCount: Math.max(0, members + (joined ? 1 : -1)) }),
+    });
     ctx.request.post({
       url: ctx.catalog.FollowGroup,
       params: { groupId: info.groupId, userId, optType: joined ? 1 : -1 },
@@ -143,6 +199,7 @@ export function createJoinToggle(o: ToggleOptions) {
       },
       error: () => {
         busy = false;
+        undo();
         state.isture = !joined;
         ctx.host.toast('请检查网络');
       },
@@ -160,7 +217,11 @@ export function loadGroupDetail(
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
     params: { groupId: info.groupId, userId },
-    success: (reply) => done(groupDetailOf(reply)),
+    success: (reply) => {
+      const detail = groupDetailOf(reply);
+      if (detail) learnCounts(ctx, detail);
+      done(detail);
+    },
     error: () => done(undefined),
   });
 }

@@ -8,6 +8,7 @@ import { flagOf } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
   createJoinToggle,
+  followGroupFacts,
   GROUPON_GROUP,
   groupParam,
   loadGroupDetail,
@@ -69,6 +70,13 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     });
     startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm);
     loadCard();
+    followGroupFacts(
+      ctx,
+      info.groupId,
+      vm,
+      () => vm.groupInfos,
+      (detail) => (vm.groupInfos = detail),
+    );
   }
 
   return {

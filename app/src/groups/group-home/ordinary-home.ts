@@ -8,6 +8,7 @@ import { flagOf, noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
   createJoinToggle,
+  followGroupFacts,
   groupParam,
   loadGroupDetail,
   onLogin,
@@ -77,17 +78,13 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
     );
     loadCard();
     // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
-    ctx.push.on((event) => {
-      if (event.kind !== 'facts' || event.entity !== 'group' || event.id !== info.groupId) return;
-      const { memberCount, articleCount } = event.facts;
-      if (!vm.commongroup.groupId) return;
-      vm.commongroup = {
-        ...vm.commongroup,
-        ...(memberCount === undefined ? {} : { memberCount }),
-        ...(articleCount === undefined ? {} : { articleCount }),
-      };
-      if (event.facts.joined !== undefined) vm.isture = event.facts.joined;
-    });
+    followGroupFacts(
+      ctx,
+      info.groupId,
+      vm,
+      () => vm.commongroup,
+      (detail) => (vm.commongroup = detail),
+    );
   }
 
   return {

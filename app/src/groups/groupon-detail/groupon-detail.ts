@@ -20,6 +20,7 @@ import { createCommentList } from '@/shared/comments/comment-list';
 import { plainText, type ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { joiningState } from '@/core/joining-state';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 
 /** A group-buy post as `getGrouponDetail` delivers it; every field may be missing. */
 export interface GrouponDetailRecord extends ExplainedRecord {
@@ -110,6 +111,7 @@ export function createGrouponDetail(
         vm.loading = false;
         const post = postOf(info);
         if (!post) return;
+        learnJoinCount(ctx, grouponId, 1, post.joinNum);
         vm.msg = post;
         vm.num = post.goods ?? [];
         vm.shouCang = !flagOf(post.keep);
@@ -207,6 +209,13 @@ export function createGrouponDetail(
     });
   }
 
+  followJoinCount(
+    ctx,
+    grouponId,
+    1,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   load();
 
   return {

@@ -8,6 +8,7 @@ import { isRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
 import { isFlashSale, saleDetailRequest } from './detail-request';
 
@@ -65,6 +66,13 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
   });
 
   const countdown = createCountdownTimer(ctx.ticker, vm, () => load());
+  followJoinCount(
+    ctx,
+    actId,
+    2,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   let collecting = false;
 
   function load() {
@@ -74,6 +82,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         vm.loading = false;
         const record = detailOf(info);
         if (!record) return;
+        learnJoinCount(ctx, actId, 2, record.joinNum);
         vm.msg = record;
         vm.loaded = true;
         vm.shouCang = !record.keep;
