@@ -2,10 +2,10 @@
 // then runs every service with the built client and demo content on one port.
 // Its client has a folder of its own (app/dist-start), so that `npm run build`
 // and the tests' build, made with other settings, leave it as it is.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const clientDir = join(root, 'app/dist-start');
@@ -73,26 +73,23 @@ const env = {
   CLIENT_DIR: clientDir,
 };
 
-// Arguments after `npm start --` reach the server (e.g. `--service forum`).
-const server = spawn(
-  process.execPath,
-  ['--import', 'tsx', join(root, 'services/src/server.ts'), '--demo', ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit', env },
-);
-// A stop reaches the server, which drains and closes; this process ends with it. (`npm start`
-// runs this script through `exec`, so that npm's signal reaches it rather than a shell.)
-let stopping = false;
-const stop = (signal) => {
-  if (stopping) return;
-  stopping = true;
-  server.kill(signal);
-};
-for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'])
-  process.on(signal, () => stop(signal === 'SIGHUP' ? 'SIGTERM' : signal));
+// The server runs in this very process, so that `npm start` keeps one Node process of ours beside
+// npm rather than two (this script's own would cost some 60 MB for nothing). Its code is
+// TypeScript, loaded through tsx here and, with --import in execArgv, in the processes it starts
+// (WORKERS). Arguments after `npm start --` reach the server (e.g. `--service forum`). A stop
+// reaches the server's own handlers: `npm start` runs this script through `exec`, so that npm's
+// signal reaches it rather than a shell.
+Object.assign(process.env, env);
+const serverScript = join(root, 'services/src/server.ts');
+process.argv = [process.argv[0], serverScript, '--demo', ...process.argv.slice(2)];
+process.execArgv.push('--import', 'tsx');
+process.on('SIGHUP', () => process.kill(process.pid, 'SIGTERM'));
 // Whoever started this may end without a word (npm killed outright, a shell that does not
-// pass signals on): once this process is handed to another parent, the server is stopped too.
+// pass signals on): once this process is handed to another parent, the server stops.
 const parent = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parent) stop('SIGTERM');
+  if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
 }, 500).unref();
-server.on('exit', (code, signal) => process.exit(signal ? 1 : (code ?? 0)));
+// As `--import tsx` does: tsx's loader for both module kinds.
+await import('tsx');
+await import(pathToFileURL(serverScript).href);

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, totalmem, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import autocannon from 'autocannon';
@@ -11,7 +11,7 @@ import {
 import { DEMO_USER_ID } from '../../services/src/demo/seed.js';
 import { Codes } from '../../services/src/kit/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
-import { startProcess, type Running } from './processes.js';
+import { startProcess, treeRssMb as rssMb, type Running } from './processes.js';
 import { databaseCpuPerList, listUnderPosts, staleness } from './kept-pages.js';
 import { benchSizes } from './sizes.js';
 
@@ -26,7 +26,8 @@ import { benchSizes } from './sizes.js';
  * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000),
  * BENCH_CLIENT_THREADS (4: threads of the load client; one thread reading 6.6 KB pages saturates
  * before the services do), BENCH_CPU_WORKERS (1,4,8: worker counts of the PostgreSQL CPU figures),
- * BENCH_POST_RATE (2000: anonymous POSTs a second beside the kept list).
+ * BENCH_POST_RATE (2000: anonymous POSTs a second beside the kept list),
+ * BENCH_DATABASES (embedded,postgres: which of the two to measure).
  */
 
 const SECONDS = Number(process.env.BENCH_SECONDS || 10);
@@ -37,33 +38,12 @@ const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
 const CPU_WORKERS = (process.env.BENCH_CPU_WORKERS || '1,4,8').split(',').map(Number);
 const POST_RATE = Number(process.env.BENCH_POST_RATE || 2000);
+const DATABASES = (process.env.BENCH_DATABASES || 'embedded,postgres').split(',');
 
 interface Figures {
   rps: number;
   p99: number;
   errors: number;
-}
-
-/** Resident memory of a process and its children (worker processes), in MB. */
-function rssMb(pid: number): number {
-  const pids = [pid];
-  try {
-    for (const line of readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/)) {
-      if (line) pids.push(Number(line));
-    }
-  } catch {
-    // no children listed
-  }
-  let kb = 0;
-  for (const p of pids) {
-    try {
-      const m = /VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'));
-      kb += Number(m?.[1] ?? 0);
-    } catch {
-      // gone
-    }
-  }
-  return Math.round(kb / 1024);
 }
 
 /** One request of each kind first: a refusal answers fast and would flatter the figures. */
@@ -176,10 +156,12 @@ async function benchTarget(
   const seed = await seedLarge(db, POSTS, 100);
   await db.destroy();
 
+  // As an operator runs it: the memory is that of everything `npm start` keeps running.
   const server = await startProcess(
     ['services/src/server.ts', '--demo'],
     env,
     '/GroupLatest/getIndexArticles?curPage=1',
+    true,
   );
   const laterStartMs = server.startMs;
   const base = `http://127.0.0.1:${server.port}`;
@@ -269,11 +251,13 @@ let stale: Awaited<ReturnType<typeof staleness>> | null = null;
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
 let pg: TempPostgres | null = null;
 try {
-  console.error(`embedded database, ${POSTS} posts…`);
-  results.push(
-    await benchTarget('embedded', { kind: 'pglite', dataDir }, { DATA_DIR: dataDir, DATABASE_URL: '' }, bare),
-  );
-  const why = postgresUnavailableReason();
+  if (DATABASES.includes('embedded')) {
+    console.error(`embedded database, ${POSTS} posts…`);
+    results.push(
+      await benchTarget('embedded', { kind: 'pglite', dataDir }, { DATA_DIR: dataDir, DATABASE_URL: '' }, bare),
+    );
+  }
+  const why = DATABASES.includes('postgres') ? postgresUnavailableReason() : 'not asked for';
   if (why) {
     console.error(`PostgreSQL skipped: ${why}`);
   } else {
@@ -321,7 +305,7 @@ for (const r of results) {
     `| ${r.name} | kept list, quiet / with ${posts.posts} anonymous POSTs/s | ${fig(posts.quiet)} / ${fig(posts.withPosts)} | ${pct(posts.withPosts.rps, posts.quiet.rps)} of quiet |`,
   );
   console.log(
-    `| ${r.name} | server memory after start / peak under load / after | ${r.memoryStartMb} / ${r.memoryPeakMb} / ${r.memoryMb} MB | |`,
+    `| ${r.name} | memory of what npm start runs, after start / peak under load / after | ${r.memoryStartMb} / ${r.memoryPeakMb} / ${r.memoryMb} MB | |`,
   );
   console.log(
     `| ${r.name} | start to first reply | ${Math.round(r.firstStartMs)} ms empty, ${Math.round(r.laterStartMs)} ms later | |`,
