@@ -78,7 +78,7 @@ async function open(member: Member, first = page(['a', 'b'])) {
   const exists = (id: string, post: { groupId: string; userId: string }) =>
     fake.script('getArticlesByIds', ok({ data: { list: [record(id, post)], pageNumber: 1 } }));
   const pushed = (id: string, post: { groupId: string; userId: string }) =>
-    fake.pushed({ kind: 'post', id: '9', articleId: id, ...post });
+    fake.pushed({ kind: 'post', eventId: '9', articleId: id, ...post });
   return { fake, ctx, list, ids, exists, pushed };
 }
 
@@ -151,7 +151,7 @@ describe('a new post', () => {
     const list = createGroupArticleList(ctx, 'group_index_jinghua_frm');
     list.start();
     await fake.flush();
-    fake.pushed({ kind: 'post', id: '9', articleId: 'n', groupId: GROUP, userId: 'me1' });
+    fake.pushed({ kind: 'post', eventId: '9', articleId: 'n', groupId: GROUP, userId: 'me1' });
     await fake.flush();
     expect(list.vm.articles.map((r) => r.articleId)).toEqual(['a']);
   });

@@ -315,7 +315,7 @@ describe('comments pushed while the post is open', () => {
   const pushed = (fake: FakeApp, commentId: string, over: Record<string, unknown> = {}) =>
     fake.pushed({
       kind: 'comment',
-      id: '7',
+      eventId: '7',
       targetId: ARTICLE,
       blogType: 0,
       comment: {
