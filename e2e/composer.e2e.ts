@@ -122,9 +122,15 @@ describe('the composer', () => {
     await expect(page.locator(`${detailFrm} .post-body .goods_div .title`).innerText()).resolves.toBe(
       '珐琅铸铁锅 24cm 炖锅 樱桃红',
     );
-    await expect(page.locator(`${detailFrm} .post-body .goods_div > img`).getAttribute('src')).resolves.toContain(
-      'shop-pot-lid.png',
+    // The card shows this site's copy of the chosen shop picture (the lid), not the shop's address.
+    const cardPicture = String(await page.locator(`${detailFrm} .post-body .goods_div > img`).getAttribute('src'));
+    expect(cardPicture).toMatch(/^\/files\/uploads\/post-.+\.png$/);
+    const [copy, lid] = await Promise.all(
+      [cardPicture, '/files/demo/shop-pot-lid.png'].map(async (address) =>
+        Buffer.from(await (await fetch(`${url}${address}`)).arrayBuffer()),
+      ),
     );
+    expect(copy!.equals(lid!)).toBe(true);
 
     // Editing from the detail: the composer opens on the post, "更新" sends, the detail follows.
     await page.locator(`${detailFrm} .post-counts-btn`, { hasText: '编辑' }).tap();

@@ -112,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const proxies = typeof http.trustProxy === 'string' ? parseAddressList(http.trustProxy) : null;
   capConnectionsPerAddress(app.server, http.maxConnectionsPerAddress, typeof proxies === 'string' ? null : proxies);
   app.decorate('bodyStallMs', http.bodyStallMs);
+  app.decorate('limitedReplyDelayMs', http.limitedReplyDelayMs);
   const readiness = options.readiness ?? { stopping: false };
   app.addHook('preClose', (done) => {
     readiness.stopping = true;

@@ -38,6 +38,11 @@ export interface HttpSettings {
   maxConnectionsPerAddress: number;
   /** a picture body on which nothing arrives for this long is cut off */
   bodyStallMs: number;
+  /**
+   * a request refused by a rate limit is answered after this: a client that
+   * floods with refused requests waits on each, and the process stays free
+   */
+  limitedReplyDelayMs: number;
 }
 
 export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
@@ -51,6 +56,7 @@ export const DEFAULT_HTTP_SETTINGS: HttpSettings = {
   maxConnections: defaultMaxConnections(),
   maxConnectionsPerAddress: 256,
   bodyStallMs: 10_000,
+  limitedReplyDelayMs: 1000,
 };
 
 /** Well under the process's open-file limit, where the system tells it. */
@@ -72,7 +78,7 @@ function number(value: string | undefined, fallback: number): number {
   return value && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
-/** `TRUST_PROXY`, `HTTP_REQUEST_TIMEOUT_MS`, `HTTP_HEADERS_TIMEOUT_MS`, `HTTP_KEEP_ALIVE_TIMEOUT_MS`, `HTTP_IDLE_TIMEOUT_MS`, `HTTP_MAX_CONNECTIONS`, `HTTP_MAX_CONNECTIONS_PER_ADDRESS`, `HTTP_BODY_STALL_MS`. */
+/** `TRUST_PROXY`, `HTTP_REQUEST_TIMEOUT_MS`, `HTTP_HEADERS_TIMEOUT_MS`, `HTTP_KEEP_ALIVE_TIMEOUT_MS`, `HTTP_IDLE_TIMEOUT_MS`, `HTTP_MAX_CONNECTIONS`, `HTTP_MAX_CONNECTIONS_PER_ADDRESS`, `HTTP_BODY_STALL_MS`, `HTTP_LIMITED_REPLY_DELAY_MS`. */
 export function httpSettings(env: NodeJS.ProcessEnv = process.env): HttpSettings {
   const d = DEFAULT_HTTP_SETTINGS;
   const proxy = env.TRUST_PROXY?.trim();
@@ -85,6 +91,7 @@ export function httpSettings(env: NodeJS.ProcessEnv = process.env): HttpSettings
     maxConnections: number(env.HTTP_MAX_CONNECTIONS, d.maxConnections),
     maxConnectionsPerAddress: number(env.HTTP_MAX_CONNECTIONS_PER_ADDRESS, d.maxConnectionsPerAddress),
     bodyStallMs: number(env.HTTP_BODY_STALL_MS, d.bodyStallMs),
+    limitedReplyDelayMs: number(env.HTTP_LIMITED_REPLY_DELAY_MS, d.limitedReplyDelayMs),
   };
 }
 

@@ -52,6 +52,8 @@ export interface FetchOptions {
    * arrives (and the page's `body` stays empty); without one the body is kept.
    */
   reader?: (contentType: string) => BodyReader | undefined;
+  /** What the request accepts; pages by default. */
+  accept?: string;
 }
 
 const REDIRECTS = new Set([301, 302, 303, 307, 308]);
@@ -109,7 +111,9 @@ function readUrl(text: string, base?: URL): URL {
   return url;
 }
 
-function request(url: URL, pinned: LookupAddress, signal: AbortSignal): Promise<IncomingMessage> {
+const PAGES = 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.5';
+
+function request(url: URL, pinned: LookupAddress, signal: AbortSignal, accept = PAGES): Promise<IncomingMessage> {
   const client = url.protocol === 'https:' ? https : http;
   return new Promise((resolve, reject) => {
     const req = client.request(
@@ -119,7 +123,7 @@ function request(url: URL, pinned: LookupAddress, signal: AbortSignal): Promise<
         signal,
         headers: {
           'user-agent': 'Mozilla/5.0 (compatible; LumaroGoods/1.0)',
-          accept: 'text/html,application/xhtml+xml;q=0.9,*/*;q=0.5',
+          accept,
           'accept-encoding': 'gzip, deflate, br',
           'accept-language': 'zh-CN,zh;q=0.9',
         },
@@ -196,7 +200,7 @@ async function follow(link: string, options: FetchOptions, signal: AbortSignal):
     if (signal.aborted) throw new CrawlError('timeout');
     let response: IncomingMessage;
     try {
-      response = await request(url, pinned, signal);
+      response = await request(url, pinned, signal, options.accept);
     } catch {
       throw new CrawlError(signal.aborted ? 'timeout' : 'unreachable');
     }

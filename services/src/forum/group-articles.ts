@@ -2,8 +2,9 @@ import type { ListedPost, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { TargetType } from '../db/schema.js';
-import { listQuery, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../kit/paging.js';
-import { formatTime } from '../kit/time.js';
+import { prepare } from '../db/prepared.js';
+import { listQuery, PAGE_SIZE, plainPage, timeMarkPage, type Paged, type TimeMarked } from '../kit/paging.js';
+import { formatTime, formatTimeMark } from '../kit/time.js';
 
 /** A post as the article list item shows it. */
 export type ArticleListItem = Whole<ListedPost>;
@@ -73,45 +74,81 @@ export const toArticleListItem = ({ createdAt, ...row }: ArticleRow & Record<str
 });
 
 /**
- * A group's posts under a snapshot. "All" orders by last activity: a post
- * moves up with a comment, but only with comments inside the snapshot, so
- * later pages keep the order the first page was cut from.
+ * A group's posts under a snapshot: "featured" and "newest" by the post's time.
+ * "All" has its own query (`byActivity`).
  */
 const byGroup = listQuery(
-  (db: Db, $: { groupId: string; cut: Date }, orderBy: GroupOrder) => {
+  (db: Db, $: { groupId: string }, orderBy: 1 | 2) => {
     let query = articleList(db).where('a.group_id', '=', $.groupId);
-    if (orderBy === 0) {
-      const lastActivity = sql<Date>`greatest(a.created_at, coalesce((
-        select max(c.created_at) from comments c
-        where c.target_type = ${TargetType.article} and c.target_id = a.id
-          and c.deleted_at is null and c.created_at < ${$.cut}
-      ), a.created_at))`;
-      query = query.orderBy(lastActivity, 'desc');
-    } else if (orderBy === 1) {
-      query = query.where('a.is_great', '=', true).orderBy('a.created_at', 'desc');
-    } else {
-      query = query.orderBy('a.created_at', 'desc');
-    }
-    return query.orderBy('a.id', 'desc');
+    if (orderBy === 1) query = query.where('a.is_great', '=', true);
+    return query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc');
   },
   { timeMark: 'a.created_at' },
 );
 
-export function groupArticles(
+/**
+ * A group's "all": by last activity, a post moving up with a comment, but
+ * only with comments inside the snapshot, so that later pages keep the order
+ * the first page was cut from. The kept last activity (`active_at`) is that
+ * order for every post without activity since the snapshot: those are read
+ * along the index, as many as the page reaches down. The few with activity
+ * since are worked out from their comments before the cut, and the two meet
+ * in one order.
+ */
+const byActivity = prepare((db: Db, $: { groupId: string; cut: Date; pageLimit: number; pageOffset: number }) => {
+  const page = sql<{ id: string; at: Date }>`(
+      select id, at from (
+        (select id, active_at as at from articles
+          where group_id = ${$.groupId} and deleted_at is null and active_at < ${$.cut}
+          order by active_at desc, id desc
+          limit ${$.pageOffset}::int + ${$.pageLimit}::int)
+        union all
+        (select b.id, greatest(b.created_at, coalesce((
+            select max(c.created_at) from comments c
+            where c.target_type = ${TargetType.article} and c.target_id = b.id
+              and c.deleted_at is null and c.created_at < ${$.cut}
+          ), b.created_at)) as at
+          from articles b
+          where b.group_id = ${$.groupId} and b.deleted_at is null and b.active_at >= ${$.cut}
+            and b.created_at < ${$.cut})
+      ) s
+      order by at desc, id desc
+      limit ${$.pageLimit} offset ${$.pageOffset}
+    )`;
+  return articleList(db)
+    .innerJoin(page.as('p'), (join) => join.onRef(sql.ref('p.id'), '=', 'a.id'))
+    .orderBy(sql.ref('p.at'), 'desc')
+    .orderBy('a.id', 'desc');
+});
+
+export async function groupArticles(
   db: Db,
   groupId: string,
   orderBy: GroupOrder,
   page: TimePage,
 ): Promise<TimeMarked<ArticleListItem>> {
   const marker = snapshotAt(page);
-  const cut = new Date(marker.getTime() + 1);
-  return timeMarkPage(
-    db,
-    byGroup,
-    { groupId, cut },
-    { curPage: page.curPage, endTime: marker },
-    { map: toArticleListItem, shape: orderBy },
-  );
+  const options = { map: toArticleListItem };
+  if (orderBy !== 0) {
+    return timeMarkPage(
+      db,
+      byGroup,
+      { groupId },
+      { curPage: page.curPage, endTime: marker },
+      { ...options, shape: orderBy },
+    );
+  }
+  const rows = await byActivity.execute(db, {
+    groupId,
+    // The marker's whole millisecond belongs to the snapshot, as on the other lists.
+    cut: new Date(marker.getTime() + 1),
+    pageLimit: PAGE_SIZE,
+    pageOffset: (page.curPage - 1) * PAGE_SIZE,
+  });
+  return {
+    data: { list: rows.map(toArticleListItem), pageNumber: page.curPage },
+    endTime: formatTimeMark(marker),
+  };
 }
 
 const latest = listQuery((db: Db) => articleList(db).orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'), {

@@ -1,4 +1,5 @@
 import sanitizeHtml from 'sanitize-html';
+import { UNAVAILABLE_PICTURE } from '../kit/files.js';
 import type { PictureSize } from '../kit/picture-size.js';
 
 /*
@@ -59,7 +60,16 @@ export interface BodyOptions {
   pictures?: readonly string[];
   /** The sizes of those pictures, where known: their images name them, so the page keeps their place. */
   sizes?: readonly (PictureSize | undefined)[];
+  /**
+   * Where the body's pictures with outside addresses are shown from: the copy
+   * this site holds, by outside address. With it, an outside picture it does
+   * not name shows the site's placeholder; without it, outside addresses stay.
+   */
+  outside?: ReadonlyMap<string, { src: string; size?: PictureSize }>;
 }
+
+/** The text a picture shows when its outside address could not be fetched. */
+export const UNAVAILABLE_PICTURE_TEXT = '图片无法显示';
 
 /** The body as it may be stored and shown. */
 export function sanitizeBody(markup: string, options: BodyOptions = {}): string {
@@ -86,9 +96,21 @@ export function sanitizeBody(markup: string, options: BodyOptions = {}): string 
       img: (tagName, attribs) => {
         const src = (attribs.src ?? '').trim();
         const placeholder = PLACEHOLDER.exec(src);
-        const address = placeholder ? (pictures[Number(placeholder[1])] ?? '') : src;
-        const out = keepOwnClasses({ ...attribs, src: isWebAddress(address) ? address : '' });
-        const size = placeholder ? sizes[Number(placeholder[1])] : undefined;
+        let address = placeholder ? (pictures[Number(placeholder[1])] ?? '') : src;
+        let size = placeholder ? sizes[Number(placeholder[1])] : undefined;
+        const out = keepOwnClasses({ ...attribs });
+        if (options.outside && /^https?:\/\//i.test(address)) {
+          const copy = options.outside.get(address);
+          address = copy?.src ?? UNAVAILABLE_PICTURE;
+          size = copy?.size;
+          if (!copy) {
+            // The placeholder keeps no size given for the picture it stands for.
+            delete out.width;
+            delete out.height;
+            out.alt = UNAVAILABLE_PICTURE_TEXT;
+          }
+        }
+        out.src = isWebAddress(address) ? address : '';
         if (size) Object.assign(out, { width: String(size.width), height: String(size.height) });
         return { tagName, attribs: out };
       },
@@ -110,20 +132,31 @@ export function placeholdersOf(markup: string): number[] {
   return [...markup.matchAll(/CONTENT_IMG_(\d{1,3})(?!\d)/g)].map((m) => Number(m[1]));
 }
 
-/** The addresses of the content pictures of a (sanitised) body, in body order. */
-export function contentPictures(markup: string): string[] {
+function imageAddresses(markup: string, contentOnly: boolean): string[] {
   const found: string[] = [];
   sanitizeHtml(markup, {
     allowedTags: ['img'],
     allowedAttributes: { img: ['class', 'src'] },
     exclusiveFilter: (frame) => {
-      if (frame.tag === 'img' && (frame.attribs.class ?? '').split(/\s+/).includes('contentImg') && frame.attribs.src) {
-        found.push(frame.attribs.src);
-      }
+      const shown = !contentOnly || (frame.attribs.class ?? '').split(/\s+/).includes('contentImg');
+      if (frame.tag === 'img' && shown && frame.attribs.src) found.push(frame.attribs.src);
       return false;
     },
   });
   return found;
+}
+
+/**
+ * The addresses of the content pictures of a (sanitised) body, in body order;
+ * the placeholder of a picture that could not be fetched is none of them.
+ */
+export function contentPictures(markup: string): string[] {
+  return imageAddresses(markup, true).filter((address) => address !== UNAVAILABLE_PICTURE);
+}
+
+/** The addresses of every picture of a (sanitised) body, goods cards' included, in body order. */
+export function pictureAddresses(markup: string): string[] {
+  return imageAddresses(markup, false);
 }
 
 /** The visible text of a body, goods card texts included, white space run together. */

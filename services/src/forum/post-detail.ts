@@ -94,7 +94,10 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
  * the way out too. The same body is asked for by every reader of a post, so
  * the last few hundred results are kept, by the body's text itself (a changed
  * body is another key). Very long bodies are sanitised each time rather than kept.
+ * A picture such a body still shows by an outside address shows the site's
+ * placeholder: readers' phones fetch from this site alone.
  */
+const NO_COPIES = new Map<string, { src: string }>();
 const shownBodies = new Map<string, string>();
 const SHOWN_BODIES = 300;
 const SHOWN_BODY_MAX_LENGTH = 32_768;
@@ -102,7 +105,7 @@ const SHOWN_BODY_MAX_LENGTH = 32_768;
 function shownBody(content: string): string {
   const kept = shownBodies.get(content);
   if (kept !== undefined) return kept;
-  const shown = sanitizeBody(content);
+  const shown = sanitizeBody(content, { outside: NO_COPIES });
   if (content.length <= SHOWN_BODY_MAX_LENGTH) {
     if (shownBodies.size >= SHOWN_BODIES) shownBodies.delete(shownBodies.keys().next().value!);
     shownBodies.set(content, shown);

@@ -31,7 +31,7 @@ export const postWritingRoutes = [
     // The post's new pictures come as base64 in the form.
     body: 'pictures',
     handler: async ({ db, params, userId, request }) => {
-      const written = await sendArticle(db, userId, params);
+      const written = await sendArticle(db, userId, params, { settings: request.server.crawlerSettings });
       const group = await groupDetail(db, written.groupId, userId);
       await push(senderOf(request), [
         { to: null, body: { kind: 'post', articleId: written.articleId, groupId: written.groupId, userId } },
@@ -56,7 +56,10 @@ export const postWritingRoutes = [
     params: { ...postFields, articleId: p.id() },
     session: 'owner',
     body: 'pictures',
-    handler: async ({ db, params, userId }) =>
-      ok(await updateArticle(db, userId, params.articleId, params), '更新成功'),
+    handler: async ({ db, params, userId, request }) =>
+      ok(
+        await updateArticle(db, userId, params.articleId, params, { settings: request.server.crawlerSettings }),
+        '更新成功',
+      ),
   }),
 ];

@@ -3,8 +3,18 @@ import type { Db } from '../db/connect.js';
 import { refuse } from '../kit/envelope.js';
 import { chargeUploads, deleteFiles, deleteFilesUnder, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
-import { pictureSize, type PictureSize } from '../kit/picture-size.js';
-import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleText } from './post-body.js';
+import { pictureKind, pictureSize, type PictureEnding, type PictureSize } from '../kit/picture-size.js';
+import type { FetchedPicture } from '../crawler/fetch-picture.js';
+import { UNAVAILABLE_PICTURE } from '../kit/files.js';
+import { fetchOutsidePictures, isOutsideAddress, type OutsideFetch } from './outside-pictures.js';
+import {
+  contentPictures,
+  isWebAddress,
+  pictureAddresses,
+  placeholdersOf,
+  sanitizeBody,
+  visibleText,
+} from './post-body.js';
 
 /*
  * Writing and editing ordinary posts. The composer sends the body with its
@@ -12,7 +22,8 @@ import { contentPictures, isWebAddress, placeholdersOf, sanitizeBody, visibleTex
  * either the address of a picture the service already holds or the base64
  * data of a picture taken in the composer. New pictures are stored and served
  * under /files/, the placeholders take the addresses, and the body is
- * sanitised before it is stored.
+ * sanitised before it is stored. Pictures by outside addresses are fetched
+ * and stored like the new ones (outside-pictures.ts).
  */
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -35,23 +46,7 @@ export type WrittenPost = Whole<WrittenPostReply>;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 const DATA_URL = /^data:image\/(?:jpeg|jpg|png|webp|gif);base64,/i;
 
-type Picture = { bytes: Buffer; ending: 'jpg' | 'png' | 'gif' | 'webp' };
-
-export function pictureKind(bytes: Buffer): Picture['ending'] | undefined {
-  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
-  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  if (bytes.length > 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
-  if (
-    bytes.length > 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return undefined;
-}
+type Picture = { bytes: Buffer; ending: PictureEnding };
 
 /** Entry i of `imgs`: an address kept as it is, or a picture to store. Refused with the picture's number. */
 function readPictureEntry(entry: string, i: number): { address: string } | { picture: Picture } {
@@ -81,7 +76,18 @@ function prepare(draft: PostDraft) {
   // Only the pictures the body shows are kept; entries nothing points at are not stored.
   const used = new Set(placeholdersOf(draft.content).filter((i) => i < draft.imgs.length));
   const entries = draft.imgs.map((entry, i) => (used.has(i) ? readPictureEntry(entry, i) : undefined));
-  return { title, entries };
+  // The outside pictures the body shows: kept entries, and pictures written into the markup itself.
+  const outside = [
+    ...entries.flatMap((entry) => (entry && 'address' in entry ? [entry.address] : [])),
+    ...pictureAddresses(sanitizeBody(draft.content)),
+  ].filter(isOutsideAddress);
+  return { title, entries, outside };
+}
+
+/** The body's checked values, with its outside pictures fetched; all before any transaction. */
+async function gather(draft: PostDraft, how: OutsideFetch) {
+  const { title, entries, outside } = prepare(draft);
+  return { title, entries, fetched: await fetchOutsidePictures(outside, how) };
 }
 
 async function finish(
@@ -89,27 +95,32 @@ async function finish(
   userId: string,
   articleId: string,
   draft: PostDraft,
-  entries: ReturnType<typeof prepare>['entries'],
+  { entries, fetched }: Awaited<ReturnType<typeof gather>>,
 ): Promise<{ content: string; imgs: string[]; briefInfo: string }> {
-  const newBytes = entries.reduce(
-    (sum, entry) => sum + (entry && 'picture' in entry ? entry.picture.bytes.length : 0),
-    0,
-  );
+  const newBytes =
+    entries.reduce((sum, entry) => sum + (entry && 'picture' in entry ? entry.picture.bytes.length : 0), 0) +
+    [...fetched.values()].reduce((sum, picture) => sum + picture.bytes.length, 0);
   await chargeUploads(trx, userId, newBytes);
+  const store = (picture: FetchedPicture | Picture) =>
+    saveFile(trx, `${uploadPath(articleId)}${newId()}.${picture.ending}`, picture.bytes);
+  const outside = new Map<string, { src: string; size?: PictureSize }>();
+  for (const [address, picture] of fetched) {
+    outside.set(address, { src: await store(picture), size: pictureSize(picture.bytes) });
+  }
   const addresses: string[] = [];
   const sizes: (PictureSize | undefined)[] = [];
   for (const entry of entries) {
     if (!entry) addresses.push('');
     else if ('address' in entry) addresses.push(entry.address);
-    else
-      addresses.push(
-        await saveFile(trx, `${uploadPath(articleId)}${newId()}.${entry.picture.ending}`, entry.picture.bytes),
-      );
+    else addresses.push(await store(entry.picture));
     sizes.push(entry && 'picture' in entry ? pictureSize(entry.picture.bytes) : undefined);
   }
-  const content = sanitizeBody(draft.content, { pictures: addresses, sizes });
+  const content = sanitizeBody(draft.content, { pictures: addresses, sizes, outside });
   const text = visibleText(content);
-  if (!text && contentPictures(content).length === 0) throw refuse.params('content', '请输入内容');
+  // A picture that could not be fetched still stands in the body, as its placeholder.
+  if (!text && contentPictures(content).length === 0 && !content.includes(UNAVAILABLE_PICTURE)) {
+    throw refuse.params('content', '请输入内容');
+  }
   const brief = [...(draft.briefInfo.trim() || text)].slice(0, BRIEF_LENGTH).join('');
   return { content, imgs: contentPictures(content), briefInfo: brief };
 }
@@ -158,12 +169,13 @@ async function dropUnusedUploads(
 }
 
 /** A new post by `userId` in a group. */
-export async function sendArticle(db: Db, userId: string, draft: PostDraft): Promise<WrittenPost> {
-  const { title, entries } = prepare(draft);
+export async function sendArticle(db: Db, userId: string, draft: PostDraft, how: OutsideFetch): Promise<WrittenPost> {
+  const gathered = await gather(draft, how);
+  const { title } = gathered;
   return db.transaction().execute(async (trx) => {
     await requireMembership(trx, draft.groupId, userId);
     const id = newId();
-    const { content, imgs, briefInfo } = await finish(trx, userId, id, draft, entries);
+    const { content, imgs, briefInfo } = await finish(trx, userId, id, draft, gathered);
     const now = new Date();
     await trx
       .insertInto('articles')
@@ -185,8 +197,15 @@ export async function sendArticle(db: Db, userId: string, draft: PostDraft): Pro
 }
 
 /** The author's edit of their post; its group stays the one it was written in. */
-export async function updateArticle(db: Db, userId: string, articleId: string, draft: PostDraft): Promise<WrittenPost> {
-  const { title, entries } = prepare(draft);
+export async function updateArticle(
+  db: Db,
+  userId: string,
+  articleId: string,
+  draft: PostDraft,
+  how: OutsideFetch,
+): Promise<WrittenPost> {
+  const gathered = await gather(draft, how);
+  const { title } = gathered;
   return db.transaction().execute(async (trx) => {
     const article = await trx
       .selectFrom('articles')
@@ -197,7 +216,7 @@ export async function updateArticle(db: Db, userId: string, articleId: string, d
       .executeTakeFirst();
     if (!article) throw refuse.notFound('该帖子不存在或已删除');
     if (article.user_id !== userId) throw refuse.forbidden('只能编辑自己发的帖子');
-    const { content, imgs, briefInfo } = await finish(trx, userId, articleId, draft, entries);
+    const { content, imgs, briefInfo } = await finish(trx, userId, articleId, draft, gathered);
     await trx
       .updateTable('articles')
       .set({

@@ -45,6 +45,8 @@ export interface ArticlesTable {
   created_at: Moment;
   updated_at: Moment;
   deleted_at: MomentNullable;
+  /** The last activity: its newest comment's time, or its own when later. Kept by triggers: written by no code. */
+  active_at: Moment;
 }
 
 /** Review state of a group-buy post. */

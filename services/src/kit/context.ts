@@ -19,6 +19,8 @@ declare module 'fastify' {
     pictureBudget: ByteBudget;
     /** How long a picture body may stand still before it is cut off. */
     bodyStallMs: number;
+    /** How long a request refused by a rate limit waits for its reply. */
+    limitedReplyDelayMs: number;
     /** Short-lived replies of public list pages (`cache: true` routes). */
     pageCache: PageCache;
   }

@@ -43,7 +43,11 @@ function classify(error: unknown): Outcome {
  * for failures found before a route is chosen (a malformed address, an
  * over-long path value).
  */
-export function sendFailure(error: unknown, request: FastifyRequest, reply: FastifyReply): void {
+export function sendFailure(
+  error: unknown,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): void | Promise<FastifyReply> {
   const outcome = classify(error);
   if (outcome.code === Codes.internal || outcome.code === Codes.busy) {
     request.log.error({ err: error }, 'request failed');
@@ -52,10 +56,22 @@ export function sendFailure(error: unknown, request: FastifyRequest, reply: Fast
   if (!reply.raw.hasHeader('content-security-policy')) reply.headers(TRANSPORT_REPLY_HEADERS);
   // The rest of an oversized body is not read: the connection cannot carry another request.
   if (outcome.code === Codes.tooLarge) reply.header('connection', 'close');
-  reply
-    .code(outcome.status)
-    .type('application/json; charset=utf-8')
-    .send(refusalEnvelope(outcome.code, outcome.msg ?? defaultMessages[outcome.code], outcome.info ?? null));
+  const send = () =>
+    reply
+      .code(outcome.status)
+      .type('application/json; charset=utf-8')
+      .send(refusalEnvelope(outcome.code, outcome.msg ?? defaultMessages[outcome.code], outcome.info ?? null));
+  /*
+   * A rate limit's refusal waits a moment: a client that sends one request after
+   * another on its connections, as a flood does, then sends a few a second on
+   * each instead of as many as the process can answer.
+   */
+  const delay = outcome.code === Codes.rateLimited ? (request.server.limitedReplyDelayMs ?? 0) : 0;
+  if (delay <= 0) {
+    send();
+    return;
+  }
+  return new Promise((resolve) => setTimeout(() => resolve(send()), delay));
 }
 
 /**

@@ -18,6 +18,19 @@ const SAFE_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp)$
 const SERVED_PATH = /^[A-Za-z0-9_-]+(?:\/[A-Za-z0-9_-]+)*\.(?:png|jpe?g|gif|webp|svg)$/;
 const SVG_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; sandbox";
 
+/**
+ * What a picture shows when its outside address could not be fetched: a
+ * drawing of the site's own, served from here like every picture.
+ */
+const UNAVAILABLE_PATH = 'site/picture-unavailable.svg';
+export const UNAVAILABLE_PICTURE = `/files/${UNAVAILABLE_PATH}`;
+const UNAVAILABLE_SVG =
+  '<svg xmlns="http://www.w3.org/2000/svg" width="360" height="200" viewBox="0 0 360 200">' +
+  '<rect width="360" height="200" fill="#f2f3f5"/>' +
+  '<g fill="none" stroke="#c8c9cc" stroke-width="4"><rect x="150" y="50" width="60" height="46" rx="4"/>' +
+  '<path d="M154 90l16-18 12 12 8-8 16 14"/><path d="M144 44l72 58"/></g>' +
+  '<text x="180" y="140" text-anchor="middle" font-size="20" fill="#969799">图片无法显示</text></svg>';
+
 export const FILE_TYPES: Record<string, string> = {
   png: 'image/png',
   jpg: 'image/jpeg',
@@ -90,9 +103,12 @@ export const fileRoutes = [
     session: 'public',
     handler: async ({ db, request, reply }) => {
       const path = (request as FastifyRequest<{ Params: { '*': string } }>).params['*'];
-      const file = SERVED_PATH.test(path)
-        ? await db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
-        : undefined;
+      const file =
+        path === UNAVAILABLE_PATH
+          ? { mime: 'image/svg+xml', bytes: Buffer.from(UNAVAILABLE_SVG) }
+          : SERVED_PATH.test(path)
+            ? await db.selectFrom('files').select(['mime', 'bytes']).where('path', '=', path).executeTakeFirst()
+            : undefined;
       if (!file) {
         reply.callNotFound();
         return reply;

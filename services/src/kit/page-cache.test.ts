@@ -128,7 +128,8 @@ describe('kept pages of two processes on one bus', () => {
     const given = givenFor(db);
     const author = await given.user();
     const posts: string[] = [];
-    for (let n = 0; n < 3; n++) posts.push(await given.post({ title: `帖${n}`, user_id: author.id, is_recommended: true }));
+    for (let n = 0; n < 3; n++)
+      posts.push(await given.post({ title: `帖${n}`, user_id: author.id, is_recommended: true }));
     for (let n = 0; n < 3; n++) {
       expect(await titles()).toContain(`帖${n}`);
       const del = { userId: author.id, blogId: posts[n]! };

@@ -1,8 +1,28 @@
 /*
- * The size of a stored picture, read from its first bytes, so a body can name it
+ * The kind and size of a stored picture, read from its first bytes. The size lets a body name it
  * in its <img width height> and the page keeps the picture's place while it loads
  * (the text below it does not jump down when it comes).
  */
+
+/** The kinds of picture this site stores. */
+export type PictureEnding = 'jpg' | 'png' | 'gif' | 'webp';
+
+/** A stored kind of picture, told by its first bytes; undefined for anything else (SVG among them). */
+export function pictureKind(bytes: Buffer): PictureEnding | undefined {
+  if (bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg';
+  if (bytes.length > 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (bytes.length > 6 && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) return 'gif';
+  if (
+    bytes.length > 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return undefined;
+}
 
 export interface PictureSize {
   width: number;

@@ -1,8 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openDatabase, type Db } from '../db/connect.js';
 import { Codes } from './codes.js';
 import { describeLimitBursts } from '../testing/limit-bursts.js';
-import { pruneRateLimits, takeAttempt, type Limit } from './rate-limits.js';
+import {
+  clearAllLimits,
+  clearLimits,
+  pruneRateLimits,
+  REMEMBER_OVER_MS,
+  takeAttempt,
+  type Limit,
+} from './rate-limits.js';
 
 let db: Db;
 beforeAll(async () => {
@@ -16,7 +23,7 @@ describe('a limit', () => {
   const limit = (key: string): Limit => ({ key, max: 2, windowMs: 60_000, msg: '太多了' });
   const at = (ms: number) => new Date(Date.UTC(2026, 0, 1) + ms);
   const DAY = 86_400_000;
-  beforeEach(() => db.deleteFrom('rate_limits').execute());
+  beforeEach(() => clearAllLimits(db));
 
   it('counts in a window that opens with the first attempt, and counts a refused attempt nowhere', async () => {
     const tight = limit('test:tight');
@@ -48,5 +55,43 @@ describe('a limit', () => {
     expect(await pruneRateLimits(db, at(DAY + 1))).toBe(0);
     expect(await pruneRateLimits(db, at(2 * DAY + 1))).toBe(1);
     expect((await db.selectFrom('rate_limits').select('key').execute()).map((r) => r.key)).toEqual(['test:new']);
+  });
+});
+
+describe('a counter found over its limit', () => {
+  const limit = (key: string): Limit => ({ key, max: 1, windowMs: 60_000, msg: '太多了' });
+  const at = (ms: number) => new Date(Date.UTC(2026, 0, 2) + ms);
+  beforeEach(() => clearAllLimits(db));
+  afterEach(() => vi.restoreAllMocks());
+
+  it('refuses its attempts for a moment without the database, with the first limit it is over', async () => {
+    const pair = limit('test:pair');
+    const wide = { ...limit('test:wide'), msg: '这个地址太多了' };
+    await takeAttempt(db, [pair, wide], at(0));
+    await expect(takeAttempt(db, [pair, wide], at(10))).rejects.toMatchObject({ message: '太多了' });
+    // Within the moment an attempt against either is refused as the database would, with no transaction.
+    const transaction = vi.spyOn(db, 'transaction').mockImplementation(() => {
+      throw new Error('no transaction expected');
+    });
+    await expect(takeAttempt(db, [wide, limit('test:other')], at(10 + REMEMBER_OVER_MS - 1))).rejects.toMatchObject({
+      code: Codes.rateLimited,
+      message: '这个地址太多了',
+    });
+    transaction.mockRestore();
+    // Nothing was counted for the attempt refused from memory.
+    await takeAttempt(db, [limit('test:other')], at(20));
+    // After the moment the database is asked again, and the counter is still over.
+    await expect(takeAttempt(db, [pair], at(20 + REMEMBER_OVER_MS))).rejects.toMatchObject({ message: '太多了' });
+    // The window's end ends the refusal, though the moment has not passed.
+    await expect(takeAttempt(db, [pair], at(59_990))).rejects.toMatchObject({ code: Codes.rateLimited });
+    await takeAttempt(db, [pair], at(60_000));
+  });
+
+  it('is forgotten at once when it is cleared here', async () => {
+    const number = limit('test:number');
+    await takeAttempt(db, [number], at(0));
+    await expect(takeAttempt(db, [number], at(1))).rejects.toMatchObject({ code: Codes.rateLimited });
+    await clearLimits(db, [number.key]);
+    await takeAttempt(db, [number], at(2));
   });
 });

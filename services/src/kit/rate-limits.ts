@@ -11,6 +11,15 @@ import { refuse } from './envelope.js';
  * counted one after the other and gets exactly the attempts the limits allow,
  * on the embedded database and on a PostgreSQL server alike, and an attempt
  * that is refused counts against none of its subjects.
+ *
+ * A counter found over its limit stays over until its window ends (a success
+ * cannot lower it, since no attempt that counts against it gets through).
+ * Each process remembers such counters for a moment and refuses the attempts
+ * that count against one of them without asking the database: a flood of
+ * refused tries then costs one transaction per counter per moment instead of
+ * one per try, which on the embedded database's one connection held up every
+ * other request. A counter cleared here is forgotten at once; one cleared by
+ * another process is refused by this one for at most that moment longer.
  */
 
 export interface Limit {
@@ -23,6 +32,45 @@ export interface Limit {
   msg: string;
 }
 
+/** How long a process refuses from memory an attempt against a counter it found over. */
+export const REMEMBER_OVER_MS = 1000;
+/** Counters remembered at most per database; the oldest are dropped first. */
+const REMEMBERED_MAX = 10_000;
+
+/** Per database: counter key -> the moment (ms) until which it is known to be over. */
+const knownOver = new WeakMap<object, Map<string, number>>();
+
+function overOf(db: Db): Map<string, number> {
+  let over = knownOver.get(db);
+  if (!over) knownOver.set(db, (over = new Map()));
+  return over;
+}
+
+function remember(db: Db, key: string, until: number): void {
+  const over = overOf(db);
+  over.delete(key);
+  if (over.size >= REMEMBERED_MAX) over.delete(over.keys().next().value!);
+  over.set(key, until);
+}
+
+function forget(db: Db, keys: readonly string[]): void {
+  const over = knownOver.get(db);
+  if (over) for (const key of keys) over.delete(key);
+}
+
+/** The first of the limits that this process knows to be over at `now`. */
+function rememberedOver(db: Db, limits: readonly Limit[], now: number): Limit | undefined {
+  const over = knownOver.get(db);
+  if (!over?.size) return undefined;
+  return limits.find((limit) => {
+    const until = over.get(limit.key);
+    if (until === undefined) return false;
+    if (until > now) return true;
+    over.delete(limit.key);
+    return false;
+  });
+}
+
 /** The longest window of any limit: counters older than this mean nothing. */
 export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 
@@ -31,12 +79,14 @@ export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
  * the first limit it is over) and counts nothing.
  */
 export async function takeAttempt(db: Db, limits: readonly Limit[], now = new Date()): Promise<void> {
+  const remembered = rememberedOver(db, limits, now.getTime());
+  if (remembered) throw refuse.rateLimited(remembered.msg);
   // Rows are always locked in the order of their keys, so two attempts never wait on each other in a circle.
   const ordered = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const over = await db
     .transaction()
     .execute(async (trx) => {
-      const refused = new Set<string>();
+      const refused = new Map<string, number>();
       for (const limit of ordered) {
         const windowOpened = new Date(now.getTime() - limit.windowMs);
         const row = await trx
@@ -48,12 +98,18 @@ export async function takeAttempt(db: Db, limits: readonly Limit[], now = new Da
               window_start: sql<Date>`CASE WHEN rate_limits.window_start <= ${windowOpened} THEN ${now} ELSE rate_limits.window_start END`,
             }),
           )
-          .returning('hits')
+          .returning(['hits', 'window_start'])
           .executeTakeFirstOrThrow();
-        if (Number(row.hits) > limit.max) refused.add(limit.key);
+        if (Number(row.hits) > limit.max) {
+          const windowEnds = new Date(row.window_start).getTime() + limit.windowMs;
+          refused.set(limit.key, Math.min(windowEnds, now.getTime() + REMEMBER_OVER_MS));
+        }
       }
       const first = limits.find((l) => refused.has(l.key));
-      if (first) throw new OverLimit(first);
+      if (first) {
+        for (const [key, until] of refused) remember(db, key, until);
+        throw new OverLimit(first);
+      }
       return null;
     })
     .catch((error: unknown) => {
@@ -96,6 +152,7 @@ class OverLimit extends Error {
 export async function forgiveAttempt(db: Db, limits: readonly Limit[]): Promise<void> {
   const reset = limits.filter((l) => l.onSuccess === 'reset').map((l) => l.key);
   const refund = limits.filter((l) => l.onSuccess === 'refund').map((l) => l.key);
+  forget(db, [...reset, ...refund]);
   if (reset.length) await db.deleteFrom('rate_limits').where('key', 'in', reset).execute();
   if (refund.length) {
     await db
@@ -109,7 +166,14 @@ export async function forgiveAttempt(db: Db, limits: readonly Limit[]): Promise<
 
 /** Clears counters outright (a password reset makes earlier guesses moot). */
 export async function clearLimits(db: Db, keys: readonly string[]): Promise<void> {
+  forget(db, keys);
   if (keys.length) await db.deleteFrom('rate_limits').where('key', 'in', keys).execute();
+}
+
+/** Clears every counter (an operator's fresh start, a test's). */
+export async function clearAllLimits(db: Db): Promise<void> {
+  knownOver.delete(db);
+  await db.deleteFrom('rate_limits').execute();
 }
 
 /** Forgets counters whose window has passed (and, for rows of older releases, whose delay has too). */

@@ -28,7 +28,9 @@ export async function createTestApp(options: TestAppOptions = {}): Promise<TestA
   const db = await testDatabase(content);
   if (seed) await seed(db);
   // A database of demo content comes with the demo shop its goods lead to.
-  const app = await buildApp({ demo: content === 'demo', ...appOptions, db });
+  // Refusals by a rate limit are answered at once unless a test asks for the wait.
+  const http = { limitedReplyDelayMs: 0, ...appOptions.http };
+  const app = await buildApp({ demo: content === 'demo', ...appOptions, http, db });
   await app.ready();
   return {
     app,

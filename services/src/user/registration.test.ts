@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Codes } from '../kit/codes.js';
+import { clearAllLimits } from '../kit/rate-limits.js';
 import { newId } from '../db/ids.js';
 import { hashPassword } from './passwords.js';
 
@@ -110,12 +111,12 @@ describe('registration', () => {
     await post('/uc/doGetVifyCode', { mobile });
     const reply = await post('/uc/doResgist', { ...form(mobile, await codeSentTo(mobile)), ...change });
     expect(reply).toMatchObject({ code: Codes.paramsInvalid, msg });
-    await t.db.deleteFrom('rate_limits').execute();
+    await clearAllLimits(t.db);
   });
 });
 
 describe('malformed input', () => {
-  beforeEach(() => t.db.deleteFrom('rate_limits').execute());
+  beforeEach(() => clearAllLimits(t.db));
   const number = '13700000009';
 
   it.each([
@@ -147,7 +148,7 @@ describe('malformed input', () => {
 describe('verification codes', () => {
   const mobile = '13700000003';
   async function freshCode() {
-    await t.db.deleteFrom('rate_limits').execute();
+    await clearAllLimits(t.db);
     await post('/uc/doGetVifyCode', { mobile });
     return codeSentTo(mobile);
   }
@@ -166,7 +167,7 @@ describe('verification codes', () => {
     [
       'replaced by a newer code',
       async () => {
-        await t.db.deleteFrom('rate_limits').execute();
+        await clearAllLimits(t.db);
         await post('/uc/doGetVifyCode', { mobile });
       },
     ],
@@ -183,7 +184,7 @@ describe('verification codes', () => {
   });
 
   it('uses a code once: a reset works once, then logs in with the new password only', async () => {
-    await t.db.deleteFrom('rate_limits').execute();
+    await clearAllLimits(t.db);
     const oldSession = await createSession(t.db, known.id);
     expect(await post('/uc/doGetResetVifyCode', { mobile: known.mobile })).toMatchObject({ code: Codes.ok });
     const code = await codeSentTo(known.mobile);
@@ -211,7 +212,7 @@ describe('verification codes', () => {
 });
 
 describe('rate limits', () => {
-  beforeEach(() => t.db.deleteFrom('rate_limits').execute());
+  beforeEach(() => clearAllLimits(t.db));
 
   it('allows one code a minute per number', async () => {
     const mobile = '13700000004';

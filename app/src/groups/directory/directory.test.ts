@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { noticeGroupId } from '@/core/records';
 import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
 import { hotListOrder, type GroupRecord } from '../group-record';
+import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import { createGroupsDirectory } from './directory';
 
 const ME = 'a'.repeat(32);
@@ -148,8 +149,8 @@ describe('the group list items', () => {
       optType: 1,
     });
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
-    expect(vm.hotteams[1]!.joined).toBe(joined);
-    expect(vm.moreteams.every((g) => !g.joined)).toBe(true);
+    expect(model.joined(vm.hotteams[1]!)).toBe(joined);
+    expect(vm.moreteams.every((g) => !model.joined(g))).toBe(true);
   });
 
   it('"已加入" and the notice group ask for nothing', async () => {
@@ -172,7 +173,7 @@ describe('the group list items', () => {
     await fake.flush();
     fake.respond('FollowGroup', ok(null));
     await fake.flush();
-    expect(vm.moreteams.map((g) => [g.groupName, g.joined])).toEqual([
+    expect(vm.moreteams.map((g) => [g.groupName, model.joined(g)])).toEqual([
       ['x1', false],
       ['x2', false],
     ]);
@@ -206,28 +207,30 @@ describe('the four entries', () => {
 
 describe('app-wide events', () => {
   it.each([
-    ['"jrEvent" at 1 marks the second hot group', 'jrEvent', 1, 'hot', 1],
-    ['"gzEvent" at 0 marks the first of "更多小组"', 'gzEvent', 0, 'more', 0],
-    ['"gzEvent" at "0" does the same', 'gzEvent', '0', 'more', 0],
-  ] as const)('%s', async (_, event, index, list, at) => {
-    const { fake, vm } = open();
-    await fake.flush();
-    fake.emit(event, { index, joined: true });
+    ['the second hot group', 'hot', 1],
+    ['the first of "更多小组"', 'more', 0],
+  ] as const)('a join and a leave made in the home of %s show on its entry, by id', async (_, list, at) => {
+    const { fake, model, vm } = open({ user: ME });
     await fake.flush();
     const changed = list === 'hot' ? vm.hotteams : vm.moreteams;
-    expect(changed[at]!.joined).toBe(true);
-    expect([...vm.hotteams, ...vm.moreteams].filter((g) => g.joined)).toHaveLength(1);
-    fake.emit(event, { index, joined: false });
+    const home = createJoinToggle(fake.page({ winName: 'group_index_pt_win' }).ctx, () => ME);
+    fake.reply('FollowGroup', null);
+    home.set(changed[at]!.groupId, true);
     await fake.flush();
-    expect(changed[at]!.joined).toBe(false);
+    expect(model.joined(changed[at]!)).toBe(true);
+    expect([...vm.hotteams, ...vm.moreteams].filter((g) => model.joined(g))).toHaveLength(1);
+    home.set(changed[at]!.groupId, false);
+    await fake.flush();
+    expect(model.joined(changed[at]!)).toBe(false);
   });
 
-  it.each([[''], [undefined], [7]])('"gzEvent" with the index %s changes nothing', async (index) => {
-    const { fake, vm } = open();
+  it('a join of a group in neither list changes no entry', async () => {
+    const { fake, model, vm } = open({ user: ME });
     await fake.flush();
-    fake.emit('gzEvent', { index, joined: true });
+    fake.reply('FollowGroup', null);
+    createJoinToggle(fake.page({ winName: 'group_index_pt_win' }).ctx, () => ME).set('f'.repeat(32), true);
     await fake.flush();
-    expect(vm.moreteams.some((g) => g.joined)).toBe(false);
+    expect([...vm.hotteams, ...vm.moreteams].some((g) => model.joined(g))).toBe(false);
   });
 
   it('"ok" reads the user again and reloads the hot list and page 1 with the new user, not the adverts', async () => {

@@ -8,6 +8,7 @@ import type { WindowName } from '@/core/page-catalog';
 import { createPager } from '@/core/paging';
 import { noticeGroupId } from '@/core/records';
 import { advertsOf, followAdvert, type AdvertRecord } from '@/shared/adverts/advert-link';
+import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import { groupsOf, hotListOrder, type GroupRecord } from '../group-record';
 
 export type DirectoryEntry = 'newest' | 'publish' | 'respond' | 'lately';
@@ -124,12 +125,10 @@ export function createGroupsDirectory(ctx: PageContext) {
     return which === 'hot' ? vm.hotteams : vm.moreteams;
   }
 
-  /** Sets `joined` of the entry at `index`, when that entry is still the same group. */
-  function markJoined(which: DirectoryList, index: number, joined: boolean, groupId?: string) {
-    const group = listOf(which)[index];
-    if (!group || (groupId !== undefined && group.groupId !== groupId)) return;
-    group.joined = joined;
-  }
+  // Membership is the shared toggle's, by group id: a join made in a group's home shows here too.
+  const membership = createJoinToggle(ctx, () => vm.user?.userId ?? '');
+  /** Whether the looking user is a member of the entry's group. */
+  const joined = (group: GroupRecord) => membership.on(group.groupId, group.joined);
 
   /** The group's home: the group-buy home for the group-buy group, the ordinary one for others. */
   function openGroup(which: DirectoryList, index: number) {
@@ -142,21 +141,10 @@ export function createGroupsDirectory(ctx: PageContext) {
   /** "+加入" on an entry; "已加入" does nothing. */
   function join(which: DirectoryList, index: number) {
     const group = listOf(which)[index];
-    if (!group || group.joined || group.groupId === noticeGroupId) return;
-    const userId = vm.user?.userId ?? '';
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    const { groupId } = group;
-    request.post({
-      url: catalog.FollowGroup,
-      params: { groupId, userId, optType: 1 },
-      success: () => {
-        host.toast('加入成功');
-        markJoined(which, index, true, groupId);
-      },
-      error: () => host.toast('请检查网络'),
+    if (!group || joined(group) || group.groupId === noticeGroupId) return;
+    membership.set(group.groupId, true, {
+      done: () => host.toast('加入成功'),
+      failed: () => host.toast('请检查网络'),
     });
   }
 
@@ -173,22 +161,7 @@ export function createGroupsDirectory(ctx: PageContext) {
     followAdvert(host, advert);
   }
 
-  const position = (value: unknown): number | undefined => {
-    if (value === '' || value === null || value === undefined || typeof value === 'boolean') return undefined;
-    const n = Number(value);
-    return Number.isInteger(n) && n >= 0 ? n : undefined;
-  };
-
   function start() {
-    events.on('jrEvent', (value) => {
-      const index = position(value?.index);
-      if (index !== undefined) markJoined('hot', index, value.joined === true);
-    });
-    events.on('gzEvent', (value) => {
-      // A group home opened from a post has no place in this list and sends an empty index.
-      const index = position(value?.index);
-      if (index !== undefined) markJoined('more', index, value.joined === true);
-    });
     events.on('ok', () => {
       vm.user = ctx.user.getUserInfo(false) as User;
       loadHot();
@@ -201,5 +174,5 @@ export function createGroupsDirectory(ctx: PageContext) {
     loadAll();
   }
 
-  return { vm, start, nextPage, openGroup, join, openEntry, openAdvert };
+  return { vm, start, nextPage, openGroup, join, joined, openEntry, openAdvert };
 }

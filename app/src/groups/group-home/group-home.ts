@@ -3,11 +3,12 @@
 // top of the frame.
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { watch, watchEffect } from 'vue';
-import { countOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import { watchEffect } from 'vue';
+import { countOf, flagOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
+import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import type { GroupRecord } from '../group-record';
 
 /** The group detail record of `getGroupInfo`. */
@@ -71,7 +72,7 @@ export interface HomeParts {
 export interface HomeState {
   top: PinnedNotice[];
   showZd: boolean;
-  isture: boolean;
+  readonly isture: boolean;
 }
 
 /**
@@ -112,7 +113,6 @@ export function startPinnedAndLists(parts: HomeParts, state: HomeState) {
 export interface ToggleOptions {
   ctx: PageContext;
   info: GroupRecord;
-  state: HomeState;
   /** the current user as the home holds it */
   user: () => User;
   /** the events a change of membership sends, in their order */
@@ -120,21 +120,44 @@ export interface ToggleOptions {
 }
 
 /**
- * Keeps the card's member and post counts as the entity store has them, which
- * joins and new posts move (this user's at once, anyone's as pushed), and takes
- * the looking user's membership when another device of theirs changes it.
- * `card` is the view-model field that holds the group detail record.
+ * The home's join toggle (the shared one, by group id): `joined()` is the membership as
+ * every screen knows it, else the record the home was opened with; `toggle()` joins or
+ * leaves, says so and announces it, and a failure takes it back.
  */
-export function followGroupFacts(
+export function homeJoinToggle(o: ToggleOptions) {
+  const { ctx, info } = o;
+  const join = createJoinToggle(ctx, () => textOf(o.user()?.userId));
+  const joined = () => join.on(info.groupId, flagOf(info.joined));
+  return {
+    joined,
+    learn: (on: boolean) => join.learn(info.groupId, on),
+    toggle() {
+      const on = !joined();
+      join.set(info.groupId, on, {
+        done() {
+          ctx.host.toast(on ? '关注成功' : '取消成功');
+          o.announce(on);
+        },
+        failed: () => ctx.host.toast('请检查网络'),
+      });
+    },
+  };
+}
+
+/** The card's request; `done` receives the detail record, or nothing on a failure. */
+/**
+ * Keeps the card's member and post counts as the entity store has them, which
+ * joins and new posts move (this user's at once, anyone's as pushed). `card`
+ * reads the view-model field that holds the group detail record, `setCard` replaces it.
+ */
+export function followGroupCounts(
   ctx: PageContext,
   groupId: string,
-  vm: { isture: boolean },
   card: () => GroupDetail,
   setCard: (detail: GroupDetail) => void,
 ) {
-  const known = () => ctx.entities.of('group', groupId);
   watchEffect(() => {
-    const { memberCount, articleCount } = known();
+    const { memberCount, articleCount } = ctx.entities.of('group', groupId);
     const detail = card();
     // A card that never came stays empty, as a failed load leaves it.
     if (!detail.groupId) return;
@@ -149,12 +172,6 @@ export function followGroupFacts(
       });
     }
   });
-  watch(
-    () => known().joined,
-    (joined) => {
-      if (joined !== undefined) vm.isture = joined;
-    },
-  );
 }
 
 /** Records what a group detail says of the group's counts in the entity store. */
@@ -168,46 +185,6 @@ function learnCounts(ctx: PageContext, detail: GroupDetail) {
   });
 }
 
-/** The join toggle: shows the new state at once, joins or leaves, says so and announces it; a failure takes it back. */
-export function createJoinToggle(o: ToggleOptions) {
-  const { ctx, info, state } = o;
-  // A second tap while the first is on its way would send the same change twice.
-  let busy = false;
-  return function toggle() {
-    const userId = textOf(o.user()?.userId);
-    if (!userId) {
-      ctx.user.getUserInfo(true);
-      return;
-    }
-    if (busy) return;
-    busy = true;
-    const joined = !state.isture;
-    state.isture = joined;
-    // "小组成员" moves with the tap, wherever it shows; the services' count follows by the push channel.
-    const members = ctx.entities.of('group', info.groupId).memberCount;
-    const undo = ctx.entities.tryFacts('group', info.groupId, {
-      joined,
-      ...(members === undefined ? {} : { memberCount: Math.max(0, members + (joined ? 1 : -1)) }),
-    });
-    ctx.request.post({
-      url: ctx.catalog.FollowGroup,
-      params: { groupId: info.groupId, userId, optType: joined ? 1 : -1 },
-      success: () => {
-        busy = false;
-        ctx.host.toast(joined ? '关注成功' : '取消成功');
-        o.announce(joined);
-      },
-      error: () => {
-        busy = false;
-        undo();
-        state.isture = !joined;
-        ctx.host.toast('请检查网络');
-      },
-    });
-  };
-}
-
-/** The card's request; `done` receives the detail record, or nothing on a failure. */
 export function loadGroupDetail(
   ctx: PageContext,
   info: GroupRecord,

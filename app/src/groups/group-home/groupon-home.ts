@@ -1,16 +1,15 @@
 // The group-buy group's home frame ("group_index_tg_frm"): the card with the first
 // members and the join toggle, the fixed notice card, the tabs "靠谱团", "审核团",
 // "历史团", the pinned notices, and the frame group of the group-buy lists.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
-  createJoinToggle,
-  followGroupFacts,
   GROUPON_GROUP,
+  followGroupCounts,
   groupParam,
+  homeJoinToggle,
   loadGroupDetail,
   onLogin,
   openGroupInfo,
@@ -36,7 +35,8 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     userinfo: ctx.user.getUserInfo(false) as User,
     groupInfos: {} as GroupDetail,
     groupInfosuser: [] as NonNullable<GroupDetail['memberTop10']>,
-    isture: flagOf(info.joined),
+    /** the membership as every screen knows it */
+    isture: computed(() => toggle.joined()),
     top: [] as PinnedNotice[],
     showZd: false,
     activeindex: tabs.active,
@@ -50,14 +50,13 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
       vm.groupInfos = detail;
       vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
       // Membership follows the page parameter and the toggle, except that a new login brings its own.
-      if (afterLogin) vm.isture = detail.joined === true;
+      if (afterLogin) toggle.learn(detail.joined === true);
     });
   }
 
-  const toggle = createJoinToggle({
+  const toggle = homeJoinToggle({
     ctx,
     info,
-    state: vm,
     user: () => vm.userinfo,
     announce: (joined) => ctx.events.send('jrEvent', { index: vm.infoIndex, joined }),
   });
@@ -70,10 +69,9 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     });
     startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm);
     loadCard();
-    followGroupFacts(
+    followGroupCounts(
       ctx,
       info.groupId,
-      vm,
       () => vm.groupInfos,
       (detail) => (vm.groupInfos = detail),
     );
@@ -82,7 +80,7 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
   return {
     vm,
     start,
-    toggle,
+    toggle: toggle.toggle,
     tab: (index: number) => tabs.tap(index),
     openInfo: () => openGroupInfo(ctx, vm.groupInfos.groupInfo),
     openPinned: (notice: PinnedNotice) => openPinned(ctx, notice),

@@ -1,15 +1,15 @@
 // The ordinary group home's frame ("group_index_pt_frm"): the group's card with
 // the join toggle, the tabs "全部", "精华", "最新", the pinned notices, and the
 // frame group of the group's post lists below them.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf, noticeGroupId } from '@/core/records';
+import { noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
-  createJoinToggle,
-  followGroupFacts,
+  followGroupCounts,
   groupParam,
+  homeJoinToggle,
   loadGroupDetail,
   onLogin,
   openGroupInfo,
@@ -28,7 +28,8 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   const vm = reactive({
     user: ctx.user.getUserInfo(false) as User,
     commongroup: {} as GroupDetail,
-    isture: flagOf(info.joined),
+    /** the membership as every screen knows it */
+    isture: computed(() => toggle.joined()),
     top: [] as PinnedNotice[],
     showZd: false,
     activeindex: tabs.active,
@@ -46,14 +47,13 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
       const joined = detail.joined === true;
       // The window's post button knew only the membership of whoever opened the home.
       if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
-      vm.isture = joined;
+      toggle.learn(joined);
     });
   }
 
-  const toggle = createJoinToggle({
+  const toggle = homeJoinToggle({
     ctx,
     info,
-    state: vm,
     user: () => vm.user,
     announce(joined) {
       ctx.events.send(vm.hotIs ? 'jrEvent' : 'gzEvent', { index: vm.infoIndex, joined });
@@ -78,10 +78,9 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
     );
     loadCard();
     // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
-    followGroupFacts(
+    followGroupCounts(
       ctx,
       info.groupId,
-      vm,
       () => vm.commongroup,
       (detail) => (vm.commongroup = detail),
     );
@@ -90,7 +89,7 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   return {
     vm,
     start,
-    toggle: () => vm.joinable && toggle(),
+    toggle: () => vm.joinable && toggle.toggle(),
     tab: (index: number) => tabs.tap(index),
     openInfo: () => openGroupInfo(ctx, vm.commongroup.groupInfo),
     openPinned: (notice: PinnedNotice) => openPinned(ctx, notice),

@@ -5,7 +5,7 @@
 //
 // Under review the heading is the post's explanation text, the author opens
 // without a login, and there are no comments: "收藏" and "我要参团" send nothing.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { flagOf, grouponGroupId, idOf, isRecord, textOf, type CommentRecord } from '@/core/records';
@@ -17,6 +17,7 @@ import {
   type AuthorTotals,
 } from '@/shared/author-card/author-card';
 import { createCommentList } from '@/shared/comments/comment-list';
+import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { plainText, type ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { joiningState } from '@/core/joining-state';
@@ -64,7 +65,7 @@ export function createGrouponDetail(
     tz: { grouponCount: '', greatCount: '' } as AuthorTotals,
     subscribe: false,
     /** true while the post is not collected, so that "收藏" collects */
-    shouCang: true,
+    shouCang: computed(() => !keeps.on(marked())),
     beginorEnd: false,
     onoff: false,
     /** the goods rows look active; they always do */
@@ -89,6 +90,10 @@ export function createGrouponDetail(
   });
 
   const viewerId = () => vm.userinfo?.userId ?? '';
+  /** the post a collection names, once it has come */
+  const marked = (): MarkTarget | undefined =>
+    vm.loaded ? { id: textOf(vm.msg.grouponId), blogType: 1, groupId: grouponGroupId } : undefined;
+  const keeps = createMarkToggle(ctx, 'keep', viewerId);
 
   const comments = underReview
     ? undefined
@@ -114,12 +119,12 @@ export function createGrouponDetail(
         learnJoinCount(ctx, grouponId, 1, post.joinNum);
         vm.msg = post;
         vm.num = post.goods ?? [];
-        vm.shouCang = !flagOf(post.keep);
         Object.assign(vm, joiningState(post, new Date()));
         vm.notice = prepareRichText(post.joinNotice, { inertLinks: true });
         vm.flag = true;
         vm.heading = underReview ? plainText(post.actInfo).trim() : textOf(post.grouponTitle);
         vm.loaded = true;
+        keeps.learn(marked(), flagOf(post.keep));
         loadAuthor();
         comments?.load();
       },
@@ -152,7 +157,7 @@ export function createGrouponDetail(
       params: { grouponId, userId: viewerId() },
       success(info) {
         const post = postOf(info);
-        if (post) vm.shouCang = !flagOf(post.keep);
+        if (post) keeps.learn(marked(), flagOf(post.keep));
       },
     });
     loadAuthor();
@@ -161,36 +166,12 @@ export function createGrouponDetail(
   /** A control that needs a user: without one the login window opens and the tap ends there. */
   const signedIn = () => !!user.getUserId(true);
 
-  let collecting = false;
   function collect() {
     if (underReview || !vm.loaded) return;
-    const userId = viewerId();
-    if (!userId) {
-      user.getUserInfo(true);
-      return;
-    }
-    // One change at a time: a quick second tap cannot send the same change twice.
-    if (collecting) return;
-    collecting = true;
-    const adding = vm.shouCang;
-    request.post({
-      url: catalog.doCollect,
-      params: {
-        blogType: 1,
-        groupId: grouponGroupId,
-        id: textOf(vm.msg.grouponId),
-        optType: adding ? 1 : -1,
-        userId,
-      },
-      success() {
-        collecting = false;
-        vm.shouCang = !adding;
-        host.toast(adding ? '收藏成功' : '取消收藏');
-      },
-      error() {
-        collecting = false;
-        feedback.showLoading(COLLECT_FAILED, true);
-      },
+    const adding = !keeps.on(marked());
+    keeps.set(marked(), adding, {
+      done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
+      failed: () => feedback.showLoading(COLLECT_FAILED, true),
     });
   }
 

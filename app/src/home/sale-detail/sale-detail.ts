@@ -1,7 +1,7 @@
 // The flash-sale and activity detail ("seconds_detail_frm"): the activity's
 // banner, its countdown when opened as a flash sale, the joining notice, the
 // goods, the explanation block, and the footer's collect and join buttons.
-import { reactive } from 'vue';
+import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { isRecord } from '@/core/records';
@@ -9,6 +9,7 @@ import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
 import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
+import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
 import { isFlashSale, saleDetailRequest } from './detail-request';
 
@@ -60,7 +61,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
     notice: { html: '', links: [] } as PreparedRichText,
     ...initialCountdown(),
     /** true while not collected, so that the button collects */
-    shouCang: true,
+    shouCang: computed(() => !keeps.on(marked())),
     /** whether "我要参团" looks active */
     onoff: false,
   });
@@ -73,7 +74,8 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
     () => (vm.loaded ? vm.msg : undefined),
     (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
   );
-  let collecting = false;
+  const marked = (): MarkTarget => ({ id: actId, blogType: 2, groupId: '' });
+  const keeps = createMarkToggle(ctx, 'keep', () => vm.userinfo?.userId ?? '');
 
   function load() {
     request.get({
@@ -85,7 +87,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         learnJoinCount(ctx, actId, 2, record.joinNum);
         vm.msg = record;
         vm.loaded = true;
-        vm.shouCang = !record.keep;
+        keeps.learn(marked(), record.keep === true);
         vm.notice = prepareRichText(record.joinNotice, { inertLinks: true });
         if (!vm.isShow) return;
         aimCountdown(vm, record);
@@ -103,33 +105,16 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
       params: { actId, userId: vm.userinfo.userId },
       success: (info) => {
         const record = detailOf(info);
-        if (record) vm.shouCang = !record.keep;
+        if (record) keeps.learn(marked(), record.keep === true);
       },
     });
   }
 
   function collect() {
-    const userId = vm.userinfo?.userId;
-    if (!userId) {
-      user.getUserInfo(true);
-      return;
-    }
-    // One toggle at a time, so that a quick second tap cannot send the same change twice.
-    if (collecting) return;
-    collecting = true;
-    const adding = vm.shouCang;
-    request.post({
-      url: catalog.doCollect,
-      params: { blogType: 2, groupId: '', id: actId, optType: adding ? 1 : -1, userId },
-      success: () => {
-        collecting = false;
-        vm.shouCang = !adding;
-        host.toast(adding ? '收藏成功' : '取消收藏');
-      },
-      error: () => {
-        collecting = false;
-        host.toast('请检查网络');
-      },
+    const adding = !keeps.on(marked());
+    keeps.set(marked(), adding, {
+      done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
+      failed: () => host.toast('请检查网络'),
     });
   }
 

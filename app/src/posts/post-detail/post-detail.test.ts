@@ -183,14 +183,15 @@ describe('like and collect', () => {
     detail.like();
     detail.collect();
     await fake.flush();
+    // numbers: the form on the wire is the same ("0", "-1") as the text forms once sent
     expect(fake.requestsOf('doLike')[0]!.params).toEqual({
-      blogType: '0',
+      blogType: 0,
       groupId: GROUP,
       id: ARTICLE,
       optType: 1,
       userId: READER,
     });
-    expect(fake.requestsOf('doCollect')[0]!.params).toMatchObject({ optType: '-1', blogType: '0' });
+    expect(fake.requestsOf('doCollect')[0]!.params).toMatchObject({ optType: -1, blogType: 0 });
     expect(detail.vm).toMatchObject({ showZan: false, showCang: true });
     detail.like();
     await fake.flush();

@@ -1,6 +1,6 @@
 // The post detail frame: the post, its group, its author's card and its comments,
 // with liking, collecting, commenting, reporting, editing and sharing.
-import { reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { PostDetail as PostDetailReply } from '@contract';
 import { textOf, type CommentRecord } from '@/core/records';
@@ -12,6 +12,7 @@ import {
   type AuthorTotals,
 } from '@/shared/author-card/author-card';
 import { createCommentList } from '@/shared/comments/comment-list';
+import { createMarkToggle, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { goodsCardOpening } from '../post-body/goods-card';
 import { postDetailRequest } from './detail-request';
 
@@ -22,8 +23,10 @@ export interface PostDetailVm {
   useri: string;
   msg: PostRecord;
   data: { commentCount: number | string; collectCount: number | string; likeCount: number | string };
-  showZan: boolean;
-  showCang: boolean;
+  /** true while not liked (so a tap likes); the store's mark */
+  readonly showZan: boolean;
+  /** true while not collected; the store's mark */
+  readonly showCang: boolean;
   editor: boolean;
   showTiezi: boolean;
   team: Record<string, unknown>;
@@ -58,8 +61,9 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     useri: viewer.value.userId,
     msg: {},
     data: { commentCount: '', collectCount: '', likeCount: '' },
-    showZan: true,
-    showCang: true,
+    // "liked" and "collected" are the post's marks as every screen knows them (the entity store)
+    showZan: computed(() => !likes.on(marked())),
+    showCang: computed(() => !keeps.on(marked())),
     editor: false,
     showTiezi: true,
     team: {},
@@ -72,6 +76,12 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     flag: true,
     body: { html: '', links: [] },
   });
+
+  /** The post a like or a collection names, once it has come. */
+  const marked = (): MarkTarget | undefined =>
+    vm.msg.articleId ? { id: vm.msg.articleId, blogType: 0, groupId: vm.msg.groupId ?? '' } : undefined;
+  const likes = createMarkToggle(ctx, 'like', () => vm.useri);
+  const keeps = createMarkToggle(ctx, 'keep', () => vm.useri);
 
   /** A tap that needs a user: without one it only asks for a login. */
   function signedIn(): boolean {
@@ -95,8 +105,8 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
           return;
         }
         vm.msg = post;
-        vm.showZan = post.like !== true;
-        vm.showCang = post.keep !== true;
+        likes.learn(marked(), post.like === true);
+        keeps.learn(marked(), post.keep === true);
         vm.data = {
           commentCount: post.bi_comment_count ?? '',
           collectCount: post.bi_keep_count ?? '',
@@ -149,34 +159,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
 
   // Like and collect show the state asked for at once and send it; a refusal or a lost
   // request takes it back. A tap while the previous one is on its way is not sent again.
-  const sending = { like: false, keep: false };
   function mark(kind: 'like' | 'keep') {
-    if (!signedIn() || !vm.msg.articleId || sending[kind]) return;
-    const adding = kind === 'like' ? vm.showZan : vm.showCang;
-    const show = (state: boolean) => {
-      if (kind === 'like') vm.showZan = state;
-      else vm.showCang = state;
-    };
-    show(!adding);
-    sending[kind] = true;
-    request.post({
-      url: kind === 'like' ? catalog.doLike : catalog.doCollect,
-      params: {
-        blogType: '0',
-        groupId: vm.msg.groupId ?? '',
-        id: vm.msg.articleId,
-        optType: kind === 'like' ? (adding ? 1 : -1) : adding ? '1' : '-1',
-        userId: vm.useri,
-      },
-      success() {
-        sending[kind] = false;
-      },
-      error() {
-        sending[kind] = false;
-        show(adding);
-        host.toast(NETWORK_TIP);
-      },
-    });
+    if (!signedIn() || !marked()) return;
+    const toggle = kind === 'like' ? likes : keeps;
+    toggle.set(marked(), !toggle.on(marked()), { failed: () => host.toast(NETWORK_TIP) });
   }
 
   events.on('editor', (value) => {

@@ -1,11 +1,8 @@
 // Following a member, one way for every screen that offers it ("+关注" in a list, the
-// toggle of a profile): the entity store shows the new state at once, everywhere the
-// member shows (matched by user id), and takes it back with the failure's message if
-// the services refuse. A second tap while one is on its way asks nothing more; with
-// nobody logged in the login window opens instead.
-import { reactive } from 'vue';
+// toggle of a profile), through the shared toggle (./toggle.ts): the member shows the
+// new state at once wherever they show, matched by user id.
 import type { PageContext } from '@/core/context';
-import { countOf, recordOf } from '@/core/records';
+import { createToggle } from './toggle';
 
 export const FOLLOWED_TEXT = '关注成功';
 export const UNFOLLOWED_TEXT = '取消关注';
@@ -21,45 +18,36 @@ export interface FollowToggle {
 }
 
 export function createFollowToggle(ctx: PageContext, me: () => string): FollowToggle {
-  const onTheWay = reactive(new Set<string>());
-  const { entities } = ctx;
-  return {
-    following(userId, recordSays) {
-      return entities.of('user', userId).subscribe ?? recordSays === true;
-    },
-    busy: (userId) => onTheWay.has(userId),
-    set(userId, on, done) {
-      const looker = me();
-      if (!looker) {
-        ctx.user.getUserInfo(true);
-        return;
-      }
-      if (!userId || onTheWay.has(userId)) return;
-      onTheWay.add(userId);
-      const known = entities.of('user', userId);
-      const fans = known.fansCount;
-      const undo = entities.tryFacts('user', userId, {
-        subscribe: on,
-        ...(fans === undefined ? {} : { fansCount: Math.max(0, fans + (on ? 1 : -1)) }),
-      });
+  const toggle = createToggle<string, 'user'>(ctx, me, {
+    kind: 'user',
+    mark: 'subscribe',
+    key: (userId) => userId,
+    guess: (known, on) =>
+      known.fansCount === undefined ? {} : { fansCount: Math.max(0, known.fansCount + (on ? 1 : -1)) },
+    send(userId, on, looker, reply) {
       ctx.request.post({
         url: ctx.catalog.addFocusUser,
         params: { optType: on ? 1 : -1, toUserId: userId, userId: looker },
         success(info) {
-          onTheWay.delete(userId);
-          const reply = recordOf<{ subscribe: unknown; fansCount: unknown }>(info);
-          entities.learn('user', userId, {
-            subscribe: typeof reply.subscribe === 'boolean' ? reply.subscribe : on,
-            ...(reply.fansCount === undefined ? {} : { fansCount: countOf(reply.fansCount) }),
+          reply.answer({
+            ...(typeof info?.subscribe === 'boolean' ? { subscribe: info.subscribe } : {}),
+            ...(typeof info?.fansCount === 'number' ? { fansCount: info.fansCount } : {}),
           });
+        },
+        error: reply.refuse,
+      });
+    },
+  });
+  return {
+    following: (userId, recordSays) => toggle.on(userId, recordSays),
+    busy: (userId) => toggle.busy(userId),
+    set(userId, on, done) {
+      toggle.set(userId, on, {
+        done() {
           ctx.host.toast(on ? FOLLOWED_TEXT : UNFOLLOWED_TEXT);
           done?.();
         },
-        error() {
-          onTheWay.delete(userId);
-          undo();
-          ctx.host.toast(FOLLOW_FAILED_TEXT);
-        },
+        failed: () => ctx.host.toast(FOLLOW_FAILED_TEXT),
       });
     },
   };

@@ -4,7 +4,7 @@ import { refuse } from '../../kit/envelope.js';
 import { deleteFiles, saveFile } from '../../kit/files.js';
 import { newId } from '../../db/ids.js';
 import { formatPrice, formatTime } from '../../kit/time.js';
-import { pictureKind } from '../post-writing.js';
+import { pictureKind } from '../../kit/picture-size.js';
 import type { ReviewState } from '../tables.js';
 import { fieldRefusal, type GrouponDraft } from './groupon-draft.js';
 
