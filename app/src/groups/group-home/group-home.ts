@@ -4,31 +4,19 @@
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { watchEffect } from 'vue';
-import { countOf, flagOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import type { Announce, GroupDetail as GroupDetailReply } from '@contract';
+import { flagOf, idOf, isRecord, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
 import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import type { GroupRecord } from '../group-record';
 
-/** The group detail record of `getGroupInfo`. */
-export interface GroupDetail {
-  groupId?: string;
-  groupName?: string;
-  groupLogo?: string;
-  memberCount?: number | string;
-  articleCount?: number | string;
-  groupInfo?: string;
-  joined?: boolean;
-  memberTop10?: { userImg?: string; [field: string]: unknown }[];
-  [field: string]: unknown;
-}
+/** The group detail record of `getGroupInfo`, as its shape read it. */
+export type GroupDetail = GroupDetailReply;
 
-export interface PinnedNotice {
-  articleId: string;
-  ann_title?: string;
-  [field: string]: unknown;
-}
+/** A pinned notice, one with a post to open. */
+export type PinnedNotice = Announce & { articleId: string };
 
 /** At most this many pinned notices show. */
 export const PINNED_SHOWN = 2;
@@ -50,12 +38,6 @@ export function groupParam(value: unknown): GroupRecord {
 /** The stored header height the main window measured. */
 export function headerHeight(ctx: Pick<PageContext, 'store'>): number {
   return readStore(ctx.store, 'LocalParams').headerH;
-}
-
-/** The detail record of a `getGroupInfo` reply, with its members as records. */
-export function groupDetailOf(info: unknown): GroupDetail | undefined {
-  if (!isRecord(info)) return undefined;
-  return { ...(info as GroupDetail), memberTop10: recordsOf(info.memberTop10) };
 }
 
 export interface HomeParts {
@@ -99,7 +81,7 @@ export function startPinnedAndLists(parts: HomeParts, state: HomeState) {
     url: ctx.catalog.getGroupAnnounces,
     params: { groupId: info.groupId },
     success: (reply) => {
-      const notices = recordsOf<PinnedNotice>(reply).filter((n) => idOf(n.articleId));
+      const notices = (reply ?? []).filter((n): n is PinnedNotice => !!n.articleId);
       if (notices.length) {
         state.showZd = true;
         state.top.push(...notices.slice(0, PINNED_SHOWN));
@@ -178,11 +160,7 @@ export function followGroupCounts(
 function learnCounts(ctx: PageContext, detail: GroupDetail) {
   const groupId = idOf(detail.groupId);
   if (!groupId) return;
-  const count = (value: unknown) => (value === undefined || value === '' ? undefined : countOf(value));
-  ctx.entities.learn('group', groupId, {
-    memberCount: count(detail.memberCount),
-    articleCount: count(detail.articleCount),
-  });
+  ctx.entities.learn('group', groupId, { memberCount: detail.memberCount, articleCount: detail.articleCount });
 }
 
 export function loadGroupDetail(
@@ -194,8 +172,7 @@ export function loadGroupDetail(
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
     params: { groupId: info.groupId, userId },
-    success: (reply) => {
-      const detail = groupDetailOf(reply);
+    success: (detail) => {
       if (detail) learnCounts(ctx, detail);
       done(detail);
     },
@@ -203,12 +180,12 @@ export function loadGroupDetail(
   });
 }
 
-export function openGroupInfo(ctx: PageContext, text: unknown) {
-  void ctx.host.openWin('group_info_win', { pageParam: { item: textOf(text) } });
+export function openGroupInfo(ctx: PageContext, text: string | undefined) {
+  void ctx.host.openWin('group_info_win', { pageParam: { item: text ?? '' } });
 }
 
 export function openPinned(ctx: PageContext, notice: PinnedNotice) {
-  if (!idOf(notice.articleId)) return;
+  if (!notice.articleId) return;
   void ctx.host.openWin('pt_detail_notice_win', { pageParam: { articleId: notice.articleId } });
 }
 

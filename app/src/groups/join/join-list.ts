@@ -5,7 +5,9 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import type { GoodsRecord } from '@/shared/goods/goods';
+import { goods as goodsShape } from '../../../../contract/replies/groups.js';
+import { list } from '../../../../contract/shape.js';
 import { learnJoinCount } from '@/shared/join-count/join-count';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';
 
@@ -27,7 +29,8 @@ export function createJoinList(ctx: PageContext<'join_list_frm'>) {
   const vm = reactive({
     /** the current user; a guest's tap records no join */
     useri: viewer.value as User,
-    grouponitems: { ...item, goods: goodsOf(item.goods) },
+    // The page parameter is read as a reply would be: entries that are no goods records are left out.
+    grouponitems: { ...item, goods: list(goodsShape).read(item.goods) },
   });
 
   function recordJoin() {

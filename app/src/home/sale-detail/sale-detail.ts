@@ -7,7 +7,7 @@ import type { User } from '@/core/current-user';
 import { isRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
-import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import type { GoodsRecord } from '@/shared/goods/goods';
 import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
@@ -37,7 +37,7 @@ export const JOIN_FRAME = 'join_group_frm';
 function detailOf(info: unknown): ActivityDetail | undefined {
   if (!isRecord(info)) return undefined;
   const record = info as ActivityDetail;
-  return { ...record, goods: goodsOf(record.goods) };
+  return { ...record, goods: record.goods ?? [] };
 }
 
 export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {

@@ -168,7 +168,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   events.on('editor', (value) => {
     // Two details may be open at once (post, group, another post); an edit names its post.
     if (value?.articleId && value.articleId !== vm.msg.articleId) return;
-    vm.msg = { ...vm.msg, title: textOf(value?.title), content: textOf(value?.content) };
+    vm.msg = { ...vm.msg, title: value?.title ?? '', content: value?.content ?? '' };
     setBody(vm.msg.content);
   });
   events.on('guanzhu', (value) => {
@@ -198,10 +198,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
         slidBackEnabled: false,
         pageParam: {
           userId: vm.useri,
-          articleId: textOf(vm.msg.articleId),
-          groupId: textOf(vm.msg.groupId),
-          title: textOf(vm.msg.title),
-          content: textOf(vm.msg.content),
+          articleId: vm.msg.articleId ?? '',
+          groupId: vm.msg.groupId ?? '',
+          title: vm.msg.title ?? '',
+          content: vm.msg.content ?? '',
         },
       });
     },
@@ -210,10 +210,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       host.openFrame('pt_detail_jubao_frm', {
         rect: WHOLE_WINDOW,
         pageParam: {
-          articleId: textOf(vm.msg.articleId),
+          articleId: vm.msg.articleId ?? '',
           commentId: '',
-          groupId: textOf(vm.msg.groupId),
-          userId: textOf(vm.msg.userId),
+          groupId: vm.msg.groupId ?? '',
+          userId: vm.msg.userId ?? '',
         },
       });
     },
