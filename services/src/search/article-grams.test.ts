@@ -5,6 +5,7 @@ import { newId } from '../db/ids.js';
 import { migrateToLatest, migratorFor } from '../db/migrate.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 import { containsPattern } from './search-index.js';
+import { foldGramCounts } from './gram-counts.js';
 import { searchArticles } from './search.js';
 
 /*
@@ -121,8 +122,11 @@ describe('the post search', () => {
     await compareAll(t.db, await wordsFor(t.db, next));
   });
 
-  it('keeps doing so as posts are edited, deleted, restored and removed', async () => {
+  it('keeps doing so as posts are edited, deleted, restored and removed, and counts are folded', async () => {
+    await compareAll(t.db, ['的', '面霜']);
     for (const [n, id] of ids.slice(0, 40).entries()) {
+      // Halfway, the changes so far go into the counts; the rest stay changes.
+      if (n === 20) expect(await foldGramCounts(t.db)).toBeGreaterThan(0);
       const row = t.db.updateTable('articles').where('id', '=', id);
       if (n % 4 === 0) await row.set({ title: text(next, 6), brief_info: text(next, 8) }).execute();
       if (n % 4 === 1) await row.set({ deleted_at: new Date() }).execute();
@@ -131,19 +135,26 @@ describe('the post search', () => {
     }
     // A change of other columns leaves the grams as they are, and the search right.
     await t.db.updateTable('articles').set({ like_count: 3 }).where('id', '=', ids[50]!).execute();
-    await compareAll(t.db, await wordsFor(t.db, next));
+    const words = await wordsFor(t.db, next);
+    await compareAll(t.db, words);
+    await foldGramCounts(t.db);
+    expect(await t.db.selectFrom('article_gram_changes').select('gram').execute()).toEqual([]);
+    await compareAll(t.db, words);
   });
 });
 
-describe('posts written before the grams', () => {
+describe.each([
+  ['the grams', '0014_login_trust'],
+  ['the grams’ counts', '0016_article_activity'],
+])('posts written before %s', (_what, before) => {
   let db: Db;
   beforeAll(async () => {
     db = await connectDatabase({ kind: 'memory' });
   });
   afterAll(() => db.destroy());
 
-  it('are found once the migration has filled them in', async () => {
-    const { error } = await migratorFor(db).migrateTo('0014_login_trust');
+  it('are found and counted once the migration has filled them in', async () => {
+    const { error } = await migratorFor(db).migrateTo(before);
     expect(error).toBeUndefined();
     await seedAuthor(db);
     const next = random(7);

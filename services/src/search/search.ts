@@ -5,6 +5,7 @@ import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
 import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.js';
+import { postsHolding } from './gram-counts.js';
 
 /*
  * Searches by kind. Each finds the records whose texts contain the word, letter
@@ -27,15 +28,20 @@ export const searchWord = (word: string): SearchWord => ({ word, pattern: contai
 
 /**
  * How a post search finds its candidates: a word of one or two characters by
- * the posts' grams (an index range in the list's order, counted from the index
- * alone), a longer one by the trigram index of the texts' keys.
+ * the posts' grams (an index range in the list's order, the total from the
+ * grams' counts), a longer one by the trigram index of the texts' keys.
  */
 export type ArticleSearchShape = 'grams' | 'trigrams';
 
 /** Characters as the database counts them: code points. */
 export const articleSearchShape = (word: string): ArticleSearchShape => ([...word].length <= 2 ? 'grams' : 'trigrams');
 
-const articleHits = listQuery(articleQuery, { pick: { key: 'a.id', ids: articleIds } });
+const articleHits = listQuery(articleQuery, {
+  pick: { key: 'a.id', ids: articleIds },
+  // The grams' counts hold the total of a short word; a longer one is counted by its rows.
+  total: (db, { word }, shape) =>
+    shape === 'grams' ? db.selectNoFrom(postsHolding(sql<string>`lower(${word})`).as('total')) : null,
+});
 
 export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
   return plainPage(db, articleHits, searchWord(word), curPage, { count: true, shape: articleSearchShape(word) });

@@ -55,7 +55,7 @@ function ordinary(o: Opening = {}) {
   const { ctx } = fake.page({ winName: 'group_index_pt_win', frameName: 'group_index_pt_frm', params });
   const home = createOrdinaryHome(ctx, () => TOP_HEIGHT);
   home.start();
-  return { fake, home, vm: home.vm };
+  return { fake, home, vm: home.vm, chrome: ctx.chrome, card: () => home.vm.commongroup };
 }
 
 function groupon(o: Opening = {}) {
@@ -64,7 +64,7 @@ function groupon(o: Opening = {}) {
   const { ctx } = fake.page({ winName: 'group_index_tg_win', frameName: 'group_index_tg_frm', params });
   const home = createGrouponHome(ctx, () => TOP_HEIGHT);
   home.start();
-  return { fake, home, vm: home.vm };
+  return { fake, home, vm: home.vm, chrome: ctx.chrome, card: () => home.vm.groupInfos };
 }
 
 const groupOpened = (fake: FakeApp) => fake.callsOf('openFrameGroup');
@@ -97,6 +97,25 @@ describe('opening a group home', () => {
     expect(vm.commongroup).toEqual({});
     expect(vm.isture).toBe(true);
     expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it.each([
+    ['ordinary', ordinary],
+    ['group-buy', groupon],
+  ])('the %s card that cannot come says "网络连接失败" with a retry, and comes with the network', async (_, open) => {
+    const { fake, chrome, card } = open({ card: failed() });
+    await fake.flush();
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+    fake.script('getGroupInfo', ok(detail()));
+    fake.emit('online');
+    await fake.flush();
+    expect([chrome.loadFailed.shown, card().memberCount]).toEqual([false, 12]);
+
+    // Once the card is in, a later failure (the card asked again after a login) keeps it, unsaid.
+    fake.script('getGroupInfo', failed());
+    fake.emit('msg', { msg: { userId: ME, userName: '我', userLogo: '', userSign: '' } });
+    await fake.flush();
+    expect([chrome.loadFailed.shown, card().memberCount]).toEqual([false, 12]);
   });
 });
 

@@ -126,7 +126,6 @@ export function homeJoinToggle(o: ToggleOptions) {
   };
 }
 
-/** The card's request; `done` receives the detail record, or nothing on a failure. */
 /**
  * Keeps the card's member and post counts as the entity store has them, which
  * joins and new posts move (this user's at once, anyone's as pushed). `card`
@@ -163,11 +162,17 @@ function learnCounts(ctx: PageContext, detail: GroupDetail) {
   ctx.entities.learn('group', groupId, { memberCount: detail.memberCount, articleCount: detail.articleCount });
 }
 
+/**
+ * The card's request; `done` receives the detail record, or nothing on a failure.
+ * With `retry` (the card's first load), a failure also says so on the card, with
+ * a retry, and loads again by itself when the network is back.
+ */
 export function loadGroupDetail(
   ctx: PageContext,
   info: GroupRecord,
   userId: string,
   done: (detail: GroupDetail | undefined) => void,
+  retry?: () => void,
 ) {
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
@@ -176,7 +181,10 @@ export function loadGroupDetail(
       if (detail) learnCounts(ctx, detail);
       done(detail);
     },
-    error: () => done(undefined),
+    error: () => {
+      if (retry) ctx.feedback.showLoadFailed(retry);
+      done(undefined);
+    },
   });
 }
 

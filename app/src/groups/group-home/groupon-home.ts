@@ -45,13 +45,19 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
   });
 
   function loadCard(afterLogin = false) {
-    loadGroupDetail(ctx, info, vm.userinfo?.userId ?? '', (detail) => {
-      if (!detail) return;
-      vm.groupInfos = detail;
-      vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
-      // Membership follows the page parameter and the toggle, except that a new login brings its own.
-      if (afterLogin) toggle.learn(detail.joined === true);
-    });
+    loadGroupDetail(
+      ctx,
+      info,
+      vm.userinfo?.userId ?? '',
+      (detail) => {
+        if (!detail) return;
+        vm.groupInfos = detail;
+        vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
+        // Membership follows the page parameter and the toggle, except that a new login brings its own.
+        if (afterLogin) toggle.learn(detail.joined === true);
+      },
+      vm.groupInfos.groupId ? undefined : () => loadCard(afterLogin),
+    );
   }
 
   const toggle = homeJoinToggle({

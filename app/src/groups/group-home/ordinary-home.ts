@@ -41,14 +41,20 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   });
 
   function loadCard(afterLogin = false) {
-    loadGroupDetail(ctx, info, vm.user?.userId ?? '', (detail) => {
-      if (!detail) return;
-      vm.commongroup = detail;
-      const joined = detail.joined === true;
-      // The window's post button knew only the membership of whoever opened the home.
-      if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
-      toggle.learn(joined);
-    });
+    loadGroupDetail(
+      ctx,
+      info,
+      vm.user?.userId ?? '',
+      (detail) => {
+        if (!detail) return;
+        vm.commongroup = detail;
+        const joined = detail.joined === true;
+        // The window's post button knew only the membership of whoever opened the home.
+        if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
+        toggle.learn(joined);
+      },
+      vm.commongroup.groupId ? undefined : () => loadCard(afterLogin),
+    );
   }
 
   const toggle = homeJoinToggle({

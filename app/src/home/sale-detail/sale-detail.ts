@@ -94,7 +94,16 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         vm.onoff = vm.tips === TIPS_BEFORE_END;
         countdown.start();
       },
-      error: () => (vm.loading = false),
+      // A record that could not be asked for says so, with a retry, and comes when the network does;
+      // a reload at the countdown's turn that fails keeps what is shown.
+      error: () => {
+        vm.loading = false;
+        if (vm.loaded) return;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          load();
+        });
+      },
     });
   }
 

@@ -43,7 +43,8 @@ function storedPictures(ctx: PageContext): Record<string, string> {
 
 export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendBlogOptions = {}) {
   const { host, events, feedback, store } = ctx;
-  const editing = textOf(ctx.params.content) !== '';
+  // An edit names its post; its body may be empty.
+  const editing = textOf(ctx.params.articleId) !== '';
 
   // The draft comes back as it was left; an edit starts from the post instead.
   let pictures: Record<string, string> = storedPictures(ctx);
