@@ -64,10 +64,9 @@
 //   a pull-down (adverts); `changed`: what else a page that changed the list does
 //   (cache, countdown, a search's count from the page's `totalRow`); `failed`: what a
 //   failed load does besides; `settled`: what every reply of the list ends with.
-import type { EndpointKey } from './catalog';
+import type { EndpointKey, ParamsOf } from './catalog';
 import type { PageContext } from './context';
-import { createPager, type PageOf } from './paging';
-import type { Params } from './request';
+import { createPager, type ListParams, type PageOf } from './paging';
 
 export const EMPTY_TEXT = '空空如也';
 /** The container of the empty-state line in a list view. */
@@ -87,12 +86,12 @@ type ListField<V> = { [K in keyof V]-?: V[K] extends unknown[] ? K : never }[key
 type TextField<V> = { [K in keyof V]-?: V[K] extends string ? K : never }[keyof V];
 type EntryOf<V, K extends keyof V> = V[K] extends (infer T)[] ? T : never;
 
-export interface ListScreenOptions<V, K extends ListField<V>> {
+export interface ListScreenOptions<V, K extends ListField<V>, E extends EndpointKey = EndpointKey> {
   /** the list's endpoint */
-  key: EndpointKey;
+  key: E;
   /** the parameters besides `curPage` and `endTime`, read at each request */
-  params?: () => Params;
-  firstParams?: () => Params;
+  params?: () => ListParams<E>;
+  firstParams?: () => Partial<ParamsOf<E>>;
   /** the view-model field that holds the shown records */
   list: K;
   record?: (record: EntryOf<V, K>, load: ListLoad) => EntryOf<V, K>;
@@ -115,16 +114,16 @@ export interface ListScreenOptions<V, K extends ListField<V>> {
   settled?: (load: ListLoad) => void;
 }
 
-export function createListScreen<V extends ListScreenVm, K extends ListField<V>>(
+export function createListScreen<V extends ListScreenVm, K extends ListField<V>, E extends EndpointKey>(
   ctx: PageContext,
   vm: V,
-  options: ListScreenOptions<V, K>,
+  options: ListScreenOptions<V, K, E>,
 ) {
   type T = EntryOf<V, K>;
   const { feedback, events } = ctx;
   const o = options;
   const rule = o.empty?.rule ?? 'first';
-  const pager = createPager<T>(ctx, vm, {
+  const pager = createPager<T, E>(ctx, vm, {
     url: ctx.catalog[o.key],
     params: o.params,
     timeMark: o.paging === 'timeMark',
