@@ -52,6 +52,8 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
         vm.userExtra = info;
         void Promise.resolve(measure()).then(openPosts);
       },
+      // The counts that could not come: said so where the lists would be, with a retry.
+      error: () => ctx.feedback.showLoadFailed(() => start(measure)),
     });
   }
 

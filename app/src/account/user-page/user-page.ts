@@ -94,8 +94,13 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
         void Promise.resolve(measure()).then(openPosts);
       },
       error() {
-        // Without the counts the page stays as it opened: no post lists.
+        // Without the counts the page stays as it opened, no post lists, and says so with a retry.
         vm.loading = false;
+        if (vm.loaded) return;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          loadCard();
+        });
       },
     });
   }

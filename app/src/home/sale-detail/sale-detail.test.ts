@@ -36,7 +36,7 @@ function open(isShow: unknown, options: { user?: boolean } = {}) {
     frameName: 'seconds_detail_frm',
     params: { actId: ACT, isShow },
   });
-  return { ...createSaleDetail(ctx), dispose };
+  return { ...createSaleDetail(ctx), dispose, chrome: ctx.chrome };
 }
 
 beforeEach(() => {
@@ -120,6 +120,28 @@ describe('the flash-sale detail', () => {
     detail.openJoin();
     expect(fake.callsOf('openFrame')).toEqual([]);
     expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it('says "网络连接失败" with a retry when the record cannot come, and loads it once the network is back', async () => {
+    const detail = open(true);
+    fake.fail('getActInfo');
+    detail.start();
+    await fake.flush();
+    const { loadFailed } = detail.chrome;
+    expect(loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.reply('getActInfo', record(HOUR, 2 * HOUR));
+    loadFailed.retry();
+    expect([detail.vm.loading, loadFailed.shown]).toEqual([true, false]);
+    await fake.flush();
+    expect([detail.vm.loaded, detail.vm.tips]).toEqual([true, '距离抢购开始还剩']);
+
+    // Offline again at the start's turn: the reload fails, and what is shown stays without the failure.
+    fake.fail('getActInfo');
+    vi.advanceTimersByTime(HOUR);
+    await fake.flush();
+    expect(fake.requestsOf('getActInfo')).toHaveLength(3);
+    expect([detail.vm.loaded, detail.vm.msg.actId, loadFailed.shown]).toEqual([true, ACT, false]);
   });
 
   it('survives a record without its fields, keeping only the goods that are records', async () => {
