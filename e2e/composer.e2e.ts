@@ -156,4 +156,35 @@ describe('the composer', () => {
     expect(page.errors).toEqual([]);
     await page.close();
   });
+
+  it('reloaded while editing a post, goes on editing that post', async () => {
+    const page = await newPhonePage(run.browser);
+    const user = await loginAsDemo(page, run.services.url);
+    const post = await run.services.db
+      .selectFrom('articles as a')
+      .innerJoin('groups as g', 'g.id', 'a.group_id')
+      .select(['a.id', 'a.title'])
+      .where('a.user_id', '=', String(user.userId))
+      .where('a.deleted_at', 'is', null)
+      .where('g.is_notice', '=', false)
+      .orderBy('a.created_at', 'desc')
+      .executeTakeFirstOrThrow();
+    await page.goto(`${run.services.url}/#/pt_detail_win?articleId=${post.id}`);
+    await page.locator(`${detailFrm} .post-counts-btn`, { hasText: '编辑' }).tap();
+    await page.locator(`${composerWin} .win-header-title`, { hasText: '编辑帖子' }).waitFor();
+    expect(new URL(page.url()).hash).toContain(`articleId=${post.id}`);
+
+    await page.reload();
+    await page.locator(`${composerWin} .win-header-title`, { hasText: '编辑帖子' }).waitFor();
+    await expect.poll(() => page.locator(`${composerWin} .composer-title`).inputValue()).toBe(post.title);
+    await expect.poll(() => page.locator(composerBody).innerText()).not.toBe('请输入文章正文内容');
+    const edited = `${post.title}（重开后）`;
+    await page.locator(`${composerWin} .composer-title`).fill(edited);
+    await page.locator(`${composerWin} .win-header-btn`, { hasText: '更新' }).tap();
+    await page.locator(composerWin).waitFor({ state: 'detached' });
+    const rows = await run.services.db.selectFrom('articles').select('id').where('title', '=', edited).execute();
+    expect(rows).toEqual([{ id: post.id }]);
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
 });

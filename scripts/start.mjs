@@ -76,7 +76,9 @@ const env = {
 // The server runs in this very process, so that `npm start` keeps one Node process of ours beside
 // npm rather than two (this script's own would cost some 60 MB for nothing). Its code is
 // TypeScript, loaded through tsx here and, with --import in execArgv, in the processes it starts
-// (WORKERS). Arguments after `npm start --` reach the server (e.g. `--service forum`). A stop
+// (WORKERS). `npm start` gives Node a young generation of at most 32 MB a half: on a large
+// machine V8 picks 64 MB, and under load the server then held about 50 MB more for the same
+// throughput. Arguments after `npm start --` reach the server (e.g. `--service forum`). A stop
 // reaches the server's own handlers: `npm start` runs this script through `exec`, so that npm's
 // signal reaches it rather than a shell.
 Object.assign(process.env, env);

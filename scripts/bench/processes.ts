@@ -73,8 +73,12 @@ export async function startProcess(
   };
 }
 
-/** Resident memory of a process and every process under it (npm's server, worker processes), in MB. */
-export function treeRssMb(pid: number): number {
+/**
+ * Memory of a process and every process under it (npm's server, worker processes), in MB: the
+ * sum of their proportional set sizes, so that pages they share (the one Node binary npm and the
+ * server both run) count once rather than once per process as resident sizes would.
+ */
+export function treeMemoryMb(pid: number): number {
   const pids = [pid];
   for (let i = 0; i < pids.length; i++) {
     try {
@@ -89,7 +93,7 @@ export function treeRssMb(pid: number): number {
   let kb = 0;
   for (const p of pids) {
     try {
-      kb += Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${p}/status`, 'utf8'))?.[1] ?? 0);
+      kb += Number(/^Pss:\s+(\d+)/m.exec(readFileSync(`/proc/${p}/smaps_rollup`, 'utf8'))?.[1] ?? 0);
     } catch {
       // gone
     }

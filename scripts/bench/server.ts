@@ -11,7 +11,7 @@ import {
 import { DEMO_USER_ID } from '../../services/src/demo/seed.js';
 import { Codes } from '../../services/src/kit/codes.js';
 import { seedLarge, type LargeSeed } from './large-seed.js';
-import { startProcess, treeRssMb as rssMb, type Running } from './processes.js';
+import { startProcess, treeMemoryMb as rssMb, type Running } from './processes.js';
 import { databaseCpuPerList, listUnderPosts, staleness } from './kept-pages.js';
 import { benchSizes } from './sizes.js';
 

@@ -1,6 +1,6 @@
 // What the app knows of each entity, once, keyed by id: a member's follow state and
-// counts, a post's marks and counts, a group's membership and counts, and the unread
-// letters of each conversation. Replies and pushed events write here; every screen
+// counts, a post's marks and counts, a group's membership and counts, the unread
+// letters of each conversation, and a user's own points and today's sign-in. Replies and pushed events write here; every screen
 // showing the entity reads here, so one change shows everywhere at once.
 import { computed, reactive } from 'vue';
 import type { EntityFacts } from '../../../contract/entities.js';
@@ -12,8 +12,16 @@ export interface ConversationFacts {
   unread: number;
 }
 
+/** The looking user's own points, by their user id. */
+export interface PointsFacts {
+  /** signed in today */
+  signed: boolean;
+  balance: number;
+}
+
 export interface KnownFacts extends EntityFacts {
   conversation: ConversationFacts;
+  points: PointsFacts;
 }
 
 export type KnownKind = keyof KnownFacts;
@@ -38,6 +46,7 @@ const OWN_FIELDS: { [K in KnownKind]: readonly string[] } = {
   post: ['like', 'keep'],
   group: ['joined'],
   conversation: ['unread'],
+  points: ['signed', 'balance'],
 };
 
 export function createEntityStore(): EntityStore {
@@ -46,6 +55,7 @@ export function createEntityStore(): EntityStore {
     post: new Map<string, Partial<KnownFacts['post']>>(),
     group: new Map<string, Partial<KnownFacts['group']>>(),
     conversation: new Map<string, Partial<ConversationFacts>>(),
+    points: new Map<string, Partial<PointsFacts>>(),
   });
   const entry = <K extends KnownKind>(kind: K, id: string): Partial<KnownFacts[K]> => {
     const map = kinds[kind] as Map<string, Partial<KnownFacts[K]>>;

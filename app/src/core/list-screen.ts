@@ -26,8 +26,9 @@
 // they are. The page's scroll area stays the host's, so the bottom paging, the
 // pull-down and the place kept while a window covers the page work as before. Besides `start`, the
 // model hands back `refresh` and `nextPage` (for a header button or a test),
-// `load` (the start-up load again) and `loadList` (only the list's first page, for
-// a screen that reloads on an event, as the follows list does on "guanzhu").
+// `load` (the start-up load again), `loadList` (only the list's first page, for
+// a screen that reloads on an event, as the follows list does on "guanzhu") and
+// `putFirst` (records that belong above the rest, as a post just written does).
 //
 // What each list may change, and the default:
 // - `paging`: 'plain' (`curPage` only) or 'timeMark' (also `endTime`, "" on a first
@@ -63,10 +64,9 @@
 //   a pull-down (adverts); `changed`: what else a page that changed the list does
 //   (cache, countdown, a search's count from the page's `totalRow`); `failed`: what a
 //   failed load does besides; `settled`: what every reply of the list ends with.
-import type { EndpointKey } from './catalog';
+import type { EndpointKey, ParamsOf } from './catalog';
 import type { PageContext } from './context';
-import { createPager, type PageOf } from './paging';
-import type { Params } from './request';
+import { createPager, type ListParams, type PageOf } from './paging';
 
 export const EMPTY_TEXT = '空空如也';
 /** The container of the empty-state line in a list view. */
@@ -86,12 +86,12 @@ type ListField<V> = { [K in keyof V]-?: V[K] extends unknown[] ? K : never }[key
 type TextField<V> = { [K in keyof V]-?: V[K] extends string ? K : never }[keyof V];
 type EntryOf<V, K extends keyof V> = V[K] extends (infer T)[] ? T : never;
 
-export interface ListScreenOptions<V, K extends ListField<V>> {
+export interface ListScreenOptions<V, K extends ListField<V>, E extends EndpointKey = EndpointKey> {
   /** the list's endpoint */
-  key: EndpointKey;
+  key: E;
   /** the parameters besides `curPage` and `endTime`, read at each request */
-  params?: () => Params;
-  firstParams?: () => Params;
+  params?: () => ListParams<E>;
+  firstParams?: () => Partial<ParamsOf<E>>;
   /** the view-model field that holds the shown records */
   list: K;
   record?: (record: EntryOf<V, K>, load: ListLoad) => EntryOf<V, K>;
@@ -114,16 +114,16 @@ export interface ListScreenOptions<V, K extends ListField<V>> {
   settled?: (load: ListLoad) => void;
 }
 
-export function createListScreen<V extends ListScreenVm, K extends ListField<V>>(
+export function createListScreen<V extends ListScreenVm, K extends ListField<V>, E extends EndpointKey>(
   ctx: PageContext,
   vm: V,
-  options: ListScreenOptions<V, K>,
+  options: ListScreenOptions<V, K, E>,
 ) {
   type T = EntryOf<V, K>;
   const { feedback, events } = ctx;
   const o = options;
   const rule = o.empty?.rule ?? 'first';
-  const pager = createPager<T>(ctx, vm, {
+  const pager = createPager<T, E>(ctx, vm, {
     url: ctx.catalog[o.key],
     params: o.params,
     timeMark: o.paging === 'timeMark',
@@ -256,6 +256,16 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
     });
   }
 
+  /** Puts records above those shown (a post just written): the list is not empty any more. */
+  function putFirst(...records: T[]) {
+    if (!records.length) return;
+    rows().unshift(...records);
+    if (o.empty) {
+      showEmpty(false);
+      setBlank(false);
+    }
+  }
+
   /** Loads, and turns on the gestures and the load when shown. Once, when the frame is mounted. */
   function start() {
     load();
@@ -278,6 +288,7 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>>
     loadList,
     refresh,
     nextPage,
+    putFirst,
     /** the first page (start-up or pull-down) is on the way */
     get loadingFirst() {
       return pager.loadingFirst;

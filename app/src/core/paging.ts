@@ -5,7 +5,11 @@
 import type { Feedback } from './feedback';
 import { isRecord, type PagedInfo } from './records';
 import type { PageTimers } from '@/host/host';
+import type { Address, EndpointKey, ParamsAt, ParamsOf } from './catalog';
 import type { Params, RequestFunctions } from './request';
+
+/** An endpoint's list parameters besides `curPage` and `endTime`, which the pager sends. */
+export type ListParams<K extends EndpointKey> = Omit<ParamsOf<K>, 'curPage' | 'endTime'>;
 
 export interface PageOf<T> {
   /** the records of the page; undefined when the reply holds no list */
@@ -31,11 +35,11 @@ export function readPage<T>(info: unknown): PageOf<T> {
   };
 }
 
-export interface PagerOptions {
+export interface PagerOptions<K extends EndpointKey = EndpointKey> {
   /** the endpoint's full address */
-  url: string;
+  url: Address<K>;
   /** the parameters besides `curPage` and `endTime` */
-  params?: () => Params;
+  params?: () => ListParams<K>;
   /** a list paged by time mark sends `endTime` */
   timeMark?: boolean;
   /**
@@ -45,13 +49,13 @@ export interface PagerOptions {
   emptyPageCounts?: boolean;
 }
 
-export interface FirstPageOptions<T> {
+export interface FirstPageOptions<T, K extends EndpointKey = EndpointKey> {
   /** a pull-down: its indicator stops when the reply is in */
   refreshing?: boolean;
   /** send the kept marker instead of "" (screens that refresh within their snapshot) */
   keepMark?: boolean;
   /** send exactly these, without `curPage` and `endTime` (a first load that asks with less) */
-  params?: Params;
+  params?: Partial<ParamsOf<K>>;
   /** a page without records leaves the kept marker as it was, as it leaves the list */
   markWithRecordsOnly?: boolean;
   /** on a failed pull-down the indicator stops this long after the failure (at once without timers) */
@@ -76,10 +80,10 @@ export interface PagedState {
   curPage: number;
 }
 
-export function createPager<T>(
+export function createPager<T, K extends EndpointKey = EndpointKey>(
   parts: { request: RequestFunctions; feedback: Feedback; timers?: PageTimers },
   state: PagedState,
-  options: PagerOptions,
+  options: PagerOptions<K>,
 ) {
   const { request, feedback } = parts;
   // A new first page makes every older reply stale, so a late next page cannot mix into it.
@@ -88,11 +92,12 @@ export function createPager<T>(
   let firstInFlight = false;
   let endTime = '';
 
-  const paramsFor = (curPage: number, mark: string): Params => ({
-    ...(options.params?.() ?? {}),
-    curPage,
-    ...(options.timeMark ? { endTime: mark } : {}),
-  });
+  const paramsFor = (curPage: number, mark: string) =>
+    ({
+      ...(options.params?.() ?? {}),
+      curPage,
+      ...(options.timeMark ? { endTime: mark } : {}),
+    }) as Params as ParamsAt<Address<K>>;
 
   return {
     /** a first page (start-up or pull-down) is on the way */
@@ -106,12 +111,12 @@ export function createPager<T>(
     },
 
     /** asks for page 1; the caller replaces its list and sets `curPage` as its screen does */
-    first(o: FirstPageOptions<T> = {}) {
+    first(o: FirstPageOptions<T, K> = {}) {
       const seq = ++generation;
       firstInFlight = true;
       request.get({
         url: options.url,
-        params: o.params ?? paramsFor(1, o.keepMark ? endTime : ''),
+        params: (o.params as ParamsAt<Address<K>> | undefined) ?? paramsFor(1, o.keepMark ? endTime : ''),
         success: (info) => {
           if (o.refreshing) feedback.stopPullRefresh();
           if (seq !== generation) return;
@@ -169,4 +174,4 @@ export function createPager<T>(
   };
 }
 
-export type Pager<T> = ReturnType<typeof createPager<T>>;
+export type Pager<T, K extends EndpointKey = EndpointKey> = ReturnType<typeof createPager<T, K>>;

@@ -2,7 +2,7 @@
 // one callback, once; nothing is retried, queued or cancelled. A successful reply's
 // `info` is read into its endpoint's record here, once (catalog.ts `readReply`), so
 // a screen's callback gets typed fields.
-import type { ReplyAt } from './catalog';
+import type { ParamsAt, ReplyAt } from './catalog';
 
 export type ParamValue = string | number | boolean | readonly (string | number)[] | null | undefined;
 export type Params = Record<string, ParamValue>;
@@ -39,7 +39,8 @@ export type HttpTransport = (request: HttpRequest) => Promise<HttpOutcome>;
 
 export interface RequestOptions<S = any, E = any, U extends string = string> {
   url: U;
-  params?: Params;
+  /** an endpoint's parameters, each by its contract name and of its kind */
+  params?: ParamsAt<U>;
   success?: (value: S) => void;
   error?: (value: E) => void;
   /**

@@ -1,19 +1,12 @@
 // The group record as the directory lists it, handed whole to a group's home.
-import { idOf, recordsOf } from '@/core/records';
+import type { GroupItem } from '@contract';
 
-export interface GroupRecord {
-  groupId: string;
-  groupName?: string;
-  groupLogo?: string;
-  todayUpdate?: number | string;
-  isGroupon?: boolean;
-  joined?: boolean;
-  [field: string]: unknown;
-}
+/** A group of the lists, as its shape read it, with an id. */
+export type GroupRecord = GroupItem & { groupId: string };
 
-/** The group records of a list; entries that are no records, or have no id, are left out. */
-export function groupsOf(list: unknown): GroupRecord[] {
-  return recordsOf<GroupRecord>(list).filter((group) => idOf(group.groupId) !== '');
+/** The groups of a list that name a group; the others are left out. */
+export function groupsOf(list: readonly GroupItem[] | undefined): GroupRecord[] {
+  return (list ?? []).filter((group): group is GroupRecord => !!group.groupId);
 }
 
 /**

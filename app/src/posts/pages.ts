@@ -55,8 +55,11 @@ export const postsPages = {
     address: { articleId: 'text' },
   },
   pt_detail_notice_frm: { load: () => import('./notice-detail/NoticeDetailFrame.vue') },
-  // A new post reopens from its address; an edit's title and body are not address material.
-  send_blog_win: { load: () => import('./composer/SendBlogWindow.vue'), address: { userId: 'text', groupId: 'text' } },
+  // A new post or an edit reopens from its address: an edit's title and body come by the post's id.
+  send_blog_win: {
+    load: () => import('./composer/SendBlogWindow.vue'),
+    address: { userId: 'text', groupId: 'text', articleId: 'text' },
+  },
   send_blog_frm: { load: () => import('./composer/SendBlogFrame.vue') },
   share_goodsone_win: { header: { title: '分享商品' } },
   share_goodsone_frm: { load: () => import('./goods-sharing/GoodsLinkFrame.vue') },

@@ -1,7 +1,7 @@
 // A user's nickname by id, for a window opened from its address, which holds the
 // user's id only: the public record of `getUserInfo`.
 import type { PageContext } from '@/core/context';
-import { idOf, isRecord, textOf } from '@/core/records';
+import { idOf } from '@/core/records';
 
 export function fetchUserName(
   ctx: Pick<PageContext, 'request' | 'catalog'>,
@@ -13,8 +13,8 @@ export function fetchUserName(
   ctx.request.get({
     url: ctx.catalog.getUserInfo,
     params: { userId: id },
-    success: (info: unknown) => {
-      const name = isRecord(info) ? textOf(info.userName) : '';
+    success: (info) => {
+      const name = info?.userName ?? '';
       if (name) done(name);
     },
   });

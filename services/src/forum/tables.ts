@@ -156,12 +156,26 @@ export interface ArticleGramsTable {
   created_at: Moment;
 }
 
+/** How many posts hold a gram, as last folded; kept by housekeeping (search/gram-counts.ts). */
+export interface ArticleGramCountsTable {
+  gram: string;
+  posts: number;
+}
+
+/** A gram added to (+1) or taken from (-1) a post since the last fold; written by the posts' trigger. */
+export interface ArticleGramChangesTable {
+  gram: string;
+  change: number;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     groups: GroupsTable;
     group_members: GroupMembersTable;
     articles: ArticlesTable;
     article_grams: ArticleGramsTable;
+    article_gram_counts: ArticleGramCountsTable;
+    article_gram_changes: ArticleGramChangesTable;
     groupons: GrouponsTable;
     goods: GoodsTable;
     comments: CommentsTable;

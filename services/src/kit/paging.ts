@@ -76,6 +76,11 @@ export interface ListOptions<P, S> {
    * with its joins.
    */
   pick?: { key: string; ids: (db: Db, params: P, shape: S) => ListBuilder<{ id: string }> };
+  /**
+   * For counted lists whose total a kept count answers: a query of one row
+   * `{ total }` for the shape, or null where the list's rows are counted.
+   */
+  total?: (db: Db, params: P, shape: S) => ListBuilder<{ total: number }> | null;
 }
 
 /**
@@ -103,10 +108,11 @@ export function listQuery<P extends object, O, S extends Shape = undefined>(
     }),
     count: prepare(
       (db, params: P & PageParams, shape: S) =>
-        (pick ? pick.ids(db, params, shape) : whole(db, params, shape))
+        options.total?.(db, params, shape) ??
+        ((pick ? pick.ids(db, params, shape) : whole(db, params, shape))
           .clearSelect()
           .clearOrderBy()
-          .select(sql<number>`count(*)::int`.as('total')) as unknown as ListBuilder<{ total: number }>,
+          .select(sql<number>`count(*)::int`.as('total')) as unknown as ListBuilder<{ total: number }>),
     ),
   };
 }

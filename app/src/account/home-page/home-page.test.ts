@@ -14,7 +14,7 @@ async function setup(reply: Parameters<ReturnType<typeof createFakeApp>['script'
   const page = createHomePage(ctx);
   page.start(async () => 180);
   await fake.flush();
-  return { fake, page, vm: page.vm };
+  return { fake, page, vm: page.vm, chrome: ctx.chrome };
 }
 
 describe("the user's home page", () => {
@@ -41,6 +41,16 @@ describe("the user's home page", () => {
     const { fake, vm } = await setup(failed(2));
     expect(vm.userExtra).toEqual({});
     expect(fake.callsOf('openFrameGroup')).toEqual([]);
+  });
+
+  it('says "网络连接失败" where the lists go when the counts fail, and opens them once the network is back', async () => {
+    const { fake, vm, chrome } = await setup(failed(2));
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+    fake.script('getUserExtInfo', { envelope: { code: '000000', info: EXTRA, msg: '' } });
+    fake.emit('online');
+    await fake.flush();
+    expect([chrome.loadFailed.shown, vm.userExtra]).toEqual([false, EXTRA]);
+    expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
   });
 
   it('keeps the tabs and the lists in step by tap and by swipe', async () => {

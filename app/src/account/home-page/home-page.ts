@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
-import { isRecord, recordOf, textOf } from '@/core/records';
+import type { UserCounts } from '@contract';
+import { recordOf, textOf } from '@/core/records';
 import { readStore, type LocalStore } from '@/core/store-keys';
 import { createTabGroup, type TabGroup } from '@/core/tab-group';
 
@@ -14,7 +15,7 @@ export interface HomePageVm {
   useri: User;
   activeindex: number;
   /** the getUserExtInfo reply; empty until it is in */
-  userExtra: Record<string, unknown>;
+  userExtra: UserCounts;
 }
 
 export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
@@ -27,7 +28,7 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
       ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
     },
     activeindex: tabs.active,
-    userExtra: {} as Record<string, unknown>,
+    userExtra: {},
   });
   let opened = false;
 
@@ -47,10 +48,12 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
       url: ctx.catalog.getUserExtInfo,
       params: { userId: ctx.user.getUserId() ?? '' },
       success(info) {
-        if (!isRecord(info)) return;
+        if (!info) return;
         vm.userExtra = info;
         void Promise.resolve(measure()).then(openPosts);
       },
+      // The counts that could not come: said so where the lists would be, with a retry.
+      error: () => ctx.feedback.showLoadFailed(() => start(measure)),
     });
   }
 

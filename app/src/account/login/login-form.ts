@@ -1,7 +1,7 @@
 // The login frame: phone number and password, or WeChat.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import type { Params } from '@/core/request';
+import type { ParamsAt, ParamsOf, ServiceCatalog } from '@/core/catalog';
 import { failureText } from '@/core/records';
 import { digitsValue, isValidPassword, isValidPhone } from '../phone-rule';
 import { isUserRecord, LOGIN_GROUP, openDeal, saveUserInfo, type LoginType } from './save-login';
@@ -27,11 +27,12 @@ export function createLoginForm(ctx: PageContext) {
       });
   }
 
-  function send(key: 'doPwdLogin' | 'doWxLogin', params: Params, loginType: LoginType) {
+  function send<K extends 'doPwdLogin' | 'doWxLogin'>(key: K, params: ParamsOf<K>, loginType: LoginType) {
     feedback.showLoading('登录中，请稍候');
     ctx.request.post({
       url: ctx.catalog[key],
-      params,
+      // (the compiler cannot see through a key chosen by the caller that these are its parameters)
+      params: params as ParamsAt<ServiceCatalog[K]>,
       // Left while it ran, the login is still stored and told: the service has made it.
       outlivesPage: true,
       success(info: unknown) {

@@ -3,7 +3,8 @@
 import type { PageContext } from '@/core/context';
 import { setArticleHistory } from '@/core/current-user';
 import { EMPTY_TEXT, LIST_CONTAINER } from '@/core/list-screen';
-import { idOf, isRecord, textOf, type ArticleRecord } from '@/core/records';
+import type { ArticleRecord } from '@/core/records';
+import { showNewPosts } from '@/shared/new-posts/new-posts';
 import { createTraceList } from '../trace-lists/trace-lists';
 import { listPosition } from '../follow-lists/follow-lists';
 
@@ -21,8 +22,8 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
   /** The entry the confirmation deleted: the one at its position, unless the list moved since. */
   function deletedAt(index: unknown): number {
     const at = listPosition(index);
-    if (at !== undefined && (!deleting || idOf(vm.articles[at]?.articleId) === deleting)) return at;
-    return deleting ? vm.articles.findIndex((post) => idOf(post.articleId) === deleting) : -1;
+    if (at !== undefined && (!deleting || vm.articles[at]?.articleId === deleting)) return at;
+    return deleting ? vm.articles.findIndex((post) => post.articleId === deleting) : -1;
   }
 
   function start() {
@@ -38,15 +39,20 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
     });
     // An edit sent from here shows its new title in the list.
     ctx.events.on('editor', (value) => {
-      const articleId = idOf(value?.articleId);
-      const post = articleId ? vm.articles.find((entry) => idOf(entry.articleId) === articleId) : undefined;
+      const articleId = value?.articleId;
+      const post = articleId ? vm.articles.find((entry) => entry.articleId === articleId) : undefined;
       if (post && typeof value?.title === 'string') post.title = value.title;
+    });
+    showNewPosts(ctx, {
+      belongs: (post) => !!post.userId && post.userId === me(),
+      rows: () => vm.articles,
+      putFirst: list.putFirst,
     });
     list.start();
   }
 
   function open(post: ArticleRecord) {
-    const articleId = idOf(post.articleId);
+    const { articleId } = post;
     if (!articleId) return;
     void host.openWin('pt_detail_win', { pageParam: { articleId } });
     setArticleHistory(ctx.store, post);
@@ -54,16 +60,16 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
 
   /** "删除帖子": the confirmation over the list, which deletes and sends "dodel". */
   function remove(post: ArticleRecord, index: number) {
-    deleting = idOf(post.articleId);
+    deleting = post.articleId ?? '';
     if (!deleting) return;
     host.openFrame('pt_detail_del_frm', {
-      pageParam: { blogId: deleting, groupId: textOf(post.groupId), userId: me(), index },
+      pageParam: { blogId: deleting, groupId: post.groupId ?? '', userId: me(), index },
     });
   }
 
   /** "编辑帖子": the post's title and body as they stand, then the composer in edit mode. */
   function edit(post: ArticleRecord) {
-    const articleId = idOf(post.articleId);
+    const { articleId } = post;
     if (!articleId || editing) return;
     editing = true;
     const userId = me();
@@ -73,7 +79,7 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
       success(detail) {
         editing = false;
         // A post deleted meanwhile comes back as an empty record: nothing to edit.
-        if (!isRecord(detail) || !idOf(detail.articleId)) {
+        if (!detail?.articleId) {
           host.toast(EDIT_FAILED_TEXT);
           return;
         }
@@ -82,9 +88,9 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
           pageParam: {
             userId,
             articleId,
-            groupId: textOf(post.groupId),
-            title: textOf(detail.title),
-            content: textOf(detail.content),
+            groupId: post.groupId ?? '',
+            title: detail.title ?? '',
+            content: detail.content ?? '',
           },
         });
       },

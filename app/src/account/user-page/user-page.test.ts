@@ -24,7 +24,7 @@ async function setup(options: { card?: ScriptedReply; user?: typeof ME | null; i
   page.start(async () => 250);
   await fake.flush();
   const toasts = () => fake.callsOf('toast').map((c) => c.name);
-  return { fake, page, vm: page.vm, toasts };
+  return { fake, page, vm: page.vm, toasts, chrome: ctx.chrome };
 }
 
 describe("another user's page", () => {
@@ -53,6 +53,18 @@ describe("another user's page", () => {
     const { fake, vm } = await setup({ card });
     expect(vm).toMatchObject({ subscribe: false, userExtra: { userSign: '.' }, loading: false });
     expect(fake.callsOf('openFrameGroup')).toEqual([]);
+  });
+
+  it('says "网络连接失败" with a retry when the card cannot come, and opens the lists once it does', async () => {
+    const { fake, vm, chrome } = await setup({ card: failed(2) });
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.script('getUserExtInfo', ok({ ...CARD, subscribe: true }));
+    chrome.loadFailed.retry();
+    expect([vm.loading, chrome.loadFailed.shown]).toEqual([true, false]);
+    await fake.flush();
+    expect([vm.loaded, vm.subscribe, vm.userExtra.fansCount]).toEqual([true, true, 9]);
+    expect(fake.callsOf('openFrameGroup')).toHaveLength(1);
   });
 
   it('opens the follows of the shown user from "关注" and a letter to them from "私信"', async () => {
@@ -96,15 +108,15 @@ describe('the follow toggle', () => {
   });
 
   it.each([
-    ['a refusal', refused('服务繁忙')],
-    ['no reply', failed(1)],
-  ])('after %s says "请检测网络" and changes nothing', async (_, reply) => {
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+    ['no reply', failed(1), '请检测网络'],
+  ])('after %s says "%s" and changes nothing', async (_, reply, message) => {
     const { fake, page, vm, toasts } = await setup({ card: ok({ ...CARD, subscribe: true }) });
     fake.script('addFocusUser', reply);
     page.doSub();
     await fake.flush();
     expect(vm.subscribe).toBe(true);
-    expect(toasts()).toEqual(['请检测网络']);
+    expect(toasts()).toEqual([message]);
     expect(fake.sentOf('guanzhu')).toEqual([]);
     expect(fake.sentOf('guanzhule')).toEqual([]);
   });

@@ -4,7 +4,8 @@
 import { reactive, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { countOf, flagOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
+import type { UserCounts } from '@contract';
+import { countOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
 import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 import { createTabGroup } from '@/core/tab-group';
 import { fetchUserName } from '@/shared/user-name';
@@ -21,7 +22,8 @@ export interface UserPageVm {
   index: number | '';
   subscribe: boolean;
   /** the getUserExtInfo reply; its `userSign` is "." until it is in */
-  userExtra: Record<string, unknown>;
+  /** the getUserExtInfo reply, as its shape read it */
+  userExtra: UserCounts;
   /** whether the counts are in (the post lists open then) */
   loaded: boolean;
   /** the first card request has not answered yet */
@@ -47,7 +49,7 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
     item: { userId: idOf(item.userId), userName: textOf(item.userName) },
     index: positionOf(ctx.params.index),
     subscribe: false,
-    userExtra: { userSign: '.' } as Record<string, unknown>,
+    userExtra: { userSign: '.' },
     loaded: false,
     loading: true,
     activeindex: tabs.active,
@@ -81,10 +83,10 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
       success(info) {
         vm.loading = false;
         // A card asked for before a login tells whether the guest follows.
-        if (!isRecord(info) || looking !== vm.useri.userId) return;
+        if (!info || looking !== vm.useri.userId) return;
         vm.userExtra = info;
         ctx.entities.learn('user', vm.item.userId, {
-          subscribe: flagOf(info.subscribe),
+          subscribe: info.subscribe === true,
           ...(info.fansCount === undefined ? {} : { fansCount: countOf(info.fansCount) }),
         });
         if (vm.loaded) return;
@@ -92,8 +94,13 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
         void Promise.resolve(measure()).then(openPosts);
       },
       error() {
-        // Without the counts the page stays as it opened: no post lists.
+        // Without the counts the page stays as it opened, no post lists, and says so with a retry.
         vm.loading = false;
+        if (vm.loaded) return;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          loadCard();
+        });
       },
     });
   }

@@ -1,6 +1,7 @@
 // What a tap on a shared list item opens. Records come from the services as they
 // are: any field may be missing, and a list may hold something that is no record.
 import { computed, toRaw, type ComputedRef } from 'vue';
+import { readWhole, type Shape, type Whole } from '../../../../contract/shape.js';
 import type { PageContext } from '../context';
 import { setArticleHistory } from '../current-user';
 import { idOf, isRecord, noticeGroupId, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '../records';
@@ -86,9 +87,24 @@ export function listRows<T extends object>(list: () => unknown, idField?: string
   });
 }
 
-/** The pictures an article item shows: the first three addresses, or none. */
-export function articlePictures(record: Partial<ArticleRecord>): unknown[] {
-  return Array.isArray(record.imgs) ? record.imgs.slice(0, 3) : [];
+/**
+ * What an item shows of its record, read whole by the record's contract shape: every
+ * field there and of its kind (a field of another kind reads as its fallback), so the
+ * item's markup reads typed fields. Read once per record and again only when one of
+ * its fields changes (a post renamed in place shows renamed).
+ */
+export function wholeView<T>(shape: Shape<T>): (record: object) => Whole<T> {
+  const views = new WeakMap<object, ComputedRef<Whole<T>>>();
+  return (record) => {
+    const raw = toRaw(record);
+    let view = views.get(raw);
+    if (!view) {
+      // Read through the record as given: a reactive entry keeps its view up to date.
+      view = computed(() => readWhole(shape, record));
+      views.set(raw, view);
+    }
+    return view.value;
+  };
 }
 
 /** Opens a post (the notice group's in the notice detail) and adds it to the browsing history. */

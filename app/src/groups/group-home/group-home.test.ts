@@ -55,7 +55,7 @@ function ordinary(o: Opening = {}) {
   const { ctx } = fake.page({ winName: 'group_index_pt_win', frameName: 'group_index_pt_frm', params });
   const home = createOrdinaryHome(ctx, () => TOP_HEIGHT);
   home.start();
-  return { fake, home, vm: home.vm };
+  return { fake, home, vm: home.vm, chrome: ctx.chrome, card: () => home.vm.commongroup };
 }
 
 function groupon(o: Opening = {}) {
@@ -64,7 +64,7 @@ function groupon(o: Opening = {}) {
   const { ctx } = fake.page({ winName: 'group_index_tg_win', frameName: 'group_index_tg_frm', params });
   const home = createGrouponHome(ctx, () => TOP_HEIGHT);
   home.start();
-  return { fake, home, vm: home.vm };
+  return { fake, home, vm: home.vm, chrome: ctx.chrome, card: () => home.vm.groupInfos };
 }
 
 const groupOpened = (fake: FakeApp) => fake.callsOf('openFrameGroup');
@@ -97,6 +97,25 @@ describe('opening a group home', () => {
     expect(vm.commongroup).toEqual({});
     expect(vm.isture).toBe(true);
     expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it.each([
+    ['ordinary', ordinary],
+    ['group-buy', groupon],
+  ])('the %s card that cannot come says "网络连接失败" with a retry, and comes with the network', async (_, open) => {
+    const { fake, chrome, card } = open({ card: failed() });
+    await fake.flush();
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+    fake.script('getGroupInfo', ok(detail()));
+    fake.emit('online');
+    await fake.flush();
+    expect([chrome.loadFailed.shown, card().memberCount]).toEqual([false, 12]);
+
+    // Once the card is in, a later failure (the card asked again after a login) keeps it, unsaid.
+    fake.script('getGroupInfo', failed());
+    fake.emit('msg', { msg: { userId: ME, userName: '我', userLogo: '', userSign: '' } });
+    await fake.flush();
+    expect([chrome.loadFailed.shown, card().memberCount]).toEqual([false, 12]);
   });
 });
 
@@ -212,15 +231,15 @@ describe('the join toggle', () => {
   });
 
   it.each([
-    ['refused', refused('不行')],
-    ['without a reply', failed()],
-  ])('a change %s says "请检查网络" and changes nothing', async (_, reply) => {
+    ['refused', refused('不行'), '不行'],
+    ['without a reply', failed(), '请检查网络'],
+  ])('a change %s says "%s" and changes nothing', async (_, reply, message) => {
     const { fake, home, vm } = ordinary({ user: ME });
     await fake.flush();
     fake.script('FollowGroup', reply);
     home.toggle();
     await fake.flush();
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
     expect(fake.sent).toEqual([]);
     expect(vm.isture).toBe(true);
   });
@@ -250,6 +269,49 @@ describe('the join toggle', () => {
     expect(vm.joinable).toBe(false);
     home.toggle();
     expect(fake.requestsOf('FollowGroup')).toEqual([]);
+  });
+});
+
+describe('counts and membership as the entity store knows them', () => {
+  const homes = [
+    ['ordinary', ordinary, (vm: any) => vm.commongroup],
+    ['group-buy', groupon, (vm: any) => vm.groupInfos],
+  ] as const;
+
+  it.each(homes)(
+    'the %s card follows "小组成员" and "话题总数" as they move, whoever moved them',
+    async (_, open, card) => {
+      const { fake, vm } = open({ user: ME });
+      await fake.flush();
+      expect(fake.entities.of('group', GROUP)).toMatchObject({ memberCount: 12, articleCount: 40 });
+      // What the push channel says, as the app's live part writes it into the store.
+      fake.entities.learn('group', GROUP, { memberCount: 13, articleCount: 41 });
+      await fake.flush();
+      expect(card(vm)).toMatchObject({ memberCount: 13, articleCount: 41, groupName: '美食厨房' });
+    },
+  );
+
+  it.each(homes)('the %s toggle moves the member count at once; a failure puts it back', async (_, open, card) => {
+    const { fake, home, vm } = open({ user: ME, card: ok(detail({ joined: false })), params: { info: info() } });
+    await fake.flush();
+    home.toggle();
+    await Promise.resolve();
+    expect(card(vm).memberCount).toBe(13);
+    expect(fake.entities.of('group', GROUP).memberCount).toBe(13);
+    fake.respond('FollowGroup', failed());
+    await fake.flush();
+    expect(card(vm).memberCount).toBe(12);
+    expect(vm.isture).toBe(false);
+  });
+
+  it('a card that never came stays empty, whatever the store knows; a membership changed on another device shows', async () => {
+    const { fake, vm } = ordinary({ user: ME, params: { info: info({ joined: true }) }, card: failed() });
+    fake.entities.learn('group', GROUP, { memberCount: 13 });
+    await fake.flush();
+    expect(vm.commongroup).toEqual({});
+    fake.entities.learn('group', GROUP, { joined: false });
+    await fake.flush();
+    expect(vm.isture).toBe(false);
   });
 });
 

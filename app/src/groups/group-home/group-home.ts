@@ -3,31 +3,20 @@
 // top of the frame.
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf, idOf, isRecord, recordsOf, textOf } from '@/core/records';
+import { watchEffect } from 'vue';
+import type { Announce, GroupDetail as GroupDetailReply } from '@contract';
+import { flagOf, idOf, isRecord, textOf } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
 import { createJoinToggle } from '@/shared/toggles/join-toggle';
 import type { GroupRecord } from '../group-record';
 
-/** The group detail record of `getGroupInfo`. */
-export interface GroupDetail {
-  groupId?: string;
-  groupName?: string;
-  groupLogo?: string;
-  memberCount?: number | string;
-  articleCount?: number | string;
-  groupInfo?: string;
-  joined?: boolean;
-  memberTop10?: { userImg?: string; [field: string]: unknown }[];
-  [field: string]: unknown;
-}
+/** The group detail record of `getGroupInfo`, as its shape read it. */
+export type GroupDetail = GroupDetailReply;
 
-export interface PinnedNotice {
-  articleId: string;
-  ann_title?: string;
-  [field: string]: unknown;
-}
+/** A pinned notice, one with a post to open. */
+export type PinnedNotice = Announce & { articleId: string };
 
 /** At most this many pinned notices show. */
 export const PINNED_SHOWN = 2;
@@ -49,12 +38,6 @@ export function groupParam(value: unknown): GroupRecord {
 /** The stored header height the main window measured. */
 export function headerHeight(ctx: Pick<PageContext, 'store'>): number {
   return readStore(ctx.store, 'LocalParams').headerH;
-}
-
-/** The detail record of a `getGroupInfo` reply, with its members as records. */
-export function groupDetailOf(info: unknown): GroupDetail | undefined {
-  if (!isRecord(info)) return undefined;
-  return { ...(info as GroupDetail), memberTop10: recordsOf(info.memberTop10) };
 }
 
 export interface HomeParts {
@@ -98,7 +81,7 @@ export function startPinnedAndLists(parts: HomeParts, state: HomeState) {
     url: ctx.catalog.getGroupAnnounces,
     params: { groupId: info.groupId },
     success: (reply) => {
-      const notices = recordsOf<PinnedNotice>(reply).filter((n) => idOf(n.articleId));
+      const notices = (reply ?? []).filter((n): n is PinnedNotice => !!n.articleId);
       if (notices.length) {
         state.showZd = true;
         state.top.push(...notices.slice(0, PINNED_SHOWN));
@@ -137,33 +120,80 @@ export function homeJoinToggle(o: ToggleOptions) {
           ctx.host.toast(on ? '关注成功' : '取消成功');
           o.announce(on);
         },
-        failed: () => ctx.host.toast('请检查网络'),
+        failed: (message) => ctx.host.toast(message || '请检查网络'),
       });
     },
   };
 }
 
-/** The card's request; `done` receives the detail record, or nothing on a failure. */
+/**
+ * Keeps the card's member and post counts as the entity store has them, which
+ * joins and new posts move (this user's at once, anyone's as pushed). `card`
+ * reads the view-model field that holds the group detail record, `setCard` replaces it.
+ */
+export function followGroupCounts(
+  ctx: PageContext,
+  groupId: string,
+  card: () => GroupDetail,
+  setCard: (detail: GroupDetail) => void,
+) {
+  watchEffect(() => {
+    const { memberCount, articleCount } = ctx.entities.of('group', groupId);
+    const detail = card();
+    // A card that never came stays empty, as a failed load leaves it.
+    if (!detail.groupId) return;
+    const moved =
+      (memberCount !== undefined && detail.memberCount !== memberCount) ||
+      (articleCount !== undefined && detail.articleCount !== articleCount);
+    if (moved) {
+      setCard({
+        ...detail,
+        ...(memberCount === undefined ? {} : { memberCount }),
+        ...(articleCount === undefined ? {} : { articleCount }),
+      });
+    }
+  });
+}
+
+/** Records what a group detail says of the group's counts in the entity store. */
+function learnCounts(ctx: PageContext, detail: GroupDetail) {
+  const groupId = idOf(detail.groupId);
+  if (!groupId) return;
+  ctx.entities.learn('group', groupId, { memberCount: detail.memberCount, articleCount: detail.articleCount });
+}
+
+/**
+ * The card's request; `done` receives the detail record, or nothing on a failure.
+ * With `retry` (the card's first load), a failure also says so on the card, with
+ * a retry, and loads again by itself when the network is back.
+ */
 export function loadGroupDetail(
   ctx: PageContext,
   info: GroupRecord,
   userId: string,
   done: (detail: GroupDetail | undefined) => void,
+  retry?: () => void,
 ) {
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
     params: { groupId: info.groupId, userId },
-    success: (reply) => done(groupDetailOf(reply)),
-    error: () => done(undefined),
+    success: (detail) => {
+      if (detail) learnCounts(ctx, detail);
+      done(detail);
+    },
+    error: () => {
+      if (retry) ctx.feedback.showLoadFailed(retry);
+      done(undefined);
+    },
   });
 }
 
-export function openGroupInfo(ctx: PageContext, text: unknown) {
-  void ctx.host.openWin('group_info_win', { pageParam: { item: textOf(text) } });
+export function openGroupInfo(ctx: PageContext, text: string | undefined) {
+  void ctx.host.openWin('group_info_win', { pageParam: { item: text ?? '' } });
 }
 
 export function openPinned(ctx: PageContext, notice: PinnedNotice) {
-  if (!idOf(notice.articleId)) return;
+  if (!notice.articleId) return;
   void ctx.host.openWin('pt_detail_notice_win', { pageParam: { articleId: notice.articleId } });
 }
 

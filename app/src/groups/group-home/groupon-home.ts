@@ -7,6 +7,7 @@ import type { User } from '@/core/current-user';
 import { createTabGroup } from '@/core/tab-group';
 import {
   GROUPON_GROUP,
+  followGroupCounts,
   groupParam,
   homeJoinToggle,
   loadGroupDetail,
@@ -44,13 +45,19 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
   });
 
   function loadCard(afterLogin = false) {
-    loadGroupDetail(ctx, info, vm.userinfo?.userId ?? '', (detail) => {
-      if (!detail) return;
-      vm.groupInfos = detail;
-      vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
-      // Membership follows the page parameter and the toggle, except that a new login brings its own.
-      if (afterLogin) toggle.learn(detail.joined === true);
-    });
+    loadGroupDetail(
+      ctx,
+      info,
+      vm.userinfo?.userId ?? '',
+      (detail) => {
+        if (!detail) return;
+        vm.groupInfos = detail;
+        vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
+        // Membership follows the page parameter and the toggle, except that a new login brings its own.
+        if (afterLogin) toggle.learn(detail.joined === true);
+      },
+      vm.groupInfos.groupId ? undefined : () => loadCard(afterLogin),
+    );
   }
 
   const toggle = homeJoinToggle({
@@ -68,6 +75,12 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     });
     startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm);
     loadCard();
+    followGroupCounts(
+      ctx,
+      info.groupId,
+      () => vm.groupInfos,
+      (detail) => (vm.groupInfos = detail),
+    );
   }
 
   return {

@@ -7,6 +7,7 @@ import type { User } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
+  followGroupCounts,
   groupParam,
   homeJoinToggle,
   loadGroupDetail,
@@ -40,14 +41,20 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   });
 
   function loadCard(afterLogin = false) {
-    loadGroupDetail(ctx, info, vm.user?.userId ?? '', (detail) => {
-      if (!detail) return;
-      vm.commongroup = detail;
-      const joined = detail.joined === true;
-      // The window's post button knew only the membership of whoever opened the home.
-      if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
-      toggle.learn(joined);
-    });
+    loadGroupDetail(
+      ctx,
+      info,
+      vm.user?.userId ?? '',
+      (detail) => {
+        if (!detail) return;
+        vm.commongroup = detail;
+        const joined = detail.joined === true;
+        // The window's post button knew only the membership of whoever opened the home.
+        if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
+        toggle.learn(joined);
+      },
+      vm.commongroup.groupId ? undefined : () => loadCard(afterLogin),
+    );
   }
 
   const toggle = homeJoinToggle({
@@ -77,16 +84,12 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
     );
     loadCard();
     // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
-    ctx.push.on((event) => {
-      if (event.kind !== 'facts' || event.entity !== 'group' || event.id !== info.groupId) return;
-      const { memberCount, articleCount } = event.facts;
-      if (!vm.commongroup.groupId) return;
-      vm.commongroup = {
-        ...vm.commongroup,
-        ...(memberCount === undefined ? {} : { memberCount }),
-        ...(articleCount === undefined ? {} : { articleCount }),
-      };
-    });
+    followGroupCounts(
+      ctx,
+      info.groupId,
+      () => vm.commongroup,
+      (detail) => (vm.commongroup = detail),
+    );
   }
 
   return {

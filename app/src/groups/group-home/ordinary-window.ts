@@ -2,7 +2,7 @@
 // "+发帖" for members, which opens the composer for the group.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { flagOf, textOf } from '@/core/records';
+import { flagOf } from '@/core/records';
 import { noticeGroupId } from '@/core/records';
 import { groupParam, loadGroupDetail } from './group-home';
 
@@ -10,7 +10,7 @@ export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>)
   const info = groupParam(ctx.params.info);
   const vm = reactive({
     index: ctx.params.index as number | string,
-    groupname: textOf(info.groupName),
+    groupname: info.groupName ?? '',
     groupId: info.groupId,
     join: flagOf(info.joined),
     /** the notice group takes no posts */
@@ -29,7 +29,7 @@ export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>)
   if (!vm.groupname && info.groupId) {
     loadGroupDetail(ctx, info, ctx.user.getUserInfo(false)?.userId ?? '', (detail) => {
       if (!detail) return;
-      vm.groupname = textOf(detail.groupName);
+      vm.groupname = detail.groupName ?? '';
       if (!announced) vm.join = detail.joined === true;
     });
   }

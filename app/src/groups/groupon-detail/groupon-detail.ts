@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { flagOf, grouponGroupId, idOf, isRecord, textOf, type CommentRecord } from '@/core/records';
+import { grouponGroupId, idOf, type CommentRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import {
   followStateAfter,
@@ -18,25 +18,14 @@ import {
 } from '@/shared/author-card/author-card';
 import { createCommentList } from '@/shared/comments/comment-list';
 import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
-import { plainText, type ExplainedRecord } from '@/shared/explanation-block/explanation-block';
-import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import { plainText } from '@/shared/explanation-block/explanation-block';
+import type { GrouponDetail as GrouponDetailReply } from '@contract';
+import type { GoodsRecord } from '@/shared/goods/goods';
 import { joiningState } from '@/core/joining-state';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 
-/** A group-buy post as `getGrouponDetail` delivers it; every field may be missing. */
-export interface GrouponDetailRecord extends ExplainedRecord {
-  grouponId?: string;
-  grouponTitle?: string;
-  userId?: string;
-  dateTime?: string;
-  startTime?: string;
-  endTime?: string;
-  joinNum?: number | string;
-  goods?: GoodsRecord[];
-  /** true when the current user has collected it */
-  keep?: boolean;
-  joinNotice?: string;
-  grouponToken?: string;
-}
+/** A group-buy post as `getGrouponDetail` delivers it, read by its shape; every field may be missing. */
+export type GrouponDetailRecord = GrouponDetailReply;
 
 export const JOIN_FRAME = 'join_group_frm';
 export const COLLECT_FAILED = '收藏失败';
@@ -91,20 +80,20 @@ export function createGrouponDetail(
   const viewerId = () => vm.userinfo?.userId ?? '';
   /** the post a collection names, once it has come */
   const marked = (): MarkTarget | undefined =>
-    vm.loaded ? { id: textOf(vm.msg.grouponId), blogType: 1, groupId: grouponGroupId } : undefined;
+    vm.loaded ? { id: vm.msg.grouponId ?? '', blogType: 1, groupId: grouponGroupId } : undefined;
   const keeps = createMarkToggle(ctx, 'keep', viewerId);
 
   const comments = underReview
     ? undefined
     : createCommentList(ctx, vm, {
         kind: 'groupon',
-        target: () => (vm.loaded ? { groupId: grouponGroupId, id: textOf(vm.msg.grouponId) } : undefined),
+        target: () => (vm.loaded ? { groupId: grouponGroupId, id: vm.msg.grouponId ?? '' } : undefined),
       });
 
   /** Reads the reply; a reply without a post leaves the screen empty. */
-  function postOf(info: unknown): GrouponDetailRecord | undefined {
-    if (!isRecord(info) || !idOf(info.grouponId)) return undefined;
-    return { ...(info as GrouponDetailRecord), goods: goodsOf(info.goods) };
+  function postOf(info: GrouponDetailReply | undefined): GrouponDetailRecord | undefined {
+    if (!info?.grouponId) return undefined;
+    return { ...info, goods: info.goods ?? [] };
   }
 
   function load() {
@@ -115,14 +104,15 @@ export function createGrouponDetail(
         vm.loading = false;
         const post = postOf(info);
         if (!post) return;
+        learnJoinCount(ctx, grouponId, 1, post.joinNum);
         vm.msg = post;
         vm.num = post.goods ?? [];
         Object.assign(vm, joiningState(post, new Date()));
         vm.notice = prepareRichText(post.joinNotice, { inertLinks: true });
         vm.flag = true;
-        vm.heading = underReview ? plainText(post.actInfo).trim() : textOf(post.grouponTitle);
+        vm.heading = underReview ? plainText(post.actInfo).trim() : (post.grouponTitle ?? '');
         vm.loaded = true;
-        keeps.learn(marked(), flagOf(post.keep));
+        keeps.learn(marked(), post.keep === true);
         loadAuthor();
         comments?.load();
       },
@@ -140,7 +130,7 @@ export function createGrouponDetail(
   function loadAuthor() {
     request.get({
       url: catalog.getUserArticleCountInfo,
-      params: { userId: textOf(vm.msg.userId), fromUserId: viewerId() },
+      params: { userId: vm.msg.userId ?? '', fromUserId: viewerId() },
       success(info) {
         if (info) Object.assign(vm, readAuthorCounts(info));
       },
@@ -155,7 +145,7 @@ export function createGrouponDetail(
       params: { grouponId, userId: viewerId() },
       success(info) {
         const post = postOf(info);
-        if (post) keeps.learn(marked(), flagOf(post.keep));
+        if (post) keeps.learn(marked(), post.keep === true);
       },
     });
     loadAuthor();
@@ -169,7 +159,7 @@ export function createGrouponDetail(
     const adding = !keeps.on(marked());
     keeps.set(marked(), adding, {
       done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
-      failed: () => feedback.showLoading(COLLECT_FAILED, true),
+      failed: (message) => feedback.showLoading(message || COLLECT_FAILED, true),
     });
   }
 
@@ -188,6 +178,13 @@ export function createGrouponDetail(
     });
   }
 
+  followJoinCount(
+    ctx,
+    grouponId,
+    1,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   load();
 
   return {

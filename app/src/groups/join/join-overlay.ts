@@ -2,7 +2,6 @@
 // word and its copy button; the goods list ("join_list_frm") opens just under it.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { textOf } from '@/core/records';
 import type { JoinItem } from './join-list';
 
 export const JOIN_LIST_FRAME = 'join_list_frm';
@@ -12,7 +11,7 @@ export const CARD_TOP = 200;
 export function createJoinOverlay(ctx: PageContext<'join_group_frm'>) {
   const { host } = ctx;
   const item = (ctx.params.item ?? {}) as JoinItem;
-  const vm = reactive({ anhao: textOf(item.grouponToken) });
+  const vm = reactive({ anhao: item.grouponToken ?? '' });
   let listOpened = false;
 
   /** Once the card is laid out, the goods list fills the window under it. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
-import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
+import { createFakeApp, failed, refused, type FakeApp } from '@/core/testing/fake-app';
 
 import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';
@@ -36,7 +36,7 @@ function open(isShow: unknown, options: { user?: boolean } = {}) {
     frameName: 'seconds_detail_frm',
     params: { actId: ACT, isShow },
   });
-  return { ...createSaleDetail(ctx), dispose };
+  return { ...createSaleDetail(ctx), dispose, chrome: ctx.chrome };
 }
 
 beforeEach(() => {
@@ -120,6 +120,28 @@ describe('the flash-sale detail', () => {
     detail.openJoin();
     expect(fake.callsOf('openFrame')).toEqual([]);
     expect(fake.callsOf('toast')).toEqual([]);
+  });
+
+  it('says "网络连接失败" with a retry when the record cannot come, and loads it once the network is back', async () => {
+    const detail = open(true);
+    fake.fail('getActInfo');
+    detail.start();
+    await fake.flush();
+    const { loadFailed } = detail.chrome;
+    expect(loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.reply('getActInfo', record(HOUR, 2 * HOUR));
+    loadFailed.retry();
+    expect([detail.vm.loading, loadFailed.shown]).toEqual([true, false]);
+    await fake.flush();
+    expect([detail.vm.loaded, detail.vm.tips]).toEqual([true, '距离抢购开始还剩']);
+
+    // Offline again at the start's turn: the reload fails, and what is shown stays without the failure.
+    fake.fail('getActInfo');
+    vi.advanceTimersByTime(HOUR);
+    await fake.flush();
+    expect(fake.requestsOf('getActInfo')).toHaveLength(3);
+    expect([detail.vm.loaded, detail.vm.msg.actId, loadFailed.shown]).toEqual([true, ACT, false]);
   });
 
   it('survives a record without its fields, keeping only the goods that are records', async () => {
@@ -206,16 +228,19 @@ describe('collecting', () => {
     expect(detail.vm.shouCang).toBe(true);
   });
 
-  it('keeps its state and says "请检查网络" when the request fails', async () => {
+  it.each([
+    ['is refused', refused('请先登录'), '请先登录'],
+    ['gets no reply', failed(), '请检查网络'],
+  ])('keeps its state when the collect %s, and says "%s"', async (_, reply, message) => {
     const detail = open(false, { user: true });
     fake.reply('getActInfo', record(-HOUR, HOUR));
-    fake.refuse('doCollect', '请先登录');
+    fake.script('doCollect', reply);
     detail.start();
     await fake.flush();
     detail.collect();
     await fake.flush();
     expect(detail.vm.shouCang).toBe(true);
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
   });
 });
 

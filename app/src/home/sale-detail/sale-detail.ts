@@ -7,7 +7,8 @@ import type { User } from '@/core/current-user';
 import { isRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
-import { goodsOf, type GoodsRecord } from '@/shared/goods/goods';
+import type { GoodsRecord } from '@/shared/goods/goods';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
 import { isFlashSale, saleDetailRequest } from './detail-request';
@@ -36,7 +37,7 @@ export const JOIN_FRAME = 'join_group_frm';
 function detailOf(info: unknown): ActivityDetail | undefined {
   if (!isRecord(info)) return undefined;
   const record = info as ActivityDetail;
-  return { ...record, goods: goodsOf(record.goods) };
+  return { ...record, goods: record.goods ?? [] };
 }
 
 export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
@@ -66,6 +67,13 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
   });
 
   const countdown = createCountdownTimer(ctx.ticker, vm, () => load());
+  followJoinCount(
+    ctx,
+    actId,
+    2,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   const marked = (): MarkTarget => ({ id: actId, blogType: 2, groupId: '' });
   const keeps = createMarkToggle(ctx, 'keep', () => vm.userinfo?.userId ?? '');
 
@@ -76,6 +84,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         vm.loading = false;
         const record = detailOf(info);
         if (!record) return;
+        learnJoinCount(ctx, actId, 2, record.joinNum);
         vm.msg = record;
         vm.loaded = true;
         keeps.learn(marked(), record.keep === true);
@@ -85,7 +94,16 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         vm.onoff = vm.tips === TIPS_BEFORE_END;
         countdown.start();
       },
-      error: () => (vm.loading = false),
+      // A record that could not be asked for says so, with a retry, and comes when the network does;
+      // a reload at the countdown's turn that fails keeps what is shown.
+      error: () => {
+        vm.loading = false;
+        if (vm.loaded) return;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          load();
+        });
+      },
     });
   }
 
@@ -105,7 +123,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
     const adding = !keeps.on(marked());
     keeps.set(marked(), adding, {
       done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
-      failed: () => host.toast('请检查网络'),
+      failed: (message) => host.toast(message || '请检查网络'),
     });
   }
 

@@ -73,6 +73,8 @@ describe('signing in', () => {
     const { fake, page, vm } = await setup(ME);
     fake.script('doSignIn', reply);
     page.doSignIn();
+    // Signed in at once, the day's 5 points counted in, until the reply says otherwise.
+    expect(vm).toMatchObject({ bouce: 45, signed: 1 });
     await fake.flush();
     expect(vm).toMatchObject(state);
     expect(tips(fake)).toEqual([{ type: 'fail', text }]);

@@ -12,21 +12,66 @@ export const PHOTO_QUALITY = 50;
 /** Pictures wider than this are made smaller: a draft keeps them in the phone's small store. */
 export const PHOTO_WIDTH = 1280;
 
+/** What the composer's frame starts from: the body of the post edited, or nothing for a new post. */
+export interface ComposerStart {
+  content?: string;
+}
+
 export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
   const { host, events, store } = ctx;
-  const editTitle = textOf(ctx.params.title);
-  const editing = editTitle !== '';
+  const articleId = textOf(ctx.params.articleId);
+  const editing = articleId !== '';
+  const givenTitle = textOf(ctx.params.title);
 
   const vm = reactive({
     heading: editing ? '编辑帖子' : '发表新贴',
     sendLabel: editing ? '更新' : '发帖',
-    title: editing ? editTitle : postsStore.read(store, 'send_title'),
+    title: editing ? givenTitle : postsStore.read(store, 'send_title'),
     /** counts up each time the title field should take the focus */
     titleFocus: 0,
+    /** the post to edit is on its way: an edit reopened from its address holds the post's id alone */
+    fetching: false,
+    /** the post to edit is no more */
+    gone: false,
   });
+  /** the frame is open: there is a body to send */
+  let opened = false;
+
+  /** The post edited, by its id; `open` gets its body once it is in. */
+  function fetchPost(open: (start: ComposerStart) => void) {
+    vm.fetching = true;
+    ctx.request.get({
+      url: ctx.catalog.getArticleDetail,
+      params: { articleId, userId: textOf(ctx.params.userId) },
+      success(post) {
+        vm.fetching = false;
+        if (!post?.articleId) {
+          vm.gone = true;
+          return;
+        }
+        vm.title = textOf(post.title);
+        open({ content: textOf(post.content) });
+      },
+      error() {
+        vm.fetching = false;
+        ctx.feedback.showLoadFailed(() => fetchPost(open));
+      },
+    });
+  }
+
+  /** Opens the frame: at once for a new post or an edit handed its post, else once the post is in. */
+  function start(openFrame: (start: ComposerStart) => void) {
+    const open = (start: ComposerStart) => {
+      opened = true;
+      openFrame(start);
+    };
+    if (editing && givenTitle === '') fetchPost(open);
+    else open(editing ? { content: textOf(ctx.params.content) } : {});
+  }
 
   return {
     vm,
+    start,
     /** every change of the title is the draft's title */
     titleChanged(value: string) {
       vm.title = value;
@@ -47,6 +92,8 @@ export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
       void host.openWin('share_goodsone_win');
     },
     send() {
+      // Nothing to send before the post edited is in.
+      if (!opened) return;
       if (vm.title.trim() === '') {
         // Once the alert has closed: while it shows, it holds the focus itself.
         void host.alert('请输入标题').then(() => vm.titleFocus++);

@@ -36,6 +36,7 @@ function openComposer(fake: FakeApp, params: Record<string, string> = { userId: 
   const win = fake.page({ winName: 'send_blog_win', params });
   const frame = fake.page({ winName: 'send_blog_win', frameName: 'send_blog_frm', params });
   const window = createSendBlogWindow(win.ctx);
+  window.start(() => {});
   const send = createSendBlog(frame.ctx);
   const editor = fakeEditor(send);
   return { window, send, editor, close: () => (frame.dispose(), win.dispose()) };
@@ -100,6 +101,10 @@ describe('writing a new post', () => {
     for (const key of ['send_title', 'send_content', 'send_imgs'] as const)
       expect(fake.store.getStorage(key)).toBeUndefined();
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
+    // The lists put the new post on top by the id the reply gave.
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')[0]!.extra).toMatchObject({
+      posted: { articleId: ARTICLE, groupId: GROUP, userId: USER },
+    });
     expect(fake.callsOf('closeWin')).toHaveLength(1);
     expect(fake.sentOf('editor')).toEqual([]);
   });
@@ -236,6 +241,8 @@ describe('editing a post', () => {
       imgs: ['/files/uploads/post-1.jpg', 'http://img.example/2.jpg', 'NEW'],
     });
     expect(fake.requestsOf('sendArticle')).toEqual([]);
+    // An edit is no new post for the lists.
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')[0]!.extra).not.toHaveProperty('posted');
     expect(fake.sentOf('editor')).toEqual([
       { name: 'editor', extra: { title: '旧题', content: '<p>存好的正文</p>', articleId: ARTICLE } },
     ]);
@@ -251,6 +258,81 @@ describe('editing a post', () => {
     await fake.flush();
     expect(postsStore.read(fake.store, 'send_title')).toBe('新题');
     expect(fake.sentOf('editor')).toEqual([]);
+  });
+});
+
+describe('an edit reopened from its address', () => {
+  const address = { userId: USER, groupId: GROUP, articleId: ARTICLE };
+  const post = { articleId: ARTICLE, groupId: GROUP, userId: USER, title: '旧题', content: '<p>旧文</p>' };
+
+  function reopen(fake: FakeApp) {
+    const win = fake.page({ winName: 'send_blog_win', params: address });
+    const window = createSendBlogWindow(win.ctx);
+    const opened: { content?: string }[] = [];
+    window.start((start) => opened.push(start));
+    return { window, opened, chrome: win.ctx.chrome };
+  }
+
+  it('asks for the post by its id and goes on editing it, not writing a new one', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('send_title', '别的草稿');
+    fake.store.setStorage('send_content', '<p>别的草稿</p>');
+    fake.reply('getArticleDetail', post);
+    fake.reply('updateArticle', { articleId: ARTICLE });
+    const { window, opened } = reopen(fake);
+    expect([window.vm.heading, window.vm.fetching, opened]).toEqual(['编辑帖子', true, []]);
+    await fake.flush();
+    expect(fake.requestsOf('getArticleDetail').map((r) => r.params)).toEqual([{ articleId: ARTICLE, userId: USER }]);
+    expect(window.vm).toMatchObject({ title: '旧题', fetching: false });
+    expect(opened).toEqual([{ content: '<p>旧文</p>' }]);
+
+    // The frame, as the window opens it: the post's body, sent back as an edit of the post.
+    const frame = fake.page({
+      winName: 'send_blog_win',
+      frameName: 'send_blog_frm',
+      params: { ...address, ...opened[0] },
+    });
+    const send = createSendBlog(frame.ctx);
+    expect(send.vm.target).toBe('<p>旧文</p>');
+    send.sendBlog(window.vm.title);
+    await fake.flush();
+    expect(fake.requestsOf('updateArticle')[0]!.params).toMatchObject({ articleId: ARTICLE, title: '旧题' });
+    expect(fake.requestsOf('sendArticle')).toEqual([]);
+  });
+
+  it('edits a post whose body is empty as an edit too', async () => {
+    const fake = createFakeApp();
+    fake.store.setStorage('send_content', '<p>别的草稿</p>');
+    const frame = fake.page({
+      winName: 'send_blog_win',
+      frameName: 'send_blog_frm',
+      params: { ...address, content: '' },
+    });
+    expect(createSendBlog(frame.ctx).vm).toMatchObject({ editing: true, target: '' });
+  });
+
+  it.each([
+    ['cannot be asked for', failed(2), '网络连接失败', false],
+    ['is gone', ok({}), null, true],
+  ])('says so when the post %s, and sends nothing', async (_, reply, failure, gone) => {
+    const fake = createFakeApp();
+    fake.script('getArticleDetail', reply);
+    const { window, opened, chrome } = reopen(fake);
+    await fake.flush();
+    expect([chrome.loadFailed.shown ? chrome.loadFailed.text : null, window.vm.gone, opened]).toEqual([
+      failure,
+      gone,
+      [],
+    ]);
+    window.send();
+    expect(fake.callsOf('execScript')).toEqual([]);
+    expect(fake.callsOf('alert')).toEqual([]);
+    if (!failure) return;
+    // Back with the network, the post comes and the frame opens.
+    fake.script('getArticleDetail', ok(post));
+    fake.emit('online');
+    await fake.flush();
+    expect([window.vm.title, opened]).toEqual(['旧题', [{ content: '<p>旧文</p>' }]]);
   });
 });
 

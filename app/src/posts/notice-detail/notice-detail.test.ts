@@ -12,7 +12,7 @@ function open(reply: (fake: ReturnType<typeof createFakeApp>) => void) {
     frameName: 'pt_detail_notice_frm',
     params: { articleId: ARTICLE },
   });
-  return { fake, notice: createNoticeDetail(page.ctx) };
+  return { fake, notice: createNoticeDetail(page.ctx), chrome: page.ctx.chrome };
 }
 
 describe('the notice view', () => {
@@ -38,11 +38,18 @@ describe('the notice view', () => {
     expect(notice.vm).toMatchObject({ showTiezi: false, loading: false });
   });
 
-  it('stays empty when the request fails', async () => {
-    const { fake, notice } = open((f) => f.fail('getArticleDetail'));
+  it('says "网络连接失败" with a retry when the request fails, and shows the notice once the network is back', async () => {
+    const { fake, notice, chrome } = open((f) => f.fail('getArticleDetail'));
     expect(notice.vm.loading).toBe(true);
     await fake.flush();
     expect(notice.vm).toMatchObject({ showTiezi: true, msg: {}, loading: false });
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+
+    fake.reply('getArticleDetail', { articleId: ARTICLE, title: '平台公告', content: '' });
+    fake.emit('online');
+    expect(notice.vm.loading).toBe(true);
+    await fake.flush();
+    expect([chrome.loadFailed.shown, notice.vm.msg.title]).toEqual([false, '平台公告']);
   });
 
   it('opens a goods card’s item as the post detail does', () => {

@@ -15,24 +15,31 @@ export function createNoticeDetail(ctx: PageContext<'pt_detail_notice_frm'>) {
     body: { html: '', links: [] } as PreparedRichText,
   });
 
-  ctx.request.get({
-    url: ctx.catalog.getArticleDetail,
-    params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
-    success(post) {
-      vm.loading = false;
-      if (!post?.articleId) {
-        vm.showTiezi = false;
-        return;
-      }
-      vm.msg = post;
-      // Links of a notice keep their addresses (and open outside the app).
-      vm.body = prepareRichText(post.content, { inertLinks: false });
-    },
-    error() {
-      // A failed request leaves the frame empty.
-      vm.loading = false;
-    },
-  });
+  function load() {
+    ctx.request.get({
+      url: ctx.catalog.getArticleDetail,
+      params: { articleId: String(ctx.params.articleId ?? ''), userId: ctx.user.getUserInfo(false)?.userId ?? '' },
+      success(post) {
+        vm.loading = false;
+        if (!post?.articleId) {
+          vm.showTiezi = false;
+          return;
+        }
+        vm.msg = post;
+        // Links of a notice keep their addresses (and open outside the app).
+        vm.body = prepareRichText(post.content, { inertLinks: false });
+      },
+      // A notice that could not be asked for says so, with a retry, and comes when the network does.
+      error() {
+        vm.loading = false;
+        ctx.feedback.showLoadFailed(() => {
+          vm.loading = true;
+          load();
+        });
+      },
+    });
+  }
+  load();
 
   return {
     vm,

@@ -130,6 +130,11 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   const comments = createCommentList(ctx, vm, {
     kind: 'post',
     target: () => (vm.msg.articleId ? { groupId: vm.msg.groupId ?? '', id: vm.msg.articleId } : undefined),
+    // The count under the title follows each comment that comes: written here or pushed.
+    added() {
+      const count = Number(vm.data.commentCount);
+      if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
+    },
   });
 
   function loadGroup() {
@@ -157,24 +162,18 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   function mark(kind: 'like' | 'keep') {
     if (!signedIn() || !marked()) return;
     const toggle = kind === 'like' ? likes : keeps;
-    toggle.set(marked(), !toggle.on(marked()), { failed: () => host.toast(NETWORK_TIP) });
+    toggle.set(marked(), !toggle.on(marked()), { failed: (message) => host.toast(message || NETWORK_TIP) });
   }
 
   events.on('editor', (value) => {
     // Two details may be open at once (post, group, another post); an edit names its post.
     if (value?.articleId && value.articleId !== vm.msg.articleId) return;
-    vm.msg = { ...vm.msg, title: textOf(value?.title), content: textOf(value?.content) };
+    vm.msg = { ...vm.msg, title: value?.title ?? '', content: value?.content ?? '' };
     setBody(vm.msg.content);
   });
   events.on('guanzhu', (value) => {
     const subscribe = followStateAfter(value, vm.user.userId);
     if (subscribe !== undefined) vm.subscribe = subscribe;
-  });
-  // The count under the title follows a comment just written here.
-  events.on('fabu_end_pt', (value) => {
-    if (value?.id && value.id !== vm.msg.articleId) return;
-    const count = Number(vm.data.commentCount);
-    if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
   });
   load();
 
@@ -199,10 +198,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
         slidBackEnabled: false,
         pageParam: {
           userId: vm.useri,
-          articleId: textOf(vm.msg.articleId),
-          groupId: textOf(vm.msg.groupId),
-          title: textOf(vm.msg.title),
-          content: textOf(vm.msg.content),
+          articleId: vm.msg.articleId ?? '',
+          groupId: vm.msg.groupId ?? '',
+          title: vm.msg.title ?? '',
+          content: vm.msg.content ?? '',
         },
       });
     },
@@ -211,10 +210,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       host.openFrame('pt_detail_jubao_frm', {
         rect: WHOLE_WINDOW,
         pageParam: {
-          articleId: textOf(vm.msg.articleId),
+          articleId: vm.msg.articleId ?? '',
           commentId: '',
-          groupId: textOf(vm.msg.groupId),
-          userId: textOf(vm.msg.userId),
+          groupId: vm.msg.groupId ?? '',
+          userId: vm.msg.userId ?? '',
         },
       });
     },

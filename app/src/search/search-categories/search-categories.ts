@@ -2,7 +2,6 @@
 // directly, so the category does not enter the history.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { textOf } from '@/core/records';
 import { wordRecords, type SearchClass } from '../search-index/search-index';
 import { openResults } from '@/shared/search-history';
 
@@ -32,7 +31,7 @@ export function createSearchCategories(ctx: PageContext) {
     /** tried again from the failure line */
     retry: load,
     pick(record: SearchClass) {
-      const word = textOf(record.keyword);
+      const word = record.keyword ?? '';
       if (word) void openResults(ctx.host, word);
     },
   };

@@ -2,7 +2,7 @@
 // A tap on any of them asks the window to search for it ("doSearch").
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { recordOf, recordsOf, textOf } from '@/core/records';
+import { textOf } from '@/core/records';
 import { clearHistory, readHistory } from '@/shared/search-history';
 
 /** A recommended category (`getSearchClass`). */
@@ -21,8 +21,8 @@ export interface HotWord {
 export const ENTRY_CLASSES = 4;
 
 /** The records of a category or hot-word reply (its `data` list), only those with a word. */
-export function wordRecords<T extends { keyword?: string }>(info: unknown): T[] {
-  return recordsOf<T>(recordOf<{ data: unknown }>(info).data).filter((record) => textOf(record.keyword) !== '');
+export function wordRecords<T extends { keyword?: string }>(info: { data?: T[] | undefined } | undefined): T[] {
+  return (info?.data ?? []).filter((record) => !!record.keyword);
 }
 
 export function createSearchIndex(ctx: PageContext) {

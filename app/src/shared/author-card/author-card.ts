@@ -2,7 +2,6 @@
 // whether the viewer follows them, and how much they have written.
 import type { FollowChange } from '@/core/events';
 import type { AuthorCard as AuthorReply } from '@contract';
-import { textOf } from '@/core/records';
 
 /** The author as the profile window is opened with. */
 export interface AuthorCard {
@@ -38,18 +37,17 @@ export function readAuthorCounts(info: AuthorReply): AuthorCounts {
  * The follow state a "guanzhu" leaves on the card, or undefined when it leaves it
  * alone: a change about some other user is not this author's.
  */
-export function followStateAfter(change: Partial<FollowChange> | undefined, authorId: unknown): boolean | undefined {
-  const author = textOf(authorId);
+export function followStateAfter(
+  change: Partial<FollowChange> | undefined,
+  author: string | undefined,
+): boolean | undefined {
   if (change?.userId && author && change.userId !== author) return undefined;
   return change?.subscribe === true;
 }
 
 /** Whether the card is the viewer's own: a reader cannot follow themself, so it offers no "+关注". */
-export const isOwnCard = (card: AuthorCard, viewerId: unknown) => {
-  const viewer = textOf(viewerId);
-  return viewer !== '' && textOf(card.userId) === viewer;
-};
+export const isOwnCard = (card: AuthorCard, viewer: string | undefined) => !!viewer && card.userId === viewer;
 
 /** The card's line of counts. */
 export const authorTotalsLine = (tz: AuthorTotals) =>
-  '共发过' + textOf(tz.grouponCount) + '个团购贴，' + textOf(tz.greatCount) + '次被选为精华';
+  '共发过' + String(tz.grouponCount) + '个团购贴，' + String(tz.greatCount) + '次被选为精华';

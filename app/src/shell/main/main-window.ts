@@ -4,7 +4,6 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { countOf, isRecord } from '@/core/records';
 import { heightsOf, readStore, type LocalParams } from '@/core/store-keys';
 import type { GroupChange } from '@/host/host';
 import { newestSearch } from '@/shared/search-history';
@@ -58,7 +57,7 @@ export function createMainWindow(ctx: PageContext) {
       params: { userId },
       success(info) {
         // A reply asked for before a logout or another login is not this user's.
-        if ((vm.useri?.userId ?? '') === userId && isRecord(info)) vm.signed = countOf(info.signed) === 1;
+        if ((vm.useri?.userId ?? '') === userId && info) vm.signed = info.signed === 1;
       },
     });
   }
