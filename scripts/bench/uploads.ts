@@ -3,7 +3,7 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_MOBILE, demoPassword } from '../../services/src/config.js';
-import { startProcess, treeRssMb } from './processes.js';
+import { startProcess, treeMemoryMb } from './processes.js';
 
 /*
  * `npm run bench:uploads`: the server's memory while one account posts
@@ -26,7 +26,7 @@ const server = await startProcess(
   '/act/geActNavis',
 );
 const base = `http://127.0.0.1:${server.port}`;
-const rss = () => treeRssMb(server.child.pid!);
+const rss = () => treeMemoryMb(server.child.pid!);
 
 function folderMb(dir: string): number {
   let bytes = 0;
