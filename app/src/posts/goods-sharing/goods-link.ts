@@ -37,7 +37,7 @@ export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
     (text) => {
       // A link typed meanwhile is not overwritten.
       if (vm.link) return;
-      const copied = textOf(text).trim();
+      const copied = (text ?? '').trim();
       const link = linkPart(copied);
       if (link) vm.link = link;
       else if (copied) vm.note = CLIPBOARD_NO_LINK;
