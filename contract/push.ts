@@ -53,8 +53,11 @@ export interface ResetPush {
 export type PushBody = LetterPush | ReadPush | CommentPush | PostPush | FactsPush | ResetPush;
 export type PushKind = PushBody['kind'];
 
-/** An event as it arrives: its number (the stream's event id) and its body. */
-export type PushEvent = PushBody & { id: string };
+/**
+ * An event as it arrives: its body and its number (the stream's event id), kept
+ * apart from the body's own fields (a facts event's `id` names its entity).
+ */
+export type PushEvent = PushBody & { eventId: string };
 
 const KINDS: readonly PushKind[] = ['letter', 'read', 'comment', 'post', 'facts', 'reset'];
 

@@ -118,7 +118,7 @@ describe('live letters', () => {
 });
 
 describe('times in any zone', () => {
-  it('read alike on a phone on UTC and one in Los Angeles, against services on UTC', async () => {
+  it('read alike on phones on UTC, in Los Angeles and in Shanghai, against services on UTC', async () => {
     const me = await login(DEMO_MOBILE);
     // A writer of their own, so that the conversation's last letter is this one.
     const writer = 'e'.repeat(32);
@@ -134,13 +134,13 @@ describe('times in any zone', () => {
       })
       .execute();
     const times: string[] = [];
-    for (const zone of ['UTC', 'America/Los_Angeles']) {
+    for (const zone of ['UTC', 'America/Los_Angeles', 'Asia/Shanghai']) {
       const page = await pageOf(me, zone);
       await page.locator(`${win('_main')} button[aria-label="私信"]`).tap();
       const row = page.locator(`${letters} .letter-row`, { hasText: '十分钟前写的' });
       await row.waitFor();
       times.push(await row.locator('.letter-time').innerText());
     }
-    expect(times).toEqual(['10分钟前', '10分钟前']);
+    expect(times).toEqual(['10分钟前', '10分钟前', '10分钟前']);
   });
 });

@@ -26,8 +26,9 @@
 // they are. The page's scroll area stays the host's, so the bottom paging, the
 // pull-down and the place kept while a window covers the page work as before. Besides `start`, the
 // model hands back `refresh` and `nextPage` (for a header button or a test),
-// `load` (the start-up load again) and `loadList` (only the list's first page, for
-// a screen that reloads on an event, as the follows list does on "guanzhu").
+// `load` (the start-up load again), `loadList` (only the list's first page, for
+// a screen that reloads on an event, as the follows list does on "guanzhu") and
+// `putFirst` (records that belong above the rest, as a post just written does).
 //
 // What each list may change, and the default:
 // - `paging`: 'plain' (`curPage` only) or 'timeMark' (also `endTime`, "" on a first
@@ -255,6 +256,16 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>,
     });
   }
 
+  /** Puts records above those shown (a post just written): the list is not empty any more. */
+  function putFirst(...records: T[]) {
+    if (!records.length) return;
+    rows().unshift(...records);
+    if (o.empty) {
+      showEmpty(false);
+      setBlank(false);
+    }
+  }
+
   /** Loads, and turns on the gestures and the load when shown. Once, when the frame is mounted. */
   function start() {
     load();
@@ -277,6 +288,7 @@ export function createListScreen<V extends ListScreenVm, K extends ListField<V>,
     loadList,
     refresh,
     nextPage,
+    putFirst,
     /** the first page (start-up or pull-down) is on the way */
     get loadingFirst() {
       return pager.loadingFirst;

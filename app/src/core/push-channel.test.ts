@@ -63,6 +63,24 @@ describe('the push channel', () => {
     expect(heard).toEqual(['ready', '一', '二', '三']);
   });
 
+  it('hands an event on with its number apart from its body: a facts event keeps the id of its entity', async () => {
+    const s = stream();
+    const channel = createPushChannel({
+      fetch: async () => s.response,
+      base: () => 'http://services.test',
+      session: () => null,
+      timers: { setTimeout: () => 0, clearTimeout: () => {} },
+    });
+    const heard: unknown[] = [];
+    channel.listen((event) => heard.push(event));
+    channel.reconnect();
+    await settle();
+    const facts = { kind: 'facts', entity: 'group', id: 'g1', facts: { memberCount: 5 } };
+    s.send(`id: 12\ndata: ${JSON.stringify(facts)}\n\n`);
+    await settle();
+    expect(heard).toEqual([{ ...facts, eventId: '12' }]);
+  });
+
   it('starts afresh for another user, and waits long when the services refuse for too many channels', async () => {
     let user = 'b';
     const asked: Record<string, string>[] = [];

@@ -96,7 +96,7 @@ export function createPushChannel(options: PushChannelOptions): PushChannel {
     if (seen.has(fields.id)) return;
     seen.add(fields.id);
     if (seen.size > SEEN_KEPT) seen.delete(seen.values().next().value!);
-    emit({ ...body, id: fields.id } as PushEvent);
+    emit({ ...body, eventId: fields.id });
   }
 
   async function connect() {

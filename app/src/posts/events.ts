@@ -17,7 +17,8 @@ declare module '@/core/events' {
     dodel: { ok: number | string };
     /** `articleId`, when given, names the edited post; other posts' details leave it alone */
     editor: { title: string; content: string; articleId?: string };
-    BLOG_SEND_SUCCESS: Record<string, unknown>;
+    /** the parameters sent; a new post (not an edit) also names itself in `posted` */
+    BLOG_SEND_SUCCESS: Record<string, unknown> & { posted?: { articleId: string; groupId: string; userId: string } };
     insertImg: Record<string, unknown>;
     doShareGoods: SharedGoods;
   }

@@ -100,6 +100,16 @@ describe('the Me page of a logged-in user', () => {
   });
 });
 
+describe('the Me page while others follow the user', () => {
+  it('moves the fans count as the store learns it, and only for this user', async () => {
+    const { fake, counts } = await setup(ME);
+    fake.entities.learn('user', 'u2', { fansCount: 99 });
+    fake.entities.learn('user', 'u1', { fansCount: 13 });
+    await fake.flush();
+    expect(counts()).toEqual([3, 13, 40]);
+  });
+});
+
 describe('the Me page without the network', () => {
   it("starts with the user's last counts, not zeros, and loads them again once the network is back", async () => {
     const first = await setup(ME);

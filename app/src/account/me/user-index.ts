@@ -1,5 +1,5 @@
 // The Me page: who is logged in, three counts, and the entries to the user's screens.
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import { DEFAULT_AVATAR, getStorageData, setStorageData, type User } from '@/core/current-user';
 import type { WindowName } from '@/core/page-catalog';
@@ -50,6 +50,14 @@ export function createUserIndex(ctx: PageContext) {
     vm.step = countOf(info.footPrintCount);
   }
 
+  // The fans count moves as members follow or leave this user, as the push channel tells it.
+  watch(
+    () => (vm.msg.userId ? ctx.entities.of('user', vm.msg.userId).fansCount : undefined),
+    (fans) => {
+      if (fans !== undefined && vm.msg.userId === ctx.user.getUserId()) vm.fan = fans;
+    },
+  );
+
   /** the last counts this user was told, kept for a start without the network */
   function keptCounts(userId: string): Record<string, unknown> | undefined {
     const kept = getStorageData<{ userId?: unknown; info?: unknown }>(ctx.store, ctx.catalog.getUserExtInfo)?.[0];
@@ -72,6 +80,7 @@ export function createUserIndex(ctx: PageContext) {
         if (ctx.user.getUserId() !== userId) return;
         if (!info) return;
         showCounts(info);
+        if (info.fansCount !== undefined) ctx.entities.learn('user', userId, { fansCount: countOf(info.fansCount) });
         setStorageData(ctx.store, ctx.catalog.getUserExtInfo, [{ userId, info }]);
       },
       // A failed load is silent: the counts stay, the kept ones at a start, and come again with the network.

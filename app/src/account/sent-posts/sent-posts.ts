@@ -4,6 +4,7 @@ import type { PageContext } from '@/core/context';
 import { setArticleHistory } from '@/core/current-user';
 import { EMPTY_TEXT, LIST_CONTAINER } from '@/core/list-screen';
 import type { ArticleRecord } from '@/core/records';
+import { showNewPosts } from '@/shared/new-posts/new-posts';
 import { createTraceList } from '../trace-lists/trace-lists';
 import { listPosition } from '../follow-lists/follow-lists';
 
@@ -41,6 +42,11 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
       const articleId = value?.articleId;
       const post = articleId ? vm.articles.find((entry) => entry.articleId === articleId) : undefined;
       if (post && typeof value?.title === 'string') post.title = value.title;
+    });
+    showNewPosts(ctx, {
+      belongs: (post) => !!post.userId && post.userId === me(),
+      rows: () => vm.articles,
+      putFirst: list.putFirst,
     });
     list.start();
   }

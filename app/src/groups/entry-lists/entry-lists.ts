@@ -5,6 +5,7 @@ import type { PageContext } from '@/core/context';
 import { getArticleHistory, refreshArticleHistory, setStorageData, type User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import type { ArticleRecord } from '@/core/records';
+import { showNewPosts } from '@/shared/new-posts/new-posts';
 
 export type EntryListName = 'group_index_newest_frm' | 'group_index_publish_frm' | 'group_index_respond_frm';
 
@@ -22,6 +23,7 @@ export function createNewestList(ctx: PageContext) {
       if (load !== 'next') setStorageData(ctx.store, ctx.catalog.getGroupLatestArticles, records);
     },
   });
+  showNewPosts(ctx, { belongs: () => true, rows: () => vm.articles, putFirst: list.putFirst });
   return { vm, ...list };
 }
 
@@ -53,6 +55,13 @@ export function createUserPostList(ctx: PageContext, name: keyof typeof USER_LIS
       if (load !== 'next') setStorageData(ctx.store, ctx.catalog[key], records);
     },
   });
+  if (name === 'group_index_publish_frm') {
+    showNewPosts(ctx, {
+      belongs: (post) => !!post.userId && post.userId === vm.useri?.userId,
+      rows: () => vm.articles,
+      putFirst: list.putFirst,
+    });
+  }
   return { vm, ...list };
 }
 

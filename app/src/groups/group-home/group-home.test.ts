@@ -272,6 +272,49 @@ describe('the join toggle', () => {
   });
 });
 
+describe('counts and membership as the entity store knows them', () => {
+  const homes = [
+    ['ordinary', ordinary, (vm: any) => vm.commongroup],
+    ['group-buy', groupon, (vm: any) => vm.groupInfos],
+  ] as const;
+
+  it.each(homes)(
+    'the %s card follows "小组成员" and "话题总数" as they move, whoever moved them',
+    async (_, open, card) => {
+      const { fake, vm } = open({ user: ME });
+      await fake.flush();
+      expect(fake.entities.of('group', GROUP)).toMatchObject({ memberCount: 12, articleCount: 40 });
+      // What the push channel says, as the app's live part writes it into the store.
+      fake.entities.learn('group', GROUP, { memberCount: 13, articleCount: 41 });
+      await fake.flush();
+      expect(card(vm)).toMatchObject({ memberCount: 13, articleCount: 41, groupName: '美食厨房' });
+    },
+  );
+
+  it.each(homes)('the %s toggle moves the member count at once; a failure puts it back', async (_, open, card) => {
+    const { fake, home, vm } = open({ user: ME, card: ok(detail({ joined: false })), params: { info: info() } });
+    await fake.flush();
+    home.toggle();
+    await Promise.resolve();
+    expect(card(vm).memberCount).toBe(13);
+    expect(fake.entities.of('group', GROUP).memberCount).toBe(13);
+    fake.respond('FollowGroup', failed());
+    await fake.flush();
+    expect(card(vm).memberCount).toBe(12);
+    expect(vm.isture).toBe(false);
+  });
+
+  it('a card that never came stays empty, whatever the store knows; a membership changed on another device shows', async () => {
+    const { fake, vm } = ordinary({ user: ME, params: { info: info({ joined: true }) }, card: failed() });
+    fake.entities.learn('group', GROUP, { memberCount: 13 });
+    await fake.flush();
+    expect(vm.commongroup).toEqual({});
+    fake.entities.learn('group', GROUP, { joined: false });
+    await fake.flush();
+    expect(vm.isture).toBe(false);
+  });
+});
+
 describe('a login while the home is open', () => {
   it('the toggle works at once, and the card and the post button learn the new user’s membership', async () => {
     const { fake, home, vm } = ordinary({ card: ok(detail({ joined: false })) });

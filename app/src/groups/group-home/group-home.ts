@@ -3,6 +3,7 @@
 // top of the frame.
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import { watchEffect } from 'vue';
 import type { Announce, GroupDetail as GroupDetailReply } from '@contract';
 import { isRecord } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
@@ -126,6 +127,42 @@ export function homeJoinToggle(o: ToggleOptions) {
 }
 
 /**
+ * Keeps the card's member and post counts as the entity store has them, which
+ * joins and new posts move (this user's at once, anyone's as pushed). `card`
+ * reads the view-model field that holds the group detail record, `setCard` replaces it.
+ */
+export function followGroupCounts(
+  ctx: PageContext,
+  groupId: string,
+  card: () => GroupDetail,
+  setCard: (detail: GroupDetail) => void,
+) {
+  watchEffect(() => {
+    const { memberCount, articleCount } = ctx.entities.of('group', groupId);
+    const detail = card();
+    // A card that never came stays empty, as a failed load leaves it.
+    if (!detail.groupId) return;
+    const moved =
+      (memberCount !== undefined && detail.memberCount !== memberCount) ||
+      (articleCount !== undefined && detail.articleCount !== articleCount);
+    if (moved) {
+      setCard({
+        ...detail,
+        ...(memberCount === undefined ? {} : { memberCount }),
+        ...(articleCount === undefined ? {} : { articleCount }),
+      });
+    }
+  });
+}
+
+/** Records what a group detail says of the group's counts in the entity store. */
+function learnCounts(ctx: PageContext, detail: GroupDetail) {
+  const groupId = detail.groupId;
+  if (!groupId) return;
+  ctx.entities.learn('group', groupId, { memberCount: detail.memberCount, articleCount: detail.articleCount });
+}
+
+/**
  * The card's request; `done` receives the detail record, or nothing on a failure.
  * With `retry` (the card's first load), a failure also says so on the card, with
  * a retry, and loads again by itself when the network is back.
@@ -140,7 +177,10 @@ export function loadGroupDetail(
   ctx.request.get({
     url: ctx.catalog.getGroupInfo,
     params: { groupId: info.groupId, userId },
-    success: done,
+    success: (detail) => {
+      if (detail) learnCounts(ctx, detail);
+      done(detail);
+    },
     error: () => {
       if (retry) ctx.feedback.showLoadFailed(retry);
       done(undefined);

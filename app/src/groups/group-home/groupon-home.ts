@@ -7,6 +7,7 @@ import type { User } from '@/core/current-user';
 import { createTabGroup } from '@/core/tab-group';
 import {
   GROUPON_GROUP,
+  followGroupCounts,
   groupParam,
   homeJoinToggle,
   loadGroupDetail,
@@ -74,6 +75,12 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     });
     startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm);
     loadCard();
+    followGroupCounts(
+      ctx,
+      info.groupId,
+      () => vm.groupInfos,
+      (detail) => (vm.groupInfos = detail),
+    );
   }
 
   return {

@@ -7,6 +7,7 @@ import type { User } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
+  followGroupCounts,
   groupParam,
   homeJoinToggle,
   loadGroupDetail,
@@ -83,16 +84,12 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
     );
     loadCard();
     // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
-    ctx.push.on((event) => {
-      if (event.kind !== 'facts' || event.entity !== 'group' || event.id !== info.groupId) return;
-      const { memberCount, articleCount } = event.facts;
-      if (!vm.commongroup.groupId) return;
-      vm.commongroup = {
-        ...vm.commongroup,
-        ...(memberCount === undefined ? {} : { memberCount }),
-        ...(articleCount === undefined ? {} : { articleCount }),
-      };
-    });
+    followGroupCounts(
+      ctx,
+      info.groupId,
+      () => vm.commongroup,
+      (detail) => (vm.commongroup = detail),
+    );
   }
 
   return {

@@ -5,15 +5,20 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import type { ArticleRecord, GrouponRecord } from '@/core/records';
+import { showNewPosts } from '@/shared/new-posts/new-posts';
 
 export type ArticleListName = 'group_index_quanbu_frm' | 'group_index_jinghua_frm' | 'group_index_zuixin_frm';
 export type GrouponListName = 'group_index_kaoputuan_frm' | 'group_index_shenhetuan_frm' | 'group_index_lishituan_frm';
 
-/** `orderBy` of a group's lists goes as a number: 0 all, 1 featured, 2 newest. */
-export const ARTICLE_LISTS: Record<ArticleListName, { orderBy: 0 | 1 | 2 }> = {
-  group_index_quanbu_frm: { orderBy: 0 },
-  group_index_jinghua_frm: { orderBy: 1 },
-  group_index_zuixin_frm: { orderBy: 2 },
+/**
+ * `orderBy` of a group's lists goes as a number: 0 all, 1 featured, 2 newest. A post
+ * just written in the group goes on top of "全部" and "最新" at once; nothing is
+ * featured when it is written.
+ */
+export const ARTICLE_LISTS: Record<ArticleListName, { orderBy: 0 | 1 | 2; newOnTop: boolean }> = {
+  group_index_quanbu_frm: { orderBy: 0, newOnTop: true },
+  group_index_jinghua_frm: { orderBy: 1, newOnTop: false },
+  group_index_zuixin_frm: { orderBy: 2, newOnTop: true },
 };
 
 /**
@@ -27,7 +32,7 @@ export const GROUPON_LISTS: Record<GrouponListName, { orderBy: '0' | '1' | '2'; 
 };
 
 export function createGroupArticleList(ctx: PageContext<ArticleListName>, name: ArticleListName) {
-  const { orderBy } = ARTICLE_LISTS[name];
+  const { orderBy, newOnTop } = ARTICLE_LISTS[name];
   const groupId = ctx.params.groupId ?? '';
   const vm = reactive({ articles: [] as ArticleRecord[], curPage: 1, articlesinfo: '', blank: false });
   const list = createListScreen(ctx, vm, {
@@ -40,6 +45,13 @@ export function createGroupArticleList(ctx: PageContext<ArticleListName>, name: 
     refreshKeepsMark: true,
     empty: { text: EMPTY_TEXT },
   });
+  if (newOnTop) {
+    showNewPosts(ctx, {
+      belongs: (post) => post.groupId === groupId,
+      rows: () => vm.articles,
+      putFirst: list.putFirst,
+    });
+  }
   return { vm, ...list };
 }
 

@@ -22,6 +22,7 @@ import { plainText } from '@/shared/explanation-block/explanation-block';
 import type { GrouponDetail as GrouponDetailReply } from '@contract';
 import type { GoodsRecord } from '@/shared/goods/goods';
 import { joiningState } from '@/core/joining-state';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 
 /** A group-buy post as `getGrouponDetail` delivers it, read by its shape; every field may be missing. */
 export type GrouponDetailRecord = GrouponDetailReply;
@@ -103,6 +104,7 @@ export function createGrouponDetail(
         vm.loading = false;
         const post = postOf(info);
         if (!post) return;
+        learnJoinCount(ctx, grouponId, 1, post.joinNum);
         vm.msg = post;
         vm.num = post.goods ?? [];
         Object.assign(vm, joiningState(post, new Date()));
@@ -176,6 +178,13 @@ export function createGrouponDetail(
     });
   }
 
+  followJoinCount(
+    ctx,
+    grouponId,
+    1,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   load();
 
   return {

@@ -8,6 +8,7 @@ import type { User } from '@/core/current-user';
 import type { GoodsRecord } from '@/shared/goods/goods';
 import { goods as goodsShape } from '../../../../contract/replies/groups.js';
 import { list } from '../../../../contract/shape.js';
+import { learnJoinCount } from '@/shared/join-count/join-count';
 import { TAOBAO_ITEM_APP_URL, TAOBAO_ITEM_WEB_URL } from '@/core/shop-settings';
 
 /** A group-buy post (with `grouponId`) or an activity (with `actId`). */
@@ -35,8 +36,24 @@ export function createJoinList(ctx: PageContext<'join_list_frm'>) {
   function recordJoin() {
     const userId = vm.useri?.userId ?? '';
     if (!userId) return;
-    if (item.grouponId) request.post({ url: catalog.joinGroupon, params: { grouponId: item.grouponId, userId } });
-    else if (item.actId) request.post({ url: catalog.joinActivity, params: { actId: item.actId, userId } });
+    // The count the services answer shows at once on the detail under the overlay, also
+    // when the overlay was left for the shop meanwhile.
+    const { grouponId, actId } = item;
+    if (grouponId) {
+      request.post({
+        url: catalog.joinGroupon,
+        params: { grouponId, userId },
+        outlivesPage: true,
+        success: (info) => learnJoinCount(ctx, grouponId, 1, info?.joinNum),
+      });
+    } else if (actId) {
+      request.post({
+        url: catalog.joinActivity,
+        params: { actId, userId },
+        outlivesPage: true,
+        success: (info) => learnJoinCount(ctx, actId, 2, info?.joinNum),
+      });
+    }
   }
 
   /**

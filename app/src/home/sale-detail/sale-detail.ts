@@ -8,6 +8,7 @@ import { isRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import type { GoodsRecord } from '@/shared/goods/goods';
+import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
 import { aimCountdown, createCountdownTimer, initialCountdown, TIPS_BEFORE_END } from '../flash-sale/countdown';
 import { isFlashSale, saleDetailRequest } from './detail-request';
@@ -66,6 +67,13 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
   });
 
   const countdown = createCountdownTimer(ctx.ticker, vm, () => load());
+  followJoinCount(
+    ctx,
+    actId,
+    2,
+    () => (vm.loaded ? vm.msg : undefined),
+    (joinNum) => (vm.msg = { ...vm.msg, joinNum }),
+  );
   const marked = (): MarkTarget => ({ id: actId, blogType: 2, groupId: '' });
   const keeps = createMarkToggle(ctx, 'keep', () => vm.userinfo?.userId ?? '');
 
@@ -76,6 +84,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
         vm.loading = false;
         const record = detailOf(info);
         if (!record) return;
+        learnJoinCount(ctx, actId, 2, record.joinNum);
         vm.msg = record;
         vm.loaded = true;
         keeps.learn(marked(), record.keep === true);

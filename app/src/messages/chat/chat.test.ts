@@ -208,7 +208,7 @@ describe('letters that arrive', () => {
   const pushed = (letterId: string, from: string, to: string, message: string) =>
     ({
       kind: 'letter',
-      id: letterId,
+      eventId: letterId,
       letterId,
       userId: from,
       toUserId: to,

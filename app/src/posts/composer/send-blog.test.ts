@@ -101,6 +101,10 @@ describe('writing a new post', () => {
     for (const key of ['send_title', 'send_content', 'send_imgs'] as const)
       expect(fake.store.getStorage(key)).toBeUndefined();
     expect(fake.sentOf('BLOG_SEND_SUCCESS')).toHaveLength(1);
+    // The lists put the new post on top by the id the reply gave.
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')[0]!.extra).toMatchObject({
+      posted: { articleId: ARTICLE, groupId: GROUP, userId: USER },
+    });
     expect(fake.callsOf('closeWin')).toHaveLength(1);
     expect(fake.sentOf('editor')).toEqual([]);
   });
@@ -237,6 +241,8 @@ describe('editing a post', () => {
       imgs: ['/files/uploads/post-1.jpg', 'http://img.example/2.jpg', 'NEW'],
     });
     expect(fake.requestsOf('sendArticle')).toEqual([]);
+    // An edit is no new post for the lists.
+    expect(fake.sentOf('BLOG_SEND_SUCCESS')[0]!.extra).not.toHaveProperty('posted');
     expect(fake.sentOf('editor')).toEqual([
       { name: 'editor', extra: { title: '旧题', content: '<p>存好的正文</p>', articleId: ARTICLE } },
     ]);

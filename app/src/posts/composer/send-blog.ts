@@ -143,12 +143,17 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
         store.rmStorage('send_title');
         store.rmStorage('send_content');
         store.rmStorage('send_imgs');
-        events.send('BLOG_SEND_SUCCESS', { ...params });
+        // A new post's lists put it on top at once: the event names it by the id the reply gave.
+        const written = recordOf(envelope.info);
+        const posted = editing
+          ? {}
+          : { posted: { articleId: textOf(written.articleId), groupId: params.groupId, userId: params.userId } };
+        events.send('BLOG_SEND_SUCCESS', { ...params, ...posted });
         void host.closeWin();
         if (editing) {
           // The body as stored shows the pictures by their addresses on the service; the
           // editor's own markup still names local ones, which the detail cannot show.
-          const stored = recordOf(envelope.info).content;
+          const stored = written.content;
           const shown = typeof stored === 'string' && stored ? stored : markup;
           events.send('editor', { title, content: shown, articleId: ctx.params.articleId ?? '' });
         }

@@ -312,6 +312,68 @@ describe('comments', () => {
   });
 });
 
+describe('comments pushed while the post is open', () => {
+  const pushed = (fake: FakeApp, commentId: string, over: Record<string, unknown> = {}) =>
+    fake.pushed({
+      kind: 'comment',
+      eventId: '7',
+      targetId: ARTICLE,
+      blogType: 0,
+      comment: {
+        commentId,
+        userId: AUTHOR,
+        userName: '写帖人',
+        userImg: '',
+        comment: '欢迎',
+        dateTime: '2026-05-20 12:30:00',
+      },
+      ...over,
+    });
+
+  it('show on top at once and are counted, unless they are another post’s or a group buy’s', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    pushed(fake, 'k1');
+    pushed(fake, 'k2', { targetId: 'e'.repeat(32) });
+    pushed(fake, 'k3', { blogType: 1 });
+    await fake.flush();
+    expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['欢迎', '评论1', '评论2']);
+    expect(detail.vm.commentitems[0]).toMatchObject({ commentId: 'k1', dateTime: '2026-05-20 12:30:00' });
+    expect(detail.vm.data.commentCount).toBe(4);
+    expect(fake.requestsOf('getArticleComments')).toHaveLength(1);
+  });
+
+  it('one written here shows and counts once, whether the push or the composer’s word comes first', async () => {
+    for (const pushFirst of [true, false]) {
+      const { fake, detail } = open({ viewer: READER });
+      await fake.flush();
+      const mine = { dateTime: '1', userName: '读帖人', comment: '好吃', userImg: '', userId: READER, commentId: 'm1' };
+      const word = () => fake.emit('fabu_end_pt', { item: mine, id: ARTICLE });
+      const push = () => pushed(fake, 'm1', { comment: { ...mine, dateTime: '2026-05-20 12:31:00' } });
+      if (pushFirst) push();
+      word();
+      if (!pushFirst) push();
+      await fake.flush();
+      expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['好吃', '评论1', '评论2']);
+      expect(detail.vm.data.commentCount).toBe(4);
+    }
+  });
+
+  it('before the post is there wait for its first page, which holds them', async () => {
+    const fake = createFakeApp();
+    const page = fake.page({ winName: 'pt_detail_win', frameName: 'pt_detail_frm', params: { articleId: ARTICLE } });
+    const detail = createPostDetail(page.ctx);
+    pushed(fake, 'k1');
+    fake.respond('getArticleDetail', ok(post()));
+    fake.reply('getArticleComments', comments(['欢迎', '评论1']));
+    fake.reply('getGroupInfo', {});
+    fake.reply('getUserArticleCountInfo', {});
+    await fake.flush();
+    expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['欢迎', '评论1']);
+    expect(detail.vm.data.commentCount).toBe(3);
+  });
+});
+
 describe('changes made elsewhere', () => {
   it('show an edited title and body at once, without asking the service', async () => {
     const { fake, detail } = open({ viewer: AUTHOR });

@@ -130,6 +130,11 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   const comments = createCommentList(ctx, vm, {
     kind: 'post',
     target: () => (vm.msg.articleId ? { groupId: vm.msg.groupId ?? '', id: vm.msg.articleId } : undefined),
+    // The count under the title follows each comment that comes: written here or pushed.
+    added() {
+      const count = Number(vm.data.commentCount);
+      if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
+    },
   });
 
   function loadGroup() {
@@ -169,12 +174,6 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   events.on('guanzhu', (value) => {
     const subscribe = followStateAfter(value, vm.user.userId);
     if (subscribe !== undefined) vm.subscribe = subscribe;
-  });
-  // The count under the title follows a comment just written here.
-  events.on('fabu_end_pt', (value) => {
-    if (value?.id && value.id !== vm.msg.articleId) return;
-    const count = Number(vm.data.commentCount);
-    if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
   });
   load();
 

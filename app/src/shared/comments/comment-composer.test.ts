@@ -74,7 +74,7 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
 
   it(`on "${sendEvent}" sends the text as typed, hands the detail its comment by "${done}" and closes 800 ms later`, async () => {
     const { fake, composer } = open(kind);
-    fake.reply('doComment', {});
+    fake.reply('doComment', { commentId: 'k9', comment: ' 好吃！ ' });
     composer.vm.com = ' 好吃！ ';
     await send(fake, kind);
     expect(fake.requestsOf('doComment').map((r) => r.params)).toEqual([
@@ -83,7 +83,15 @@ describe.each(['post', 'groupon'] as const)('sending a comment on a %s', (kind) 
     expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['发布成功']);
     expect(fake.sentOf(done).map((s) => s.extra)).toEqual([
       {
-        item: { dateTime: '1', userName: '读帖人', comment: ' 好吃！ ', userImg: '/me.png', userId: READER },
+        // The services' id of it goes along: the push channel's word of it is known by that.
+        item: {
+          dateTime: '1',
+          userName: '读帖人',
+          comment: ' 好吃！ ',
+          userImg: '/me.png',
+          userId: READER,
+          commentId: 'k9',
+        },
         id: target.Id,
       },
     ]);

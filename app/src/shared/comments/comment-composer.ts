@@ -20,6 +20,8 @@ interface KindRules {
   send: 'fabu' | 'fabutg';
   /** what the frame sends with the new comment and the detail listens for */
   done: 'fabu_end_pt' | 'fabu_end_tg';
+  /** the `blogType` the comment goes with */
+  blogType: 0 | 1;
   /** what `doComment` names as the commented record, from the page parameter `item` */
   target(item: Record<string, unknown>): { Id: string; blogType: 0 | 1; groupId: string };
 }
@@ -28,19 +30,29 @@ export const COMMENT_KINDS: Readonly<Record<CommentKind, KindRules>> = {
   post: {
     send: 'fabu',
     done: 'fabu_end_pt',
+    blogType: 0,
     target: (item) => ({ Id: textOf(item.articleId), blogType: 0, groupId: textOf(item.groupId) }),
   },
   // Group-buy posts all belong to the group-buy group.
   groupon: {
     send: 'fabutg',
     done: 'fabu_end_tg',
+    blogType: 1,
     target: (item) => ({ Id: textOf(item.grouponId), blogType: 1, groupId: grouponGroupId }),
   },
 };
 
 /** The comment as the detail shows it at once: "1" is the mark its time rule shows as "刚刚". */
-export function localComment(user: User, comment: string): CommentRecord {
-  return { dateTime: '1', userName: user.userName, comment, userImg: user.userLogo, userId: user.userId };
+export function localComment(user: User, comment: string, commentId = ''): CommentRecord {
+  return {
+    dateTime: '1',
+    userName: user.userName,
+    comment,
+    userImg: user.userLogo,
+    userId: user.userId,
+    // the services' id of it, by which the push channel's word of the same comment is known
+    ...(commentId ? { commentId } : {}),
+  };
 }
 
 export function createCommentComposer(
@@ -66,9 +78,10 @@ export function createCommentComposer(
       params: { ...rules.target(item), comment, userId: vm.user.userId },
       // Saved although the window was left meanwhile: the detail still takes the comment.
       outlivesPage: true,
-      success() {
+      success(posted) {
         ctx.host.toast('发布成功');
-        ctx.events.send(rules.done, { item: localComment(vm.user, comment), id: rules.target(item).Id });
+        const commentId = textOf(recordOf(posted).commentId);
+        ctx.events.send(rules.done, { item: localComment(vm.user, comment, commentId), id: rules.target(item).Id });
         vm.com = '';
         // Still "sending": the window is about to close and takes no second comment.
         ctx.timers.setTimeout(() => ctx.host.closeWin(), CLOSE_AFTER_MS);

@@ -10,6 +10,9 @@ export function createJoinToggle(ctx: PageContext, me: () => string): Toggle<str
     kind: 'group',
     mark: 'joined',
     key: (groupId) => groupId,
+    // "小组成员" moves with the tap; the services' count follows by the push channel.
+    guess: (known, on) =>
+      known.memberCount === undefined ? {} : { memberCount: Math.max(0, known.memberCount + (on ? 1 : -1)) },
     send(groupId, on, looker, reply) {
       ctx.request.post({
         url: ctx.catalog.FollowGroup,
