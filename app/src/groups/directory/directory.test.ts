@@ -135,7 +135,8 @@ describe('the group list items', () => {
 
   it.each([
     ['succeeds', ok(null), '加入成功', true],
-    ['is refused', refused('不行'), '请检查网络', false],
+    ['is refused', refused('不行'), '不行', false],
+    ['is refused without a word', refused(''), '请检查网络', false],
     ['gets no reply', failed(), '请检查网络', false],
   ])('a join that %s', async (_, reply, message, joined) => {
     const { fake, model, vm } = open({ user: ME });

@@ -144,7 +144,7 @@ export function createGroupsDirectory(ctx: PageContext) {
     if (!group || joined(group) || group.groupId === noticeGroupId) return;
     membership.set(group.groupId, true, {
       done: () => host.toast('加入成功'),
-      failed: () => host.toast('请检查网络'),
+      failed: (message) => host.toast(message || '请检查网络'),
     });
   }
 

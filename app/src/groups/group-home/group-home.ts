@@ -120,7 +120,7 @@ export function homeJoinToggle(o: ToggleOptions) {
           ctx.host.toast(on ? '关注成功' : '取消成功');
           o.announce(on);
         },
-        failed: () => ctx.host.toast('请检查网络'),
+        failed: (message) => ctx.host.toast(message || '请检查网络'),
       });
     },
   };

@@ -159,7 +159,7 @@ export function createGrouponDetail(
     const adding = !keeps.on(marked());
     keeps.set(marked(), adding, {
       done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
-      failed: () => feedback.showLoading(COLLECT_FAILED, true),
+      failed: (message) => feedback.showLoading(message || COLLECT_FAILED, true),
     });
   }
 

@@ -162,7 +162,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   function mark(kind: 'like' | 'keep') {
     if (!signedIn() || !marked()) return;
     const toggle = kind === 'like' ? likes : keeps;
-    toggle.set(marked(), !toggle.on(marked()), { failed: () => host.toast(NETWORK_TIP) });
+    toggle.set(marked(), !toggle.on(marked()), { failed: (message) => host.toast(message || NETWORK_TIP) });
   }
 
   events.on('editor', (value) => {
