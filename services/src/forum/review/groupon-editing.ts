@@ -6,6 +6,13 @@ import { newId } from '../../db/ids.js';
 import { formatPrice, formatTime } from '../../kit/time.js';
 import { pictureKind } from '../../kit/picture-size.js';
 import type { ReviewState } from '../tables.js';
+import {
+  fetchOutsidePictures,
+  isOutsideAddress,
+  storeOutsidePictures,
+  type OutsideFetch,
+} from '../outside-pictures.js';
+import { sanitizeBody } from '../post-body.js';
 import { fieldRefusal, type GrouponDraft } from './groupon-draft.js';
 
 /*
@@ -149,15 +156,37 @@ export async function saveGroupon(
   db: Db,
   userId: string,
   grouponId: string,
-  draft: GrouponDraft,
+  handedIn: GrouponDraft,
+  how: OutsideFetch,
 ): Promise<{ grouponId: string; reviewState: ReviewState }> {
   const groupId = await memberGrouponGroup(db, userId);
   if (!groupId) throw refuse.forbidden('请先加入团购小组，再发团帖');
-  const [missing] = await missingUploads(db, draft);
+  const [missing] = await missingUploads(db, handedIn);
   if (missing !== undefined) {
     throw fieldRefusal(`goods.${missing}.pic`, `第${missing + 1}件团品的图片已失效，请重新上传`);
   }
+  // Goods pictures by outside addresses are fetched and stored here, so readers never fetch from the shop.
+  const fetched = await fetchOutsidePictures(
+    handedIn.goods.map((g) => g.pic),
+    how,
+  );
+  const unreadable = handedIn.goods.findIndex((g) => isOutsideAddress(g.pic) && !fetched.has(g.pic));
+  if (unreadable >= 0) {
+    throw fieldRefusal(`goods.${unreadable}.pic`, `第${unreadable + 1}件团品的图片无法读取，请上传图片`);
+  }
   return db.transaction().execute(async (trx) => {
+    const copies = await storeOutsidePictures(
+      trx,
+      userId,
+      fetched,
+      (ending) => `${UPLOADS}${userId}-${newId()}.${ending}`,
+    );
+    const draft: GrouponDraft = {
+      ...handedIn,
+      goods: handedIn.goods.map((g) => ({ ...g, pic: copies.get(g.pic)?.src ?? g.pic })),
+      // The notice's pictures by outside addresses show the site's placeholder.
+      joinNotice: sanitizeBody(handedIn.joinNotice, { outside: new Map() }),
+    };
     const now = new Date();
     if (!grouponId) {
       const id = newId();

@@ -62,9 +62,12 @@ export const editorRoutes = [
   routeFor(entries.saveGroupon, {
     params: { ...owner, grouponId: p.id({ optional: true }), ...grouponForm },
     session: 'owner',
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       const draft = readGrouponDraft(params);
-      return ok(await saveGroupon(db, userId, params.grouponId, draft), '已提交审核');
+      const saved = await saveGroupon(db, userId, params.grouponId, draft, {
+        settings: request.server.crawlerSettings,
+      });
+      return ok(saved, '已提交审核');
     },
   }),
   routeFor(entries.getOwnGroupons, {
