@@ -3,7 +3,8 @@ import { p, type Field } from '../../kit/params.js';
 import { routeFor, type RouteContext } from '../../kit/route.js';
 import { consoleEndpoints as entries, type Endpoint } from '../../../../contract/index.js';
 import { isModerator } from '../../kit/roles.js';
-import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon, uploadGoodsPicture } from './groupon-editing.js';
+import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon } from './groupon-editing.js';
+import { uploadGoodsPicture } from './goods-pictures.js';
 import { MAX_ACT_INFO, MAX_GROUPON_TITLE, MAX_JOIN_NOTICE, MAX_TOKEN, readGrouponDraft } from './groupon-draft.js';
 import { approveGroupon, decisionLog, handleReport, openReports, rejectGroupon, reviewQueue } from './moderation.js';
 
