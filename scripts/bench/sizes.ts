@@ -28,16 +28,17 @@ const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000')
   .filter((n) => n <= POSTS);
 if (!SIZES.includes(POSTS)) SIZES.push(POSTS);
 
-/** Copies of the demo's posts from number `from` up to `to`, a minute apart, newest last written. */
+/**
+ * Copies of the demo's posts from number `from` up to `to`, a minute apart, newest last
+ * written, in batches of 100,000.
+ */
 async function addPosts(pool: Db, groupId: string, from: number, to: number): Promise<void> {
-  const first = `fd${String(from).padStart(30, '0')}`;
-  const last = `fd${String(to - 1).padStart(30, '0')}`;
   // A batch takes longer than the services' statement limit.
   await pool.connection().execute(async (db) => {
     await sql`set statement_timeout = 0`.execute(db);
     await sql`set maintenance_work_mem = '1GB'`.execute(db);
     // The triggers' work, one post at a time, is done below by one statement each; the grams'
-    // indexes are built anew afterwards rather than grown entry by entry.
+    // indexes are built anew once all are written rather than grown entry by entry.
     for (const table of ['articles', 'comments', 'article_grams']) {
       await sql`alter table ${sql.table(table)} disable trigger user`.execute(db);
     }
@@ -50,9 +51,27 @@ async function addPosts(pool: Db, groupId: string, from: number, to: number): Pr
       began = performance.now();
     };
     try {
-      // Every twentieth post has a comment, an hour and a half after it (or now), which it
-      // shows as its last activity.
-      await sql`
+      for (let low = from; low < to; low += 100_000) await addBatch(db, groupId, low, Math.min(to, low + 100_000));
+      step('posts, comments and grams');
+    } finally {
+      await sql`create unique index article_grams_order
+        on article_grams (gram, in_title desc, created_at desc, article_id)`.execute(db);
+      await sql`create index article_grams_article on article_grams (article_id)`.execute(db);
+      step("the grams' indexes");
+      console.error(`posts ${from}–${to}: ${steps.join(', ')}`);
+      for (const table of ['articles', 'comments', 'article_grams']) {
+        await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
+      }
+    }
+  });
+}
+
+async function addBatch(db: Db, groupId: string, from: number, to: number): Promise<void> {
+  const first = `fd${String(from).padStart(30, '0')}`;
+  const last = `fd${String(to - 1).padStart(30, '0')}`;
+  // Every twentieth post has a comment, an hour and a half after it (or now), which it
+  // shows as its last activity.
+  await sql`
       with t as (
         select row_number() over (order by id) - 1 as k, count(*) over () as n, user_id, title, brief_info, content, imgs, show_type
         from articles where deleted_at is null
@@ -66,13 +85,11 @@ async function addPosts(pool: Db, groupId: string, from: number, to: number): Pr
       cross join lateral (select now() - make_interval(mins => ${POSTS} - g) as created) c
       join t on t.k = g % (select count(*) from articles where id not like 'fd%' and deleted_at is null)
       where true`.execute(db);
-      step('posts');
-      await sql`
+  await sql`
       insert into comments (id, target_type, target_id, group_id, user_id, comment, created_at)
       select 'fc' || substr(a.id, 3), 0, a.id, a.group_id, a.user_id, '顶', a.active_at
       from articles a where a.id between ${first} and ${last} and a.comment_count = 1`.execute(db);
-      step('comments');
-      await sql`
+  await sql`
       with added as (
         insert into article_grams (gram, article_id, in_title, created_at)
         select s.g, a.id, bool_or(s.in_title), a.created_at
@@ -89,18 +106,6 @@ async function addPosts(pool: Db, groupId: string, from: number, to: number): Pr
       insert into article_gram_counts (gram, posts)
       select gram, count(*) from added group by gram
       on conflict (gram) do update set posts = article_gram_counts.posts + excluded.posts`.execute(db);
-      step('grams');
-    } finally {
-      await sql`create unique index article_grams_order
-        on article_grams (gram, in_title desc, created_at desc, article_id)`.execute(db);
-      await sql`create index article_grams_article on article_grams (article_id)`.execute(db);
-      step('their indexes');
-      console.error(`posts ${from}–${to}: ${steps.join(', ')}`);
-      for (const table of ['articles', 'comments', 'article_grams']) {
-        await sql`alter table ${sql.table(table)} enable trigger user`.execute(db);
-      }
-    }
-  });
 }
 
 interface Timing {
@@ -162,8 +167,7 @@ export async function benchSizes(bare: Running): Promise<void> {
     let have = 0;
     for (const size of SIZES) {
       const began = performance.now();
-      for (let from = have; from < size; from += 100_000)
-        await addPosts(db, group.id, from, Math.min(size, from + 100_000));
+      await addPosts(db, group.id, have, size);
       have = size;
       await sql`analyze`.execute(db);
       console.error(`${size} posts written in ${Math.round((performance.now() - began) / 1000)} s`);
