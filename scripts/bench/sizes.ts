@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { openDatabase, type Db } from '../../services/src/db/connect.js';
-import { seedDemo } from '../../services/src/demo/seed.js';
+import { DEMO_USER_ID, seedDemo } from '../../services/src/demo/seed.js';
+import { createSession } from '../../services/src/kit/session.js';
 import { Codes } from '../../services/src/kit/codes.js';
 import { startTempPostgres } from '../../services/src/testing/temp-postgres.js';
 import { explainPaths } from './explain.js';
@@ -16,12 +17,14 @@ import { startProcess, type Running } from './processes.js';
  * `BENCH_KEY_SECONDS`, 10, and ten reads at least), without kept pages, next
  * to the bare route. For a key whose median grows more than twice from the
  * first size, the growth is named at the end. Then the plans of each key's
- * statements at the last size.
+ * statements at the last size. Also `BENCH_LETTERS` (100000) letters of the demo user with
+ * 1,000 others, and the letters list.
  */
 
 const POSTS = Number(process.env.BENCH_POSTS);
 const READS = Number(process.env.BENCH_READS || 200);
 const KEY_SECONDS = Number(process.env.BENCH_KEY_SECONDS || 10);
+const LETTERS = Number(process.env.BENCH_LETTERS || 100_000);
 const SIZES = (process.env.BENCH_SIZES || '10000,100000,1000000')
   .split(',')
   .map(Number)
@@ -108,19 +111,42 @@ async function addBatch(db: Db, groupId: string, from: number, to: number): Prom
       on conflict (gram) do update set posts = article_gram_counts.posts + excluded.posts`.execute(db);
 }
 
+/**
+ * `LETTERS` letters of the demo user with 1,000 other users (new ones), newest last, each
+ * fifth unread: a long letters list.
+ */
+async function addLetters(pool: Db): Promise<void> {
+  await pool.connection().execute(async (db) => {
+    await sql`set statement_timeout = 0`.execute(db);
+    await sql`
+      insert into users (id, user_name, created_at)
+      select 'fb' || lpad(k::text, 30, '0'), '写信人' || k, now() - interval '1 day'
+      from generate_series(0, 999) k`.execute(db);
+    await sql`
+      insert into messages (id, from_user_id, to_user_id, message, created_at, read_at)
+      select 'fa' || lpad(n::text, 30, '0'),
+        case when n % 2 = 0 then ${DEMO_USER_ID} else 'fb' || lpad((n % 1000)::text, 30, '0') end,
+        case when n % 2 = 0 then 'fb' || lpad((n % 1000)::text, 30, '0') else ${DEMO_USER_ID} end,
+        '来信 ' || n, now() - make_interval(secs => ${LETTERS} - n),
+        case when n % 5 = 0 then null else now() end
+      from generate_series(0, ${LETTERS - 1}::int) n`.execute(db);
+  });
+}
+
 interface Timing {
   p50: number;
   p99: number;
   reads: number;
 }
 
-async function time(url: string, checked = true, reads = READS): Promise<Timing> {
+async function time(url: string, checked = true, headers: Record<string, string> = {}): Promise<Timing> {
+  const reads = READS;
   const ms: number[] = [];
   const until = performance.now() + KEY_SECONDS * 1000;
   // A slow key stops early, after ten reads at least.
   for (let i = 0; i < reads && (i < 10 || performance.now() < until); i++) {
     const began = performance.now();
-    const res = await fetch(url);
+    const res = await fetch(url, { headers });
     const body = (await res.json()) as { code?: string };
     ms.push(performance.now() - began);
     if (i === 0 && checked && body.code !== Codes.ok) throw new Error(`${url}: ${JSON.stringify(body)}`);
@@ -141,6 +167,8 @@ export async function benchSizes(bare: Running): Promise<void> {
     // Writing a batch takes longer than a request's statement may.
     const db = await openDatabase({ kind: 'postgres', url: pg.url, statementTimeoutMs: 3_600_000 });
     await seedDemo(db);
+    await addLetters(db);
+    const session = { authorization: `Bearer ${await createSession(db, DEMO_USER_ID)}` };
     const group = await db.selectFrom('groups').select('id').orderBy('id').executeTakeFirstOrThrow();
     const keys: [string, string][] = [
       ['feed page 1', '/GroupLatest/getIndexArticles?curPage=1'],
@@ -161,7 +189,9 @@ export async function benchSizes(bare: Running): Promise<void> {
       ['group-buy search "面霜"', `/sc/getSearchGroupon?curPage=1&keyword=${encodeURIComponent('面霜')}`],
       ['activity search "面霜"', `/sc/getSearchAct?curPage=1&keyword=${encodeURIComponent('面霜')}`],
       ['user search "达人"', `/sc/getSearchUser?curPage=1&keyword=${encodeURIComponent('达人')}`],
+      [`letters list (${LETTERS} letters)`, `/msg/getMyMsgs?userId=${DEMO_USER_ID}&curPage=1`],
     ];
+    const headersOf = (path: string) => (path.startsWith('/msg/') ? session : {});
     let plans: Map<string, string[]> = new Map();
     const medians = new Map<string, number>();
     let have = 0;
@@ -181,7 +211,7 @@ export async function benchSizes(bare: Running): Promise<void> {
         const b = await time(`http://127.0.0.1:${bare.port}/bare`, false);
         rows.push(`| ${size} | bare Fastify | ${b.p50.toFixed(2)} | ${b.p99.toFixed(2)} | ${b.reads} |`);
         for (const [name, path] of keys) {
-          const t = await time(base + path);
+          const t = await time(base + path, true, headersOf(path));
           rows.push(`| ${size} | ${name} | ${t.p50.toFixed(2)} | ${t.p99.toFixed(2)} | ${t.reads} |`);
           const first = medians.get(name);
           if (first === undefined) medians.set(name, t.p50);
@@ -191,11 +221,12 @@ export async function benchSizes(bare: Running): Promise<void> {
       } finally {
         await server.stop();
       }
-      if (size === SIZES.at(-1))
+      if (size === SIZES.at(-1)) {
         plans = await explainPaths(
           pg.url,
-          keys.map(([, path]) => path),
+          keys.map(([, path]) => ({ path, headers: headersOf(path) })),
         );
+      }
     }
     await db.destroy();
     console.log(
