@@ -20,7 +20,7 @@ export function createMemberFollow(ctx: PageContext, me: () => string) {
 export function markFollowed(list: UserItemRecord[], index: unknown, userId: unknown, subscribe: boolean): void {
   const at = positionOf(index);
   const member = at === undefined ? undefined : list[at];
-  if (member && idOf(member.userId) !== '' && idOf(member.userId) === idOf(userId)) member.subscribe = subscribe;
+  if (member?.userId && member.userId === idOf(userId)) member.subscribe = subscribe;
 }
 
 /** A list position as events carry it (a number or its text); undefined for anything else. */

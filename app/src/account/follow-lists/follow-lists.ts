@@ -18,7 +18,7 @@ export function listPosition(value: unknown): number | undefined {
 
 /** Opens a followed user's page; the follows list hands no position. */
 function openFollowed(ctx: PageContext, record: Partial<UserItemRecord>) {
-  if (!idOf(record.userId)) return;
+  if (!record.userId) return;
   void ctx.host.openWin('user_look_info_win', { pageParam: { item: { ...record } }, reload: true });
 }
 
@@ -104,7 +104,7 @@ export function createFans(ctx: PageContext<'user_index_fans_frm'>) {
   function mark(index: unknown, userId: unknown, subscribe: boolean) {
     const at = listPosition(index);
     const fan = at === undefined ? undefined : vm.friends[at];
-    if (fan && idOf(fan.userId) !== '' && idOf(fan.userId) === idOf(userId)) fan.subscribe = subscribe;
+    if (fan?.userId && fan.userId === idOf(userId)) fan.subscribe = subscribe;
   }
 
   function start() {

@@ -28,7 +28,7 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     sending: false,
   });
   const toUserId = () => textOf(vm.info.userId);
-  const me = () => textOf(vm.userinfo?.userId);
+  const me = () => vm.userinfo?.userId ?? '';
 
   const list = createListScreen(ctx, vm, {
     key: 'getMessage',

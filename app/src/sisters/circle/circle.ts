@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import type { FollowRequest } from '@/core/list-items/list-items';
-import { flagOf, recordsOf, type UserItemRecord } from '@/core/records';
+import { recordsOf, type UserItemRecord } from '@/core/records';
 import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
 import { createMemberFollow, markFollowed, positionOf } from '../follow-member';
@@ -138,7 +138,7 @@ export function createSistersCircle(ctx: PageContext<'sisters_index_frm'>) {
     events.on('ok', (value) => {
       // The login stored the new user before it told every screen.
       vm.useri = ctx.user.getUserInfo(false) as User;
-      vm.ok = flagOf(value?.ok) && Boolean(vm.useri?.userId);
+      vm.ok = value?.ok === true && Boolean(vm.useri?.userId);
       if (vm.ok) loadFriends();
       else closeGroup();
     });
