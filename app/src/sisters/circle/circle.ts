@@ -9,7 +9,8 @@ import type { FollowRequest } from '@/core/list-items/list-items';
 import { recordsOf, type UserItemRecord } from '@/core/records';
 import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
-import { createMemberFollow, markFollowed, positionOf } from '../follow-member';
+import { listPosition } from '@/shared/list-position';
+import { createMemberFollow, markFollowed } from '../follow-member';
 
 export const CIRCLE_GROUP = 'sisters_group';
 export const CIRCLE_TAB = 2;
@@ -131,7 +132,7 @@ export function createSistersCircle(ctx: PageContext<'sisters_index_frm'>) {
     });
     events.on('guanzhu', (value) => markFollowed(vm.friends, value?.index, value?.userId, value?.subscribe === true));
     events.on('guanzhusister', (value) => {
-      const index = positionOf(value?.index);
+      const index = listPosition(value?.index);
       if (index !== undefined && index < SHOWN_MEMBERS)
         markFollowed(vm.friends, index, value?.userId, value?.subscribe === true);
     });
