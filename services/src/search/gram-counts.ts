@@ -3,7 +3,7 @@ import type { Db } from '../db/connect.js';
 
 /*
  * How many records hold a gram: its folded count plus the changes the grams'
- * triggers wrote since (migrations 0017, 0018). Folding moves the changes
+ * triggers wrote since (migrations 0017–0019). Folding moves the changes
  * into the counts in one statement, so a count read at any moment is exact.
  */
 
@@ -11,11 +11,13 @@ import type { Db } from '../db/connect.js';
 const KINDS = {
   articles: { counts: 'article_gram_counts', changes: 'article_gram_changes', column: 'posts' },
   users: { counts: 'user_gram_counts', changes: 'user_gram_changes', column: 'users' },
+  groupons: { counts: 'groupon_gram_counts', changes: 'groupon_gram_changes', column: 'records' },
+  activities: { counts: 'activity_gram_counts', changes: 'activity_gram_changes', column: 'records' },
 } as const;
 
 export type GramKind = keyof typeof KINDS;
 
-/** The number of records of a kind holding `gram` (lowered by the caller's SQL): live posts, users. */
+/** The number of records of a kind holding `gram` (lowered by the caller's SQL): live posts, users, approved group-buy posts, activities. */
 export function holding(kind: GramKind, gram: RawBuilder<string>): RawBuilder<number> {
   const { counts, changes, column } = KINDS[kind];
   return sql<number>`(

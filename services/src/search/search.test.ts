@@ -6,7 +6,7 @@ import { newId } from '../db/ids.js';
 import { PAGE_SIZE } from '../kit/paging.js';
 import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityQuery, articleIds, grouponQuery, searchWord, userIds } from './search.js';
+import { activityIds, articleIds, grouponIds, searchWord, userIds } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -288,8 +288,30 @@ describe('the search index', () => {
       ['article_grams_order'],
       'entries only',
     ],
-    ['groupons', (db: Db) => grouponQuery(db, searchWord('面霜')), ['groupons_search', 'goods_search'], 'bitmap'],
-    ['activities', (db: Db) => activityQuery(db, searchWord('面霜')), ['activities_search', 'goods_search'], 'bitmap'],
+    [
+      'group-buy posts by two characters',
+      (db: Db) => grouponIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['groupon_grams_order'],
+      'in order',
+    ],
+    [
+      'group-buy posts by more',
+      (db: Db) => grouponIds(db, searchWord('面霜测'), 'rarest pair'),
+      ['groupon_grams_order'],
+      'entries only',
+    ],
+    [
+      'activities by two characters',
+      (db: Db) => activityIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['activity_grams_order'],
+      'in order',
+    ],
+    [
+      'activities by more',
+      (db: Db) => activityIds(db, searchWord('面霜测'), 'rarest pair'),
+      ['activity_grams_order'],
+      'entries only',
+    ],
     [
       'users by two characters',
       (db: Db) => userIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),

@@ -4,7 +4,7 @@ import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.js';
+import { anyContains, containsPattern } from './search-index.js';
 import { holding, type GramKind } from './gram-counts.js';
 
 /*
@@ -112,46 +112,64 @@ export function articleIds(
 }
 
 /** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
-const grouponHits = listQuery(grouponQuery);
+const grouponHits = listQuery(grouponQuery, {
+  pick: { key: 't.id', ids: grouponIds },
+  total: gramTotal('groupons'),
+});
 
 export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponListItem>> {
-  return plainPage(db, grouponHits, searchWord(word), curPage, { count: true, map: toGrouponListItem });
+  return plainPage(db, grouponHits, searchWord(word), curPage, {
+    count: true,
+    shape: searchShape(word),
+    map: toGrouponListItem,
+  });
 }
 
-export function grouponQuery(db: Db, { word, pattern }: SearchWord) {
-  return (
-    grouponListQuery(db)
-      .where('t.review_state', '=', 'approved')
-      // Each branch of the union reaches its own index; the test below then decides.
-      .where('t.id', 'in', (eb) =>
-        eb
-          .selectFrom('groupons')
-          .select('id')
-          .where(keyHolds(INDEXED.groupons, word))
-          .union(
-            eb
-              .selectFrom('goods')
-              .select(sql<string>`groupon_id`.as('id'))
-              .where('groupon_id', 'is not', null)
-              .where(keyHolds(INDEXED.goods, word)),
-          ),
-      )
-      .where((eb) =>
-        eb.or([
-          anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
-          eb.exists(
-            eb
-              .selectFrom('goods as m')
-              .select(sql.lit(1).as('one'))
-              .whereRef('m.groupon_id', '=', 't.id')
-              .where(anyContains([sql.ref('m.title')], pattern)),
-          ),
-        ]),
-      )
-      .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
-      .orderBy('t.created_at', 'desc')
-      .orderBy('t.id')
-  );
+/** The page's group-buy posts in the search's order (the ids come from `grouponIds`). */
+export function grouponQuery(db: Db, { pattern }: SearchWord) {
+  return grouponListQuery(db)
+    .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id');
+}
+
+/** The matching group-buy posts' ids in the search's order: title or headline goods matches first, then the newest. */
+export function grouponIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: SearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'gram') {
+    // Only approved posts that are not deleted have grams.
+    return db
+      .selectFrom('groupon_grams')
+      .select('groupon_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_main', 'desc')
+      .orderBy('sort_at', 'desc')
+      .orderBy('groupon_id');
+  }
+  return db
+    .selectFrom('groupons as t')
+    .select('t.id')
+    .where('t.id', 'in', (eb) =>
+      eb.selectFrom('groupon_grams').select('groupon_id').where('gram', '=', rarestPair('groupons', word)),
+    )
+    .where((eb) =>
+      eb.or([
+        anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
+        eb.exists(
+          eb
+            .selectFrom('goods as m')
+            .select(sql.lit(1).as('one'))
+            .whereRef('m.groupon_id', '=', 't.id')
+            .where(anyContains([sql.ref('m.title')], pattern)),
+        ),
+      ]),
+    )
+    .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id');
 }
 
 /** Activities and flash sales whose name or one of whose goods holds the word; the latest to start first. */
@@ -163,28 +181,46 @@ export function searchActivities(
 ): Promise<Paged<ActivityListRecord>> {
   return plainPage(db, activityHits, searchWord(word), curPage, {
     count: true,
+    shape: searchShape(word),
     map: (row) => toActivityListRecord(row, now),
   });
 }
 
-const activityHits = listQuery(activityQuery);
+const activityHits = listQuery(activityQuery, {
+  pick: { key: 't.id', ids: activityIds },
+  total: gramTotal('activities'),
+});
 
-export function activityQuery(db: Db, { word, pattern }: SearchWord) {
+/** The page's activities in the search's order (the ids come from `activityIds`). */
+export function activityQuery(db: Db, { pattern }: SearchWord) {
   return db
     .selectFrom('activities as t')
     .select(['t.id', 't.act_name', 't.img_src', 't.start_time', 't.end_time', 't.join_num'])
+    .orderBy(anyContains([sql.ref('t.act_name')], pattern), 'desc')
+    .orderBy('t.start_time', 'desc')
+    .orderBy('t.id');
+}
+
+/** The matching activities' ids in the search's order: name matches first, then the latest to start. */
+export function activityIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: SearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'gram') {
+    return db
+      .selectFrom('activity_grams')
+      .select('activity_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_main', 'desc')
+      .orderBy('sort_at', 'desc')
+      .orderBy('activity_id');
+  }
+  return db
+    .selectFrom('activities as t')
+    .select('t.id')
     .where('t.id', 'in', (eb) =>
-      eb
-        .selectFrom('activities')
-        .select('id')
-        .where(keyHolds(INDEXED.activities, word))
-        .union(
-          eb
-            .selectFrom('goods')
-            .select(sql<string>`activity_id`.as('id'))
-            .where('activity_id', 'is not', null)
-            .where(keyHolds(INDEXED.goods, word)),
-        ),
+      eb.selectFrom('activity_grams').select('activity_id').where('gram', '=', rarestPair('activities', word)),
     )
     .where((eb) =>
       eb.or([
