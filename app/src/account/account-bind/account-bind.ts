@@ -109,8 +109,8 @@ export function createAccountBind(ctx: PageContext) {
       url: catalog.doBindWx,
       params: {
         wxId: unionid,
-        nickname: textOf(user.info.nickname),
-        headerimg: textOf(user.info.headimgurl),
+        nickname: user.info.nickname ?? '',
+        headerimg: user.info.headimgurl ?? '',
         userId: userId(),
         // The service asks WeChat whose token this is, rather than believing the union id.
         accessToken: token.accessToken,
