@@ -19,8 +19,9 @@ import { startProcess } from './processes.js';
  *   2. 1,000 open channels held by one process, on the embedded database and on
  *      PostgreSQL (one worker), and beside them the yardstick (bare-stream.ts:
  *      bare Fastify holding the same streams, no sessions, no database): memory
- *      added, CPU at rest over 10 s, and a burst of 100 letters, each to a user
- *      with 10 open channels, until all 1,000 deliveries arrived.
+ *      added, CPU at rest over 10 s (and over 10 s before they opened), and a
+ *      burst of 100 letters, each to a user with 10 open channels, until all
+ *      1,000 deliveries arrived.
  * Prints figures against the goals and the yardstick; asserts nothing.
  * BENCH_LETTERS (200), BENCH_CHANNELS (1000).
  */
@@ -95,6 +96,8 @@ function usage(pid: number): { rssMb: number; cpuMs: number } {
 /** What holding channels cost a process, and how fast a burst reaches them all. */
 interface ChannelFigures {
   memoryMb: number;
+  /** CPU at rest before the channels opened, and with them open */
+  idlePercent: number;
   restPercent: number;
   burstMs: number;
   deliveries: number;
@@ -105,6 +108,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Opens PER_USER channels for each reader on `base` (served by process `pid`), rests, then sends the burst. */
 async function holdChannels(base: string, pid: number, readers: Person[], writer: Person): Promise<ChannelFigures> {
   await sleep(2000);
+  const idle = usage(pid);
+  await sleep(10_000);
   const before = usage(pid);
   const channels: PushListener[] = [];
   for (const reader of readers) {
@@ -128,6 +133,7 @@ async function holdChannels(base: string, pid: number, readers: Person[], writer
   for (const channel of channels) channel.close();
   return {
     memoryMb: held.rssMb - before.rssMb,
+    idlePercent: ((before.cpuMs - idle.cpuMs) / 10_000) * 100,
     restPercent: ((rested.cpuMs - held.cpuMs) / 10_000) * 100,
     burstMs,
     deliveries: channels.length,
@@ -141,7 +147,8 @@ function channelLine(label: string, figures: ChannelFigures, yardstick?: Channel
     yardstick ? ` (${ratio(value, of(yardstick))} the yardstick)` : '';
   console.log(
     `${label.padEnd(34)} ${CHANNELS} channels: memory +${figures.memoryMb.toFixed(1)} MB${against(figures.memoryMb, (f) => f.memoryMb)} (goal ≤ 50), ` +
-      `CPU at rest ${figures.restPercent.toFixed(2)} %${against(figures.restPercent, (f) => f.restPercent)} (goal ≤ 2); ` +
+      `CPU at rest ${figures.restPercent.toFixed(2)} %${against(figures.restPercent, (f) => f.restPercent)} (goal ≤ 2; ` +
+      `${figures.idlePercent.toFixed(2)} % before the channels opened); ` +
       `a burst of ${CHANNELS / PER_USER} letters, all ${figures.deliveries} deliveries in ${figures.burstMs.toFixed(0)} ms` +
       against(figures.burstMs, (f) => f.burstMs),
   );
