@@ -3,7 +3,9 @@
 // directory, the sisters' circle, the Me page, a post, the login window, the search
 // entry, and each window a person reaches from them (details in each of their
 // states, a group's home, search results, letters and a chat, settings, the about
-// pages). Every text under 24 px reaches 4.5:1 against its ground.
+// pages, the composer, the profile, the bindings, the follow, fan, collection and
+// footprint lists, the registration). Every text under 24 px reaches 4.5:1 against
+// its ground.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { lowContrastText } from './contrast-check.js';
@@ -207,6 +209,100 @@ describe('text contrast', () => {
     await page.locator(win('login_win')).waitFor();
     await look('login window');
     expect(seen).toEqual({});
+    await page.close();
+  });
+
+  it('reaches WCAG AA on the composer and the account screens of a member', async () => {
+    const page = await newPhonePage(run.browser);
+    const user = await loginAsDemo(page, run.services.url);
+    const seen: Record<string, unknown> = {};
+    const look = async (name: string) => {
+      await settled(page);
+      const low = await lowContrastText(page, topWin);
+      if (low.length) seen[name] = low;
+    };
+    const back = async (window: string) => {
+      await page.locator(`${win(window)} .win-header-back`).tap();
+      await page.locator(win(window)).waitFor({ state: 'detached' });
+    };
+    const db = run.services.db;
+    const group = await db
+      .selectFrom('group_members as m')
+      .innerJoin('groups as g', 'g.id', 'm.group_id')
+      .select('g.id')
+      .where('m.user_id', '=', String(user.userId))
+      .where('g.is_groupon', '=', false)
+      .where('g.is_notice', '=', false)
+      .executeTakeFirstOrThrow();
+    const other = await db
+      .selectFrom('users')
+      .select('id')
+      .where('id', '!=', String(user.userId))
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+
+    await page.goto(`${run.services.url}/#/send_blog_win?userId=${user.userId}&groupId=${group.id}`);
+    await page.locator(`${win('send_blog_win')} [data-frm="send_blog_frm"] .composer-body`).waitFor();
+    await look('composer');
+
+    // The Me page's lists, each from its entry.
+    await openApp(page, run.services.url);
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="3"]`).tap();
+    for (const [entry, window, ready, name] of [
+      ['att', 'user_index_attention_win', ':is(.user-item, .empty-tips)', 'follows list'],
+      ['fan', 'user_index_fans_win', ':is(.user-item, .empty-tips)', 'fans list'],
+      ['collect', 'user_index_collect_win', '.host-group-current :is(.list-item, .empty-tips)', 'collections'],
+      ['step', 'user_index_step_win', '.host-group-current :is(.list-item, .empty-tips)', 'footprints'],
+      ['groupon', 'user_index_group_win', ':is(.list-item, .empty-tips)', 'group-buy footprints'],
+    ] as const) {
+      await page.locator(`${win('_main')} [data-entry="${entry}"]`).tap();
+      await page
+        .locator(`${win(window)} ${ready}`)
+        .first()
+        .waitFor();
+      await look(name);
+      await back(window);
+    }
+
+    // From the settings: the profile, viewed and edited, and the bindings.
+    await page.locator(`${win('_main')} [data-entry="set"]`).tap();
+    const settings = `${win('user_index_set_win')} [data-frm="user_index_set_frm"]`;
+    await page.locator(`${settings} [data-row="profile"]`).tap();
+    const profile = `${win('user_set_data_win')} [data-frm="user_set_data_frm"]`;
+    await page.locator(`${profile} button`, { hasText: '编辑' }).waitFor();
+    await look('profile');
+    await page.locator(`${profile} button`, { hasText: '编辑' }).tap();
+    await page.locator(`${profile} .profile-save`).waitFor();
+    await look('profile being edited');
+    await back('user_set_data_win');
+    await page.locator(`${settings} [data-row="bind"]`).tap();
+    await page
+      .locator(`${win('account_bind_win')} [data-frm="account_bind_frm"] .bind-heading`)
+      .first()
+      .waitFor();
+    await look('account binding');
+    await back('account_bind_win');
+
+    // Another member's follows, from the count on their page.
+    await page.goto(`${run.services.url}/#/user_look_info_win?item.userId=${other.id}`);
+    await page.locator(`${win('user_look_info_win')} button.user-count`, { hasText: '关注' }).tap();
+    await page.locator(`${win('user_look_attention_win')} [data-frm="user_look_attention_frm"]`).waitFor();
+    await look("another member's follows");
+
+    expect(seen).toEqual({});
+    expect(page.errors).toEqual([]);
+    await page.close();
+  });
+
+  it('reaches WCAG AA on the registration of a guest', async () => {
+    const page = await newPhonePage(run.browser);
+    await page.goto(`${run.services.url}/#/login_win`);
+    const login = `${win('login_win')} [data-frm="login_frm"]`;
+    await page.locator(`${login} .account-actions button`, { hasText: '注册' }).tap();
+    await page.locator(`${win('login_win')} .win-header-title`, { hasText: '注册' }).waitFor();
+    await page.locator(`${win('login_win')} [data-frm="regist_frm"] .code-control`).waitFor();
+    await settled(page);
+    expect(await lowContrastText(page, topWin)).toEqual([]);
     await page.close();
   });
 });

@@ -46,6 +46,7 @@ export interface GroupParam {
 export interface UserParam {
   userId?: string;
   userName?: string;
+  userImg?: string;
   [field: string]: unknown;
 }
 

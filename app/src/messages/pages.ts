@@ -1,7 +1,6 @@
 // The messages subsystem's pages: the friend list, the letters and a chat.
 import type { NoParams, UserParam } from '@/core/page-catalog';
 import type { PageDeclarations } from '@/core/page-declarations';
-import { textOf } from '@/core/records';
 import { fetchUserName } from '@/shared/user-name';
 
 declare module '@/core/page-catalog' {
@@ -26,7 +25,7 @@ export const messagesPages = {
   // "chat_friend_win": titled with the other user's name.
   chat_friend_win: {
     header: {
-      title: (params) => textOf(params.info?.userName),
+      title: (params) => params.info?.userName ?? '',
       fetchTitle: (ctx, done) => fetchUserName(ctx, ctx.params.info?.userId, done),
     },
     address: { 'info.userId': 'text' },

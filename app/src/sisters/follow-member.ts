@@ -1,5 +1,6 @@
 // Following a recommended member, as the circle and the list of recommended
 // members both do it from a member's "+关注".
+import { listPosition } from '@/shared/list-position';
 import type { PageContext } from '@/core/context';
 import type { FollowRequest } from '@/core/list-items/list-items';
 import { idOf, type UserItemRecord } from '@/core/records';
@@ -18,14 +19,7 @@ export function createMemberFollow(ctx: PageContext, me: () => string) {
 
 /** Sets `subscribe` of the member at `index`, when that member is still the one meant. */
 export function markFollowed(list: UserItemRecord[], index: unknown, userId: unknown, subscribe: boolean): void {
-  const at = positionOf(index);
+  const at = listPosition(index);
   const member = at === undefined ? undefined : list[at];
-  if (member && idOf(member.userId) !== '' && idOf(member.userId) === idOf(userId)) member.subscribe = subscribe;
-}
-
-/** A list position as events carry it (a number or its text); undefined for anything else. */
-export function positionOf(value: unknown): number | undefined {
-  if (value === '' || value === null || value === undefined || typeof value === 'boolean') return undefined;
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : undefined;
+  if (member?.userId && member.userId === idOf(userId)) member.subscribe = subscribe;
 }

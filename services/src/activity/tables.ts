@@ -53,9 +53,24 @@ export interface PointProjectTable {
 }
 
 /** The service's tables by name, joined into the `Database` type. */
+/**
+ * The grams of the activities' names (main) and their goods' titles, kept by triggers on
+ * `activities` and `goods`: written by no code.
+ */
+export interface ActivityGramsTable {
+  gram: string;
+  activity_id: string;
+  in_main: boolean;
+  /** the activity's start */
+  sort_at: Moment;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     act_navs: ActNavsTable;
+    activity_grams: ActivityGramsTable;
+    activity_gram_counts: { gram: string; records: number };
+    activity_gram_changes: { gram: string; change: number };
     activities: ActivitiesTable;
     adverts: AdvertsTable;
     point_project: PointProjectTable;

@@ -16,6 +16,9 @@ import { migration as m0014 } from './migrations/0014_login_trust.js';
 import { migration as m0015 } from './migrations/0015_article_grams.js';
 import { migration as m0016 } from './migrations/0016_article_activity.js';
 import { migration as m0017 } from './migrations/0017_article_gram_counts.js';
+import { migration as m0018 } from './migrations/0018_user_grams.js';
+import { migration as m0019 } from './migrations/0019_offer_grams.js';
+import { migration as m0020 } from './migrations/0020_conversations.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -41,6 +44,9 @@ export const migrations: Record<string, Migration> = {
   '0015_article_grams': m0015,
   '0016_article_activity': m0016,
   '0017_article_gram_counts': m0017,
+  '0018_user_grams': m0018,
+  '0019_offer_grams': m0019,
+  '0020_conversations': m0020,
 };
 
 const provider: MigrationProvider = {

@@ -168,9 +168,24 @@ export interface ArticleGramChangesTable {
   change: number;
 }
 
+/**
+ * The grams of the approved live group-buy posts' titles, headline goods (main) and goods'
+ * titles, kept by triggers on `groupons` and `goods`: written by no code.
+ */
+export interface GrouponGramsTable {
+  gram: string;
+  groupon_id: string;
+  in_main: boolean;
+  /** the post's time */
+  sort_at: Moment;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     groups: GroupsTable;
+    groupon_grams: GrouponGramsTable;
+    groupon_gram_counts: { gram: string; records: number };
+    groupon_gram_changes: { gram: string; change: number };
     group_members: GroupMembersTable;
     articles: ArticlesTable;
     article_grams: ArticleGramsTable;

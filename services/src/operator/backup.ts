@@ -28,13 +28,23 @@ import { migrations, migratorFor } from '../db/migrate.js';
 export const DUMP_FORMAT = 'lumaro-dump';
 const DUMP_VERSION = 1;
 const ROWS_PER_LINE = 200;
-// The posts' search grams and their counts are derived: a load writes them anew as it inserts the posts.
+// The search grams and their counts, and the conversations, are derived: a load writes them anew as it inserts the records.
 const NOT_DUMPED = new Set([
   'kysely_migration',
   'kysely_migration_lock',
   'article_grams',
   'article_gram_counts',
   'article_gram_changes',
+  'user_grams',
+  'user_gram_counts',
+  'user_gram_changes',
+  'groupon_grams',
+  'groupon_gram_counts',
+  'groupon_gram_changes',
+  'activity_grams',
+  'activity_gram_counts',
+  'activity_gram_changes',
+  'conversations',
 ]);
 
 interface Header {

@@ -6,7 +6,7 @@ import { newId } from '../db/ids.js';
 import { PAGE_SIZE } from '../kit/paging.js';
 import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityQuery, articleIds, grouponQuery, searchWord, userQuery } from './search.js';
+import { activityIds, articleIds, grouponIds, searchWord, userIds } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -272,21 +272,62 @@ describe('the search index', () => {
   it.each([
     [
       'articles by one character',
-      (db: Db) => articleIds(db, searchWord('面'), 'grams').limit(PAGE_SIZE),
+      (db: Db) => articleIds(db, searchWord('面'), 'gram').limit(PAGE_SIZE),
       ['article_grams_order'],
+      'in order',
     ],
     [
       'articles by two characters',
-      (db: Db) => articleIds(db, searchWord('面霜'), 'grams').limit(PAGE_SIZE),
+      (db: Db) => articleIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
       ['article_grams_order'],
+      'in order',
     ],
-    ['articles by more', (db: Db) => articleIds(db, searchWord('面霜测'), 'trigrams'), ['articles_search']],
-    ['groupons', (db: Db) => grouponQuery(db, searchWord('面霜')), ['groupons_search', 'goods_search']],
-    ['activities', (db: Db) => activityQuery(db, searchWord('面霜')), ['activities_search', 'goods_search']],
-    ['users', (db: Db) => userQuery(db, { ...searchWord('面霜测评'), viewer: '' }), ['users_search']],
-  ])('serves the search of %s, even for a one-character word', async (_kind, build, indexes) => {
+    [
+      'articles by more',
+      (db: Db) => articleIds(db, searchWord('面霜测'), 'rarest pair'),
+      ['article_grams_order'],
+      'entries only',
+    ],
+    [
+      'group-buy posts by two characters',
+      (db: Db) => grouponIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['groupon_grams_order'],
+      'in order',
+    ],
+    [
+      'group-buy posts by more',
+      (db: Db) => grouponIds(db, searchWord('面霜测'), 'rarest pair'),
+      ['groupon_grams_order'],
+      'entries only',
+    ],
+    [
+      'activities by two characters',
+      (db: Db) => activityIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['activity_grams_order'],
+      'in order',
+    ],
+    [
+      'activities by more',
+      (db: Db) => activityIds(db, searchWord('面霜测'), 'rarest pair'),
+      ['activity_grams_order'],
+      'entries only',
+    ],
+    [
+      'users by two characters',
+      (db: Db) => userIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      ['user_grams_order'],
+      'in order',
+    ],
+    [
+      'users by more',
+      (db: Db) => userIds(db, searchWord('面霜测评'), 'rarest pair'),
+      ['user_grams_order'],
+      'entries only',
+    ],
+  ])('serves the search of %s, even for a one-character word', async (_kind, build, indexes, reading) => {
     // The grams' index holds the list's order: with bitmaps priced out too, it must read it in order.
-    const ordered = indexes[0]!.startsWith('article_grams');
+    // A longer word reads it for the posts to test, from its entries alone.
+    const ordered = reading !== 'bitmap';
     const plan = await t.db.connection().execute(async (conn) => {
       await conn.executeQuery(CompiledQuery.raw('set enable_seqscan = off'));
       if (ordered) await conn.executeQuery(CompiledQuery.raw('set enable_bitmapscan = off'));
@@ -304,6 +345,6 @@ describe('the search index', () => {
     for (const index of indexes) {
       expect(plan).toContain(ordered ? `Index Only Scan using ${index}` : `Bitmap Index Scan on ${index}`);
     }
-    if (ordered) expect(plan).not.toContain('Sort');
+    if (reading === 'in order') expect(plan).not.toContain('Sort');
   });
 });

@@ -4,8 +4,8 @@ import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
 import { toActivityListRecord, type ActivityListRecord } from '../activity/activities.js';
 import { grouponListQuery, toGrouponListItem, type GrouponListItem } from '../forum/groupon-lists.js';
-import { anyContains, containsPattern, INDEXED, keyHolds } from './search-index.js';
-import { postsHolding } from './gram-counts.js';
+import { anyContains, containsPattern } from './search-index.js';
+import { holding, type GramKind } from './gram-counts.js';
 
 /*
  * Searches by kind. Each finds the records whose texts contain the word, letter
@@ -27,24 +27,36 @@ export interface SearchWord {
 export const searchWord = (word: string): SearchWord => ({ word, pattern: containsPattern(word) });
 
 /**
- * How a post search finds its candidates: a word of one or two characters by
- * the posts' grams (an index range in the list's order, the total from the
- * grams' counts), a longer one by the trigram index of the texts' keys.
+ * How a search of posts or users finds its records: a word of one or two
+ * characters by its gram (an index range in the list's order, the total from
+ * the grams' counts), a longer one by the records holding the rarest of its
+ * pairs of characters (by the same counts), each then tested for the word.
  */
-export type ArticleSearchShape = 'grams' | 'trigrams';
+export type SearchShape = 'gram' | 'rarest pair';
 
 /** Characters as the database counts them: code points. */
-export const articleSearchShape = (word: string): ArticleSearchShape => ([...word].length <= 2 ? 'grams' : 'trigrams');
+export const searchShape = (word: string): SearchShape => ([...word].length <= 2 ? 'gram' : 'rarest pair');
 
-const articleHits = listQuery(articleQuery, {
-  pick: { key: 'a.id', ids: articleIds },
-  // The grams' counts hold the total of a short word; a longer one is counted by its rows.
-  total: (db, { word }, shape) =>
-    shape === 'grams' ? db.selectNoFrom(postsHolding(sql<string>`lower(${word})`).as('total')) : null,
-});
+/** A short word's total: its gram's count; a longer one's is counted from its rows. */
+const gramTotal =
+  (kind: GramKind) =>
+  (db: Db, { word }: SearchWord, shape: SearchShape) =>
+    shape === 'gram' ? db.selectNoFrom(holding(kind, sql<string>`lower(${word})`).as('total')) : null;
+
+/** The word's pair of neighbouring characters that the fewest records hold, lowered as the grams are. */
+const rarestPair = (kind: GramKind, word: string) => sql<string>`(
+  select pair from (
+    select substr(lower(${word}), i, 2) as pair
+    from generate_series(1, char_length(lower(${word})) - 1) i
+  ) pairs
+  order by ${holding(kind, sql`pair`)}, pair
+  limit 1
+)`;
+
+const articleHits = listQuery(articleQuery, { pick: { key: 'a.id', ids: articleIds }, total: gramTotal('articles') });
 
 export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
-  return plainPage(db, articleHits, searchWord(word), curPage, { count: true, shape: articleSearchShape(word) });
+  return plainPage(db, articleHits, searchWord(word), curPage, { count: true, shape: searchShape(word) });
 }
 
 /** The page's posts in the search's order (the ids come from `articleIds`). */
@@ -72,9 +84,9 @@ export function articleQuery(db: Db, { pattern }: SearchWord) {
 export function articleIds(
   db: Db,
   { word, pattern }: SearchWord,
-  shape: ArticleSearchShape,
+  shape: SearchShape,
 ): SelectQueryBuilder<any, any, { id: string }> {
-  if (shape === 'grams') {
+  if (shape === 'gram') {
     // A post has the word's gram exactly when its title or summary contains the word.
     return db
       .selectFrom('article_grams')
@@ -84,11 +96,15 @@ export function articleIds(
       .orderBy('created_at', 'desc')
       .orderBy('article_id');
   }
+  // Every post that contains the word holds each of its pairs: those holding the rarest are
+  // the fewest to test. Read from the grams, so that the planner, which cannot tell how
+  // selective the word's test is, starts from them rather than from every post.
   return db
-    .selectFrom('articles as a')
+    .selectFrom('article_grams as p')
+    .innerJoin('articles as a', 'a.id', 'p.article_id')
     .select('a.id')
+    .where('p.gram', '=', rarestPair('articles', word))
     .where('a.deleted_at', 'is', null)
-    .where(keyHolds(INDEXED.articles, word, 'a'))
     .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
     .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
     .orderBy('a.created_at', 'desc')
@@ -96,46 +112,63 @@ export function articleIds(
 }
 
 /** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
-const grouponHits = listQuery(grouponQuery);
+const grouponHits = listQuery(grouponQuery, {
+  pick: { key: 't.id', ids: grouponIds },
+  total: gramTotal('groupons'),
+});
 
 export function searchGroupons(db: Db, word: string, curPage: number): Promise<Paged<GrouponListItem>> {
-  return plainPage(db, grouponHits, searchWord(word), curPage, { count: true, map: toGrouponListItem });
+  return plainPage(db, grouponHits, searchWord(word), curPage, {
+    count: true,
+    shape: searchShape(word),
+    map: toGrouponListItem,
+  });
 }
 
-export function grouponQuery(db: Db, { word, pattern }: SearchWord) {
-  return (
-    grouponListQuery(db)
-      .where('t.review_state', '=', 'approved')
-      // Each branch of the union reaches its own index; the test below then decides.
-      .where('t.id', 'in', (eb) =>
-        eb
-          .selectFrom('groupons')
-          .select('id')
-          .where(keyHolds(INDEXED.groupons, word))
-          .union(
-            eb
-              .selectFrom('goods')
-              .select(sql<string>`groupon_id`.as('id'))
-              .where('groupon_id', 'is not', null)
-              .where(keyHolds(INDEXED.goods, word)),
-          ),
-      )
-      .where((eb) =>
-        eb.or([
-          anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
-          eb.exists(
-            eb
-              .selectFrom('goods as m')
-              .select(sql.lit(1).as('one'))
-              .whereRef('m.groupon_id', '=', 't.id')
-              .where(anyContains([sql.ref('m.title')], pattern)),
-          ),
-        ]),
-      )
-      .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
-      .orderBy('t.created_at', 'desc')
-      .orderBy('t.id')
-  );
+/** The page's group-buy posts in the search's order (the ids come from `grouponIds`). */
+export function grouponQuery(db: Db, { pattern }: SearchWord) {
+  return grouponListQuery(db)
+    .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id');
+}
+
+/** The matching group-buy posts' ids in the search's order: title or headline goods matches first, then the newest. */
+export function grouponIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: SearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'gram') {
+    // Only approved posts that are not deleted have grams.
+    return db
+      .selectFrom('groupon_grams')
+      .select('groupon_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_main', 'desc')
+      .orderBy('sort_at', 'desc')
+      .orderBy('groupon_id');
+  }
+  return db
+    .selectFrom('groupon_grams as p')
+    .innerJoin('groupons as t', 't.id', 'p.groupon_id')
+    .select('t.id')
+    .where('p.gram', '=', rarestPair('groupons', word))
+    .where((eb) =>
+      eb.or([
+        anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
+        eb.exists(
+          eb
+            .selectFrom('goods as m')
+            .select(sql.lit(1).as('one'))
+            .whereRef('m.groupon_id', '=', 't.id')
+            .where(anyContains([sql.ref('m.title')], pattern)),
+        ),
+      ]),
+    )
+    .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
+    .orderBy('t.created_at', 'desc')
+    .orderBy('t.id');
 }
 
 /** Activities and flash sales whose name or one of whose goods holds the word; the latest to start first. */
@@ -147,29 +180,46 @@ export function searchActivities(
 ): Promise<Paged<ActivityListRecord>> {
   return plainPage(db, activityHits, searchWord(word), curPage, {
     count: true,
+    shape: searchShape(word),
     map: (row) => toActivityListRecord(row, now),
   });
 }
 
-const activityHits = listQuery(activityQuery);
+const activityHits = listQuery(activityQuery, {
+  pick: { key: 't.id', ids: activityIds },
+  total: gramTotal('activities'),
+});
 
-export function activityQuery(db: Db, { word, pattern }: SearchWord) {
+/** The page's activities in the search's order (the ids come from `activityIds`). */
+export function activityQuery(db: Db, { pattern }: SearchWord) {
   return db
     .selectFrom('activities as t')
     .select(['t.id', 't.act_name', 't.img_src', 't.start_time', 't.end_time', 't.join_num'])
-    .where('t.id', 'in', (eb) =>
-      eb
-        .selectFrom('activities')
-        .select('id')
-        .where(keyHolds(INDEXED.activities, word))
-        .union(
-          eb
-            .selectFrom('goods')
-            .select(sql<string>`activity_id`.as('id'))
-            .where('activity_id', 'is not', null)
-            .where(keyHolds(INDEXED.goods, word)),
-        ),
-    )
+    .orderBy(anyContains([sql.ref('t.act_name')], pattern), 'desc')
+    .orderBy('t.start_time', 'desc')
+    .orderBy('t.id');
+}
+
+/** The matching activities' ids in the search's order: name matches first, then the latest to start. */
+export function activityIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: SearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'gram') {
+    return db
+      .selectFrom('activity_grams')
+      .select('activity_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_main', 'desc')
+      .orderBy('sort_at', 'desc')
+      .orderBy('activity_id');
+  }
+  return db
+    .selectFrom('activity_grams as p')
+    .innerJoin('activities as t', 't.id', 'p.activity_id')
+    .select('t.id')
+    .where('p.gram', '=', rarestPair('activities', word))
     .where((eb) =>
       eb.or([
         anyContains([sql.ref('t.act_name')], pattern),
@@ -194,6 +244,7 @@ export type UserHit = Whole<UserItem>;
 export function searchUsers(db: Db, word: string, curPage: number, viewer: string): Promise<Paged<UserHit>> {
   return plainPage(db, userHits, { ...searchWord(word), viewer }, curPage, {
     count: true,
+    shape: searchShape(word),
     map: (row) => ({
       userId: row.id,
       userImg: row.user_logo,
@@ -204,9 +255,10 @@ export function searchUsers(db: Db, word: string, curPage: number, viewer: strin
   });
 }
 
-const userHits = listQuery(userQuery);
+const userHits = listQuery(userQuery, { pick: { key: 'u.id', ids: userIds }, total: gramTotal('users') });
 
-export function userQuery(db: Db, { word, pattern, viewer }: SearchWord & { viewer: string }) {
+/** The page's users in the search's order (the ids come from `userIds`), with whether `viewer` follows each. */
+export function userQuery(db: Db, { pattern, viewer }: SearchWord & { viewer: string }) {
   return db
     .selectFrom('users as u')
     .select(['u.id', 'u.user_logo', 'u.user_name', 'u.user_sign'])
@@ -221,7 +273,31 @@ export function userQuery(db: Db, { word, pattern, viewer }: SearchWord & { view
         )
         .as('subscribe'),
     )
-    .where(keyHolds(INDEXED.users, word, 'u'))
+    .orderBy(anyContains([sql.ref('u.user_name')], pattern), 'desc')
+    .orderBy('u.created_at', 'desc')
+    .orderBy('u.id');
+}
+
+/** The matching users' ids in the search's order: nickname matches first, then the newest. */
+export function userIds(
+  db: Db,
+  { word, pattern }: SearchWord,
+  shape: SearchShape,
+): SelectQueryBuilder<any, any, { id: string }> {
+  if (shape === 'gram') {
+    return db
+      .selectFrom('user_grams')
+      .select('user_id as id')
+      .where('gram', '=', sql<string>`lower(${word})`)
+      .orderBy('in_name', 'desc')
+      .orderBy('created_at', 'desc')
+      .orderBy('user_id');
+  }
+  return db
+    .selectFrom('user_grams as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .select('u.id')
+    .where('p.gram', '=', rarestPair('users', word))
     .where(anyContains([sql.ref('u.user_name'), sql.ref('u.user_sign')], pattern))
     .orderBy(anyContains([sql.ref('u.user_name')], pattern), 'desc')
     .orderBy('u.created_at', 'desc')

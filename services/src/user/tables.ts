@@ -123,9 +123,46 @@ export interface AnonymousJoinsTable {
 }
 
 /** The service's tables by name, joined into the `Database` type. */
+/**
+ * The grams (characters and pairs) of the users' lowered nickname and signature, kept by a
+ * trigger on `users`: written by no code.
+ */
+export interface UserGramsTable {
+  gram: string;
+  user_id: string;
+  /** the gram is in the nickname (else only in the signature) */
+  in_name: boolean;
+  /** the user's */
+  created_at: Moment;
+}
+
+/** How many users hold a gram, as last folded; kept by housekeeping (search/gram-counts.ts). */
+export interface UserGramCountsTable {
+  gram: string;
+  users: number;
+}
+
+/** A gram added to (+1) or taken from (-1) a user since the last fold; written by the grams' triggers. */
+export interface UserGramChangesTable {
+  gram: string;
+  change: number;
+}
+
+/** A user's conversation with another, with its last letter; kept by a trigger on `messages`: written by no code. */
+export interface ConversationsTable {
+  user_id: string;
+  other_id: string;
+  last_id: string;
+  last_at: Moment;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     users: UsersTable;
+    conversations: ConversationsTable;
+    user_grams: UserGramsTable;
+    user_gram_counts: UserGramCountsTable;
+    user_gram_changes: UserGramChangesTable;
     verification_codes: VerificationCodesTable;
     sms_outbox: SmsOutboxTable;
     login_trust: LoginTrustTable;

@@ -54,7 +54,11 @@ export function createAccountBind(ctx: PageContext) {
         };
         vm.loaded = true;
       },
-      error: () => host.toast(BIND_MESSAGES.loadFailed),
+      error: () => {
+        host.toast(BIND_MESSAGES.loadFailed);
+        // Bindings never shown: the failure stays in their place, with a retry.
+        if (!vm.loaded) feedback.showLoadFailed(getUserBindInfo);
+      },
     });
   }
 
@@ -105,8 +109,8 @@ export function createAccountBind(ctx: PageContext) {
       url: catalog.doBindWx,
       params: {
         wxId: unionid,
-        nickname: textOf(user.info.nickname),
-        headerimg: textOf(user.info.headimgurl),
+        nickname: user.info.nickname ?? '',
+        headerimg: user.info.headimgurl ?? '',
         userId: userId(),
         // The service asks WeChat whose token this is, rather than believing the union id.
         accessToken: token.accessToken,

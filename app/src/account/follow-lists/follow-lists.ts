@@ -1,5 +1,6 @@
 // The follow and fan lists: the logged-in user's follows ("user_index_attention_frm"),
 // fans ("user_index_fans_frm"), and the follows of another user ("user_look_attention_frm").
+import { listPosition } from '@/shared/list-position';
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { FollowRequest } from '@/core/list-items/list-items';
@@ -9,16 +10,9 @@ import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 
 export type FollowListFrame = 'user_index_attention_frm' | 'user_index_fans_frm' | 'user_look_attention_frm';
 
-/** A list position as events carry it (a number or its text); undefined for anything else. */
-export function listPosition(value: unknown): number | undefined {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return undefined;
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : undefined;
-}
-
 /** Opens a followed user's page; the follows list hands no position. */
 function openFollowed(ctx: PageContext, record: Partial<UserItemRecord>) {
-  if (!idOf(record.userId)) return;
+  if (!record.userId) return;
   void ctx.host.openWin('user_look_info_win', { pageParam: { item: { ...record } }, reload: true });
 }
 
@@ -104,7 +98,7 @@ export function createFans(ctx: PageContext<'user_index_fans_frm'>) {
   function mark(index: unknown, userId: unknown, subscribe: boolean) {
     const at = listPosition(index);
     const fan = at === undefined ? undefined : vm.friends[at];
-    if (fan && idOf(fan.userId) !== '' && idOf(fan.userId) === idOf(userId)) fan.subscribe = subscribe;
+    if (fan?.userId && fan.userId === idOf(userId)) fan.subscribe = subscribe;
   }
 
   function start() {

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
 import type { UserCounts } from '@contract';
-import { recordOf, textOf } from '@/core/records';
+import { recordOf } from '@/core/records';
 import { readStore, type LocalStore } from '@/core/store-keys';
 import { createTabGroup, type TabGroup } from '@/core/tab-group';
 
@@ -25,7 +25,7 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
   const vm: HomePageVm = reactive({
     useri: {
       ...item,
-      ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
+      ...User(item.userId ?? '', item.userName ?? '', item.userLogo ?? '', item.userSign ?? ''),
     },
     activeindex: tabs.active,
     userExtra: {},

@@ -63,7 +63,7 @@ export function createProfileEdit(ctx: PageContext<'user_set_data_frm'>) {
   const item = recordOf<User>(ctx.params.item);
   const msg: User = {
     ...item,
-    ...User(textOf(item.userId), textOf(item.userName), textOf(item.userLogo), textOf(item.userSign)),
+    ...User(item.userId ?? '', item.userName ?? '', item.userLogo ?? '', item.userSign ?? ''),
   };
   const vm = reactive<ProfileEditVm>({ msg, edit: false, info: fieldsOf(msg) });
   let sending = false;

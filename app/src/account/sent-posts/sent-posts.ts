@@ -6,7 +6,7 @@ import { EMPTY_TEXT, LIST_CONTAINER } from '@/core/list-screen';
 import type { ArticleRecord } from '@/core/records';
 import { showNewPosts } from '@/shared/new-posts/new-posts';
 import { createTraceList } from '../trace-lists/trace-lists';
-import { listPosition } from '../follow-lists/follow-lists';
+import { listPosition } from '@/shared/list-position';
 
 export const EDIT_FAILED_TEXT = '编辑请求失败';
 

@@ -108,15 +108,15 @@ describe('the follow toggle', () => {
   });
 
   it.each([
-    ['a refusal', refused('服务繁忙')],
-    ['no reply', failed(1)],
-  ])('after %s says "请检测网络" and changes nothing', async (_, reply) => {
+    ['a refusal', refused('服务繁忙'), '服务繁忙'],
+    ['no reply', failed(1), '请检测网络'],
+  ])('after %s says "%s" and changes nothing', async (_, reply, message) => {
     const { fake, page, vm, toasts } = await setup({ card: ok({ ...CARD, subscribe: true }) });
     fake.script('addFocusUser', reply);
     page.doSub();
     await fake.flush();
     expect(vm.subscribe).toBe(true);
-    expect(toasts()).toEqual(['请检测网络']);
+    expect(toasts()).toEqual([message]);
     expect(fake.sentOf('guanzhu')).toEqual([]);
     expect(fake.sentOf('guanzhule')).toEqual([]);
   });

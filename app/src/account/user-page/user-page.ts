@@ -1,6 +1,7 @@
 // Another user's page ("user_look_info_frm"): avatar, counts, the follow toggle,
 // "私信" and the signature over the two lists of what the user published, in the
 // frame group "user_tiezi", placed and switched as on the user's own home page.
+import { listPosition } from '@/shared/list-position';
 import { reactive, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
@@ -33,13 +34,6 @@ export interface UserPageVm {
   following: boolean;
 }
 
-/** A list position as openers hand it (a number, or its text); "" for anything else. */
-function positionOf(value: unknown): number | '' {
-  if (typeof value !== 'number' && (typeof value !== 'string' || value.trim() === '')) return '';
-  const n = Number(value);
-  return Number.isInteger(n) && n >= 0 ? n : '';
-}
-
 export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
   const { host, events, request, catalog } = ctx;
   const tabs = createTabGroup(host, { name: POSTS_GROUP });
@@ -47,7 +41,7 @@ export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
   const vm: UserPageVm = reactive({
     useri: ctx.user.getUserInfo(false) as User,
     item: { userId: idOf(item.userId), userName: textOf(item.userName) },
-    index: positionOf(ctx.params.index),
+    index: listPosition(ctx.params.index) ?? '',
     subscribe: false,
     userExtra: { userSign: '.' },
     loaded: false,

@@ -109,7 +109,7 @@ export function wholeView<T>(shape: Shape<T>): (record: object) => Whole<T> {
 
 /** Opens a post (the notice group's in the notice detail) and adds it to the browsing history. */
 export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): void {
-  const articleId = idOf(record?.articleId);
+  const articleId = record?.articleId ?? '';
   // Without an id there is no post to open, and no history entry to keep apart from others.
   if (!articleId) return;
   const win = record.groupId === noticeGroupId ? 'pt_detail_notice_win' : 'pt_detail_win';
@@ -119,7 +119,7 @@ export function openArticle(ctx: TapContext, record: Partial<ArticleRecord>): vo
 
 /** Opens a group-buy post; one under review opens in the detail that offers no joining. */
 export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>, underReview = false): void {
-  const grouponId = idOf(record?.grouponId);
+  const grouponId = record?.grouponId ?? '';
   if (!grouponId) return;
   const win = underReview ? 'group_detail_shenhe_win' : 'group_detail_win';
   void ctx.host.openWin(win, { pageParam: { grouponId } });
@@ -128,7 +128,7 @@ export function openGroupon(ctx: TapContext, record: Partial<GrouponRecord>, und
 /** Opens another user's profile; with nobody logged in the login window opens instead. */
 export function openUser(ctx: TapContext, record: Partial<UserItemRecord>, index: number): void {
   const me = ctx.user.getUserId(true);
-  if (!me || !idOf(record?.userId)) return;
+  if (!me || !record?.userId) return;
   void ctx.host.openWin('user_look_info_win', { pageParam: { item: record, index }, reload: true });
 }
 
@@ -139,6 +139,6 @@ export interface FollowRequest {
 }
 
 export function followRequest(record: Partial<UserItemRecord>, index: number): FollowRequest | undefined {
-  const userId = idOf(record?.userId);
+  const userId = record?.userId ?? '';
   return userId ? { index, userId } : undefined;
 }

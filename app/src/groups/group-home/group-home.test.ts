@@ -231,15 +231,15 @@ describe('the join toggle', () => {
   });
 
   it.each([
-    ['refused', refused('不行')],
-    ['without a reply', failed()],
-  ])('a change %s says "请检查网络" and changes nothing', async (_, reply) => {
+    ['refused', refused('不行'), '不行'],
+    ['without a reply', failed(), '请检查网络'],
+  ])('a change %s says "%s" and changes nothing', async (_, reply, message) => {
     const { fake, home, vm } = ordinary({ user: ME });
     await fake.flush();
     fake.script('FollowGroup', reply);
     home.toggle();
     await fake.flush();
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
     expect(fake.sent).toEqual([]);
     expect(vm.isture).toBe(true);
   });

@@ -5,7 +5,7 @@ import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { watchEffect } from 'vue';
 import type { Announce, GroupDetail as GroupDetailReply } from '@contract';
-import { flagOf, idOf, isRecord, textOf } from '@/core/records';
+import { isRecord } from '@/core/records';
 import type { TabGroup } from '@/core/tab-group';
 import type { AppGroupFrame } from '@/core/page-catalog';
 import { readStore } from '@/core/store-keys';
@@ -32,7 +32,7 @@ export const GROUPON_GROUP = 'group_tg_group';
 /** The group record a home was opened with; a record without an id opens an empty home. */
 export function groupParam(value: unknown): GroupRecord {
   const info = isRecord(value) ? (value as GroupRecord) : ({} as GroupRecord);
-  return { ...info, groupId: idOf(info.groupId) };
+  return { ...info, groupId: info.groupId ?? '' };
 }
 
 /** The stored header height the main window measured. */
@@ -108,8 +108,8 @@ export interface ToggleOptions {
  */
 export function homeJoinToggle(o: ToggleOptions) {
   const { ctx, info } = o;
-  const join = createJoinToggle(ctx, () => textOf(o.user()?.userId));
-  const joined = () => join.on(info.groupId, flagOf(info.joined));
+  const join = createJoinToggle(ctx, () => o.user()?.userId ?? '');
+  const joined = () => join.on(info.groupId, info.joined === true);
   return {
     joined,
     learn: (on: boolean) => join.learn(info.groupId, on),
@@ -120,7 +120,7 @@ export function homeJoinToggle(o: ToggleOptions) {
           ctx.host.toast(on ? '关注成功' : '取消成功');
           o.announce(on);
         },
-        failed: () => ctx.host.toast('请检查网络'),
+        failed: (message) => ctx.host.toast(message || '请检查网络'),
       });
     },
   };
@@ -157,7 +157,7 @@ export function followGroupCounts(
 
 /** Records what a group detail says of the group's counts in the entity store. */
 function learnCounts(ctx: PageContext, detail: GroupDetail) {
-  const groupId = idOf(detail.groupId);
+  const groupId = detail.groupId;
   if (!groupId) return;
   ctx.entities.learn('group', groupId, { memberCount: detail.memberCount, articleCount: detail.articleCount });
 }

@@ -2,7 +2,6 @@
 // "+发帖" for members, which opens the composer for the group.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { flagOf } from '@/core/records';
 import { noticeGroupId } from '@/core/records';
 import { groupParam, loadGroupDetail } from './group-home';
 
@@ -12,7 +11,7 @@ export function createOrdinaryHomeWindow(ctx: PageContext<'group_index_pt_win'>)
     index: ctx.params.index as number | string,
     groupname: info.groupName ?? '',
     groupId: info.groupId,
-    join: flagOf(info.joined),
+    join: info.joined === true,
     /** the notice group takes no posts */
     canPost: info.groupId !== noticeGroupId,
   });

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { idOf, type ArticleRecord, type GrouponRecord } from '@/core/records';
+import type { ArticleRecord, GrouponRecord } from '@/core/records';
 import { showNewPosts } from '@/shared/new-posts/new-posts';
 
 export type ArticleListName = 'group_index_quanbu_frm' | 'group_index_jinghua_frm' | 'group_index_zuixin_frm';
@@ -33,7 +33,7 @@ export const GROUPON_LISTS: Record<GrouponListName, { orderBy: '0' | '1' | '2'; 
 
 export function createGroupArticleList(ctx: PageContext<ArticleListName>, name: ArticleListName) {
   const { orderBy, newOnTop } = ARTICLE_LISTS[name];
-  const groupId = idOf(ctx.params.groupId);
+  const groupId = ctx.params.groupId ?? '';
   const vm = reactive({ articles: [] as ArticleRecord[], curPage: 1, articlesinfo: '', blank: false });
   const list = createListScreen(ctx, vm, {
     key: 'getGroupArticles',

@@ -207,20 +207,26 @@ describe('collecting', () => {
     expect(detail.vm.shouCang).toBe(true);
   });
 
-  it('keeps its state and says "收藏失败" in the loading overlay, which hides itself, when it fails', async () => {
-    const { fake, detail } = open({ viewer: true, detail: post({ keep: true }) });
-    await fake.flush();
-    expect(detail.vm.shouCang).toBe(false);
-    fake.refuse('doCollect', '服务忙');
-    detail.collect();
-    await fake.flush();
-    expect(detail.vm.shouCang).toBe(false);
-    const loading = fake.callsOf('openFrame').filter((c) => c.name === 'loading_frm');
-    expect(loading.map((c) => c.options.pageParam)).toEqual([{ text: '收藏失败', outcome: true }]);
-    vi.advanceTimersByTime(1500);
-    expect(fake.callsOf('closeFrame').map((c) => c.name)).toContain('loading_frm');
-    expect(fake.callsOf('toast')).toEqual([]);
-  });
+  it.each([
+    ['is refused', refused('服务忙'), '服务忙'],
+    ['gets no reply', failed(), '收藏失败'],
+  ])(
+    'keeps its state when the collect %s, saying "%s" in the loading overlay, which hides itself',
+    async (_, reply, text) => {
+      const { fake, detail } = open({ viewer: true, detail: post({ keep: true }) });
+      await fake.flush();
+      expect(detail.vm.shouCang).toBe(false);
+      fake.script('doCollect', reply);
+      detail.collect();
+      await fake.flush();
+      expect(detail.vm.shouCang).toBe(false);
+      const loading = fake.callsOf('openFrame').filter((c) => c.name === 'loading_frm');
+      expect(loading.map((c) => c.options.pageParam)).toEqual([{ text, outcome: true }]);
+      vi.advanceTimersByTime(1500);
+      expect(fake.callsOf('closeFrame').map((c) => c.name)).toContain('loading_frm');
+      expect(fake.callsOf('toast')).toEqual([]);
+    },
+  );
 
   it('works at once after a login made from this screen, with the new user’s state', async () => {
     const { fake, detail } = open();

@@ -8,7 +8,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { grouponGroupId, idOf, type CommentRecord } from '@/core/records';
+import { grouponGroupId, type CommentRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import {
   followStateAfter,
@@ -43,7 +43,7 @@ export function createGrouponDetail(
 ) {
   const { host, request, catalog, events, feedback, user } = ctx;
   const { underReview } = options;
-  const grouponId = idOf(ctx.params.grouponId);
+  const grouponId = ctx.params.grouponId ?? '';
 
   const vm = reactive({
     msg: {} as GrouponDetailRecord,
@@ -159,7 +159,7 @@ export function createGrouponDetail(
     const adding = !keeps.on(marked());
     keeps.set(marked(), adding, {
       done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
-      failed: () => feedback.showLoading(COLLECT_FAILED, true),
+      failed: (message) => feedback.showLoading(message || COLLECT_FAILED, true),
     });
   }
 

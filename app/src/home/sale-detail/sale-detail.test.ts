@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { User } from '@/core/current-user';
 import { formatDate } from '@/core/time';
-import { createFakeApp, type FakeApp } from '@/core/testing/fake-app';
+import { createFakeApp, failed, refused, type FakeApp } from '@/core/testing/fake-app';
 
 import { priceText } from '@/shared/goods/goods';
 import { createSaleDetail } from './sale-detail';
@@ -228,16 +228,19 @@ describe('collecting', () => {
     expect(detail.vm.shouCang).toBe(true);
   });
 
-  it('keeps its state and says "请检查网络" when the request fails', async () => {
+  it.each([
+    ['is refused', refused('请先登录'), '请先登录'],
+    ['gets no reply', failed(), '请检查网络'],
+  ])('keeps its state when the collect %s, and says "%s"', async (_, reply, message) => {
     const detail = open(false, { user: true });
     fake.reply('getActInfo', record(-HOUR, HOUR));
-    fake.refuse('doCollect', '请先登录');
+    fake.script('doCollect', reply);
     detail.start();
     await fake.flush();
     detail.collect();
     await fake.flush();
     expect(detail.vm.shouCang).toBe(true);
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
   });
 });
 

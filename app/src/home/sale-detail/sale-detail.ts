@@ -123,7 +123,7 @@ export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {
     const adding = !keeps.on(marked());
     keeps.set(marked(), adding, {
       done: () => host.toast(adding ? KEPT_TEXT : UNKEPT_TEXT),
-      failed: () => host.toast('请检查网络'),
+      failed: (message) => host.toast(message || '请检查网络'),
     });
   }
 

@@ -5,8 +5,9 @@
 import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import type { UserParam } from '@/core/page-catalog';
 import { createListScreen } from '@/core/list-screen';
-import { failureText, recordOf, textOf } from '@/core/records';
+import { failureText } from '@/core/records';
 import type { Letter } from '@contract';
 
 export const EMPTY_MESSAGE = '请输入您要发送的信息';
@@ -19,7 +20,7 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
   const vm = reactive({
     chatMessage: [] as Letter[],
     message: '',
-    info: recordOf(ctx.params.info) as Record<string, unknown>,
+    info: (ctx.params.info ?? {}) as UserParam,
     userinfo: ctx.user.getUserInfo(false) as User,
     curPage: 1,
     endTime: '',
@@ -27,8 +28,8 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
     loading: true,
     sending: false,
   });
-  const toUserId = () => textOf(vm.info.userId);
-  const me = () => textOf(vm.userinfo?.userId);
+  const toUserId = () => vm.info.userId ?? '';
+  const me = () => vm.userinfo?.userId ?? '';
 
   const list = createListScreen(ctx, vm, {
     key: 'getMessage',

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { textOf, type UserItemRecord } from '@/core/records';
+import type { UserItemRecord } from '@/core/records';
 
 export function createFriendList(ctx: PageContext<'friend_list_frm'>) {
   const vm = reactive({
@@ -17,7 +17,7 @@ export function createFriendList(ctx: PageContext<'friend_list_frm'>) {
   });
   const list = createListScreen(ctx, vm, {
     key: 'getSubscribeUser',
-    params: () => ({ userId: textOf(vm.user?.userId) }),
+    params: () => ({ userId: vm.user?.userId ?? '' }),
     list: 'useritems',
     curPageAfter: { first: 1, refresh: 1 },
     empty: { text: EMPTY_TEXT },

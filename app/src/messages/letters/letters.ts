@@ -6,7 +6,6 @@ import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { textOf } from '@/core/records';
 import type { Conversation } from '@contract';
 
 export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
@@ -18,7 +17,7 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
     /** the first page is on the way (the view shows where the rows will be) */
     loading: true,
   });
-  const me = () => ({ userId: textOf(vm.useri?.userId) });
+  const me = () => ({ userId: vm.useri?.userId ?? '' });
   const list = createListScreen(ctx, vm, {
     key: 'getMyMsgs',
     params: me,
@@ -40,7 +39,7 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
   );
 
   /** The unread letters of a row's conversation. */
-  const unread = (record: Partial<Conversation>) => ctx.entities.of('conversation', textOf(record?.userId)).unread ?? 0;
+  const unread = (record: Partial<Conversation>) => ctx.entities.of('conversation', record?.userId ?? '').unread ?? 0;
 
   function start() {
     ctx.events.on('msg', (value) => {
@@ -48,10 +47,10 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
     });
     ctx.push.on((event) => {
       if (event.kind !== 'letter') return;
-      const mine = textOf(vm.useri?.userId);
+      const mine = vm.useri?.userId ?? '';
       if (event.userId !== mine && event.toUserId !== mine) return;
       const other = event.userId === mine ? event.toUserId : event.userId;
-      const at = vm.useritems.findIndex((row) => textOf(row?.userId) === other);
+      const at = vm.useritems.findIndex((row) => (row?.userId ?? '') === other);
       if (at < 0) return list.loadList();
       const [row] = vm.useritems.splice(at, 1);
       vm.useritems.unshift({ ...row!, message: event.message, dateTime: event.time });

@@ -2,7 +2,6 @@
 // the title with its draft, the two insert buttons and the send button.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { textOf } from '@/core/records';
 import { postsStore } from '../store-keys';
 
 export const TITLE_LIMIT = 100;
@@ -19,9 +18,9 @@ export interface ComposerStart {
 
 export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
   const { host, events, store } = ctx;
-  const articleId = textOf(ctx.params.articleId);
+  const articleId = ctx.params.articleId ?? '';
   const editing = articleId !== '';
-  const givenTitle = textOf(ctx.params.title);
+  const givenTitle = ctx.params.title ?? '';
 
   const vm = reactive({
     heading: editing ? '编辑帖子' : '发表新贴',
@@ -42,15 +41,15 @@ export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
     vm.fetching = true;
     ctx.request.get({
       url: ctx.catalog.getArticleDetail,
-      params: { articleId, userId: textOf(ctx.params.userId) },
+      params: { articleId, userId: ctx.params.userId ?? '' },
       success(post) {
         vm.fetching = false;
         if (!post?.articleId) {
           vm.gone = true;
           return;
         }
-        vm.title = textOf(post.title);
-        open({ content: textOf(post.content) });
+        vm.title = post.title ?? '';
+        open({ content: post.content ?? '' });
       },
       error() {
         vm.fetching = false;
@@ -66,7 +65,7 @@ export function createSendBlogWindow(ctx: PageContext<'send_blog_win'>) {
       openFrame(start);
     };
     if (editing && givenTitle === '') fetchPost(open);
-    else open(editing ? { content: textOf(ctx.params.content) } : {});
+    else open(editing ? { content: ctx.params.content ?? '' } : {});
   }
 
   return {

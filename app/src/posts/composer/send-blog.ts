@@ -44,11 +44,11 @@ function storedPictures(ctx: PageContext): Record<string, string> {
 export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendBlogOptions = {}) {
   const { host, events, feedback, store } = ctx;
   // An edit names its post; its body may be empty.
-  const editing = textOf(ctx.params.articleId) !== '';
+  const editing = (ctx.params.articleId ?? '') !== '';
 
   // The draft comes back as it was left; an edit starts from the post instead.
   let pictures: Record<string, string> = storedPictures(ctx);
-  let body = editing ? textOf(ctx.params.content) : postsStore.read(store, 'send_content');
+  let body = editing ? (ctx.params.content ?? '') : postsStore.read(store, 'send_content');
   if (!editing && options.pictureAddress) {
     const revived = revivePictures(body, pictures, options.pictureAddress);
     body = revived.markup;
@@ -89,12 +89,12 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
   events.on('doShareGoods', (goods) => {
     if (!goods) return;
     const record: SharedGoods = {
-      site: textOf(goods.site),
-      item_id: textOf(goods.item_id),
-      title: textOf(goods.title),
-      marketPrice: textOf(goods.marketPrice),
-      salePrice: textOf(goods.salePrice),
-      img: textOf(goods.img),
+      site: goods.site ?? '',
+      item_id: goods.item_id ?? '',
+      title: goods.title ?? '',
+      marketPrice: goods.marketPrice ?? '',
+      salePrice: goods.salePrice ?? '',
+      img: goods.img ?? '',
     };
     editor?.appendHtml(goodsCard(record));
   });
@@ -123,10 +123,10 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
       title,
       content,
       imgs,
-      groupId: textOf(ctx.params.groupId),
-      userId: textOf(ctx.params.userId),
+      groupId: ctx.params.groupId ?? '',
+      userId: ctx.params.userId ?? '',
       briefInfo: briefInfo(markup),
-      ...(editing ? { articleId: textOf(ctx.params.articleId) } : {}),
+      ...(editing ? { articleId: ctx.params.articleId ?? '' } : {}),
     };
     vm.sending = true;
     feedback.showLoading(SENDING_TEXT);
@@ -138,7 +138,7 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
       // Posted although the composer was left meanwhile: the draft goes and the lists hear of it.
       outlivesPage: true,
       success: (envelope) => {
-        if (!isSuccessCode(envelope.code)) return failed(textOf(envelope.msg) || SEND_FAILED);
+        if (!isSuccessCode(envelope.code)) return failed(envelope.msg || SEND_FAILED);
         feedback.showLoading(SENT_TEXT, true);
         store.rmStorage('send_title');
         store.rmStorage('send_content');
@@ -155,7 +155,7 @@ export function createSendBlog(ctx: PageContext<'send_blog_frm'>, options: SendB
           // editor's own markup still names local ones, which the detail cannot show.
           const stored = written.content;
           const shown = typeof stored === 'string' && stored ? stored : markup;
-          events.send('editor', { title, content: shown, articleId: textOf(ctx.params.articleId) });
+          events.send('editor', { title, content: shown, articleId: ctx.params.articleId ?? '' });
         }
       },
       error: (failure) => failed(failure.code === FAILURE_TIMEOUT ? SEND_TIMED_OUT : NETWORK_FAILED),

@@ -1,6 +1,6 @@
 // The delete confirmation laid over the user's list of sent posts.
 import type { PageContext } from '@/core/context';
-import { failureText, textOf } from '@/core/records';
+import { failureText } from '@/core/records';
 
 export function createDeletePost(ctx: PageContext<'pt_detail_del_frm'>) {
   let sending = false;
@@ -11,9 +11,9 @@ export function createDeletePost(ctx: PageContext<'pt_detail_del_frm'>) {
     ctx.request.post({
       url: ctx.catalog.doDelMyBlog,
       params: {
-        blogId: textOf(ctx.params.blogId),
-        groupId: textOf(ctx.params.groupId),
-        userId: textOf(ctx.params.userId),
+        blogId: ctx.params.blogId ?? '',
+        groupId: ctx.params.groupId ?? '',
+        userId: ctx.params.userId ?? '',
       },
       success() {
         // The list learns which entry went before this frame goes.

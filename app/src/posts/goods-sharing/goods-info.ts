@@ -17,12 +17,12 @@ export function createGoodsInfo(ctx: PageContext<'share_goodstwo_frm'>) {
   const { host, events, params } = ctx;
   const pics = Array.isArray(params.pics) ? params.pics.map(textOf).filter(Boolean) : [];
   const vm = reactive({
-    title: textOf(params.title),
+    title: params.title ?? '',
     imgs: pics.length ? pics : [GOODS_LOGO],
     marketPrice: twoDecimals(params.origin_price) ?? '0.00',
     salePrice: twoDecimals(params.price) ?? '',
-    site: textOf(params.site),
-    item_id: textOf(params.item_id),
+    site: params.site ?? '',
+    item_id: params.item_id ?? '',
     choose: 0,
   });
   let done = false;

@@ -2,7 +2,6 @@
 // clipboard, and the crawler's reading of its goods.
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
-import { recordOf, textOf } from '@/core/records';
 
 export const LINK_NOTE = '粘贴获取的淘宝或天猫链接';
 export const LINK_INVALID = '链接无效';
@@ -37,7 +36,7 @@ export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
     (text) => {
       // A link typed meanwhile is not overwritten.
       if (vm.link) return;
-      const copied = textOf(text).trim();
+      const copied = (text ?? '').trim();
       const link = linkPart(copied);
       if (link) vm.link = link;
       else if (copied) vm.note = CLIPBOARD_NO_LINK;
@@ -63,8 +62,8 @@ export function createGoodsLink(ctx: PageContext<'share_goodsone_frm'>) {
         params: { url: vm.link },
         success(goods) {
           fetching = false;
-          const record = recordOf(goods);
-          if (textOf(record.item_id)) {
+          const record = goods;
+          if (record.item_id) {
             feedback.hideLoading();
             void host.openWin('share_goodstwo_win', { pageParam: { ...record } });
           } else {

@@ -202,16 +202,16 @@ describe('like and collect', () => {
   });
 
   it.each([
-    ['refused', refused('不行')],
-    ['unanswered', failed(1)],
-  ])('keep their state and say "请检查网络" when %s', async (_label, reply) => {
+    ['refused', refused('不行'), '不行'],
+    ['unanswered', failed(1), '请检查网络'],
+  ])('keep their state when %s, and say "%s"', async (_label, reply, message) => {
     const { fake, detail } = open({ viewer: READER });
     await fake.flush();
     fake.script('doLike', reply);
     detail.like();
     await fake.flush();
     expect(detail.vm.showZan).toBe(true);
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检查网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual([message]);
   });
 
   it('send a second quick tap only after the first one is answered', async () => {

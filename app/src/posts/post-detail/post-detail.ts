@@ -4,7 +4,7 @@ import { computed, reactive, toRaw, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { PostDetail as PostDetailReply } from '@contract';
 import { postKey } from '@/core/entities';
-import { textOf, type CommentRecord } from '@/core/records';
+import type { CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import {
   followStateAfter,
@@ -50,7 +50,7 @@ const plain = <T extends object>(record: T): T => ({ ...toRaw(record) });
 
 export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   const { host, request, catalog, events } = ctx;
-  const articleId = textOf(ctx.params.articleId);
+  const articleId = ctx.params.articleId ?? '';
   // A login made from one of its controls counts at once: what the post shows of its
   // viewer (liked, collected, editable, the author followed) is asked for again.
   const viewer = ctx.user.follow((user) => {
@@ -180,7 +180,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
   function mark(kind: 'like' | 'keep') {
     if (!signedIn() || !marked()) return;
     const toggle = kind === 'like' ? likes : keeps;
-    toggle.set(marked(), !toggle.on(marked()), { failed: () => host.toast(NETWORK_TIP) });
+    toggle.set(marked(), !toggle.on(marked()), { failed: (message) => host.toast(message || NETWORK_TIP) });
   }
 
   events.on('editor', (value) => {

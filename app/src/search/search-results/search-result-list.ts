@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { EndpointKey } from '@/core/catalog';
 import type { PageContext } from '@/core/context';
 import { createListScreen } from '@/core/list-screen';
-import { textOf, type ArticleRecord, type GrouponRecord, type UserItemRecord } from '@/core/records';
+import type { ArticleRecord, GrouponRecord, UserItemRecord } from '@/core/records';
 import { withSlashTimes, type ActivityRecord } from '@/shared/activity-item/activity-item';
 import { RESULT_TABS, type ResultTab } from './search-results-window';
 
@@ -42,7 +42,7 @@ export function createSearchResultList(ctx: PageContext<ResultTab['frame']>, kin
     articleitems: [] as ArticleRecord[],
     useritems: [] as UserItemRecord[],
     curPage: 1,
-    keywords: textOf(ctx.params.searchwords),
+    keywords: ctx.params.searchwords ?? '',
     blank: false,
     /** the first page is on the way (the list shows a skeleton, the strip at its head moves) */
     loading: true,
@@ -52,7 +52,7 @@ export function createSearchResultList(ctx: PageContext<ResultTab['frame']>, kin
   let userId = user.getUserId(false) ?? '';
   if (kind.list === 'useritems') {
     events.on('msg', (value) => {
-      userId = textOf(value?.msg?.userId);
+      userId = value?.msg?.userId ?? '';
     });
   }
 

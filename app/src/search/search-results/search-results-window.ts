@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { AppEvents } from '@/core/events';
-import { countOf, textOf } from '@/core/records';
+import { countOf } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 
 export const RESULTS_GROUP = 'search_content_group';
@@ -38,7 +38,7 @@ export function countText(num: unknown): string {
 
 export function createSearchResultsWindow(ctx: PageContext<'search_content_win'>) {
   const { host, events } = ctx;
-  const searchwords = textOf(ctx.params.searchwords);
+  const searchwords = ctx.params.searchwords ?? '';
   const tabs = createTabGroup(host, { name: RESULTS_GROUP });
   const vm = reactive({
     searchwords,

@@ -39,7 +39,8 @@ describe('the follow toggle', () => {
     toggle.set(MEMBER, false);
     await fake.flush();
     expect(fake.entities.of('user', MEMBER)).toEqual({ subscribe: true, fansCount: 4 });
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检测网络']);
+    // with the refusal's own words
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请先登录']);
   });
 
   it('opens the login for a guest and asks nothing', () => {

@@ -47,7 +47,7 @@ export function createFollowToggle(ctx: PageContext, me: () => string): FollowTo
           ctx.host.toast(on ? FOLLOWED_TEXT : UNFOLLOWED_TEXT);
           done?.();
         },
-        failed: () => ctx.host.toast(FOLLOW_FAILED_TEXT),
+        failed: (message) => ctx.host.toast(message || FOLLOW_FAILED_TEXT),
       });
     },
   };

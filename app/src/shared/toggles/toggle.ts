@@ -6,6 +6,7 @@
 import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { KnownFacts, KnownKind } from '@/core/entities';
+import { recordOf, textOf } from '@/core/records';
 
 /** The facts of an entity kind that are yes/no marks. */
 export type MarkOf<K extends KnownKind> = {
@@ -15,7 +16,8 @@ export type MarkOf<K extends KnownKind> = {
 /** What a screen does once the services have the change, or once they refused it. */
 export interface ToggleOutcome {
   done?: (on: boolean) => void;
-  failed?: () => void;
+  /** `message`: the refusal's own text; "" when there is none (no reply came) */
+  failed?: (message: string) => void;
 }
 
 export interface Toggle<T> {
@@ -37,12 +39,12 @@ export interface ToggleWay<T, K extends KnownKind> {
   key(target: T): string;
   /** counts that move with the mark, shown at once with it */
   guess?(known: Partial<KnownFacts[K]>, on: boolean): Partial<KnownFacts[K]>;
-  /** asks the services; `answer` gets what the reply says of the entity, `refuse` a failure */
+  /** asks the services; `answer` gets what the reply says of the entity, `refuse` the refusal or failure */
   send(
     target: T,
     on: boolean,
     looker: string,
-    reply: { answer(facts: Partial<KnownFacts[K]>): void; refuse(): void },
+    reply: { answer(facts: Partial<KnownFacts[K]>): void; refuse(why?: unknown): void },
   ): void;
 }
 
@@ -85,10 +87,10 @@ export function createToggle<T, K extends KnownKind>(
           entities.learn(way.kind, key, { ...markFacts(on), ...facts });
           outcome.done?.(on);
         },
-        refuse() {
+        refuse(why) {
           onTheWay.delete(key);
           undo();
-          outcome.failed?.();
+          outcome.failed?.(textOf(recordOf(why).msg));
         },
       });
     },

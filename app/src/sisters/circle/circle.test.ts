@@ -186,7 +186,7 @@ describe('following', () => {
     await fake.flush();
     model.follow({ index: 0, userId: member(1).userId });
     await fake.flush();
-    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请检测网络']);
+    expect(fake.callsOf('toast').map((c) => c.name)).toEqual(['请先登录']);
     expect(vm.friends.map((f) => f.subscribe)).toEqual([false, false]);
     expect(fake.sentOf('guanzhule')).toEqual([]);
   });

@@ -6,10 +6,11 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import type { FollowRequest } from '@/core/list-items/list-items';
-import { flagOf, recordsOf, type UserItemRecord } from '@/core/records';
+import { recordsOf, type UserItemRecord } from '@/core/records';
 import { readStore } from '@/core/store-keys';
 import { createTabGroup } from '@/core/tab-group';
-import { createMemberFollow, markFollowed, positionOf } from '../follow-member';
+import { listPosition } from '@/shared/list-position';
+import { createMemberFollow, markFollowed } from '../follow-member';
 
 export const CIRCLE_GROUP = 'sisters_group';
 export const CIRCLE_TAB = 2;
@@ -131,14 +132,14 @@ export function createSistersCircle(ctx: PageContext<'sisters_index_frm'>) {
     });
     events.on('guanzhu', (value) => markFollowed(vm.friends, value?.index, value?.userId, value?.subscribe === true));
     events.on('guanzhusister', (value) => {
-      const index = positionOf(value?.index);
+      const index = listPosition(value?.index);
       if (index !== undefined && index < SHOWN_MEMBERS)
         markFollowed(vm.friends, index, value?.userId, value?.subscribe === true);
     });
     events.on('ok', (value) => {
       // The login stored the new user before it told every screen.
       vm.useri = ctx.user.getUserInfo(false) as User;
-      vm.ok = flagOf(value?.ok) && Boolean(vm.useri?.userId);
+      vm.ok = value?.ok === true && Boolean(vm.useri?.userId);
       if (vm.ok) loadFriends();
       else closeGroup();
     });

@@ -6,11 +6,12 @@ import { migrateToLatest, migratorFor } from '../db/migrate.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 import { containsPattern } from './search-index.js';
 import { foldGramCounts } from './gram-counts.js';
-import { searchArticles } from './search.js';
+import { searchArticles, searchUsers } from './search.js';
 
 /*
- * The post search against the plain substring rule it stands for (ILIKE over
- * title and summary, title matches first, then the newest), on random texts
+ * The post and user searches against the plain substring rule they stand for
+ * (ILIKE over title and summary, or nickname and signature; matches of the
+ * first first, then the newest), on random texts
  * of a small alphabet so that words hit often: letters of both cases (Greek
  * too, whose lowering is not ASCII's), the pattern symbols and quotes.
  */
@@ -161,5 +162,97 @@ describe.each([
     await addPosts(db, next, 40);
     await migrateToLatest(db);
     await compareAll(db, await wordsFor(db, next));
+  });
+});
+
+describe('the user search', () => {
+  let t: TestApp;
+  const next = random(18);
+  const users: string[] = [];
+  const base = Date.UTC(2026, 0, 1);
+
+  async function addUsers(count: number, db = t.db) {
+    const rows = Array.from({ length: count }, () => ({
+      id: newId(),
+      user_name: text(next, 6),
+      user_sign: text(next, 8),
+      created_at: new Date(base + Math.floor(next() * 5) * 60_000),
+    }));
+    await db.insertInto('users').values(rows).execute();
+    users.push(...rows.map((r) => r.id));
+  }
+
+  async function compareUsers(words: Iterable<string>, db = t.db) {
+    for (const word of words) {
+      const pattern = containsPattern(word);
+      const { rows } = await sql<{ id: string }>`
+        select id from users
+        where user_name ilike ${pattern} escape '\\' or user_sign ilike ${pattern} escape '\\'
+        order by (user_name ilike ${pattern} escape '\\') desc, created_at desc, id`.execute(db);
+      const want = rows.map((r) => r.id);
+      const ids: string[] = [];
+      const totals = new Set<number>();
+      for (let page = 1; ; page++) {
+        const { data } = await searchUsers(db, word, page, '');
+        totals.add(data.totalRow!);
+        if (!data.list.length) break;
+        ids.push(...data.list.map((hit) => hit.userId));
+      }
+      expect({ ids, totals: [...totals] }, JSON.stringify(word)).toEqual({ ids: want, totals: [want.length] });
+    }
+  }
+
+  /** Words of the alphabet and pieces of the users' own texts. */
+  async function userWords(db = t.db): Promise<Set<string>> {
+    const words = new Set<string>();
+    for (const a of ALPHABET) {
+      words.add(a);
+      for (let i = 0; i < 3; i++) words.add(a + ALPHABET[Math.floor(next() * ALPHABET.length)]);
+    }
+    const texts = await db.selectFrom('users').select(['user_name', 'user_sign']).limit(20).execute();
+    for (const row of texts) {
+      const whole = [...`${row.user_name}${row.user_sign}`];
+      const from = Math.floor(next() * whole.length);
+      for (const length of [2, 3, 4])
+        if (from + length <= whole.length) words.add(whole.slice(from, from + length).join(''));
+    }
+    return words;
+  }
+
+  beforeAll(async () => {
+    t = await createTestApp();
+    await addUsers(100);
+  });
+  afterAll(() => t.close());
+
+  it('finds, orders and counts as the substring rule does, as users change and counts are folded', async () => {
+    await compareUsers(await userWords());
+    for (const [n, id] of users.slice(0, 40).entries()) {
+      if (n === 20) await foldGramCounts(t.db);
+      const row = t.db.updateTable('users').where('id', '=', id);
+      if (n % 4 === 0) await row.set({ user_name: text(next, 6) }).execute();
+      if (n % 4 === 1) await row.set({ user_sign: text(next, 8) }).execute();
+      if (n % 4 === 2) await row.set({ created_at: new Date(base + 10 * 60_000) }).execute();
+      if (n % 4 === 3) await t.db.deleteFrom('users').where('id', '=', id).execute();
+    }
+    // A change of other columns leaves the grams as they are.
+    await t.db.updateTable('users').set({ points: 5 }).where('id', '=', users[50]!).execute();
+    const words = await userWords();
+    await compareUsers(words);
+    await foldGramCounts(t.db);
+    await compareUsers(words);
+  });
+
+  it('finds and counts the users written before their grams once the migration has filled them in', async () => {
+    const db = await connectDatabase({ kind: 'memory' });
+    try {
+      const { error } = await migratorFor(db).migrateTo('0017_article_gram_counts');
+      expect(error).toBeUndefined();
+      await addUsers(40, db);
+      await migrateToLatest(db);
+      await compareUsers(await userWords(db), db);
+    } finally {
+      await db.destroy();
+    }
   });
 });
