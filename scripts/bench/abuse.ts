@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, request as httpRequest } from 'node:http';
+import { createServer } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import autocannon from 'autocannon';
 import { DEMO_MOBILE, demoPassword } from '../../services/src/config.js';
 import { startProcess } from './processes.js';
@@ -16,7 +17,8 @@ import { startProcess } from './processes.js';
  *   - registrations: 200 connections sending wrong-code registrations;
  *   - idle connections: 10,000 connections from one address that send nothing,
  *     reopened as they are closed.
- * Prints p50 and p99 and the ratio of p99 to the one at rest (goal: at most 2×);
+ * The GETs are sent from a thread of their own. Prints p50 and p99 and the
+ * ratio of p99 to the one at rest (goal: at most 2×);
  * asserts nothing. BENCH_SECONDS (8) per attack, BENCH_PROBES (200).
  */
 
@@ -46,35 +48,44 @@ const server = await startProcess(
 const port = server.port;
 const base = `http://127.0.0.1:${port}`;
 
-/** One GET from the probe's own address, timed in ms. */
-function probeOnce(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const began = performance.now();
-    const req = httpRequest(
-      { host: '127.0.0.1', port, path: PROBE_PATH, localAddress: '127.0.0.2', agent: false },
-      (res) => {
-        res.resume();
-        res.on('end', () => resolve(performance.now() - began));
-      },
-    );
-    req.on('error', reject);
-    req.end();
+/*
+ * The probe runs in a thread of its own: the attacks are sent from this one,
+ * and a busy sender would add its own waiting to the GET's figures.
+ */
+const PROBE_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, path, probes } = workerData;
+const once = () => new Promise((resolve, reject) => {
+  const began = performance.now();
+  const req = http.request({ host: '127.0.0.1', port, path, localAddress: '127.0.0.2', agent: false }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(performance.now() - began));
   });
-}
+  req.on('error', reject);
+  req.end();
+});
+(async () => {
+  const times = [];
+  let failed = 0;
+  for (let n = 0; n < probes; n++) {
+    try { times.push(await once()); } catch { failed++; }
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+  parentPort.postMessage({ times, failed });
+})();
+`;
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
+/** PROBES GETs one after the other from the probe's own address (127.0.0.2), timed in ms. */
 async function probe(): Promise<{ p50: number; p99: number; failed: number }> {
-  const times: number[] = [];
-  let failed = 0;
-  for (let n = 0; n < PROBES; n++) {
-    try {
-      times.push(await probeOnce());
-    } catch {
-      failed++;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
+  const worker = new Worker(PROBE_THREAD, { eval: true, workerData: { port, path: PROBE_PATH, probes: PROBES } });
+  const { times, failed } = await new Promise<{ times: number[]; failed: number }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  await worker.terminate();
   times.sort((a, b) => a - b);
   return { p50: percentile(times, 0.5), p99: percentile(times, 0.99), failed };
 }

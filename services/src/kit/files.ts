@@ -115,12 +115,14 @@ export const fileRoutes = [
       }
       if (file.mime === 'image/svg+xml') reply.header('content-security-policy', SVG_POLICY);
       // Pictures are shown by pages of other origins too (the packaged app, shared links).
+      // The bytes as they came from the database, not a copy of them.
+      const bytes = Buffer.from(file.bytes.buffer, file.bytes.byteOffset, file.bytes.byteLength);
       return reply
         .type(file.mime)
         .header('cache-control', 'public, max-age=86400')
         .header('x-content-type-options', 'nosniff')
         .header('cross-origin-resource-policy', 'cross-origin')
-        .send(Buffer.from(file.bytes));
+        .send(bytes);
     },
   }),
 ];

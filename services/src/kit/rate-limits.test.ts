@@ -87,6 +87,16 @@ describe('a counter found over its limit', () => {
     await takeAttempt(db, [pair], at(60_000));
   });
 
+  it('costs a burst of attempts the transactions up to its first refusal', async () => {
+    const burst = { ...limit('test:burst'), max: 5 };
+    const transaction = vi.spyOn(db, 'transaction');
+    const outcomes = await Promise.allSettled(Array.from({ length: 50 }, () => takeAttempt(db, [burst], at(0))));
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(5);
+    expect(transaction.mock.calls.length).toBe(6);
+    const row = await db.selectFrom('rate_limits').select('hits').where('key', '=', burst.key).executeTakeFirst();
+    expect(row?.hits).toBe(5);
+  });
+
   it('is forgotten at once when it is cleared here', async () => {
     const number = limit('test:number');
     await takeAttempt(db, [number], at(0));

@@ -81,6 +81,42 @@ export const LONGEST_WINDOW_MS = 24 * 60 * 60 * 1000;
 export async function takeAttempt(db: Db, limits: readonly Limit[], now = new Date()): Promise<void> {
   const remembered = rememberedOver(db, limits, now.getTime());
   if (remembered) throw refuse.rateLimited(remembered.msg);
+  await inTurn(db, limits, async () => {
+    // What the attempts ahead of this one found may refuse it without the database.
+    const found = rememberedOver(db, limits, now.getTime());
+    if (found) throw refuse.rateLimited(found.msg);
+    await countAttempt(db, limits, now);
+  });
+}
+
+/** Per database: counter key -> the end of the last attempt waiting to count against it. */
+const lastInLine = new WeakMap<object, Map<string, Promise<void>>>();
+
+/*
+ * Attempts against one counter are counted one after the other in each
+ * process: a burst against a counter that is about to be over then costs the
+ * transactions up to the first refusal, and the rest of the burst is refused
+ * from memory. Each attempt waits only for attempts that came before it, so
+ * no two wait on each other.
+ */
+async function inTurn(db: Db, limits: readonly Limit[], work: () => Promise<void>): Promise<void> {
+  let line = lastInLine.get(db);
+  if (!line) lastInLine.set(db, (line = new Map()));
+  const keys = [...new Set(limits.map((l) => l.key))];
+  const ahead = keys.flatMap((key) => line.get(key) ?? []);
+  let done!: () => void;
+  const mine = new Promise<void>((resolve) => (done = resolve));
+  for (const key of keys) line.set(key, mine);
+  try {
+    await Promise.all(ahead);
+    await work();
+  } finally {
+    done();
+    for (const key of keys) if (line.get(key) === mine) line.delete(key);
+  }
+}
+
+async function countAttempt(db: Db, limits: readonly Limit[], now: Date): Promise<void> {
   // Rows are always locked in the order of their keys, so two attempts never wait on each other in a circle.
   const ordered = [...limits].sort((a, b) => (a.key < b.key ? -1 : a.key > b.key ? 1 : 0));
   const over = await db
