@@ -21,7 +21,10 @@ const AUTO_EXPLAIN = [
   .join(' ');
 
 /** Each path's plans, in the order its statements ran; `url` must name a superuser (a throw-away cluster's). */
-export async function explainPaths(url: string, paths: readonly string[]): Promise<Map<string, string[]>> {
+export async function explainPaths(
+  url: string,
+  requests: readonly { path: string; headers?: Record<string, string> }[],
+): Promise<Map<string, string[]>> {
   const notices: string[] = [];
   const pool = new pg.Pool({ connectionString: url, max: 1, options: AUTO_EXPLAIN });
   pool.on('connect', (client) => client.on('notice', (notice) => notices.push(notice.message ?? '')));
@@ -30,11 +33,11 @@ export async function explainPaths(url: string, paths: readonly string[]): Promi
   const plans = new Map<string, string[]>();
   try {
     await app.ready();
-    for (const path of paths) {
+    for (const { path, headers } of requests) {
       // Once to plan and warm, once to read.
-      await app.inject({ url: path });
+      await app.inject({ url: path, headers });
       notices.length = 0;
-      await app.inject({ url: path });
+      await app.inject({ url: path, headers });
       plans.set(path, [...notices]);
     }
   } finally {

@@ -28,7 +28,7 @@ import { migrations, migratorFor } from '../db/migrate.js';
 export const DUMP_FORMAT = 'lumaro-dump';
 const DUMP_VERSION = 1;
 const ROWS_PER_LINE = 200;
-// The search grams and their counts are derived: a load writes them anew as it inserts the records.
+// The search grams and their counts, and the conversations, are derived: a load writes them anew as it inserts the records.
 const NOT_DUMPED = new Set([
   'kysely_migration',
   'kysely_migration_lock',
@@ -44,6 +44,7 @@ const NOT_DUMPED = new Set([
   'activity_grams',
   'activity_gram_counts',
   'activity_gram_changes',
+  'conversations',
 ]);
 
 interface Header {

@@ -97,13 +97,13 @@ export function articleIds(
       .orderBy('article_id');
   }
   // Every post that contains the word holds each of its pairs: those holding the rarest are
-  // the fewest to test.
+  // the fewest to test. Read from the grams, so that the planner, which cannot tell how
+  // selective the word's test is, starts from them rather than from every post.
   return db
-    .selectFrom('articles as a')
+    .selectFrom('article_grams as p')
+    .innerJoin('articles as a', 'a.id', 'p.article_id')
     .select('a.id')
-    .where('a.id', 'in', (eb) =>
-      eb.selectFrom('article_grams').select('article_id').where('gram', '=', rarestPair('articles', word)),
-    )
+    .where('p.gram', '=', rarestPair('articles', word))
     .where('a.deleted_at', 'is', null)
     .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
     .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
@@ -150,11 +150,10 @@ export function grouponIds(
       .orderBy('groupon_id');
   }
   return db
-    .selectFrom('groupons as t')
+    .selectFrom('groupon_grams as p')
+    .innerJoin('groupons as t', 't.id', 'p.groupon_id')
     .select('t.id')
-    .where('t.id', 'in', (eb) =>
-      eb.selectFrom('groupon_grams').select('groupon_id').where('gram', '=', rarestPair('groupons', word)),
-    )
+    .where('p.gram', '=', rarestPair('groupons', word))
     .where((eb) =>
       eb.or([
         anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
@@ -217,11 +216,10 @@ export function activityIds(
       .orderBy('activity_id');
   }
   return db
-    .selectFrom('activities as t')
+    .selectFrom('activity_grams as p')
+    .innerJoin('activities as t', 't.id', 'p.activity_id')
     .select('t.id')
-    .where('t.id', 'in', (eb) =>
-      eb.selectFrom('activity_grams').select('activity_id').where('gram', '=', rarestPair('activities', word)),
-    )
+    .where('p.gram', '=', rarestPair('activities', word))
     .where((eb) =>
       eb.or([
         anyContains([sql.ref('t.act_name')], pattern),
@@ -296,11 +294,10 @@ export function userIds(
       .orderBy('user_id');
   }
   return db
-    .selectFrom('users as u')
+    .selectFrom('user_grams as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
     .select('u.id')
-    .where('u.id', 'in', (eb) =>
-      eb.selectFrom('user_grams').select('user_id').where('gram', '=', rarestPair('users', word)),
-    )
+    .where('p.gram', '=', rarestPair('users', word))
     .where(anyContains([sql.ref('u.user_name'), sql.ref('u.user_sign')], pattern))
     .orderBy(anyContains([sql.ref('u.user_name')], pattern), 'desc')
     .orderBy('u.created_at', 'desc')

@@ -27,41 +27,26 @@ export type Conversation = Whole<ConversationReply>;
 export type Letter = Whole<LetterReply>;
 export type SentLetter = Whole<SentLetterReply>;
 
-const conversations = listQuery((db: Db, $: { userId: string }) => {
-  const other = sql<string>`case when m.from_user_id = ${$.userId} then m.to_user_id else m.from_user_id end`;
-  return (
-    db
-      .selectFrom('messages as m')
-      .innerJoin('users as u', (join) => join.on(sql<boolean>`u.id = ${other}`))
-      .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
-      .select((eb) =>
-        eb
-          .selectFrom('messages as r')
-          .select(sql<number>`count(*)::int`.as('n'))
-          .where('r.to_user_id', '=', $.userId)
-          .where(sql<boolean>`r.from_user_id = u.id`)
-          .where('r.read_at', 'is', null)
-          .as('unread'),
-      )
-      .where((eb) => eb.or([eb('m.from_user_id', '=', $.userId), eb('m.to_user_id', '=', $.userId)]))
-      // the last message of its pair: no message of the same pair is newer
-      .where(({ not, exists, selectFrom }) =>
-        not(
-          exists(
-            selectFrom('messages as n')
-              .select(sql.lit(1).as('one'))
-              .where(
-                sql<boolean>`((n.from_user_id = m.from_user_id and n.to_user_id = m.to_user_id)
-                or (n.from_user_id = m.to_user_id and n.to_user_id = m.from_user_id))
-                and (n.created_at, n.id) > (m.created_at, m.id)`,
-              ),
-          ),
-        ),
-      )
-      .orderBy('m.created_at', 'desc')
-      .orderBy('m.id', 'desc')
-  );
-});
+/** A user's conversations, kept with their last letter (migration 0020), the newest first. */
+const conversations = listQuery((db: Db, $: { userId: string }) =>
+  db
+    .selectFrom('conversations as c')
+    .innerJoin('messages as m', 'm.id', 'c.last_id')
+    .innerJoin('users as u', 'u.id', 'c.other_id')
+    .select(['u.id', 'u.user_name', 'u.user_logo', 'm.message', 'm.created_at'])
+    .select((eb) =>
+      eb
+        .selectFrom('messages as r')
+        .select(sql<number>`count(*)::int`.as('n'))
+        .where('r.to_user_id', '=', $.userId)
+        .whereRef('r.from_user_id', '=', 'u.id')
+        .where('r.read_at', 'is', null)
+        .as('unread'),
+    )
+    .where('c.user_id', '=', $.userId)
+    .orderBy('c.last_at', 'desc')
+    .orderBy('c.last_id', 'desc'),
+);
 
 /** One row per conversation of `userId`, the one with the newest message first. */
 export function conversationsOf(db: Db, userId: string, curPage: number): Promise<Paged<Conversation>> {

@@ -148,9 +148,18 @@ export interface UserGramChangesTable {
   change: number;
 }
 
+/** A user's conversation with another, with its last letter; kept by a trigger on `messages`: written by no code. */
+export interface ConversationsTable {
+  user_id: string;
+  other_id: string;
+  last_id: string;
+  last_at: Moment;
+}
+
 declare module '../db/schema.js' {
   interface Database {
     users: UsersTable;
+    conversations: ConversationsTable;
     user_grams: UserGramsTable;
     user_gram_counts: UserGramCountsTable;
     user_gram_changes: UserGramChangesTable;
