@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../demo/drawing/pictures.js';
 import { Codes } from '../kit/codes.js';
 import { UNAVAILABLE_PICTURE } from '../kit/files.js';
+import { formatTime } from '../kit/time.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { UNAVAILABLE_PICTURE_TEXT } from './post-body.js';
@@ -37,6 +38,7 @@ let inside: Awaited<ReturnType<typeof pictureHost>>;
 let t: TestApp;
 let author: GivenUser;
 let groupId: string;
+let grouponAuthor: GivenUser;
 
 beforeAll(async () => {
   // Another loopback address that no setting allows: nothing may ever reach it.
@@ -54,6 +56,9 @@ beforeAll(async () => {
   author = await t.given.user({ user_name: '转图人' });
   groupId = await t.given.group({ group_name: '厨具小组' });
   await t.given.member(groupId, author.id);
+  grouponAuthor = await t.given.user({ user_name: '团长' });
+  const grouponGroup = await t.given.group({ group_name: '团购小组', is_groupon: true });
+  await t.given.member(grouponGroup, grouponAuthor.id);
 });
 afterAll(async () => {
   await t.close();
@@ -178,5 +183,57 @@ describe('outside pictures in a post body', () => {
     });
     const [image] = images((await detail(articleId)).content);
     expect(srcOf(image!)).toBe(UNAVAILABLE_PICTURE);
+  });
+});
+
+describe('outside pictures of a group-buy post', () => {
+  const hour = 3600_000;
+  const save = (pic: string, joinNotice = '<p>付款时备注暗号</p>') =>
+    call(
+      t.app,
+      'POST',
+      '/review/saveGroupon',
+      {
+        userId: grouponAuthor.id,
+        grouponTitle: '铸铁锅团',
+        actInfo: '两件包邮',
+        grouponToken: '锅',
+        joinNotice,
+        goods: JSON.stringify([{ title: '铸铁锅', pic, salePrice: '199', marketPrice: '299', goodsUrl: '' }]),
+        startTime: formatTime(new Date(Date.now() + hour)),
+        endTime: formatTime(new Date(Date.now() + 5 * hour)),
+      },
+      grouponAuthor.auth,
+    );
+  const stored = (grouponId: string) =>
+    t.db
+      .selectFrom('groupons as g')
+      .innerJoin('goods', 'goods.groupon_id', 'g.id')
+      .select(['goods.pic', 'g.join_notice'])
+      .where('g.id', '=', grouponId)
+      .executeTakeFirstOrThrow();
+
+  it('store the goods picture here, and show the notice’s pictures as the placeholder', async () => {
+    const saved = await save(`${shop.origin}/pot.png`, `<p>须知</p><img src="${shop.origin}/lid.jpg">`);
+    expect(saved.body.code).toBe(Codes.ok);
+    const row = await stored(saved.body.info.grouponId);
+    expect(row.pic).toMatch(/^\/files\/uploads\/groupon-.+\.png$/);
+    expect((await t.app.inject({ method: 'GET', url: row.pic })).rawPayload.equals(photo)).toBe(true);
+    // The notice's pictures by outside addresses show the placeholder.
+    expect(row.join_notice).not.toContain(shop.origin);
+    expect(row.join_notice).toContain(UNAVAILABLE_PICTURE);
+  });
+
+  it.each([
+    ['an address inside this network', () => `${inside.origin}/secret.png`],
+    ['a page that is no picture', () => `${shop.origin}/page.html`],
+  ])('are refused beside the goods for %s', async (_, address) => {
+    const saved = await save(address());
+    expect(saved.body).toMatchObject({
+      code: Codes.paramsInvalid,
+      msg: '第1件团品的图片无法读取，请上传图片',
+      info: { field: 'goods.0.pic' },
+    });
+    expect(inside.hits.size).toBe(0);
   });
 });

@@ -1,6 +1,9 @@
 import { fetchPicture, type FetchedPicture } from '../crawler/fetch-picture.js';
 import type { Resolver } from '../crawler/fetch-page.js';
 import type { CrawlerSettings } from '../crawler/settings.js';
+import type { Db } from '../db/connect.js';
+import { chargeUploads, saveFile } from '../kit/files.js';
+import { pictureSize, type PictureEnding, type PictureSize } from '../kit/picture-size.js';
 
 /*
  * A body on its way in may show pictures by outside addresses: one pasted into
@@ -81,4 +84,30 @@ export async function fetchOutsidePictures(
   }
   // What comes later is not taken: the map is copied as it stands.
   return new Map(fetched);
+}
+
+/**
+ * Stores the fetched pictures as the user's uploads (counted against their
+ * daily quota), each under the path `pathOf` gives; returns where each outside
+ * address is now served from, with its size where it can be read.
+ */
+export async function storeOutsidePictures(
+  trx: Db,
+  userId: string,
+  fetched: ReadonlyMap<string, FetchedPicture>,
+  pathOf: (ending: PictureEnding) => string,
+): Promise<Map<string, { src: string; size?: PictureSize }>> {
+  await chargeUploads(
+    trx,
+    userId,
+    [...fetched.values()].reduce((sum, picture) => sum + picture.bytes.length, 0),
+  );
+  const copies = new Map<string, { src: string; size?: PictureSize }>();
+  for (const [address, picture] of fetched) {
+    copies.set(address, {
+      src: await saveFile(trx, pathOf(picture.ending), picture.bytes),
+      size: pictureSize(picture.bytes),
+    });
+  }
+  return copies;
 }
