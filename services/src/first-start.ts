@@ -44,11 +44,9 @@ const CLOSED = 'database closed';
  */
 export function createInChild(dataDir: string, demo: boolean): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      [...RUN_SELF, resolve(dataDir), ...(demo ? ['--demo'] : [])],
-      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-    );
+    const child = spawn(process.execPath, [...RUN_SELF, resolve(dataDir), ...(demo ? ['--demo'] : [])], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     child.once('message', (message) => message === CLOSED && done());
     child.once('error', fail);
     child.once('exit', (code, signal) =>

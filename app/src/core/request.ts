@@ -51,7 +51,7 @@ export interface RequestOptions<S = any, E = any, U extends string = string> {
   outlivesPage?: boolean;
 }
 
-export interface AjaxOptions extends RequestOptions<Envelope, TransportFailure> {
+export interface AjaxOptions<U extends string = string> extends RequestOptions<Envelope, TransportFailure, U> {
   method?: 'get' | 'post';
   /** how long the request may take, when longer than usual (a post with its pictures) */
   timeoutSeconds?: number;
@@ -66,9 +66,9 @@ export interface RequestFunctions {
   /** success receives `info`; error receives the whole refusal envelope, or the failure record */
   post<U extends string>(options: RequestOptions<ReplyAt<U>, PostError, U>): void;
   /** success receives every parsed envelope, whatever its code */
-  ajax(options: AjaxOptions): void;
+  ajax<U extends string>(options: AjaxOptions<U>): void;
   /** success receives the goods record; error is called once for everything else */
-  postForCrawler(options: RequestOptions<CrawledGoods, unknown>): void;
+  postForCrawler<U extends string>(options: RequestOptions<CrawledGoods, unknown, U>): void;
 }
 
 export interface CrawledGoods {
