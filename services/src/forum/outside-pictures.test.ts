@@ -162,6 +162,42 @@ describe('outside pictures in a post body', () => {
     expect(inside.hits.size).toBe(0);
   });
 
+  it('are fetched only for a member of the group, and for a few dozen bodies in ten minutes', async () => {
+    const outsider = await t.given.user({ user_name: '路人' });
+    const refused = await call(
+      t.app,
+      'POST',
+      '/fc/sendArticle',
+      {
+        userId: outsider.id,
+        groupId,
+        title: '路过',
+        briefInfo: '',
+        content: block(`${shop.origin}/pot.png?by=outsider`),
+        imgs: [],
+      },
+      outsider.auth,
+    );
+    expect(refused.body.code).toBe(Codes.forbidden);
+    expect(shop.hits.get('/pot.png?by=outsider')).toBeUndefined();
+
+    const busy = await t.given.user({ user_name: '搬图人' });
+    await t.given.member(groupId, busy.id);
+    const sendAs = (n: number, content = block(`${shop.origin}/pot.png?n=${n}`)) =>
+      call(
+        t.app,
+        'POST',
+        '/fc/sendArticle',
+        { userId: busy.id, groupId, title: `第${n}帖`, briefInfo: '', content, imgs: [] },
+        busy.auth,
+      );
+    for (let n = 1; n <= 30; n++) expect((await sendAs(n)).body.code).toBe(Codes.ok);
+    expect((await sendAs(31)).body).toMatchObject({ code: Codes.rateLimited, msg: '转存外部图片太频繁，请稍后再试' });
+    expect(shop.hits.get('/pot.png?n=31')).toBeUndefined();
+    // A body without outside pictures is not counted.
+    expect((await sendAs(32, '<p>只有字</p>')).body.code).toBe(Codes.ok);
+  });
+
   it('a body of only an unfetchable picture is still a post', async () => {
     const sent = await send({ content: block(`${inside.origin}/secret.png`), imgs: [] });
     expect(sent.body.code).toBe(Codes.ok);

@@ -166,6 +166,8 @@ async function dropUnusedUploads(
 
 /** A new post by `userId` in a group. */
 export async function sendArticle(db: Db, userId: string, draft: PostDraft, how: OutsideFetch): Promise<WrittenPost> {
+  // Looked at before any picture is fetched for the post, and again in its transaction.
+  await requireMembership(db, draft.groupId, userId);
   const gathered = await gather(draft, how);
   const { title } = gathered;
   return db.transaction().execute(async (trx) => {

@@ -5,6 +5,7 @@ import { consoleEndpoints as entries, type Endpoint } from '../../../../contract
 import { isModerator } from '../../kit/roles.js';
 import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon } from './groupon-editing.js';
 import { uploadGoodsPicture } from './goods-pictures.js';
+import { outsideFetch } from '../outside-pictures.js';
 import { MAX_ACT_INFO, MAX_GROUPON_TITLE, MAX_JOIN_NOTICE, MAX_TOKEN, readGrouponDraft } from './groupon-draft.js';
 import { approveGroupon, decisionLog, handleReport, openReports, rejectGroupon, reviewQueue } from './moderation.js';
 
@@ -65,9 +66,7 @@ export const editorRoutes = [
     session: 'owner',
     handler: async ({ db, params, userId, request }) => {
       const draft = readGrouponDraft(params);
-      const saved = await saveGroupon(db, userId, params.grouponId, draft, {
-        settings: request.server.crawlerSettings,
-      });
+      const saved = await saveGroupon(db, userId, params.grouponId, draft, outsideFetch(db, userId, request));
       return ok(saved, '已提交审核');
     },
   }),
