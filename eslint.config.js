@@ -84,7 +84,8 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         parser: tseslint.parser,
-        projectService: true,
+        // The same options as for .ts files: the linter keeps one project service for both.
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
         extraFileExtensions: ['.vue'],
         tsconfigRootDir: fileURLToPath(new URL('.', import.meta.url)),
       },
