@@ -1,5 +1,5 @@
-// The model of a frame that one model serves for a family of frames: made for the
-// frame it is in (by the frame's name) and started once the frame is in place.
+// A list frame's model: made from the frame's page context (and, where one model
+// serves a family of frames, the frame's name) and started once the frame is in place.
 import { onMounted } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { PageName } from '@/core/page-catalog';
