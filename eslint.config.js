@@ -7,7 +7,17 @@ import { layersRule } from './scripts/lint/layers.js';
 import { serviceLayersRule } from './scripts/lint/service-layers.js';
 
 export default tseslint.config(
-  { ignores: ['node_modules/**', '.cache/**', 'app/dist/**', 'app/dist-start/**', 'data/**', 'scripts/dev/**'] },
+  {
+    ignores: [
+      'node_modules/**',
+      '.cache/**',
+      'app/dist/**',
+      'app/dist-start/**',
+      'services/dist/**',
+      'data/**',
+      'scripts/dev/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
@@ -74,7 +84,8 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: {
         parser: tseslint.parser,
-        projectService: true,
+        // The same options as for .ts files: the linter keeps one project service for both.
+        projectService: { allowDefaultProject: ['vitest.config.ts'] },
         extraFileExtensions: ['.vue'],
         tsconfigRootDir: fileURLToPath(new URL('.', import.meta.url)),
       },

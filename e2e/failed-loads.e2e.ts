@@ -130,6 +130,38 @@ const roads: Road[] = [
     content: '.group-card-member-count',
     recovers: 'with the network',
   },
+  {
+    screen: 'the groups directory',
+    request: /\/GroupLatest\/get(HotGroups|Groups)\?/,
+    open: async (page) => {
+      await openApp(page, run.services.url);
+      await page.locator(`${win('_main')} .main-tabbar [data-tab="1"]`).tap();
+      return `${win('_main')} [data-frm="group_index_frm"]`;
+    },
+    content: '.group-item',
+    recovers: 'by the retry',
+  },
+  {
+    screen: 'the daily sign-in',
+    request: /\/userinfo\/getUserPoint\?/,
+    open: async (page) => {
+      await page.goto(`${run.services.url}/#/qiandao_win`);
+      return frame('qiandao_win', 'qiandao_frm');
+    },
+    content: '.sign-text',
+    recovers: 'with the network',
+  },
+  {
+    screen: 'the account bindings',
+    request: /\/uc\/getUserBindInfo\?/,
+    open: async (page) => {
+      await meEntry(page, 'set');
+      await page.locator(`${frame('user_index_set_win', 'user_index_set_frm')} [data-row="bind"]`).tap();
+      return frame('account_bind_win', 'account_bind_frm');
+    },
+    content: '[data-row]',
+    recovers: 'by the retry',
+  },
 ];
 
 describe('a first load that fails', () => {

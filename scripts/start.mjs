@@ -1,13 +1,18 @@
-// `npm start`: builds the client when it is missing or older than its sources,
-// then runs every service with the built client and demo content on one port.
+// `npm start`: builds the client and the services when missing or older than their
+// sources, then runs every service with the built client and demo content on one port.
 // Its client has a folder of its own (app/dist-start), so that `npm run build`
 // and the tests' build, made with other settings, leave it as it is.
+// `npm run serve` (--serve): the production start, without the demo and its shop, with the
+// client `npm run build` made (CLIENT_DIR); it builds only the services when they are stale.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { buildServices, servicesBuildStale, SERVER_BUNDLE } from './build-services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serving = process.argv[2] === '--serve';
+const serverArgs = serving ? process.argv.slice(3) : ['--demo', ...process.argv.slice(2)];
 const clientDir = join(root, 'app/dist-start');
 const built = join(clientDir, 'index.html');
 
@@ -37,7 +42,7 @@ const stale =
   !existsSync(join(clientDir, 'console/index.html')) ||
   statSync(built).mtimeMs < Math.max(...sources.map(newestChange)) ||
   builtWith !== JSON.stringify(buildSettings);
-if (stale) {
+if (stale && !serving) {
   console.log('building the client…');
   // The phone client, then the desktop pages (/console/) into its console/ folder, as `npm run build` does.
   const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -63,28 +68,27 @@ if (stale) {
   writeFileSync(settingsMark, JSON.stringify(buildSettings));
 }
 
+if (servicesBuildStale()) await buildServices();
+
 // The crawler reads no page of this machine, except those of the server itself (the demo shop).
-const port = process.env.PORT || '8080';
-const host = process.env.HOST || '127.0.0.1';
-const ownAddresses = [...new Set([`${host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`])];
-const env = {
-  ...process.env,
-  CRAWLER_LOCAL_HOSTS: process.env.CRAWLER_LOCAL_HOSTS ?? ownAddresses.join(','),
-  CLIENT_DIR: clientDir,
-};
+if (!serving) {
+  const port = process.env.PORT || '8080';
+  const host = process.env.HOST || '127.0.0.1';
+  const ownAddresses = [...new Set([`${host}:${port}`, `127.0.0.1:${port}`, `localhost:${port}`])];
+  process.env.CRAWLER_LOCAL_HOSTS ??= ownAddresses.join(',');
+  process.env.CLIENT_DIR = clientDir;
+}
 
 // The server runs in this very process, so that `npm start` keeps one Node process of ours beside
-// npm rather than two (this script's own would cost some 60 MB for nothing). Its code is
-// TypeScript, loaded through tsx here and, with --import in execArgv, in the processes it starts
-// (WORKERS). `npm start` gives Node a young generation of at most 32 MB a half: on a large
-// machine V8 picks 64 MB, and under load the server then held about 50 MB more for the same
-// throughput. Arguments after `npm start --` reach the server (e.g. `--service forum`). A stop
-// reaches the server's own handlers: `npm start` runs this script through `exec`, so that npm's
-// signal reaches it rather than a shell.
-Object.assign(process.env, env);
-const serverScript = join(root, 'services/src/server.ts');
-process.argv = [process.argv[0], serverScript, '--demo', ...process.argv.slice(2)];
-process.execArgv.push('--import', 'tsx');
+// npm rather than two (this script's own would cost some 60 MB for nothing), from the services'
+// build (scripts/build-services.mjs), with source maps for its stack traces. Both starts give
+// Node a young generation of at most 32 MB a half: on a large machine V8 picks 64 MB, and under
+// load the server then held about 50 MB more for the same throughput. Arguments after
+// `npm start --` reach the server (e.g. `--service forum`). A stop reaches the server's own
+// handlers: the scripts run this one through `exec`, so that npm's signal reaches it rather than
+// a shell.
+process.setSourceMapsEnabled(true);
+process.argv = [process.argv[0], SERVER_BUNDLE, ...serverArgs];
 process.on('SIGHUP', () => process.kill(process.pid, 'SIGTERM'));
 // Whoever started this may end without a word (npm killed outright, a shell that does not
 // pass signals on): once this process is handed to another parent, the server stops.
@@ -92,6 +96,4 @@ const parent = process.ppid;
 setInterval(() => {
   if (process.ppid !== parent) process.kill(process.pid, 'SIGTERM');
 }, 500).unref();
-// As `--import tsx` does: tsx's loader for both module kinds.
-await import('tsx');
-await import(pathToFileURL(serverScript).href);
+await import(pathToFileURL(SERVER_BUNDLE).href);

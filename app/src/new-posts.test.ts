@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createSentPosts } from '@/account/sent-posts/sent-posts';
+import { createTraceList } from '@/account/trace-lists/trace-lists';
 import type { ArticleRecord } from '@/core/records';
 import { createFakeApp, failed, listLine, ok } from '@/core/testing/fake-app';
 import { createEntryList } from '@/groups/entry-lists/entry-lists';
@@ -20,7 +21,7 @@ const page = (ids: string[]) => ok({ data: { list: ids.map((id) => record(id)), 
 
 interface Member {
   name: string;
-  key: 'getGroupArticles' | 'getGroupLatestArticles' | 'getUserAllArticles';
+  key: 'getGroupArticles' | 'getGroupLatestArticles' | 'getUserAllArticles' | 'getPostedBlog';
   open(ctx: any): { start(): void; vm: { articles: ArticleRecord[]; blank?: boolean } };
   /** a post that goes into the list, and one that does not (none when every post does) */
   goes: { groupId: string; userId: string };
@@ -63,13 +64,21 @@ const members: Member[] = [
     goes: { groupId: GROUP, userId: 'me1' },
     stays: { groupId: GROUP, userId: 'someone' },
   },
+  {
+    // the published posts on the profile of the member `someone`
+    name: 'user_info_pttie_frm',
+    key: 'getPostedBlog',
+    open: (ctx) => createTraceList(ctx, 'user_info_pttie_frm'),
+    goes: { groupId: OTHER_GROUP, userId: 'someone' },
+    stays: { groupId: GROUP, userId: 'me1' },
+  },
 ];
 
 async function open(member: Member, first = page(['a', 'b'])) {
   const fake = createFakeApp();
   fake.store.setStorage('uinfo', ME);
   fake.script(member.key, first);
-  const { ctx } = fake.page({ frameName: member.name, params: { groupId: GROUP, item: ME } });
+  const { ctx } = fake.page({ frameName: member.name, params: { groupId: GROUP, item: ME, userId: 'someone' } });
   const list = member.open(ctx);
   list.start();
   await fake.flush();

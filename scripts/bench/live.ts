@@ -1,10 +1,13 @@
+import { spawn } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { buildApp } from '../../services/src/app.js';
 import { openDatabase, type Db } from '../../services/src/db/connect.js';
 import { createSession } from '../../services/src/kit/session.js';
 import { newId } from '../../services/src/db/ids.js';
 import { listen, type PushListener } from '../../services/src/testing/push-listener.js';
 import { postgresUnavailableReason, startTempPostgres } from '../../services/src/testing/temp-postgres.js';
+import { ROOT_DIR } from '../../services/src/config.js';
 import { startProcess } from './processes.js';
 
 /*
@@ -13,10 +16,14 @@ import { startProcess } from './processes.js';
  *   1. 200 letters, one at a time, from sending to arrival on the recipient's
  *      channel: p50 and p99, on the embedded database (one process) and on
  *      PostgreSQL with 4 worker processes (sender and listener on any worker).
- *   2. 1,000 open channels on one process (PostgreSQL, one worker): memory
- *      added, CPU at rest over 10 s, and a burst of 100 letters, each to a user
- *      with 10 open channels, until all 1,000 deliveries arrived.
- * Prints figures against the goals; asserts nothing. BENCH_LETTERS (200), BENCH_CHANNELS (1000).
+ *   2. 1,000 open channels held by one process, on the embedded database and on
+ *      PostgreSQL (one worker), and beside them the yardstick (bare-stream.ts:
+ *      bare Fastify holding the same streams, no sessions, no database): memory
+ *      added, CPU at rest over 10 s (and over 10 s before they opened), and a
+ *      burst of 100 letters, each to a user with 10 open channels, until all
+ *      1,000 deliveries arrived.
+ * Prints figures against the goals and the yardstick; asserts nothing.
+ * BENCH_LETTERS (200), BENCH_CHANNELS (1000).
  */
 
 const LETTERS = Number(process.env.BENCH_LETTERS || 200);
@@ -86,7 +93,112 @@ function usage(pid: number): { rssMb: number; cpuMs: number } {
   return { rssMb: rss, cpuMs: (ticks * 1000) / 100 };
 }
 
-async function embedded() {
+/** What holding channels cost a process, and how fast a burst reaches them all. */
+interface ChannelFigures {
+  memoryMb: number;
+  /** CPU at rest before the channels opened, and with them open */
+  idlePercent: number;
+  restPercent: number;
+  burstMs: number;
+  deliveries: number;
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Opens PER_USER channels for each reader on `base` (served by process `pid`), rests, then sends the burst. */
+async function holdChannels(base: string, pid: number, readers: Person[], writer: Person): Promise<ChannelFigures> {
+  await sleep(2000);
+  const idle = usage(pid);
+  await sleep(10_000);
+  const before = usage(pid);
+  const channels: PushListener[] = [];
+  for (const reader of readers) {
+    for (let k = 0; k < PER_USER; k++) {
+      const channel = await listen(base, { userId: reader.id, token: reader.token });
+      if (channel.status !== 200) throw new Error(`channel refused: ${channel.status} ${channel.refusal?.msg ?? ''}`);
+      channels.push(channel);
+    }
+  }
+  await sleep(3000);
+  const held = usage(pid);
+  await sleep(10_000);
+  const rested = usage(pid);
+  const began = performance.now();
+  const all = channels.map((channel) =>
+    channel.next((e) => e.body?.kind === 'letter' && e.body.message === '大家好', 30_000),
+  );
+  await Promise.all(readers.map((reader) => send(base, writer, reader, '大家好').then((r) => r.arrayBuffer())));
+  await Promise.all(all);
+  const burstMs = performance.now() - began;
+  for (const channel of channels) channel.close();
+  return {
+    memoryMb: held.rssMb - before.rssMb,
+    idlePercent: ((before.cpuMs - idle.cpuMs) / 10_000) * 100,
+    restPercent: ((rested.cpuMs - held.cpuMs) / 10_000) * 100,
+    burstMs,
+    deliveries: channels.length,
+  };
+}
+
+const ratio = (value: number, yardstick: number) => (yardstick > 0 ? `${(value / yardstick).toFixed(1)}×` : '—');
+
+function channelLine(label: string, figures: ChannelFigures, yardstick?: ChannelFigures) {
+  const against = (value: number, of: (f: ChannelFigures) => number) =>
+    yardstick ? ` (${ratio(value, of(yardstick))} the yardstick)` : '';
+  console.log(
+    `${label.padEnd(34)} ${CHANNELS} channels: memory +${figures.memoryMb.toFixed(1)} MB${against(figures.memoryMb, (f) => f.memoryMb)} (goal ≤ 50), ` +
+      `CPU at rest ${figures.restPercent.toFixed(2)} %${against(figures.restPercent, (f) => f.restPercent)} (goal ≤ 2; ` +
+      `${figures.idlePercent.toFixed(2)} % before the channels opened); ` +
+      `a burst of ${CHANNELS / PER_USER} letters, all ${figures.deliveries} deliveries in ${figures.burstMs.toFixed(0)} ms` +
+      against(figures.burstMs, (f) => f.burstMs),
+  );
+}
+
+/** Made-up people for the yardstick, which checks no session. */
+const strangers = (count: number): Person[] => Array.from({ length: count }, (_, n) => ({ id: `p${n}`, token: '' }));
+
+async function yardstick(): Promise<ChannelFigures> {
+  const bare = await startProcess(['scripts/bench/bare-stream.ts'], {}, '/healthz');
+  try {
+    const [writer, ...readers] = strangers(CHANNELS / PER_USER + 1);
+    return await holdChannels(`http://127.0.0.1:${bare.port}`, bare.child.pid!, readers, writer!);
+  } finally {
+    await bare.stop();
+  }
+}
+
+/** The services on an embedded database, in a process of their own (live-embedded.ts). */
+async function embeddedProcess(env: NodeJS.ProcessEnv) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/bench/live-embedded.ts'], {
+    cwd: ROOT_DIR,
+    env: { ...process.env, LOG_LEVEL: 'warn', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const first = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).once('line', resolve);
+    child.once('exit', (code) => reject(new Error(`live-embedded.ts exited with ${code}`)));
+  });
+  const { base, people } = JSON.parse(first) as { base: string; people: Person[] };
+  return {
+    base,
+    people,
+    pid: child.pid!,
+    stop: async () => {
+      child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/** Many channels from this one address: the per-address connection bound is the test's own. */
+const channelEnv = {
+  PUSH_MAX_PER_USER: String(PER_USER * 2),
+  PUSH_MAX_CHANNELS: String(CHANNELS * 2),
+  HTTP_MAX_CONNECTIONS_PER_ADDRESS: String(CHANNELS * 2),
+};
+
+async function embedded(bare: ChannelFigures) {
   const db = await openDatabase({ kind: 'memory' });
   const app = await buildApp({ db });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
@@ -94,9 +206,17 @@ async function embedded() {
   line('embedded database, one process', await latency(base, a!, b!));
   await app.close();
   await db.destroy();
+
+  const served = await embeddedProcess({ ...channelEnv, BENCH_PEOPLE: String(CHANNELS / PER_USER + 1) });
+  try {
+    const [writer, ...readers] = served.people;
+    channelLine('embedded database, one process', await holdChannels(served.base, served.pid, readers, writer!), bare);
+  } finally {
+    await served.stop();
+  }
 }
 
-async function onPostgres() {
+async function onPostgres(bare: ChannelFigures) {
   const reason = postgresUnavailableReason();
   if (reason) {
     console.log(`PostgreSQL skipped: ${reason}`);
@@ -106,50 +226,30 @@ async function onPostgres() {
   try {
     const db = await openDatabase({ kind: 'postgres', url: server.url });
     const [a, b] = await people(db, 2);
-    const env = {
-      DATABASE_URL: server.url,
-      PUSH_MAX_PER_USER: String(PER_USER * 2),
-      PUSH_MAX_CHANNELS: String(CHANNELS * 2),
-    };
+    const env = { DATABASE_URL: server.url, ...channelEnv };
     const four = await startProcess(['services/src/server.ts'], { ...env, WORKERS: '4' }, '/healthz');
     line('PostgreSQL, 4 worker processes', await latency(`http://127.0.0.1:${four.port}`, a!, b!));
     await four.stop();
 
     const one = await startProcess(['services/src/server.ts'], { ...env, WORKERS: '1' }, '/healthz');
-    const base = `http://127.0.0.1:${one.port}`;
     const readers = await people(db, CHANNELS / PER_USER);
     const writer = (await people(db, 1))[0]!;
-    await new Promise((r) => setTimeout(r, 2000));
-    const before = usage(one.child.pid!);
-    const channels: PushListener[] = [];
-    for (const reader of readers) {
-      for (let k = 0; k < PER_USER; k++) channels.push(await listen(base, { userId: reader.id, token: reader.token }));
+    try {
+      channelLine(
+        'PostgreSQL, one worker process',
+        await holdChannels(`http://127.0.0.1:${one.port}`, one.child.pid!, readers, writer),
+        bare,
+      );
+    } finally {
+      await one.stop();
+      await db.destroy();
     }
-    await new Promise((r) => setTimeout(r, 3000));
-    const held = usage(one.child.pid!);
-    await new Promise((r) => setTimeout(r, 10_000));
-    const rested = usage(one.child.pid!);
-    const restPercent = ((rested.cpuMs - held.cpuMs) / 10_000) * 100;
-    console.log(
-      `${CHANNELS} open channels, one process      memory +${(held.rssMb - before.rssMb).toFixed(1)} MB (goal ≤ 50), ` +
-        `CPU at rest ${restPercent.toFixed(2)} % of a core (goal ≤ 2)`,
-    );
-    const began = performance.now();
-    const all = channels.map((channel) =>
-      channel.next((e) => e.body?.kind === 'letter' && e.body.message === '大家好', 30_000),
-    );
-    await Promise.all(readers.map((reader) => send(base, writer, reader, '大家好').then((r) => r.arrayBuffer())));
-    await Promise.all(all);
-    console.log(
-      `a burst of ${readers.length} letters              all ${channels.length} deliveries in ${(performance.now() - began).toFixed(0)} ms`,
-    );
-    for (const channel of channels) channel.close();
-    await one.stop();
-    await db.destroy();
   } finally {
     await server.stop();
   }
 }
 
-await embedded();
-await onPostgres();
+const bare = await yardstick();
+channelLine('yardstick (bare Fastify streams)', bare);
+await embedded(bare);
+await onPostgres(bare);

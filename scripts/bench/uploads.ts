@@ -6,7 +6,7 @@ import { DEMO_MOBILE, demoPassword } from '../../services/src/config.js';
 import { startProcess, treeMemoryMb } from './processes.js';
 
 /*
- * `node --import tsx scripts/bench/uploads.ts`: the server's memory while one account posts
+ * `npm run bench:uploads`: the server's memory while one account posts
  * BENCH_UPLOADS (200) posts of one new picture each (BENCH_PICTURE_KB, 450:
  * random bytes behind a JPEG head, so nothing compresses), on the embedded
  * database (BENCH_DATABASE_URL runs it on a PostgreSQL server instead).

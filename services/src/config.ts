@@ -115,7 +115,10 @@ export function sessionSettings(env: NodeJS.ProcessEnv = process.env): SessionSe
   };
 }
 
-/** Bounds of the push channels: `PUSH_MAX_PER_USER` (8 per user) and `PUSH_MAX_CHANNELS` (5000), per process. */
+/**
+ * Bounds of the push channels: `PUSH_MAX_PER_USER` (8 per user, counted over every
+ * process on the database) and `PUSH_MAX_CHANNELS` (5000 per process).
+ */
 export function pushSettings(env: NodeJS.ProcessEnv = process.env) {
   return {
     perUser: number(env.PUSH_MAX_PER_USER, 8),

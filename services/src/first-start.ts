@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, renameSync, rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 
@@ -20,8 +20,12 @@ import { Worker } from 'node:worker_threads';
  * and that start makes it anew. The process ends with the server that asked
  * for it, so the data folder's lock goes with them.
  *
- *   node --import tsx services/src/db/first-start.ts <data folder> [--demo]
+ *   node --import tsx services/src/first-start.ts <data folder> [--demo]
  */
+
+const here = fileURLToPath(import.meta.url);
+// From the sources, through tsx; from the services' build, its own file beside the server's.
+const RUN_SELF = here.endsWith('.ts') ? ['--import', 'tsx', here] : [join(dirname(here), 'first-start.mjs')];
 
 /** The embedded database's folder in a data folder (`CLUSTER` in embedded.ts), and where it is made. */
 const CLUSTER = 'pglite';
@@ -40,11 +44,9 @@ const CLOSED = 'database closed';
  */
 export function createInChild(dataDir: string, demo: boolean): Promise<void> {
   return new Promise((done, fail) => {
-    const child = spawn(
-      process.execPath,
-      ['--import', 'tsx', fileURLToPath(import.meta.url), resolve(dataDir), ...(demo ? ['--demo'] : [])],
-      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
-    );
+    const child = spawn(process.execPath, [...RUN_SELF, resolve(dataDir), ...(demo ? ['--demo'] : [])], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     child.once('message', (message) => message === CLOSED && done());
     child.once('error', fail);
     child.once('exit', (code, signal) =>
@@ -143,7 +145,8 @@ async function main(dataDir: string, demo: boolean) {
   }
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a process of its own (in the server's build this code is part of the server's file too).
+if (process.argv[1] && /first-start\.(ts|mjs)$/.test(process.argv[1]) && resolve(process.argv[1]) === here) {
   const [dataDir, ...rest] = process.argv.slice(2);
   if (!dataDir) {
     console.error('usage: first-start.ts <data folder> [--demo]');

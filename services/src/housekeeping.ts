@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { SessionSettings } from './config.js';
 import type { Db } from './db/connect.js';
 import { pushKeepMs } from './config.js';
-import { pruneUnusedUploads } from './forum/review/groupon-editing.js';
+import { pruneUnusedUploads } from './forum/review/goods-pictures.js';
 import { prunePushEvents } from './kit/push.js';
 import { pruneSessions } from './kit/session.js';
 import { pruneLoginTrust } from './user/login-trust.js';

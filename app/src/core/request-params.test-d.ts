@@ -13,6 +13,8 @@ export function requests() {
   request.get({ url: catalog.getGroups, params: { curPage: 2 } });
   request.post({ url: catalog.doCollect, params: { id: 'p1', blogType: 1, optType: '-1' } });
   request.post({ url: catalog.doSendMsg, params: { userId: 'u1', toUserId: 'u2', message: '你好' } });
+  request.ajax({ method: 'post', url: catalog.sendArticle, params: { groupId: 'g1', title: 't', content: 'c' } });
+  request.postForCrawler({ url: catalog.crawler, params: { url: 'https://shop.test/1' } });
 
   // @ts-expect-error a misspelt parameter
   request.get({ url: catalog.getGroupInfo, params: { groupId: 'g1', userID: 'u1' } });
@@ -22,6 +24,8 @@ export function requests() {
   request.post({ url: catalog.doSendMsg, params: { userId: 'u1', message: '你好' } });
   // @ts-expect-error an id of the wrong kind
   request.get({ url: catalog.getGrouponDetail, params: { grouponId: 7 } });
+  // @ts-expect-error the composer's send names its group
+  request.ajax({ method: 'post', url: catalog.sendArticle, params: { group: 'g1', title: 't', content: 'c' } });
   // @ts-expect-error a list where one value goes
   request.get({ url: catalog.getSearchUser, params: { keyword: ['a'], curPage: 1 } });
 }

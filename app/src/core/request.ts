@@ -2,6 +2,7 @@
 // one callback, once; nothing is retried, queued or cancelled. A successful reply's
 // `info` is read into its endpoint's record here, once (catalog.ts `readReply`), so
 // a screen's callback gets typed fields.
+import type { CrawledGoods } from '../../../contract/index.js';
 import type { ParamsAt, ReplyAt } from './catalog';
 
 export type ParamValue = string | number | boolean | readonly (string | number)[] | null | undefined;
@@ -51,7 +52,7 @@ export interface RequestOptions<S = any, E = any, U extends string = string> {
   outlivesPage?: boolean;
 }
 
-export interface AjaxOptions extends RequestOptions<Envelope, TransportFailure> {
+export interface AjaxOptions<U extends string = string> extends RequestOptions<Envelope, TransportFailure, U> {
   method?: 'get' | 'post';
   /** how long the request may take, when longer than usual (a post with its pictures) */
   timeoutSeconds?: number;
@@ -66,20 +67,13 @@ export interface RequestFunctions {
   /** success receives `info`; error receives the whole refusal envelope, or the failure record */
   post<U extends string>(options: RequestOptions<ReplyAt<U>, PostError, U>): void;
   /** success receives every parsed envelope, whatever its code */
-  ajax(options: AjaxOptions): void;
+  ajax<U extends string>(options: AjaxOptions<U>): void;
   /** success receives the goods record; error is called once for everything else */
-  postForCrawler(options: RequestOptions<CrawledGoods, unknown>): void;
+  postForCrawler<U extends string>(options: RequestOptions<CrawledGoods, unknown, U>): void;
 }
 
-export interface CrawledGoods {
-  item_id?: string;
-  title?: string;
-  pics?: string[];
-  origin_price?: string | number;
-  price?: string | number;
-  site?: string;
-  [field: string]: unknown;
-}
+/** The goods record the crawler answers with, as its shape read it. */
+export type { CrawledGoods };
 
 export const REQUEST_TIMEOUT_SECONDS = 300;
 export const COMPOSER_TIMEOUT_SECONDS = 600;

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { encodePng } from '../demo/drawing/pictures.js';
 import { Codes } from '../kit/codes.js';
 import { UNAVAILABLE_PICTURE } from '../kit/files.js';
+import { formatTime } from '../kit/time.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { UNAVAILABLE_PICTURE_TEXT } from './post-body.js';
@@ -37,6 +38,7 @@ let inside: Awaited<ReturnType<typeof pictureHost>>;
 let t: TestApp;
 let author: GivenUser;
 let groupId: string;
+let grouponAuthor: GivenUser;
 
 beforeAll(async () => {
   // Another loopback address that no setting allows: nothing may ever reach it.
@@ -54,6 +56,9 @@ beforeAll(async () => {
   author = await t.given.user({ user_name: '转图人' });
   groupId = await t.given.group({ group_name: '厨具小组' });
   await t.given.member(groupId, author.id);
+  grouponAuthor = await t.given.user({ user_name: '团长' });
+  const grouponGroup = await t.given.group({ group_name: '团购小组', is_groupon: true });
+  await t.given.member(grouponGroup, grouponAuthor.id);
 });
 afterAll(async () => {
   await t.close();
@@ -157,6 +162,42 @@ describe('outside pictures in a post body', () => {
     expect(inside.hits.size).toBe(0);
   });
 
+  it('are fetched only for a member of the group, and for a few dozen bodies in ten minutes', async () => {
+    const outsider = await t.given.user({ user_name: '路人' });
+    const refused = await call(
+      t.app,
+      'POST',
+      '/fc/sendArticle',
+      {
+        userId: outsider.id,
+        groupId,
+        title: '路过',
+        briefInfo: '',
+        content: block(`${shop.origin}/pot.png?by=outsider`),
+        imgs: [],
+      },
+      outsider.auth,
+    );
+    expect(refused.body.code).toBe(Codes.forbidden);
+    expect(shop.hits.get('/pot.png?by=outsider')).toBeUndefined();
+
+    const busy = await t.given.user({ user_name: '搬图人' });
+    await t.given.member(groupId, busy.id);
+    const sendAs = (n: number, content = block(`${shop.origin}/pot.png?n=${n}`)) =>
+      call(
+        t.app,
+        'POST',
+        '/fc/sendArticle',
+        { userId: busy.id, groupId, title: `第${n}帖`, briefInfo: '', content, imgs: [] },
+        busy.auth,
+      );
+    for (let n = 1; n <= 30; n++) expect((await sendAs(n)).body.code).toBe(Codes.ok);
+    expect((await sendAs(31)).body).toMatchObject({ code: Codes.rateLimited, msg: '转存外部图片太频繁，请稍后再试' });
+    expect(shop.hits.get('/pot.png?n=31')).toBeUndefined();
+    // A body without outside pictures is not counted.
+    expect((await sendAs(32, '<p>只有字</p>')).body.code).toBe(Codes.ok);
+  });
+
   it('a body of only an unfetchable picture is still a post', async () => {
     const sent = await send({ content: block(`${inside.origin}/secret.png`), imgs: [] });
     expect(sent.body.code).toBe(Codes.ok);
@@ -175,8 +216,63 @@ describe('outside pictures in a post body', () => {
       group_id: groupId,
       user_id: author.id,
       content: `<p>旧帖</p><img class="contentImg" src="https://tracker.example/p.gif?reader=1">`,
+      imgs: JSON.stringify(['https://tracker.example/p.gif?reader=1']),
     });
-    const [image] = images((await detail(articleId)).content);
+    const post = await detail(articleId);
+    const [image] = images(post.content);
     expect(srcOf(image!)).toBe(UNAVAILABLE_PICTURE);
+    expect(post.imgs).toEqual([]);
+  });
+});
+
+describe('outside pictures of a group-buy post', () => {
+  const hour = 3600_000;
+  const save = (pic: string, joinNotice = '<p>付款时备注暗号</p>') =>
+    call(
+      t.app,
+      'POST',
+      '/review/saveGroupon',
+      {
+        userId: grouponAuthor.id,
+        grouponTitle: '铸铁锅团',
+        actInfo: '两件包邮',
+        grouponToken: '锅',
+        joinNotice,
+        goods: JSON.stringify([{ title: '铸铁锅', pic, salePrice: '199', marketPrice: '299', goodsUrl: '' }]),
+        startTime: formatTime(new Date(Date.now() + hour)),
+        endTime: formatTime(new Date(Date.now() + 5 * hour)),
+      },
+      grouponAuthor.auth,
+    );
+  const stored = (grouponId: string) =>
+    t.db
+      .selectFrom('groupons as g')
+      .innerJoin('goods', 'goods.groupon_id', 'g.id')
+      .select(['goods.pic', 'g.join_notice'])
+      .where('g.id', '=', grouponId)
+      .executeTakeFirstOrThrow();
+
+  it('store the goods picture here, and show the notice’s pictures as the placeholder', async () => {
+    const saved = await save(`${shop.origin}/pot.png`, `<p>须知</p><img src="${shop.origin}/lid.jpg">`);
+    expect(saved.body.code).toBe(Codes.ok);
+    const row = await stored(saved.body.info.grouponId);
+    expect(row.pic).toMatch(/^\/files\/uploads\/groupon-.+\.png$/);
+    expect((await t.app.inject({ method: 'GET', url: row.pic })).rawPayload.equals(photo)).toBe(true);
+    // The notice's pictures by outside addresses show the placeholder.
+    expect(row.join_notice).not.toContain(shop.origin);
+    expect(row.join_notice).toContain(UNAVAILABLE_PICTURE);
+  });
+
+  it.each([
+    ['an address inside this network', () => `${inside.origin}/secret.png`],
+    ['a page that is no picture', () => `${shop.origin}/page.html`],
+  ])('are refused beside the goods for %s', async (_, address) => {
+    const saved = await save(address());
+    expect(saved.body).toMatchObject({
+      code: Codes.paramsInvalid,
+      msg: '第1件团品的图片无法读取，请上传图片',
+      info: { field: 'goods.0.pic' },
+    });
+    expect(inside.hits.size).toBe(0);
   });
 });

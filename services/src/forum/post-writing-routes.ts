@@ -1,4 +1,5 @@
 import { ok } from '../kit/envelope.js';
+import { outsideFetch } from './outside-pictures.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor } from '../kit/route.js';
@@ -31,7 +32,7 @@ export const postWritingRoutes = [
     // The post's new pictures come as base64 in the form.
     body: 'pictures',
     handler: async ({ db, params, userId, request }) => {
-      const written = await sendArticle(db, userId, params, { settings: request.server.crawlerSettings });
+      const written = await sendArticle(db, userId, params, outsideFetch(db, userId, request));
       const group = await groupDetail(db, written.groupId, userId);
       await push(senderOf(request), [
         { to: null, body: { kind: 'post', articleId: written.articleId, groupId: written.groupId, userId } },
@@ -57,9 +58,6 @@ export const postWritingRoutes = [
     session: 'owner',
     body: 'pictures',
     handler: async ({ db, params, userId, request }) =>
-      ok(
-        await updateArticle(db, userId, params.articleId, params, { settings: request.server.crawlerSettings }),
-        '更新成功',
-      ),
+      ok(await updateArticle(db, userId, params.articleId, params, outsideFetch(db, userId, request)), '更新成功'),
   }),
 ];

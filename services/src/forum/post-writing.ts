@@ -4,9 +4,8 @@ import { refuse } from '../kit/envelope.js';
 import { chargeUploads, deleteFiles, deleteFilesUnder, saveFile } from '../kit/files.js';
 import { newId } from '../db/ids.js';
 import { pictureKind, pictureSize, type PictureEnding, type PictureSize } from '../kit/picture-size.js';
-import type { FetchedPicture } from '../crawler/fetch-picture.js';
 import { UNAVAILABLE_PICTURE } from '../kit/files.js';
-import { fetchOutsidePictures, isOutsideAddress, type OutsideFetch } from './outside-pictures.js';
+import { fetchOutsidePictures, isOutsideAddress, storeOutsidePictures, type OutsideFetch } from './outside-pictures.js';
 import {
   contentPictures,
   isWebAddress,
@@ -97,22 +96,19 @@ async function finish(
   draft: PostDraft,
   { entries, fetched }: Awaited<ReturnType<typeof gather>>,
 ): Promise<{ content: string; imgs: string[]; briefInfo: string }> {
-  const newBytes =
-    entries.reduce((sum, entry) => sum + (entry && 'picture' in entry ? entry.picture.bytes.length : 0), 0) +
-    [...fetched.values()].reduce((sum, picture) => sum + picture.bytes.length, 0);
+  const newBytes = entries.reduce(
+    (sum, entry) => sum + (entry && 'picture' in entry ? entry.picture.bytes.length : 0),
+    0,
+  );
   await chargeUploads(trx, userId, newBytes);
-  const store = (picture: FetchedPicture | Picture) =>
-    saveFile(trx, `${uploadPath(articleId)}${newId()}.${picture.ending}`, picture.bytes);
-  const outside = new Map<string, { src: string; size?: PictureSize }>();
-  for (const [address, picture] of fetched) {
-    outside.set(address, { src: await store(picture), size: pictureSize(picture.bytes) });
-  }
+  const pathOf = (ending: PictureEnding) => `${uploadPath(articleId)}${newId()}.${ending}`;
+  const outside = await storeOutsidePictures(trx, userId, fetched, pathOf);
   const addresses: string[] = [];
   const sizes: (PictureSize | undefined)[] = [];
   for (const entry of entries) {
     if (!entry) addresses.push('');
     else if ('address' in entry) addresses.push(entry.address);
-    else addresses.push(await store(entry.picture));
+    else addresses.push(await saveFile(trx, pathOf(entry.picture.ending), entry.picture.bytes));
     sizes.push(entry && 'picture' in entry ? pictureSize(entry.picture.bytes) : undefined);
   }
   const content = sanitizeBody(draft.content, { pictures: addresses, sizes, outside });
@@ -170,6 +166,8 @@ async function dropUnusedUploads(
 
 /** A new post by `userId` in a group. */
 export async function sendArticle(db: Db, userId: string, draft: PostDraft, how: OutsideFetch): Promise<WrittenPost> {
+  // Looked at before any picture is fetched for the post, and again in its transaction.
+  await requireMembership(db, draft.groupId, userId);
   const gathered = await gather(draft, how);
   const { title } = gathered;
   return db.transaction().execute(async (trx) => {

@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import type { Db } from '../db/connect.js';
 import type { NotificationBus } from '../db/notifications.js';
+import { ChannelCensus } from './push-census.js';
 import { pushBounds, pushEventById, pushEventsAfter, PUSH_CHANNEL, type StoredPush } from './push.js';
 
 /*
@@ -12,7 +13,7 @@ import { pushBounds, pushEventById, pushEventsAfter, PUSH_CHANNEL, type StoredPu
  */
 
 export interface PushLimits {
-  /** open channels of one user in this process */
+  /** open channels of one user, in all the processes on this database */
   perUser: number;
   /** open channels in this process */
   total: number;
@@ -44,6 +45,7 @@ export class PushHub {
   private readonly byUser = new Map<string, Set<Channel>>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly unsubscribe: () => void;
+  private readonly census: ChannelCensus;
 
   constructor(
     private readonly db: Db,
@@ -56,8 +58,14 @@ export class PushHub {
       // Events told while the bus was down are in the table: every channel reads what it missed.
       { onLost: () => this.channels.forEach((channel) => void this.catchUp(channel)) },
     );
+    this.census = new ChannelCensus(
+      bus,
+      () => [...this.byUser].map(([userId, own]) => [userId, own.size] as [string, number]),
+      limits.heartbeatMs * 3,
+    );
     this.heartbeat = setInterval(() => {
       for (const channel of this.channels) channel.out.write(': ping\n\n');
+      this.census.alive();
     }, limits.heartbeatMs);
     this.heartbeat.unref();
   }
@@ -69,7 +77,9 @@ export class PushHub {
   /** Why a new channel of `userId` would be refused now, or null. */
   refusal(userId: string | null): OpenRefusal | null {
     if (this.channels.size >= this.limits.total) return 'total';
-    if (userId && (this.byUser.get(userId)?.size ?? 0) >= this.limits.perUser) return 'user';
+    if (!userId) return null;
+    const here = this.byUser.get(userId)?.size ?? 0;
+    if (here + this.census.elsewhere(userId) >= this.limits.perUser) return 'user';
     return null;
   }
 
@@ -84,6 +94,7 @@ export class PushHub {
       let own = this.byUser.get(userId);
       if (!own) this.byUser.set(userId, (own = new Set()));
       own.add(channel);
+      this.census.changed(userId, own.size);
     }
     out.on('close', () => this.drop(channel));
     out.writeHead(200, {
@@ -116,6 +127,7 @@ export class PushHub {
   /** Ends every channel (the server stops) and stops listening. */
   close() {
     clearInterval(this.heartbeat);
+    this.census.close();
     this.unsubscribe();
     for (const channel of [...this.channels]) channel.out.end();
   }
@@ -124,8 +136,9 @@ export class PushHub {
     this.channels.delete(channel);
     if (!channel.userId) return;
     const own = this.byUser.get(channel.userId);
-    own?.delete(channel);
-    if (own && !own.size) this.byUser.delete(channel.userId);
+    if (!own?.delete(channel)) return;
+    if (!own.size) this.byUser.delete(channel.userId);
+    this.census.changed(channel.userId, own.size);
   }
 
   private async catchUp(channel: Channel, overlap = true) {

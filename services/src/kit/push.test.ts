@@ -223,7 +223,7 @@ describe.skipIf(unavailable !== null)(
         const target = { kind: 'postgres', url: server.url } as const;
         const db = await openDatabase(target);
         const bus = await openNotificationBus(target);
-        const app = await buildApp({ db, notifications: bus });
+        const app = await buildApp({ db, notifications: bus, push: { perUser: 2 } });
         workers.push({ db, bus, app, url: await app.listen({ host: '127.0.0.1', port: 0 }) });
       }
     }, 60_000);
@@ -234,6 +234,30 @@ describe.skipIf(unavailable !== null)(
         await w.db.destroy();
       }
       await server?.stop();
+    });
+
+    it('bounds one user’s channels over both workers, and frees a place on one when a channel of the other closes', async () => {
+      const { givenFor } = await import('../testing/given.js');
+      const a = await givenFor(workers[0]!.db).user();
+      const session = { userId: a.id, token: a.token };
+      const first = await hear(workers[0]!.url, session);
+      await hear(workers[1]!.url, session);
+      // Each worker hears of the other's channel on the bus: soon neither takes a third one.
+      const statusOn = async (url: string) => {
+        const tried = await listen(url, session);
+        tried.close();
+        return tried;
+      };
+      for (const worker of workers) await expect.poll(async () => (await statusOn(worker.url)).status).toBe(429);
+      expect((await statusOn(workers[1]!.url)).refusal).toMatchObject({ msg: TOO_MANY_OWN_CHANNELS });
+      first.close();
+      await expect
+        .poll(async () => {
+          const again = await hear(workers[1]!.url, session);
+          if (again.status !== 200) again.close();
+          return again.status;
+        })
+        .toBe(200);
     });
 
     it('hands a letter sent through one worker to the channel held by another, and resumes there', async () => {

@@ -32,11 +32,18 @@ describe('the binding rows', () => {
     const fake = createFakeApp();
     fake.answers.wxInstalled = false;
     fake.fail('getUserBindInfo');
-    const page = createAccountBind(fake.page({ frameName: 'account_bind_frm' }).ctx);
+    const { ctx } = fake.page({ frameName: 'account_bind_frm' });
+    const page = createAccountBind(ctx);
     page.start();
     await fake.flush();
     expect(page.vm.wxInstall).toBe(false);
     expect(toasts(fake)).toEqual(['获取绑定信息出错']);
+    // In place of the bindings, the failure with a retry; they come once the network is back.
+    expect(ctx.chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+    fake.reply('getUserBindInfo', BOTH);
+    fake.emit('online');
+    await fake.flush();
+    expect([ctx.chrome.loadFailed.shown, page.vm.loaded, page.vm.bind.phone]).toEqual([false, true, '13800138000']);
   });
 
   it('reload when a phone binding elsewhere sends "refreshBindInfo"', async () => {

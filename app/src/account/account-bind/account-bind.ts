@@ -54,7 +54,11 @@ export function createAccountBind(ctx: PageContext) {
         };
         vm.loaded = true;
       },
-      error: () => host.toast(BIND_MESSAGES.loadFailed),
+      error: () => {
+        host.toast(BIND_MESSAGES.loadFailed);
+        // Bindings never shown: the failure stays in their place, with a retry.
+        if (!vm.loaded) feedback.showLoadFailed(getUserBindInfo);
+      },
     });
   }
 

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { FollowRequest } from '@/core/list-items/list-items';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
-import { idOf, recordOf, type UserItemRecord } from '@/core/records';
+import { idOf, type UserItemRecord } from '@/core/records';
 import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 
 export type FollowListFrame = 'user_index_attention_frm' | 'user_index_fans_frm' | 'user_look_attention_frm';
@@ -23,7 +23,7 @@ function openFollowed(ctx: PageContext, record: Partial<UserItemRecord>) {
  */
 export function createOwnFollows(ctx: PageContext<'user_index_attention_frm'>) {
   const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false, loading: false });
-  const userId = idOf(recordOf(ctx.params.item).userId);
+  const userId = ctx.params.item?.userId ?? '';
   let reloading = false;
   let reloadFailed = false;
   const list = createListScreen(ctx, vm, {
@@ -70,7 +70,7 @@ export function createOwnFollows(ctx: PageContext<'user_index_attention_frm'>) {
 /** The follows of another user, each opening that user's page. */
 export function createOthersFollows(ctx: PageContext<'user_look_attention_frm'>) {
   const vm = reactive({ useritems: [] as UserItemRecord[], curPage: 1, blank: false, loading: false });
-  const userId = idOf(recordOf(ctx.params.item).userId);
+  const userId = ctx.params.item?.userId ?? '';
   const list = createListScreen(ctx, vm, {
     key: 'getSubscribeUser',
     params: () => ({ userId }),

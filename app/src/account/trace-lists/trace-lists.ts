@@ -10,6 +10,7 @@ import type { FrameName } from '@/core/page-catalog';
 import { idOf, recordOf, type ArticleRecord, type GrouponRecord } from '@/core/records';
 import { toSlashForm } from '@/core/time';
 import type { ActivityRecord } from '@/shared/activity-item/activity-item';
+import { showNewPosts } from '@/shared/new-posts/new-posts';
 
 export const POSTED_EMPTY = '暂无帖子';
 
@@ -125,5 +126,13 @@ export function createTraceList<F extends TraceFrame>(ctx: PageContext<F>, frame
         : undefined,
     empty: { text: member.empty },
   });
+  // A member's published posts take one they just wrote at the top (their own sent list does so itself).
+  if (frame === 'user_info_pttie_frm') {
+    showNewPosts(ctx, {
+      belongs: (post) => !!post.userId && post.userId === userId(),
+      rows: () => vm.articles,
+      putFirst: list.putFirst,
+    });
+  }
   return { vm: vm as unknown as TraceVmOf<F>, member, ...list };
 }

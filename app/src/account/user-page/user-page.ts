@@ -6,7 +6,7 @@ import { reactive, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
 import type { UserCounts } from '@contract';
-import { countOf, idOf, isRecord, recordOf, textOf } from '@/core/records';
+import { countOf, isRecord } from '@/core/records';
 import { createFollowToggle } from '@/shared/toggles/follow-toggle';
 import { createTabGroup } from '@/core/tab-group';
 import { fetchUserName } from '@/shared/user-name';
@@ -37,10 +37,10 @@ export interface UserPageVm {
 export function createUserPage(ctx: PageContext<'user_look_info_frm'>) {
   const { host, events, request, catalog } = ctx;
   const tabs = createTabGroup(host, { name: POSTS_GROUP });
-  const item = recordOf(ctx.params.item);
+  const item = ctx.params.item ?? {};
   const vm: UserPageVm = reactive({
     useri: ctx.user.getUserInfo(false) as User,
-    item: { userId: idOf(item.userId), userName: textOf(item.userName) },
+    item: { userId: item.userId ?? '', userName: item.userName ?? '' },
     index: listPosition(ctx.params.index) ?? '',
     subscribe: false,
     userExtra: { userSign: '.' },

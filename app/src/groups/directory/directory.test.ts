@@ -17,17 +17,18 @@ const group = (name: string, over: Partial<GroupRecord> = {}): GroupRecord => ({
 });
 const page = (names: string[], pageNumber = 1) => ok({ data: { list: names.map((n) => group(n)), pageNumber } });
 
-function open(options: { user?: string; hot?: GroupRecord[] } = {}) {
+function open(options: { user?: string; hot?: GroupRecord[]; failing?: 'getHotGroups' | 'getGroups' } = {}) {
   const fake = createFakeApp();
   if (options.user)
     fake.store.setStorage('uinfo', { userId: options.user, userName: '我', userLogo: '', userSign: '' });
   fake.reply('getHotGroups', options.hot ?? [group('hot1'), group('hot2')]);
   fake.script('getGroups', page(['g1', 'g2']));
   fake.reply('getAds', { data: [{ imgSrc: '/ad.png', linkType: 1, typeId: 'p1' }] });
+  if (options.failing) fake.script(options.failing, failed());
   const { ctx } = fake.page({ winName: '_main', frameName: 'group_index_frm' });
   const model = createGroupsDirectory(ctx);
   model.start();
-  return { fake, model, vm: model.vm };
+  return { fake, model, vm: model.vm, chrome: ctx.chrome };
 }
 
 describe('the hot list order', () => {
@@ -74,6 +75,28 @@ describe('opening the directory', () => {
     expect(model.vm).toMatchObject({ hotteams: [], moreteams: [], ads: [], teamad: [], curPage: 1, loading: false });
     expect(fake.callsOf('toast')).toEqual([]);
   });
+});
+
+describe('a list that cannot come', () => {
+  it.each([
+    ['the hot list', 'getHotGroups', (vm: { hotteams: GroupRecord[] }) => vm.hotteams.length],
+    ['"更多小组"', 'getGroups', (vm: { moreteams: GroupRecord[] }) => vm.moreteams.length],
+  ] as const)(
+    '%s says "网络连接失败" with a retry, and comes alone when the network is back',
+    async (_, key, shown) => {
+      const { fake, model, chrome } = open({ failing: key });
+      const again = key === 'getGroups' ? page(['g1']) : ok([group('hot1')]);
+      await fake.flush();
+      expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+      const asked = () => fake.requests.map((r) => r.key);
+      const before = asked().length;
+      fake.script(key, again);
+      fake.emit('online');
+      await fake.flush();
+      expect(asked().slice(before)).toEqual([key]);
+      expect([chrome.loadFailed.shown, shown(model.vm)]).toEqual([false, 1]);
+    },
+  );
 });
 
 describe('paging "更多小组"', () => {

@@ -86,10 +86,27 @@ export function createGroupsDirectory(ctx: PageContext) {
       success: (info) => {
         if (seq === hotSeq) vm.hotteams = hotListOrder(groupsOf(info));
         done();
+        listsCame();
       },
-      error: done,
+      error: () => {
+        done();
+        if (seq === hotSeq && !vm.hotteams.length) listFailed();
+      },
     });
   }
+
+  /** The lists that never came again, as the retry of their failure asks. */
+  function loadMissing() {
+    if (!vm.hotteams.length) loadHot();
+    if (!vm.moreteams.length) loadFirstPage();
+    if (!vm.ads.length) loadAds();
+  }
+
+  // A list that could not come says so, with a retry, rather than leave the tab blank.
+  const listFailed = () => feedback.showLoadFailed(loadMissing);
+  const listsCame = () => {
+    if (vm.hotteams.length && vm.moreteams.length) feedback.hideLoadFailed();
+  };
 
   function loadFirstPage() {
     pager.first({
@@ -100,8 +117,12 @@ export function createGroupsDirectory(ctx: PageContext) {
           vm.curPage = paging.curPage + 1;
         }
         updateLoading();
+        listsCame();
       },
-      error: updateLoading,
+      error: () => {
+        updateLoading();
+        if (!vm.moreteams.length) listFailed();
+      },
     });
     updateLoading();
   }

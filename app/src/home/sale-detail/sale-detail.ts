@@ -4,9 +4,8 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
-import { isRecord } from '@/core/records';
+import type { ActivityDetail as ActivityDetailReply } from '@contract';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
-import type { ExplainedRecord } from '@/shared/explanation-block/explanation-block';
 import type { GoodsRecord } from '@/shared/goods/goods';
 import { followJoinCount, learnJoinCount } from '@/shared/join-count/join-count';
 import { createMarkToggle, KEPT_TEXT, UNKEPT_TEXT, type MarkTarget } from '@/shared/toggles/mark-toggle';
@@ -15,18 +14,8 @@ import { isFlashSale, saleDetailRequest } from './detail-request';
 
 export { isFlashSale } from './detail-request';
 
-/** The activity as `getActInfo` delivers it. */
-export interface ActivityDetail extends ExplainedRecord {
-  actId?: string;
-  actPic?: string;
-  startTime?: string;
-  endTime?: string;
-  /** true when the current user has collected it */
-  keep?: boolean;
-  joinNotice?: string;
-  goods?: GoodsRecord[];
-  grouponToken?: string;
-}
+/** The activity as `getActInfo` delivers it, read by its shape. */
+export type ActivityDetail = ActivityDetailReply;
 
 export type { GoodsRecord };
 
@@ -34,10 +23,8 @@ export const JOIN_FRAME = 'join_group_frm';
 
 /** `isShow` as page parameters carry it: a flag, or its text. */
 
-function detailOf(info: unknown): ActivityDetail | undefined {
-  if (!isRecord(info)) return undefined;
-  const record = info as ActivityDetail;
-  return { ...record, goods: record.goods ?? [] };
+function detailOf(info: ActivityDetailReply | undefined): ActivityDetail | undefined {
+  return info && { ...info, goods: info.goods ?? [] };
 }
 
 export function createSaleDetail(ctx: PageContext<'seconds_detail_frm'>) {

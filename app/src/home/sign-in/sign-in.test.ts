@@ -1,20 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeApp, failed, ok, refused } from '@/core/testing/fake-app';
+import { createFakeApp, failed, ok, refused, type ScriptedReply } from '@/core/testing/fake-app';
 import { createSignIn } from './sign-in';
 
 const ME = { userId: 'u1', userName: '小鹿团长', userLogo: '/files/a.png', userSign: '', token: 't'.repeat(43) };
 const PROJECT = { daily_sign: 5, follow_user: 2, post_blog: 10, post_comment: 3, join_groupon: 8 };
 
-async function setup(stored?: unknown, point: unknown = { point: 40, signed: 0 }) {
+async function setup(stored?: unknown, point: unknown = { point: 40, signed: 0 }, pointReply?: ScriptedReply) {
   const fake = createFakeApp();
   if (stored) fake.seed('uinfo', stored);
-  fake.reply('getUserPoint', point);
+  if (pointReply) fake.script('getUserPoint', pointReply);
+  else fake.reply('getUserPoint', point);
   fake.reply('getPointProject', PROJECT);
   const { ctx } = fake.page({ winName: 'qiandao_win', frameName: 'qiandao_frm' });
   const page = createSignIn(ctx);
   page.start();
   await fake.flush();
-  return { fake, page, vm: page.vm };
+  return { fake, page, vm: page.vm, chrome: ctx.chrome };
 }
 
 const tips = (fake: ReturnType<typeof createFakeApp>) =>
@@ -79,6 +80,16 @@ describe('signing in', () => {
     expect(vm).toMatchObject(state);
     expect(tips(fake)).toEqual([{ type: 'fail', text }]);
     expect(fake.sentOf('signedIn')).toHaveLength(state.signed);
+  });
+
+  it('says "网络连接失败" with a retry when the balance cannot come, and shows it with the network back', async () => {
+    const { fake, vm, chrome } = await setup(ME, undefined, failed(2));
+    expect(vm.signed).toBe(-1);
+    expect(chrome.loadFailed).toMatchObject({ shown: true, text: '网络连接失败' });
+    fake.reply('getUserPoint', { point: 40, signed: 1 });
+    fake.emit('online');
+    await fake.flush();
+    expect([chrome.loadFailed.shown, vm.bouce, vm.signed]).toEqual([false, 40, 1]);
   });
 
   it('sends one sign-in for a double tap', async () => {

@@ -66,6 +66,12 @@ export function createSignIn(ctx: PageContext) {
         if (user.getUserId() !== userId || !info) return;
         entities.learn('points', userId, { balance: info.point ?? 0, signed: info.signed === 1 });
       },
+      // Not known whether today's sign-in is done: said so in its row, with a retry.
+      error() {
+        if (user.getUserId() === userId && entities.of('points', userId).signed === undefined) {
+          feedback.showLoadFailed(getUserPoint);
+        }
+      },
     });
   }
 

@@ -312,6 +312,21 @@ describe('comments', () => {
   });
 });
 
+describe('the counts line', () => {
+  it('moves "收藏" with a collection made here, as the services count it, and with anyone’s as pushed', async () => {
+    const { fake, detail } = open({ viewer: READER, detail: post({ keep: false }) });
+    await fake.flush();
+    fake.script('doCollect', ok({ keep: true, keepCount: 6 }));
+    detail.collect();
+    await fake.flush();
+    expect(detail.vm.data).toEqual({ commentCount: 3, collectCount: 6, likeCount: 7 });
+    // Another reader's collection, as the push channel's facts reach the store.
+    fake.entities.learn('post', ARTICLE, { keepCount: 8, likeCount: 9 });
+    await fake.flush();
+    expect(detail.vm.data).toEqual({ commentCount: 3, collectCount: 8, likeCount: 9 });
+  });
+});
+
 describe('comments pushed while the post is open', () => {
   const pushed = (fake: FakeApp, commentId: string, over: Record<string, unknown> = {}) =>
     fake.pushed({

@@ -1,8 +1,9 @@
 // The post detail frame: the post, its group, its author's card and its comments,
 // with liking, collecting, commenting, reporting, editing and sharing.
-import { computed, reactive, toRaw } from 'vue';
+import { computed, reactive, toRaw, watchEffect } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { PostDetail as PostDetailReply } from '@contract';
+import { postKey } from '@/core/entities';
 import type { CommentRecord } from '@/core/records';
 import { prepareRichText, type GoodsCardTarget, type PreparedRichText } from '@/core/rich-text';
 import {
@@ -112,6 +113,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
           collectCount: post.bi_keep_count ?? '',
           likeCount: post.bi_like_count ?? '',
         };
+        ctx.entities.learn('post', postKey(post.articleId), {
+          keepCount: post.bi_keep_count,
+          likeCount: post.bi_like_count,
+        });
         vm.editor = (post.userId ?? '') === vm.useri && vm.useri !== '';
         if (what === 'all') {
           setBody(post.content);
@@ -126,6 +131,19 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
       },
     });
   }
+
+  // "收藏" (and the likes) as every screen knows them: a collection made here, or anyone's
+  // as the push channel tells it, moves the count at once.
+  watchEffect(() => {
+    if (!vm.msg.articleId) return;
+    const { keepCount, likeCount } = ctx.entities.of('post', postKey(vm.msg.articleId));
+    const data = vm.data;
+    const collectCount = keepCount ?? data.collectCount;
+    const likes = likeCount ?? data.likeCount;
+    if (collectCount !== data.collectCount || likes !== data.likeCount) {
+      vm.data = { ...data, collectCount, likeCount: likes };
+    }
+  });
 
   const comments = createCommentList(ctx, vm, {
     kind: 'post',

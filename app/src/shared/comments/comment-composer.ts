@@ -80,7 +80,7 @@ export function createCommentComposer(
       outlivesPage: true,
       success(posted) {
         ctx.host.toast('发布成功');
-        const commentId = textOf(recordOf(posted).commentId);
+        const commentId = posted?.commentId ?? '';
         ctx.events.send(rules.done, { item: localComment(vm.user, comment, commentId), id: rules.target(item).Id });
         vm.com = '';
         // Still "sending": the window is about to close and takes no second comment.

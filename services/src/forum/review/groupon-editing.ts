@@ -1,12 +1,17 @@
-import { sql } from 'kysely';
 import type { Db } from '../../db/connect.js';
 import { refuse } from '../../kit/envelope.js';
-import { deleteFiles, saveFile } from '../../kit/files.js';
 import { newId } from '../../db/ids.js';
 import { formatPrice, formatTime } from '../../kit/time.js';
-import { pictureKind } from '../../kit/picture-size.js';
 import type { ReviewState } from '../tables.js';
+import {
+  fetchOutsidePictures,
+  isOutsideAddress,
+  storeOutsidePictures,
+  type OutsideFetch,
+} from '../outside-pictures.js';
+import { sanitizeBody } from '../post-body.js';
 import { fieldRefusal, type GrouponDraft } from './groupon-draft.js';
+import { missingUploads, UPLOADS } from './goods-pictures.js';
 
 /*
  * Group-buy posts written in the editor. A member of the group-buy group hands
@@ -14,8 +19,6 @@ import { fieldRefusal, type GrouponDraft } from './groupon-draft.js';
  * back. Its author may change it while it waits or after it was sent back (which
  * hands it in again); once let through it is no longer the author's to change.
  */
-
-export const MAX_GOODS_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /** A post as the editor loads it back. */
 export interface OwnGroupon {
@@ -91,56 +94,6 @@ async function writeGoods(trx: Db, grouponId: string, draft: GrouponDraft): Prom
     .execute();
 }
 
-const UPLOADS = 'uploads/groupon-';
-/** How long an uploaded goods picture that no goods shows is kept: a draft in a browser may still name it. */
-export const UNUSED_UPLOAD_KEEP_MS = 30 * 24 * 3600_000;
-
-/** The goods pictures of a draft that were uploaded here but are no longer held (pruned since). */
-async function missingUploads(db: Db, draft: GrouponDraft): Promise<number[]> {
-  const own = draft.goods
-    .map((g, i) => ({ i, path: g.pic.startsWith(`/files/${UPLOADS}`) ? g.pic.slice('/files/'.length) : '' }))
-    .filter((g) => g.path);
-  if (!own.length) return [];
-  const held = await db
-    .selectFrom('files')
-    .select('path')
-    .where(
-      'path',
-      'in',
-      own.map((g) => g.path),
-    )
-    .execute();
-  const found = new Set(held.map((row) => row.path));
-  return own.filter((g) => !found.has(g.path)).map((g) => g.i);
-}
-
-/**
- * Removes goods pictures uploaded from the editor that no goods shows and that
- * are older than the keep time (a picture replaced or a draft given up). Returns how many.
- */
-export async function pruneUnusedUploads(db: Db, now = new Date()): Promise<number> {
-  const rows = await db
-    .selectFrom('files as f')
-    .select('f.path')
-    .where('f.path', 'like', `${UPLOADS}%`)
-    .where('f.created_at', '<', new Date(now.getTime() - UNUSED_UPLOAD_KEEP_MS))
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('goods as g')
-            .select('g.id')
-            .where(sql<boolean>`g.pic = '/files/' || f.path`),
-        ),
-      ),
-    )
-    .execute();
-  await deleteFiles(
-    db,
-    rows.map((row) => `/files/${row.path}`),
-  );
-  return rows.length;
-}
-
 /**
  * Hands in a new post (`grouponId` "") or the author's changes to one that is
  * waiting or was sent back; either way it then waits for review.
@@ -149,15 +102,37 @@ export async function saveGroupon(
   db: Db,
   userId: string,
   grouponId: string,
-  draft: GrouponDraft,
+  handedIn: GrouponDraft,
+  how: OutsideFetch,
 ): Promise<{ grouponId: string; reviewState: ReviewState }> {
   const groupId = await memberGrouponGroup(db, userId);
   if (!groupId) throw refuse.forbidden('请先加入团购小组，再发团帖');
-  const [missing] = await missingUploads(db, draft);
+  const [missing] = await missingUploads(db, handedIn);
   if (missing !== undefined) {
     throw fieldRefusal(`goods.${missing}.pic`, `第${missing + 1}件团品的图片已失效，请重新上传`);
   }
+  // Goods pictures by outside addresses are fetched and stored here, so readers never fetch from the shop.
+  const fetched = await fetchOutsidePictures(
+    handedIn.goods.map((g) => g.pic),
+    how,
+  );
+  const unreadable = handedIn.goods.findIndex((g) => isOutsideAddress(g.pic) && !fetched.has(g.pic));
+  if (unreadable >= 0) {
+    throw fieldRefusal(`goods.${unreadable}.pic`, `第${unreadable + 1}件团品的图片无法读取，请上传图片`);
+  }
   return db.transaction().execute(async (trx) => {
+    const copies = await storeOutsidePictures(
+      trx,
+      userId,
+      fetched,
+      (ending) => `${UPLOADS}${userId}-${newId()}.${ending}`,
+    );
+    const draft: GrouponDraft = {
+      ...handedIn,
+      goods: handedIn.goods.map((g) => ({ ...g, pic: copies.get(g.pic)?.src ?? g.pic })),
+      // The notice's pictures by outside addresses show the site's placeholder.
+      joinNotice: sanitizeBody(handedIn.joinNotice, { outside: new Map() }),
+    };
     const now = new Date();
     if (!grouponId) {
       const id = newId();
@@ -288,21 +263,4 @@ export async function ownGroupons(db: Db, userId: string): Promise<Omit<OwnGroup
     const { goods: _goods, joinNotice: _notice, ...rest } = toOwn(row, []);
     return rest;
   });
-}
-
-const DATA_URL = /^data:image\/[a-z+.-]+;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
-
-/** Stores a goods picture the editor uploads (base64, with or without its data: prefix); returns its address. */
-export async function uploadGoodsPicture(db: Db, userId: string, data: string): Promise<string> {
-  const body = data.trim().replace(DATA_URL, '').replace(/\s+/g, '');
-  const tooLarge = fieldRefusal('pic', `图片过大，不能超过${MAX_GOODS_PICTURE_BYTES / 1024 / 1024}MB`);
-  if (!body || body.length % 4 === 1 || !BASE64.test(body))
-    throw fieldRefusal('pic', '请选择 JPG、PNG、GIF 或 WebP 图片');
-  if (Math.floor((body.length * 3) / 4) > MAX_GOODS_PICTURE_BYTES + 3) throw tooLarge;
-  const bytes = Buffer.from(body, 'base64');
-  if (bytes.length > MAX_GOODS_PICTURE_BYTES) throw tooLarge;
-  const ending = pictureKind(bytes);
-  if (!ending) throw fieldRefusal('pic', '请选择 JPG、PNG、GIF 或 WebP 图片');
-  return saveFile(db, `${UPLOADS}${userId}-${newId()}.${ending}`, bytes);
 }

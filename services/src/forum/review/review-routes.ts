@@ -3,7 +3,9 @@ import { p, type Field } from '../../kit/params.js';
 import { routeFor, type RouteContext } from '../../kit/route.js';
 import { consoleEndpoints as entries, type Endpoint } from '../../../../contract/index.js';
 import { isModerator } from '../../kit/roles.js';
-import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon, uploadGoodsPicture } from './groupon-editing.js';
+import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon } from './groupon-editing.js';
+import { uploadGoodsPicture } from './goods-pictures.js';
+import { outsideFetch } from '../outside-pictures.js';
 import { MAX_ACT_INFO, MAX_GROUPON_TITLE, MAX_JOIN_NOTICE, MAX_TOKEN, readGrouponDraft } from './groupon-draft.js';
 import { approveGroupon, decisionLog, handleReport, openReports, rejectGroupon, reviewQueue } from './moderation.js';
 
@@ -62,9 +64,10 @@ export const editorRoutes = [
   routeFor(entries.saveGroupon, {
     params: { ...owner, grouponId: p.id({ optional: true }), ...grouponForm },
     session: 'owner',
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       const draft = readGrouponDraft(params);
-      return ok(await saveGroupon(db, userId, params.grouponId, draft), '已提交审核');
+      const saved = await saveGroupon(db, userId, params.grouponId, draft, outsideFetch(db, userId, request));
+      return ok(saved, '已提交审核');
     },
   }),
   routeFor(entries.getOwnGroupons, {

@@ -4,7 +4,7 @@ import { formatTime } from '../../kit/time.js';
 import { answerRoleRequest } from '../../operator/roles.js';
 import type { GivenUser } from '../../testing/given.js';
 import { call, createTestApp, type TestApp } from '../../testing/test-app.js';
-import { pruneUnusedUploads, UNUSED_UPLOAD_KEEP_MS } from './groupon-editing.js';
+import { pruneUnusedUploads, UNUSED_UPLOAD_KEEP_MS } from './goods-pictures.js';
 import { consoleRoutes } from './review-routes.js';
 
 const HOUR = 3600_000;
