@@ -80,7 +80,10 @@ const longWordPage = prepare((db: Db, $: SearchWord & { pageLimit: number; pageO
   db
     .with('hits', () => articleCandidates(db, $))
     .selectNoFrom((eb) => [
-      eb.selectFrom('hits').select(sql<number>`count(*)::int`.as('total')).as('total'),
+      eb
+        .selectFrom('hits')
+        .select(sql<number>`count(*)::int`.as('total'))
+        .as('total'),
       eb
         .selectFrom(
           eb
