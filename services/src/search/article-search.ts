@@ -64,15 +64,25 @@ export function articleIds(db: Db, { word }: SearchWord): SelectQueryBuilder<any
 /** A longer word's matching posts, in no order, with what the search orders by. */
 export function articleCandidates(db: Db, { word, pattern }: SearchWord) {
   // Every post that contains the word holds each of its runs of three: those holding the
-  // rarest are the fewest to test. Read from the grams, so that the planner, which cannot
-  // tell how selective the word's test is, starts from them rather than from every post.
+  // rarest are the fewest to test, one by one. The planner cannot tell how selective the
+  // word's test is and, left free, reads every post to run it first (a long word looks rare):
+  // the posts are read in a lateral subquery kept apart by OFFSET 0, once per gram entry.
   return db
     .selectFrom('article_grams as p')
-    .innerJoin('articles as a', 'a.id', 'p.article_id')
-    .select(['a.id', anyContains([sql.ref('a.title')], pattern).as('in_title'), 'a.created_at'])
-    .where('p.gram', '=', rarestPiece('articles', word, 3))
-    .where('a.deleted_at', 'is', null)
-    .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern));
+    .innerJoinLateral(
+      (eb) =>
+        eb
+          .selectFrom('articles as a')
+          .select(['a.id', anyContains([sql.ref('a.title')], pattern).as('in_title'), 'a.created_at'])
+          .whereRef('a.id', '=', 'p.article_id')
+          .where('a.deleted_at', 'is', null)
+          .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
+          .offset(0)
+          .as('a'),
+      (join) => join.onTrue(),
+    )
+    .select(['a.id', 'a.in_title', 'a.created_at'])
+    .where('p.gram', '=', rarestPiece('articles', word, 3));
 }
 
 /** A longer word's matches, each tested once: the page's ids in the search's order, and how many there are. */
