@@ -4,6 +4,7 @@
 // rather than fail, and requests never send "undefined" or "[object Object]".
 // The readers are the contract's (contract/shape.ts), which reads whole replies.
 import { count, flag, isRecord, text } from '../../../contract/shape.js';
+import type { Comment, GrouponItem, ListedPost, UserItem } from '../../../contract/index.js';
 
 /** A record of a reply: an object, not an array or a bare value. */
 export { isRecord };
@@ -35,50 +36,20 @@ export function failureText(failure: unknown, fallback = '网络连接失败'): 
 /** A yes/no field: true, or 1 and "1" and "true" as some replies and page parameters carry it. */
 export const flagOf: (value: unknown) => boolean = flag.read;
 
-export interface ArticleRecord {
-  articleId: string;
-  groupId?: string;
-  userId?: string;
-  userImg?: string;
-  userName?: string;
-  title?: string;
-  briefInfo?: string;
-  imgs?: string[];
-  content?: string;
-  [field: string]: unknown;
-}
+/** A record a screen keeps and may change in place (a mark, a renamed title). */
+type Kept<T> = { -readonly [K in keyof T]: T[K] };
 
-export interface GrouponRecord {
-  grouponId: string;
-  goodsTitle?: string;
-  goodsImg?: string;
-  userImg?: string;
-  userName?: string;
-  salePrice?: string | number;
-  marketPrice?: string | number;
-  goodsNum?: string | number;
-  endTime?: string;
-  [field: string]: unknown;
-}
+/** A post of the lists (and of the browsing history), as its reply's shape read it. */
+export type ArticleRecord = Kept<ListedPost> & { articleId: string; content?: string };
 
-export interface UserItemRecord {
-  userId: string;
-  userImg?: string;
-  userName?: string;
-  userSign?: string;
-  subscribe?: boolean;
-  [field: string]: unknown;
-}
+/** A group-buy post of the lists, as its reply's shape read it. */
+export type GrouponRecord = Kept<GrouponItem> & { grouponId: string };
 
-export interface CommentRecord {
-  userId?: string;
-  userImg?: string;
-  userName?: string;
-  comment?: string;
-  /** a date-time text, or "1" for a comment just posted from this phone */
-  dateTime?: string;
-  [field: string]: unknown;
-}
+/** A user of the lists, as its reply's shape read it. */
+export type UserItemRecord = Kept<UserItem> & { userId: string };
+
+/** A comment, as its reply's shape read it; `dateTime` "1" marks one just posted from this phone. */
+export type CommentRecord = Kept<Comment>;
 
 /** A paged list reply's payload. */
 export interface PagedInfo<T> {

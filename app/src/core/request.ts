@@ -2,6 +2,7 @@
 // one callback, once; nothing is retried, queued or cancelled. A successful reply's
 // `info` is read into its endpoint's record here, once (catalog.ts `readReply`), so
 // a screen's callback gets typed fields.
+import type { CrawledGoods } from '../../../contract/index.js';
 import type { ParamsAt, ReplyAt } from './catalog';
 
 export type ParamValue = string | number | boolean | readonly (string | number)[] | null | undefined;
@@ -71,15 +72,8 @@ export interface RequestFunctions {
   postForCrawler<U extends string>(options: RequestOptions<CrawledGoods, unknown, U>): void;
 }
 
-export interface CrawledGoods {
-  item_id?: string;
-  title?: string;
-  pics?: string[];
-  origin_price?: string | number;
-  price?: string | number;
-  site?: string;
-  [field: string]: unknown;
-}
+/** The goods record the crawler answers with, as its shape read it. */
+export type { CrawledGoods };
 
 export const REQUEST_TIMEOUT_SECONDS = 300;
 export const COMPOSER_TIMEOUT_SECONDS = 600;

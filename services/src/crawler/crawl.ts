@@ -1,5 +1,6 @@
 import { Codes } from '../kit/codes.js';
 import { Refusal, refuse } from '../kit/envelope.js';
+import { inTurns } from '../kit/turns.js';
 import { CrawlError, fetchPage, type CrawlFailure, type Resolver } from './fetch-page.js';
 import { goodsOf, ProductReader, readProduct, type CrawledGoods } from './product.js';
 import type { CrawlerSettings } from './settings.js';
@@ -34,24 +35,7 @@ const isHtml = (contentType: string) => {
  */
 const CRAWLS_AT_ONCE = 4;
 const CRAWLS_WAITING = 32;
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running < CRAWLS_AT_ONCE) running++;
-  else {
-    if (waiting.length >= CRAWLS_WAITING) throw new Refusal(Codes.busy, '读取商品的人太多，请稍后再试');
-    // The slot of a crawl that ends is handed on as it is.
-    await new Promise<void>((resolve) => waiting.push(resolve));
-  }
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const inTurn = inTurns(CRAWLS_AT_ONCE, CRAWLS_WAITING, () => new Refusal(Codes.busy, '读取商品的人太多，请稍后再试'));
 
 /** The goods behind a pasted link; `item_id` "" when its page shows no product. */
 export async function crawlGoods(pasted: string, settings: CrawlerSettings, resolve?: Resolver): Promise<CrawledGoods> {

@@ -216,9 +216,12 @@ describe('outside pictures in a post body', () => {
       group_id: groupId,
       user_id: author.id,
       content: `<p>旧帖</p><img class="contentImg" src="https://tracker.example/p.gif?reader=1">`,
+      imgs: JSON.stringify(['https://tracker.example/p.gif?reader=1']),
     });
-    const [image] = images((await detail(articleId)).content);
+    const post = await detail(articleId);
+    const [image] = images(post.content);
     expect(srcOf(image!)).toBe(UNAVAILABLE_PICTURE);
+    expect(post.imgs).toEqual([]);
   });
 });
 

@@ -5,6 +5,7 @@ import type { CrawlerSettings } from '../crawler/settings.js';
 import type { Db } from '../db/connect.js';
 import { chargeUploads, saveFile } from '../kit/files.js';
 import { takeAttempt } from '../kit/rate-limits.js';
+import { inTurns } from '../kit/turns.js';
 import { pictureSize, type PictureEnding, type PictureSize } from '../kit/picture-size.js';
 
 /*
@@ -37,21 +38,7 @@ export function isOutsideAddress(address: string): boolean {
   return /^https?:\/\//i.test(address);
 }
 
-let running = 0;
-const waiting: (() => void)[] = [];
-
-async function inTurn<T>(work: () => Promise<T>): Promise<T> {
-  if (running < FETCHES_AT_ONCE) running++;
-  // The slot of a fetch that ends is handed on as it is.
-  else await new Promise<void>((resolve) => waiting.push(resolve));
-  try {
-    return await work();
-  } finally {
-    const next = waiting.shift();
-    if (next) next();
-    else running--;
-  }
-}
+const inTurn = inTurns(FETCHES_AT_ONCE);
 
 export interface OutsideFetch {
   settings: CrawlerSettings;

@@ -7,6 +7,7 @@ import { newId } from '../db/ids.js';
 import { listQuery, timeMarkPage, type TimeMarked } from '../kit/paging.js';
 import { prepare } from '../db/prepared.js';
 import { formatTime } from '../kit/time.js';
+import { isOutsideAddress } from './outside-pictures.js';
 import { sanitizeBody } from './post-body.js';
 import { dropPostUploads } from './post-writing.js';
 
@@ -79,7 +80,8 @@ export async function articleDetail(db: Db, articleId: string, viewer: string): 
     title: row.title,
     content: shownBody(row.content),
     briefInfo: row.brief_info,
-    imgs: row.imgs,
+    // Pictures a post stored before outside pictures were copied here are not handed out.
+    imgs: row.imgs.filter((address) => !isOutsideAddress(address)),
     datetime: formatTime(row.created_at),
     like: Boolean(viewer) && Boolean(row.liked),
     keep: Boolean(viewer) && Boolean(row.kept),

@@ -64,4 +64,16 @@ describe('the census of push channels', () => {
     pass(20_000);
     expect(c.census.elsewhere('u')).toBe(0);
   });
+
+  it('keeps the last count a process told when its notices arrive out of order', async () => {
+    const bus = createLocalBus();
+    const census = new ChannelCensus(bus, () => [], 45_000);
+    // Another process's notices, the later one first (two connections of its pool raced).
+    await bus.publish('push_channels', { p: 'other', s: 3, counts: { u: 1 } });
+    await bus.publish('push_channels', { p: 'other', s: 2, counts: { u: 2 } });
+    await bus.publish('push_channels', { p: 'other', s: 5, counts: { v: 0 } });
+    await bus.publish('push_channels', { p: 'other', s: 4, counts: { v: 3 } });
+    await settle();
+    expect([census.elsewhere('u'), census.elsewhere('v')]).toEqual([1, 0]);
+  });
 });

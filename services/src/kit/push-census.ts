@@ -15,13 +15,17 @@ import { NOTICE_BYTES, type NotificationBus } from '../db/notifications.js';
 
 export const CENSUS_CHANNEL = 'push_channels';
 
-type CensusNotice = { p: string } & (
+/** `p` names the process; `s` numbers its notices, which the bus may deliver out of order. */
+type CensusNotice = { p: string; s: number } & (
   { hello: true } | { alive: true } | { gone: true } | { counts: Record<string, number> }
 );
 
 interface Other {
   heard: number;
-  counts: Map<string, number>;
+  /** per user: the count, the number of the notice that told it, and when it came */
+  counts: Map<string, { count: number; s: number; at: number }>;
+  /** when users without channels were last forgotten */
+  swept: number;
 }
 
 export class ChannelCensus {
@@ -29,6 +33,7 @@ export class ChannelCensus {
   private readonly others = new Map<string, Other>();
   private readonly unsubscribe: () => void;
   private closed = false;
+  private sent = 0;
 
   /**
    * `own` lists this process's users with open channels and their counts.
@@ -56,7 +61,7 @@ export class ChannelCensus {
     const now = this.now();
     for (const [process, other] of this.others) {
       if (now - other.heard > this.staleMs) this.others.delete(process);
-      else count += other.counts.get(userId) ?? 0;
+      else count += other.counts.get(userId)?.count ?? 0;
     }
     return count;
   }
@@ -85,14 +90,27 @@ export class ChannelCensus {
       return;
     }
     let other = this.others.get(notice.p);
-    if (!other) this.others.set(notice.p, (other = { heard: 0, counts: new Map() }));
+    if (!other) this.others.set(notice.p, (other = { heard: 0, counts: new Map(), swept: this.now() }));
     other.heard = this.now();
     if ('hello' in notice) this.tellAll();
     if ('counts' in notice && notice.counts && typeof notice.counts === 'object') {
+      const s = typeof notice.s === 'number' ? notice.s : 0;
       for (const [userId, count] of Object.entries(notice.counts)) {
-        if (typeof count === 'number' && count > 0) other.counts.set(userId, count);
-        else other.counts.delete(userId);
+        // A count told before one already heard (its notice overtaken on the way) is not the last.
+        const known = other.counts.get(userId);
+        if (known && known.s > s) continue;
+        other.counts.set(userId, { count: typeof count === 'number' && count > 0 ? count : 0, s, at: other.heard });
       }
+      this.forgetNone(other);
+    }
+  }
+
+  /** Users who hold no channel there any more, told long enough ago that no older word can still come. */
+  private forgetNone(other: Other) {
+    if (other.heard - other.swept < this.staleMs) return;
+    other.swept = other.heard;
+    for (const [userId, known] of other.counts) {
+      if (known.count === 0 && other.heard - known.at > this.staleMs) other.counts.delete(userId);
     }
   }
 
@@ -117,6 +135,6 @@ export class ChannelCensus {
   private tell(body: Record<string, unknown>) {
     if (this.closed) return;
     // A notice that cannot go leaves the bound per process until the next one does.
-    void this.bus.publish(CENSUS_CHANNEL, { p: this.self, ...body }).catch(() => {});
+    void this.bus.publish(CENSUS_CHANNEL, { p: this.self, s: ++this.sent, ...body }).catch(() => {});
   }
 }

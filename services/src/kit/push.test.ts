@@ -242,15 +242,14 @@ describe.skipIf(unavailable !== null)(
       const session = { userId: a.id, token: a.token };
       const first = await hear(workers[0]!.url, session);
       await hear(workers[1]!.url, session);
-      // Each worker heard of the other's channel before a third one is asked for.
-      await expect
-        .poll(async () => {
-          const third = await listen(workers[0]!.url, session);
-          third.close();
-          return third.status;
-        })
-        .toBe(429);
-      expect((await hear(workers[1]!.url, session)).refusal).toMatchObject({ msg: TOO_MANY_OWN_CHANNELS });
+      // Each worker hears of the other's channel on the bus: soon neither takes a third one.
+      const statusOn = async (url: string) => {
+        const tried = await listen(url, session);
+        tried.close();
+        return tried;
+      };
+      for (const worker of workers) await expect.poll(async () => (await statusOn(worker.url)).status).toBe(429);
+      expect((await statusOn(workers[1]!.url)).refusal).toMatchObject({ msg: TOO_MANY_OWN_CHANNELS });
       first.close();
       await expect
         .poll(async () => {

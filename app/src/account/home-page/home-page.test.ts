@@ -60,4 +60,13 @@ describe("the user's home page", () => {
     fake.groupChanged('user_tiezi', { index: 0, name: 'user_info_pttie_frm' });
     expect(vm.activeindex).toBe(0);
   });
+
+  it('moves the fans count as the store learns of follows of this user', async () => {
+    const { fake, vm } = await setup({ envelope: { code: '000000', info: EXTRA, msg: '' } });
+    expect(fake.entities.of('user', 'u1').fansCount).toBe(12);
+    fake.entities.learn('user', 'u2', { fansCount: 99 });
+    fake.entities.learn('user', 'u1', { fansCount: 13 });
+    await fake.flush();
+    expect(vm.userExtra).toEqual({ ...EXTRA, fansCount: 13 });
+  });
 });

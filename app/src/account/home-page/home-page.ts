@@ -1,10 +1,10 @@
 // The user's own home page ("user_index_info_frm"): avatar, counts and signature
 // over the two lists of what the user published, in the frame group "user_tiezi".
-import { reactive } from 'vue';
+import { reactive, watch } from 'vue';
 import type { PageContext } from '@/core/context';
 import { User } from '@/core/current-user';
 import type { UserCounts } from '@contract';
-import { recordOf } from '@/core/records';
+import { countOf, recordOf } from '@/core/records';
 import { readStore, type LocalStore } from '@/core/store-keys';
 import { createTabGroup, type TabGroup } from '@/core/tab-group';
 
@@ -31,6 +31,14 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
     userExtra: {},
   });
   let opened = false;
+  // The fans count moves as members follow or leave the user, as the push channel tells it.
+  watch(
+    () => (vm.useri.userId ? ctx.entities.of('user', vm.useri.userId).fansCount : undefined),
+    (fansCount) => {
+      if (fansCount !== undefined && vm.userExtra.fansCount !== undefined)
+        vm.userExtra = { ...vm.userExtra, fansCount };
+    },
+  );
 
   function openPosts(blockHeight: number) {
     if (opened) return;
@@ -50,6 +58,9 @@ export function createHomePage(ctx: PageContext<'user_index_info_frm'>) {
       success(info) {
         if (!info) return;
         vm.userExtra = info;
+        if (vm.useri.userId && info.fansCount !== undefined) {
+          ctx.entities.learn('user', vm.useri.userId, { fansCount: countOf(info.fansCount) });
+        }
         void Promise.resolve(measure()).then(openPosts);
       },
       // The counts that could not come: said so where the lists would be, with a retry.

@@ -1,18 +1,19 @@
 // The recommended feed ("index_index_frm"): adverts over the recommended posts.
 // It shows the last first page it received at once, while it loads a fresh one.
 import { reactive } from 'vue';
+import type { FeedPost as FeedPostReply } from '@contract';
 import type { PageContext } from '@/core/context';
 import { getStorageData, setArticleHistory, setStorageData } from '@/core/current-user';
 import { createListScreen, EMPTY_TEXT } from '@/core/list-screen';
 import { isRecord, noticeGroupId, type ArticleRecord } from '@/core/records';
 import { advertsOf, type AdvertRecord } from '@/shared/adverts/advert-link';
 
-/** A post as the feed shows it: an article with its group's name and its layout. */
-export interface FeedPost extends ArticleRecord {
-  groupName?: string;
-  /** 0 summary, 1 one wide picture, 2 picture beside the title, 3 all pictures; else title only */
-  showType?: number;
-}
+/**
+ * A post as the feed shows it: an article with its group's name and its layout
+ * (`showType` 0 summary, 1 one wide picture, 2 picture beside the title, 3 all
+ * pictures; else title only), as its reply's shape read it.
+ */
+export type FeedPost = ArticleRecord & FeedPostReply;
 
 export function createRecommendedFeed(ctx: PageContext<'index_index_frm'>) {
   const { request, catalog, store } = ctx;

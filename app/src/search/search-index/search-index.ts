@@ -2,19 +2,16 @@
 // A tap on any of them asks the window to search for it ("doSearch").
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
+import type { SearchClass as SearchClassReply } from '@contract';
 import { textOf } from '@/core/records';
 import { clearHistory, readHistory } from '@/shared/search-history';
 
-/** A recommended category (`getSearchClass`). */
-export interface SearchClass {
-  img?: string;
-  keyword?: string;
-  [field: string]: unknown;
-}
+/** A recommended category (`getSearchClass`), as its reply's shape read it. */
+export type SearchClass = SearchClassReply;
 
+/** A hot word (`getHotWords`). */
 export interface HotWord {
   keyword?: string;
-  [field: string]: unknown;
 }
 
 /** How many categories the entry shows; "全部" opens the rest. */

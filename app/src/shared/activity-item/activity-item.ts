@@ -1,18 +1,13 @@
 // The activity list item's rules: its time text, its state flag and what a tap opens.
+import type { ActivityItem } from '@contract';
 import type { AppHost } from '@/core/page-catalog';
 import { parseDateTime, toSlashForm } from '@/core/time';
 
-/** An activity as the lists deliver it. */
-export interface ActivityRecord {
-  /** the id the detail screen opens */
-  linkActId: string;
-  imgSrc?: string;
-  actName?: string;
-  /** date-time texts, "-" or "/" between the date parts */
-  startTime?: string;
-  endTime?: string;
-  [field: string]: unknown;
-}
+/**
+ * An activity of the lists, as its reply's shape read it: `linkActId` is the id the
+ * detail screen opens; the times are date-time texts, "-" or "/" between the date parts.
+ */
+export type ActivityRecord = ActivityItem & { linkActId: string };
 
 export type ActivityState = 'before' | 'running' | 'ended';
 
