@@ -12,6 +12,7 @@ const recommended = listQuery(
   {
     // Readers page the feed far down: a page's posts are chosen along its index alone
     // (articles_recommended_time); every post has its group and author.
+    planOnce: true,
     pick: {
       key: 'a.id',
       ids: (db: Db) =>

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing/seeded-random.js';
 import { connectDatabase, type Db } from '../db/connect.js';
 import { migrateToLatest, migratorFor } from '../db/migrate.js';
 import { newId } from '../db/ids.js';
@@ -18,17 +19,6 @@ import { call, createTestApp, type TestApp } from '../testing/test-app.js';
  */
 
 const MINUTE = 60_000;
-
-/** A small seeded generator (mulberry32), so that a failure repeats. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let r = Math.imul(s ^ (s >>> 15), 1 | s);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const author = newId();
 const group = newId();
@@ -71,7 +61,7 @@ async function wronglyKept(db: Db): Promise<string[]> {
 
 describe('a group’s "all" list', () => {
   let t: TestApp;
-  const next = random(16);
+  const next = seededRandom(16);
   const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
   const base = Date.now() - 1000 * MINUTE;
   // Few distinct times: ties between posts, between comments, and between the two.

@@ -288,7 +288,13 @@ describe('connections of one address', () => {
       expect(await closedSoon(other)).toBe(false);
       const reply = await fetch(`${address.origin}/uc/getUserBindInfo?userId=${'a'.repeat(32)}`);
       expect(((await reply.json()) as { code: string }).code).toBe(Codes.notLoggedIn);
-      for (const socket of [...held, other]) socket.destroy();
+      // Once one of its connections closes, the address may open one again.
+      held.shift()!.destroy();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      const again = await open('127.0.0.5');
+      expect(await closedSoon(again)).toBe(false);
+      expect(await closedSoon(await open('127.0.0.5'))).toBe(true);
+      for (const socket of [...held, other, again]) socket.destroy();
     } finally {
       await small.close();
     }

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing/seeded-random.js';
 import { connectDatabase, type Db } from '../db/connect.js';
 import { newId } from '../db/ids.js';
 import { migrateToLatest, migratorFor } from '../db/migrate.js';
@@ -17,17 +18,6 @@ import { searchArticles, searchUsers } from './search.js';
  */
 
 const ALPHABET = ['面', '霜', '的', 'a', 'A', 'Σ', 'σ', '%', '_', '\\', '"', "'", ' '];
-
-/** A small seeded generator (mulberry32), so that a failure repeats. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let r = Math.imul(s ^ (s >>> 15), 1 | s);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const text = (next: () => number, max: number) =>
   Array.from({ length: Math.floor(next() * (max + 1)) }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join('');
@@ -111,7 +101,7 @@ async function wordsFor(db: Db, next: () => number): Promise<Set<string>> {
 
 describe('the post search', () => {
   let t: TestApp;
-  const next = random(33);
+  const next = seededRandom(33);
   let ids: string[] = [];
   beforeAll(async () => {
     t = await createTestApp({ seed: seedAuthor });
@@ -158,7 +148,7 @@ describe.each([
     const { error } = await migratorFor(db).migrateTo(before);
     expect(error).toBeUndefined();
     await seedAuthor(db);
-    const next = random(7);
+    const next = seededRandom(7);
     await addPosts(db, next, 40);
     await migrateToLatest(db);
     await compareAll(db, await wordsFor(db, next));
@@ -167,7 +157,7 @@ describe.each([
 
 describe('the user search', () => {
   let t: TestApp;
-  const next = random(18);
+  const next = seededRandom(18);
   const users: string[] = [];
   const base = Date.UTC(2026, 0, 1);
 

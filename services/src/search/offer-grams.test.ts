@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing/seeded-random.js';
 import { connectDatabase } from '../db/connect.js';
 import { migrateToLatest, migratorFor } from '../db/migrate.js';
 import { givenFor } from '../testing/given.js';
@@ -19,20 +20,9 @@ import { searchActivities, searchGroupons } from './search.js';
 
 const ALPHABET = ['面', '霜', '的', 'a', 'A', '%', '_', '\\', "'", ' '];
 
-/** A small seeded generator (mulberry32), so that a failure repeats. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let r = Math.imul(s ^ (s >>> 15), 1 | s);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 describe('the group-buy and activity searches', () => {
   let t: TestApp;
-  const next = random(19);
+  const next = seededRandom(19);
   const text = (max: number) =>
     Array.from({ length: Math.floor(next() * (max + 1)) }, () => ALPHABET[Math.floor(next() * ALPHABET.length)]).join(
       '',

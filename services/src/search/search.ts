@@ -111,6 +111,13 @@ export function articleIds(
     .orderBy('a.id');
 }
 
+/** The main texts or one of the goods (of `owner`, e.g. "m.groupon_id", the record `t`) contain the word. */
+const mainOrGoods = (main: string[], owner: 'm.groupon_id' | 'm.activity_id', pattern: string) =>
+  sql<boolean>`(${anyContains(
+    main.map((column) => sql.ref(column)),
+    pattern,
+  )} or exists (select 1 from goods m where ${sql.ref(owner)} = t.id and ${anyContains([sql.ref('m.title')], pattern)}))`;
+
 /** Approved group-buy posts whose title, headline goods or any of whose goods holds the word. */
 const grouponHits = listQuery(grouponQuery, {
   pick: { key: 't.id', ids: grouponIds },
@@ -154,18 +161,7 @@ export function grouponIds(
     .innerJoin('groupons as t', 't.id', 'p.groupon_id')
     .select('t.id')
     .where('p.gram', '=', rarestPair('groupons', word))
-    .where((eb) =>
-      eb.or([
-        anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern),
-        eb.exists(
-          eb
-            .selectFrom('goods as m')
-            .select(sql.lit(1).as('one'))
-            .whereRef('m.groupon_id', '=', 't.id')
-            .where(anyContains([sql.ref('m.title')], pattern)),
-        ),
-      ]),
-    )
+    .where(mainOrGoods(['t.groupon_title', 't.goods_title'], 'm.groupon_id', pattern))
     .orderBy(anyContains([sql.ref('t.groupon_title'), sql.ref('t.goods_title')], pattern), 'desc')
     .orderBy('t.created_at', 'desc')
     .orderBy('t.id');
@@ -220,18 +216,7 @@ export function activityIds(
     .innerJoin('activities as t', 't.id', 'p.activity_id')
     .select('t.id')
     .where('p.gram', '=', rarestPair('activities', word))
-    .where((eb) =>
-      eb.or([
-        anyContains([sql.ref('t.act_name')], pattern),
-        eb.exists(
-          eb
-            .selectFrom('goods as m')
-            .select(sql.lit(1).as('one'))
-            .whereRef('m.activity_id', '=', 't.id')
-            .where(anyContains([sql.ref('m.title')], pattern)),
-        ),
-      ]),
-    )
+    .where(mainOrGoods(['t.act_name'], 'm.activity_id', pattern))
     .orderBy(anyContains([sql.ref('t.act_name')], pattern), 'desc')
     .orderBy('t.start_time', 'desc')
     .orderBy('t.id');

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { seededRandom } from '../testing/seeded-random.js';
 import { connectDatabase, type Db } from '../db/connect.js';
 import { newId } from '../db/ids.js';
 import { migrateToLatest, migratorFor } from '../db/migrate.js';
@@ -14,18 +15,7 @@ import { conversationsOf } from './letters.js';
  * and a user removed with theirs.
  */
 
-/** A small seeded generator (mulberry32), so that a failure repeats. */
-function random(seed: number) {
-  let s = seed;
-  return () => {
-    s = (s + 0x6d2b79f5) | 0;
-    let r = Math.imul(s ^ (s >>> 15), 1 | s);
-    r = (r + Math.imul(r ^ (r >>> 7), 61 | r)) ^ r;
-    return ((r ^ (r >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
-const next = random(20);
+const next = seededRandom(20);
 const pick = <T>(list: readonly T[]) => list[Math.floor(next() * list.length)]!;
 const base = Date.UTC(2026, 0, 1);
 const at = () => new Date(base + Math.floor(next() * 6) * 60_000);

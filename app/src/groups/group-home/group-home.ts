@@ -203,3 +203,52 @@ export function onLogin(ctx: PageContext, take: (user: User) => void) {
     if (isRecord(value?.msg)) take(value.msg as User);
   });
 }
+
+/** Where a home keeps its card and its viewer, and what it makes of a card that came. */
+export interface HomeCardParts {
+  ctx: PageContext;
+  info: GroupRecord;
+  /** the viewer as the home holds it, and a new one after a login made while it is open */
+  user: () => User;
+  setUser: (user: User) => void;
+  /** the view-model field that holds the group detail record */
+  card: () => GroupDetail;
+  setCard: (detail: GroupDetail) => void;
+  /** what the home takes from a card that came (`afterLogin`: asked again for a new viewer) */
+  took: (detail: GroupDetail, afterLogin: boolean) => void;
+}
+
+/**
+ * The group card of a home: asked for at the start (a failure says so, with a retry)
+ * and again for a viewer who logs in while the home is open; its counts follow the
+ * entity store. `start` runs `lists` (the pinned notices and the post lists) between
+ * hearing of logins and asking for the card.
+ */
+export function createHomeCard(parts: HomeCardParts) {
+  const { ctx, info } = parts;
+  function load(afterLogin = false) {
+    loadGroupDetail(
+      ctx,
+      info,
+      parts.user()?.userId ?? '',
+      (detail) => {
+        if (!detail) return;
+        parts.setCard(detail);
+        parts.took(detail, afterLogin);
+      },
+      parts.card().groupId ? undefined : () => load(afterLogin),
+    );
+  }
+  return {
+    start(lists: () => void) {
+      onLogin(ctx, (user) => {
+        parts.setUser(user);
+        if (user.userId) load(true);
+      });
+      lists();
+      load();
+      // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
+      followGroupCounts(ctx, info.groupId, parts.card, parts.setCard);
+    },
+  };
+}

@@ -7,11 +7,9 @@ import type { User } from '@/core/current-user';
 import { createTabGroup } from '@/core/tab-group';
 import {
   GROUPON_GROUP,
-  followGroupCounts,
+  createHomeCard,
   groupParam,
   homeJoinToggle,
-  loadGroupDetail,
-  onLogin,
   openGroupInfo,
   openPinned,
   startPinnedAndLists,
@@ -44,21 +42,19 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
     teaminfo: info,
   });
 
-  function loadCard(afterLogin = false) {
-    loadGroupDetail(
-      ctx,
-      info,
-      vm.userinfo?.userId ?? '',
-      (detail) => {
-        if (!detail) return;
-        vm.groupInfos = detail;
-        vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
-        // Membership follows the page parameter and the toggle, except that a new login brings its own.
-        if (afterLogin) toggle.learn(detail.joined === true);
-      },
-      vm.groupInfos.groupId ? undefined : () => loadCard(afterLogin),
-    );
-  }
+  const card = createHomeCard({
+    ctx,
+    info,
+    user: () => vm.userinfo,
+    setUser: (user) => (vm.userinfo = user),
+    card: () => vm.groupInfos,
+    setCard: (detail) => (vm.groupInfos = detail),
+    took(detail, afterLogin) {
+      vm.groupInfosuser = (detail.memberTop10 ?? []).slice(0, MEMBERS_SHOWN);
+      // Membership follows the page parameter and the toggle, except that a new login brings its own.
+      if (afterLogin) toggle.learn(detail.joined === true);
+    },
+  });
 
   const toggle = homeJoinToggle({
     ctx,
@@ -69,17 +65,8 @@ export function createGrouponHome(ctx: PageContext<'group_index_tg_frm'>, measur
 
   function start() {
     ctx.events.on('group_fatuantie', () => ctx.host.toast('请在电脑上编辑团购帖'));
-    onLogin(ctx, (user) => {
-      vm.userinfo = user;
-      if (user.userId) loadCard(true);
-    });
-    startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm);
-    loadCard();
-    followGroupCounts(
-      ctx,
-      info.groupId,
-      () => vm.groupInfos,
-      (detail) => (vm.groupInfos = detail),
+    card.start(() =>
+      startPinnedAndLists({ ctx, info, tabs, frames: GROUPON_LISTS.map((name) => ({ name })), measureTop }, vm),
     );
   }
 

@@ -7,11 +7,9 @@ import type { User } from '@/core/current-user';
 import { noticeGroupId } from '@/core/records';
 import { createTabGroup } from '@/core/tab-group';
 import {
-  followGroupCounts,
+  createHomeCard,
   groupParam,
   homeJoinToggle,
-  loadGroupDetail,
-  onLogin,
   openGroupInfo,
   openPinned,
   ORDINARY_GROUP,
@@ -40,22 +38,20 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
     joinable: info.groupId !== noticeGroupId,
   });
 
-  function loadCard(afterLogin = false) {
-    loadGroupDetail(
-      ctx,
-      info,
-      vm.user?.userId ?? '',
-      (detail) => {
-        if (!detail) return;
-        vm.commongroup = detail;
-        const joined = detail.joined === true;
-        // The window's post button knew only the membership of whoever opened the home.
-        if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
-        toggle.learn(joined);
-      },
-      vm.commongroup.groupId ? undefined : () => loadCard(afterLogin),
-    );
-  }
+  const card = createHomeCard({
+    ctx,
+    info,
+    user: () => vm.user,
+    setUser: (user) => (vm.user = user),
+    card: () => vm.commongroup,
+    setCard: (detail) => (vm.commongroup = detail),
+    took(detail, afterLogin) {
+      const joined = detail.joined === true;
+      // The window's post button knew only the membership of whoever opened the home.
+      if (afterLogin && joined !== vm.isture) ctx.events.send('joingroup', { joined });
+      toggle.learn(joined);
+    },
+  });
 
   const toggle = homeJoinToggle({
     ctx,
@@ -68,27 +64,17 @@ export function createOrdinaryHome(ctx: PageContext<'group_index_pt_frm'>, measu
   });
 
   function start() {
-    onLogin(ctx, (user) => {
-      vm.user = user;
-      if (user.userId) loadCard(true);
-    });
-    startPinnedAndLists(
-      {
-        ctx,
-        info,
-        tabs,
-        frames: ORDINARY_LISTS.map((name) => ({ name, pageParam: { groupId: info.groupId } })),
-        measureTop,
-      },
-      vm,
-    );
-    loadCard();
-    // "小组成员" and "话题总数" move as members join and posts come, whoever made them.
-    followGroupCounts(
-      ctx,
-      info.groupId,
-      () => vm.commongroup,
-      (detail) => (vm.commongroup = detail),
+    card.start(() =>
+      startPinnedAndLists(
+        {
+          ctx,
+          info,
+          tabs,
+          frames: ORDINARY_LISTS.map((name) => ({ name, pageParam: { groupId: info.groupId } })),
+          measureTop,
+        },
+        vm,
+      ),
     );
   }
 
