@@ -64,17 +64,6 @@ async function phoneAt(user: Account | null, address: string, timezoneId?: strin
   return page;
 }
 
-/** Calls the services as `user` would. */
-async function call(user: Account, path: string, params: Record<string, string>) {
-  const reply = await fetch(`${run.services.url}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${user.token}` },
-    body: new URLSearchParams({ userId: user.userId, ...params }),
-  });
-  const envelope = (await reply.json()) as { code: string; msg: string };
-  expect(envelope, path).toMatchObject({ code: '000000' });
-}
-
 /** The number after a label of the group card ("小组成员：", "话题总数："). */
 const cardCount = async (page: Page, label: string) => {
   const text = await page.locator(`${homeFrm} .group-card-counts p`, { hasText: label }).innerText();
