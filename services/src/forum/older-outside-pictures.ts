@@ -1,10 +1,11 @@
 import type { Db } from '../db/connect.js';
 import { newId } from '../db/ids.js';
-import { saveFile } from '../kit/files.js';
+import { saveFile, UNAVAILABLE_PICTURE } from '../kit/files.js';
 import { pictureSize, type PictureSize } from '../kit/picture-size.js';
 import { fetchOutsidePictures, isOutsideAddress, type OutsideFetch } from './outside-pictures.js';
 import { contentPictures, pictureAddresses, sanitizeBody } from './post-body.js';
 import { showTypeOf, uploadPath } from './post-writing.js';
+import { UPLOADS } from './review/goods-pictures.js';
 
 /*
  * Posts written before outside pictures were copied here still name them; the
@@ -13,10 +14,12 @@ import { showTypeOf, uploadPath } from './post-writing.js';
  * crawler's guard and stored as the post's own uploads (not counted against
  * its author's quota: the author did not hand them in today), and the body and
  * its list of pictures name the copies, or the placeholder for a picture that
- * cannot be fetched. A post changed meanwhile is left for a later run.
+ * cannot be fetched. A post changed meanwhile is left for a later run. The
+ * goods of group-buy posts are copied the same way, among the editor's uploads.
  */
 
 export interface CopyReport {
+  /** posts and goods changed */
   posts: number;
   copied: number;
   unavailable: number;
@@ -26,6 +29,12 @@ const BATCH = 200;
 
 export async function copyOlderOutsidePictures(db: Db, how: OutsideFetch): Promise<CopyReport> {
   const report: CopyReport = { posts: 0, copied: 0, unavailable: 0 };
+  await copyPostPictures(db, how, report);
+  await copyGoodsPictures(db, how, report);
+  return report;
+}
+
+async function copyPostPictures(db: Db, how: OutsideFetch, report: CopyReport): Promise<void> {
   for (let after = ''; ;) {
     const rows = await db
       .selectFrom('articles')
@@ -35,7 +44,7 @@ export async function copyOlderOutsidePictures(db: Db, how: OutsideFetch): Promi
       .orderBy('id')
       .limit(BATCH)
       .execute();
-    if (!rows.length) return report;
+    if (!rows.length) return;
     after = rows.at(-1)!.id;
     for (const row of rows) {
       const listed = Array.isArray(row.imgs) ? row.imgs : [];
@@ -71,6 +80,30 @@ export async function copyOlderOutsidePictures(db: Db, how: OutsideFetch): Promi
       report.copied += done;
       report.unavailable += new Set(outside).size - done;
     }
+  }
+}
+
+/** The goods of group-buy posts: a shop's picture becomes a copy among the editor's goods uploads. */
+async function copyGoodsPictures(db: Db, how: OutsideFetch, report: CopyReport): Promise<void> {
+  const rows = await db
+    .selectFrom('goods')
+    .innerJoin('groupons', 'groupons.id', 'goods.groupon_id')
+    .select(['goods.id', 'goods.pic', 'groupons.user_id'])
+    .where((eb) => eb.or([eb('goods.pic', 'like', 'http://%'), eb('goods.pic', 'like', 'https://%')]))
+    .execute();
+  for (const row of rows) {
+    const fetched = (await fetchOutsidePictures([row.pic], { settings: how.settings, resolve: how.resolve })).get(
+      row.pic,
+    );
+    await db.transaction().execute(async (trx) => {
+      const pic = fetched
+        ? await saveFile(trx, `${UPLOADS}${row.user_id}-${newId()}.${fetched.ending}`, fetched.bytes)
+        : UNAVAILABLE_PICTURE;
+      await trx.updateTable('goods').set({ pic }).where('id', '=', row.id).where('pic', '=', row.pic).execute();
+    });
+    report.posts++;
+    if (fetched) report.copied++;
+    else report.unavailable++;
   }
 }
 

@@ -299,7 +299,13 @@ describe('outside pictures of posts written before they were copied', () => {
     expect(onCard).toBe(UNAVAILABLE_PICTURE);
     expect(post.imgs).toEqual([copy]);
     expect(inside.hits.size).toBe(0);
-    // Every post names this site's pictures now: a second run changes nothing.
+    const grouponId = await t.given.groupon({ user_id: grouponAuthor.id });
+    const goodsId = await t.given.goods({ groupon_id: grouponId, pic: `${shop.origin}/lid.jpg?older=1` });
+    expect((await copyOlderOutsidePictures(t.db, how)).copied).toBe(1);
+    const goods = await t.db.selectFrom('goods').select('pic').where('id', '=', goodsId).executeTakeFirstOrThrow();
+    expect(goods.pic).toMatch(new RegExp(`^/files/uploads/groupon-${grouponAuthor.id}-.+\\.jpg$`));
+    expect((await t.app.inject({ method: 'GET', url: goods.pic })).rawPayload.equals(jpeg)).toBe(true);
+    // Every post and goods names this site's pictures now: a further run changes nothing.
     expect(await copyOlderOutsidePictures(t.db, how)).toEqual({ posts: 0, copied: 0, unavailable: 0 });
   });
 });
