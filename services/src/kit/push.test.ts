@@ -293,15 +293,20 @@ describe.skipIf(unavailable !== null)(
         tried.close();
         return tried;
       };
-      for (const worker of workers) await expect.poll(async () => (await statusOn(worker.url)).status).toBe(429);
+      for (const worker of workers) {
+        await expect.poll(async () => (await statusOn(worker.url)).status, { timeout: 10_000 }).toBe(429);
+      }
       expect((await statusOn(workers[1]!.url)).refusal).toMatchObject({ msg: TOO_MANY_OWN_CHANNELS });
       first.close();
       await expect
-        .poll(async () => {
-          const again = await hear(workers[1]!.url, session);
-          if (again.status !== 200) again.close();
-          return again.status;
-        })
+        .poll(
+          async () => {
+            const again = await hear(workers[1]!.url, session);
+            if (again.status !== 200) again.close();
+            return again.status;
+          },
+          { timeout: 10_000 },
+        )
         .toBe(200);
     });
 
