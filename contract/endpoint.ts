@@ -46,6 +46,30 @@ export interface KindValues {
   list: string[];
 }
 
+/** The value a client sends for a parameter of each kind (a form sends text either way). */
+export interface SentValues {
+  text: string;
+  id: string;
+  code: string;
+  /** as a phone field holds it: its digits as a number, or text */
+  mobile: string | number;
+  /** a number, or the text of one */
+  int: number | `${number}`;
+  page: number | `${number}`;
+  choice: number | `${number}`;
+  /** "" on a first page */
+  timeMark: string;
+  list: readonly (string | number)[];
+}
+
+type SentValue<S> = S extends ParamSpec ? SentValues[KindOf<S>] : never;
+type RequiredOf<P> = { [N in keyof P]: P[N] extends `${string}?` ? never : N }[keyof P];
+
+/** The parameters a client sends for these declared ones: each named and of its kind, "?" ones optional. */
+export type SentParams<P> = { [N in RequiredOf<P>]: SentValue<P[N]> } & {
+  [N in Exclude<keyof P, RequiredOf<P>>]?: SentValue<P[N]>;
+};
+
 export function paramKind(declared: ParamSpec): ParamKind {
   return declared.replace('?', '') as ParamKind;
 }

@@ -14,6 +14,7 @@ import { seedLarge, type LargeSeed } from './large-seed.js';
 import { startProcess, treeMemoryMb as rssMb, type Running } from './processes.js';
 import { databaseCpuPerList, listUnderPosts, staleness } from './kept-pages.js';
 import { benchSizes } from './sizes.js';
+import { printWorkersTable, workersTable, type WorkerFigures } from './workers.js';
 
 /*
  * `npm run bench`: the services on a fresh database with a large seed, the
@@ -23,7 +24,8 @@ import { benchSizes } from './sizes.js';
  * long a start takes to its first reply. Prints a table; asserts nothing.
  *
  * Settings: BENCH_SECONDS (10) per round, BENCH_CONNECTIONS (100), BENCH_ROUNDS (2),
- * BENCH_WORKERS (1,4: worker processes on PostgreSQL), BENCH_POSTS (10000),
+ * BENCH_WORKERS (1,2,4,8: worker processes on PostgreSQL serving the uncached list, in
+ * scripts/bench/workers.ts), BENCH_POSTS (10000),
  * BENCH_CLIENT_THREADS (4: threads of the load client; one thread reading 6.6 KB pages saturates
  * before the services do), BENCH_CPU_WORKERS (1,4,8: worker counts of the PostgreSQL CPU figures),
  * BENCH_POST_RATE (2000: anonymous POSTs a second beside the kept list),
@@ -34,7 +36,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS || 10);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS || 100);
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 2);
 const POSTS = Number(process.env.BENCH_POSTS || 10_000);
-const WORKERS = (process.env.BENCH_WORKERS || '1,4').split(',').map(Number);
+const WORKERS = (process.env.BENCH_WORKERS || '1,2,4,8').split(',').map(Number);
 const CLIENT_THREADS = Number(process.env.BENCH_CLIENT_THREADS || 4);
 const CPU_WORKERS = (process.env.BENCH_CPU_WORKERS || '1,4,8').split(',').map(Number);
 const POST_RATE = Number(process.env.BENCH_POST_RATE || 2000);
@@ -218,19 +220,6 @@ async function benchTarget(
   };
 }
 
-async function benchWorkers(url: string, workers: number, bare: Running): Promise<{ bare: Figures; list: Figures }> {
-  const server = await startProcess(
-    ['services/src/server.ts'],
-    { DATABASE_URL: url, WORKERS: String(workers) },
-    '/GroupLatest/getIndexArticles?curPage=1',
-  );
-  const e = endpoints(`http://127.0.0.1:${server.port}`, { token: '', articleId: '', likeTargets: [] });
-  const b = await load({ url: `http://127.0.0.1:${bare.port}/bare` });
-  const list = await load(e.list);
-  await server.stop();
-  return { bare: b, list };
-}
-
 const pct = (a: number, b: number) => `${((100 * a) / b).toFixed(1)} %`;
 const fig = (f: Figures) => `${f.rps} req/s, p99 ${f.p99} ms${f.errors ? `, ${f.errors} errors` : ''}`;
 
@@ -245,7 +234,7 @@ if (POSTS >= 100_000) {
   process.exit(0);
 }
 const results: TargetResult[] = [];
-const workerRows: string[] = [];
+let workerRows: WorkerFigures[] = [];
 const cpuRows: string[] = [];
 let stale: Awaited<ReturnType<typeof staleness>> | null = null;
 const dataDir = mkdtempSync(join(tmpdir(), 'lumaro-bench-'));
@@ -264,10 +253,13 @@ try {
     console.error('PostgreSQL…');
     pg = await startTempPostgres();
     results.push(await benchTarget('PostgreSQL', { kind: 'postgres', url: pg.url }, { DATABASE_URL: pg.url }, bare));
-    for (const workers of WORKERS) {
-      const r = await benchWorkers(pg.url, workers, bare);
-      workerRows.push(`| ${workers} | ${fig(r.list)} | ${pct(r.list.rps, r.bare.rps)} |`);
-    }
+    workerRows = await workersTable(pg, bare, {
+      workers: WORKERS,
+      seconds: SECONDS,
+      rounds: ROUNDS,
+      connections: CONNECTIONS,
+      threads: CLIENT_THREADS,
+    });
     const options = { seconds: SECONDS, connections: CONNECTIONS, threads: CLIENT_THREADS };
     for (const workers of CPU_WORKERS) {
       const unnamed = await databaseCpuPerList(pg, workers, false, options);
@@ -311,11 +303,7 @@ for (const r of results) {
     `| ${r.name} | start to first reply | ${Math.round(r.firstStartMs)} ms empty, ${Math.round(r.laterStartMs)} ms later | |`,
   );
 }
-if (workerRows.length) {
-  console.log('\n| PostgreSQL worker processes | list | of bare Fastify |');
-  console.log('|---|---|---|');
-  for (const row of workerRows) console.log(row);
-}
+if (workerRows.length) printWorkersTable(workerRows);
 if (cpuRows.length) {
   console.log('\n| workers | PostgreSQL CPU per uncached list request, unnamed statements | named statements |');
   console.log('|---|---|---|');

@@ -6,10 +6,8 @@ import {
   endpoints,
   type EndpointKey,
   type Endpoints,
-  type KindOf,
-  type ParamKind,
-  type ParamSpec,
   type Reply,
+  type SentParams,
   type ServiceName,
 } from '../../../contract/index.js';
 import { isRecord, type Shape } from '../../../contract/shape.js';
@@ -35,31 +33,8 @@ export type Address<K extends EndpointKey = EndpointKey> = string & { readonly [
 /** What a successful reply to the address `U` holds; `any` for an address that is only text. */
 export type ReplyAt<U> = U extends { readonly [endpointOf]: infer K extends EndpointKey } ? Reply<K> : any;
 
-/** The value a request sends for a parameter of each kind. */
-interface SentValues {
-  text: string;
-  id: string;
-  code: string;
-  /** as the phone field holds it: its digits as a number, or text */
-  mobile: string | number;
-  /** a number, or the text of one (the form sends text either way) */
-  int: number | `${number}`;
-  page: number | `${number}`;
-  choice: number | `${number}`;
-  /** "" on a first page */
-  timeMark: string;
-  list: readonly (string | number)[];
-}
-
-type SentValue<S> = S extends ParamSpec ? SentValues[KindOf<S> & ParamKind] : never;
-type Required<P> = { [N in keyof P]: P[N] extends `${string}?` ? never : N }[keyof P];
-
 /** The parameters of an endpoint as a request sends them: each named and of its kind, "?" ones optional. */
-export type ParamsOf<K extends EndpointKey> = {
-  [N in Required<Endpoints[K]['params']>]: SentValue<Endpoints[K]['params'][N]>;
-} & {
-  [N in Exclude<keyof Endpoints[K]['params'], Required<Endpoints[K]['params']>>]?: SentValue<Endpoints[K]['params'][N]>;
-};
+export type ParamsOf<K extends EndpointKey> = SentParams<Endpoints[K]['params']>;
 
 /** The parameters a request to the address `U` sends; any for an address that is only text. */
 export type ParamsAt<U> = U extends { readonly [endpointOf]: infer K extends EndpointKey }

@@ -1,4 +1,4 @@
-import { readWhole, type Endpoint, type ReplyOf, type Whole } from '../../../contract/index.js';
+import { readWhole, type Endpoint, type ReplyOf, type SentParams, type Whole } from '../../../contract/index.js';
 
 // Requests of the desktop pages: form values to the services of this origin, the one
 // reply envelope back. The session's token goes as a bearer token; a transport
@@ -56,8 +56,11 @@ export const failureText = (reply: Envelope, fallback = NETWORK_FAILED) => reply
  * Asks an endpoint of the contract; a successful reply's `info` is read by the entry's reply shape,
  * whole: a field it lacks reads as its fallback.
  */
-export async function call<E extends Endpoint>(entry: E, params: Params = {}): Promise<Envelope<Whole<ReplyOf<E>>>> {
-  const reply = await request(entry.method, entry.path, params);
+export async function call<E extends Endpoint>(
+  entry: E,
+  params: SentParams<E['params']> = {} as SentParams<E['params']>,
+): Promise<Envelope<Whole<ReplyOf<E>>>> {
+  const reply = await request(entry.method, entry.path, params as Params);
   return reply.code === OK ? { ...reply, info: readWhole(entry.reply, reply.info) as Whole<ReplyOf<E>> } : reply;
 }
 

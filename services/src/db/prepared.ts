@@ -18,6 +18,11 @@ import { nameStatement } from './statement-names.js';
  * present or not) is its shape, the third argument: each shape is compiled
  * once. Every database of these services speaks PostgreSQL's SQL (the
  * embedded one as well), so one compiled statement serves all of them.
+ *
+ * `planOnce`: the statement's best plan is the same for all its values (a
+ * page of a list along its index, with the page's size written into the
+ * statement), so a PostgreSQL server plans it once per connection instead of
+ * again for each run's values (db/statement-names.ts).
  */
 
 class Slot {
@@ -34,6 +39,7 @@ export interface Prepared<P, O, S> {
 
 export function prepare<P extends object, O, S extends string | number | boolean | undefined = undefined>(
   build: (db: Db, params: P, shape: S) => Compilable<O>,
+  options: { planOnce?: boolean } = {},
 ): Prepared<P, O, S> {
   const compiled = new Map<S, CompiledQuery<O>>();
   return {
@@ -42,7 +48,7 @@ export function prepare<P extends object, O, S extends string | number | boolean
       if (!query) {
         query = build(db, standIns as unknown as P, shape as S).compile();
         compiled.set(shape as S, query);
-        nameStatement(query.sql);
+        nameStatement(query.sql, options);
       }
       const values = params as Record<string, unknown>;
       const parameters = query.parameters.map((value) => (value instanceof Slot ? values[value.name] : value));

@@ -2,16 +2,17 @@ import type { FeedPost, Whole } from '../../../contract/index.js';
 import { sql } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
-import { articleList } from './group-articles.js';
+import { listedPosts } from './group-articles.js';
 
 /** A post as the recommended feed shows it. */
 export type FeedArticle = Whole<FeedPost>;
 
 const recommended = listQuery(
-  (db: Db) => articleList(db).select('a.show_type as showType').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),
+  (db: Db) => listedPosts(db).select('a.show_type as showType').orderBy('a.created_at', 'desc').orderBy('a.id', 'desc'),
   {
     // Readers page the feed far down: a page's posts are chosen along its index alone
     // (articles_recommended_time); every post has its group and author.
+    planOnce: true,
     pick: {
       key: 'a.id',
       ids: (db: Db) =>
@@ -29,6 +30,5 @@ const recommended = listQuery(
 
 /** The recommended feed: posts chosen for the home tab, newest first. */
 export function recommendedArticles(db: Db, curPage: number): Promise<Paged<FeedArticle>> {
-  // The list item's query also tells when a post was written, which the feed does not show.
-  return plainPage(db, recommended, {}, curPage, { map: ({ createdAt: _, ...post }) => post });
+  return plainPage(db, recommended, {}, curPage);
 }

@@ -28,6 +28,11 @@ export function snapshotAt(page: TimePage, now = new Date()): Date {
 
 /** The posts that are not deleted (as `a`), with what their list item shows. */
 export function articleList(db: Db) {
+  return listedPosts(db).select('a.created_at as createdAt');
+}
+
+/** `articleList` without the post's time, for the lists that do not show it. */
+export function listedPosts(db: Db) {
   return db
     .selectFrom('articles as a')
     .innerJoin('groups as g', 'g.id', 'a.group_id')
@@ -42,7 +47,6 @@ export function articleList(db: Db) {
       'a.title',
       'a.brief_info as briefInfo',
       'a.imgs',
-      'a.created_at as createdAt',
     ])
     .where('a.deleted_at', 'is', null);
 }

@@ -7,6 +7,7 @@ import { UNAVAILABLE_PICTURE } from '../kit/files.js';
 import { formatTime } from '../kit/time.js';
 import type { GivenUser } from '../testing/given.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
+import { copyOlderOutsidePictures } from './older-outside-pictures.js';
 import { UNAVAILABLE_PICTURE_TEXT } from './post-body.js';
 
 const photo = Buffer.from(encodePng(48, 32, new Uint8Array(48 * 32 * 3).fill(200)));
@@ -274,5 +275,37 @@ describe('outside pictures of a group-buy post', () => {
       info: { field: 'goods.0.pic' },
     });
     expect(inside.hits.size).toBe(0);
+  });
+});
+
+describe('outside pictures of posts written before they were copied', () => {
+  it('are copied once by the operator’s run, or shown as unavailable', async () => {
+    const pot = `${shop.origin}/pot.png?older=1`;
+    const articleId = await t.given.post({
+      group_id: groupId,
+      user_id: author.id,
+      content: `<p>旧帖</p>${block(pot)}${card(`${inside.origin}/secret.png`)}`,
+      imgs: JSON.stringify([pot]),
+    });
+    // Names no name server is asked for: the host names of the fixtures are numbers.
+    const how = { settings: t.app.crawlerSettings, resolve: () => Promise.reject(new Error('no names here')) };
+    const first = await copyOlderOutsidePictures(t.db, how);
+    expect(first.copied).toBeGreaterThanOrEqual(1);
+
+    const post = await detail(articleId);
+    const [copy, onCard] = images(post.content).map(srcOf);
+    expect(copy).toMatch(new RegExp(`^/files/uploads/post-${articleId}-.+\\.png$`));
+    expect((await t.app.inject({ method: 'GET', url: copy! })).rawPayload.equals(photo)).toBe(true);
+    expect(onCard).toBe(UNAVAILABLE_PICTURE);
+    expect(post.imgs).toEqual([copy]);
+    expect(inside.hits.size).toBe(0);
+    const grouponId = await t.given.groupon({ user_id: grouponAuthor.id });
+    const goodsId = await t.given.goods({ groupon_id: grouponId, pic: `${shop.origin}/lid.jpg?older=1` });
+    expect((await copyOlderOutsidePictures(t.db, how)).copied).toBe(1);
+    const goods = await t.db.selectFrom('goods').select('pic').where('id', '=', goodsId).executeTakeFirstOrThrow();
+    expect(goods.pic).toMatch(new RegExp(`^/files/uploads/groupon-${grouponAuthor.id}-.+\\.jpg$`));
+    expect((await t.app.inject({ method: 'GET', url: goods.pic })).rawPayload.equals(jpeg)).toBe(true);
+    // Every post and goods names this site's pictures now: a further run changes nothing.
+    expect(await copyOlderOutsidePictures(t.db, how)).toEqual({ posts: 0, copied: 0, unavailable: 0 });
   });
 });

@@ -122,7 +122,7 @@ async function finish(
 }
 
 /** Layout in the lists: text, one picture beside the text, or a grid of three. */
-function showTypeOf(imgs: readonly string[]): number {
+export function showTypeOf(imgs: readonly string[]): number {
   if (imgs.length === 0) return 0;
   return imgs.length >= 3 ? 3 : 2;
 }
@@ -141,7 +141,7 @@ async function requireMembership(trx: Db, groupId: string, userId: string): Prom
 }
 
 /** Where a post's own uploads are stored: each post's under a name of its own. */
-const uploadPath = (articleId: string) => `uploads/post-${articleId}-`;
+export const uploadPath = (articleId: string) => `uploads/post-${articleId}-`;
 
 /** Every picture uploaded with a post, when the post goes. */
 export async function dropPostUploads(trx: Db, articleId: string): Promise<void> {

@@ -53,8 +53,9 @@ export function registerCompression(app: FastifyInstance): void {
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload;
-    if (!encoding || body.length < COMPRESS_MIN_BYTES) return payload;
+    if (body.length < COMPRESS_MIN_BYTES) return payload;
     const copies = Buffer.isBuffer(payload) ? (made.get(payload) ?? {}) : {};
     const out = copies[encoding] ?? compressors[encoding](body);
     if (Buffer.isBuffer(payload) && !copies[encoding]) made.set(payload, { ...copies, [encoding]: out });

@@ -47,7 +47,6 @@ export interface TimeMarked<T> extends Paged<T> {
 
 /** What paging adds to a list's own parameters. */
 interface PageParams {
-  pageLimit: number;
   pageOffset: number;
   /** time-mark lists: the rows created before this moment */
   pageCut: Date;
@@ -59,7 +58,8 @@ type Shape = string | number | boolean | undefined;
 type ListBuilder<O> = SelectQueryBuilder<any, any, O>;
 
 export interface ListQuery<P, O, S extends Shape> {
-  readonly rows: Prepared<P & PageParams, O, S>;
+  /** the page's rows, for a page size */
+  rows(size: number): Prepared<P & PageParams, O, S>;
   readonly count: Prepared<P & PageParams, { total: number }, S>;
   readonly timeMark: string | null;
 }
@@ -81,6 +81,11 @@ export interface ListOptions<P, S> {
    * `{ total }` for the shape, or null where the list's rows are counted.
    */
   total?: (db: Db, params: P, shape: S) => ListBuilder<{ total: number }> | null;
+  /**
+   * The page's plan is the same for every value of the list's parameters and every page
+   * (it walks the list's index): a PostgreSQL server plans it once (db/prepared.ts).
+   */
+  planOnce?: boolean;
 }
 
 /**
@@ -99,13 +104,28 @@ export function listQuery<P extends object, O, S extends Shape = undefined>(
     // The marker's whole millisecond belongs to the snapshot: the database keeps finer times.
     return timeMark ? query.where(sql<boolean>`${sql.ref(timeMark)} < ${params.pageCut}`) : query;
   };
+  // The page size is written into the statement, so that a server planning it sees how many
+  // rows it asks for (planned for any limit, the feed's plan read every post).
+  const bySize = new Map<number, Prepared<P & PageParams, O, S>>();
+  const rows = (size: number) => {
+    let prepared = bySize.get(size);
+    if (!prepared) {
+      const limit = sql.lit(size);
+      prepared = prepare(
+        (db, params: P & PageParams, shape: S) => {
+          if (!pick) return whole(db, params, shape).limit(limit).offset(params.pageOffset);
+          const page = pick.ids(db, params, shape).limit(limit).offset(params.pageOffset);
+          return whole(db, params, shape).where(sql<boolean>`${sql.ref(pick.key)} in (${page})`);
+        },
+        { planOnce: options.planOnce ?? false },
+      );
+      bySize.set(size, prepared);
+    }
+    return prepared;
+  };
   return {
     timeMark,
-    rows: prepare((db, params: P & PageParams, shape: S) => {
-      if (!pick) return whole(db, params, shape).limit(params.pageLimit).offset(params.pageOffset);
-      const page = pick.ids(db, params, shape).limit(params.pageLimit).offset(params.pageOffset);
-      return whole(db, params, shape).where(sql<boolean>`${sql.ref(pick.key)} in (${page})`);
-    }),
+    rows,
     count: prepare(
       (db, params: P & PageParams, shape: S) =>
         options.total?.(db, params, shape) ??
@@ -161,9 +181,9 @@ async function readPage<P extends object, O, S extends Shape, R>(
   options: PageOptions<O, R, S>,
 ): Promise<Paged<R>> {
   const size = options.pageSize ?? PAGE_SIZE;
-  const all = { ...params, pageLimit: size, pageOffset: (curPage - 1) * size, pageCut: cut };
+  const all = { ...params, pageOffset: (curPage - 1) * size, pageCut: cut };
   const [rows, counted] = await Promise.all([
-    list.rows.execute(db, all, options.shape),
+    list.rows(size).execute(db, all, options.shape),
     options.count ? list.count.execute(db, all, options.shape) : null,
   ]);
   const map = options.map ?? ((row: O) => row as unknown as R);
