@@ -133,7 +133,7 @@ export class PageParsers {
     return (this.lanes as Lane[]).reduce((a, b) => (b.pages.size < a.pages.size ? b : a));
   }
 
-  /** Ends the threads (the pages they read are refused). */
+  /** Ends the threads started so far. */
   async close(): Promise<void> {
     await Promise.all(this.lanes.map((lane) => lane?.worker.terminate()));
   }
