@@ -8,7 +8,16 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { demoPassword, DEMO_MOBILE } from '../services/src/config.js';
 import { DEMO_USER_ID } from '../services/src/demo/seed.js';
-import { frm, newPhonePage, useServicesAndBrowser, win, type PhonePage } from './harness.js';
+import {
+  frm,
+  loginAsDemo,
+  newPhonePage,
+  openApp,
+  shownText,
+  useServicesAndBrowser,
+  win,
+  type PhonePage,
+} from './harness.js';
 
 const run = useServicesAndBrowser();
 
@@ -53,17 +62,6 @@ async function phoneAt(user: Account | null, address: string, timezoneId?: strin
   }
   await page.goto(`${run.services.url}/#/${address}`);
   return page;
-}
-
-/** Calls the services as `user` would. */
-async function call(user: Account, path: string, params: Record<string, string>) {
-  const reply = await fetch(`${run.services.url}${path}`, {
-    method: 'POST',
-    headers: { authorization: `Bearer ${user.token}` },
-    body: new URLSearchParams({ userId: user.userId, ...params }),
-  });
-  const envelope = (await reply.json()) as { code: string; msg: string };
-  expect(envelope, path).toMatchObject({ code: '000000' });
 }
 
 /** The number after a label of the group card ("小组成员：", "话题总数："). */
@@ -121,6 +119,51 @@ describe('a new post', () => {
       expect(await page.locator(`${homeWin} .article-item`, { hasText: title }).count()).toBe(2);
     }
     expect([...mine.errors, ...theirs.errors]).toEqual([]);
+  });
+});
+
+describe('a new post in "我的脚印"', () => {
+  it('shows on top of "已发的" at once after "发送成功", the window below the composer open all along', async () => {
+    const page = await newPhonePage(run.browser);
+    opened.push(page);
+    await loginAsDemo(page, run.services.url);
+    await openApp(page, run.services.url);
+    await page.locator(`${win('_main')} .main-tabbar [data-tab="3"]`).tap();
+    await page.locator(`${frm('_main', 'user_index_frm')} [data-entry="step"]`).tap();
+    const sent = frm('user_index_step_win', 'user_step_sent_frm');
+    const titles = () => page.locator(`${sent} .own-post .item-title`).allInnerTexts();
+    await page.locator(`${sent} .own-post`).first().waitFor();
+    const before = await titles();
+    // The list is not asked for again: the new post is put on top of what it shows.
+    let asked = 0;
+    page.on('request', (request) => {
+      if (request.url().includes('/getUserAllArticles')) asked++;
+    });
+
+    // From one of the own posts to its group, and "+发帖" there: the list stays open below.
+    await page.locator(`${sent} .own-post .item-title`).first().tap();
+    await page.locator(`${postFrm} .group-go`).tap();
+    await page.locator(`${homeWin} .win-header-btn`, { hasText: '+发帖' }).tap();
+    const composer = win('send_blog_win');
+    const title = `自家腌的萝卜 ${Math.random().toString(36).slice(2, 6)}`;
+    await page.locator(`${composer} .composer-body`).waitFor();
+    await page.locator(`${composer} .composer-title`).fill(title);
+    await page.locator(`${composer} .composer-body`).tap();
+    await page.keyboard.type('腌了三天，脆的。');
+    await page.locator(`${composer} .win-header-btn`, { hasText: '发帖' }).tap();
+    await shownText(page, '发送成功').waitFor();
+    await page.locator(composer).waitFor({ state: 'detached' });
+
+    // Back to "已发的" without a pull-down: the post is first, above the ones shown before.
+    for (const above of ['group_index_pt_win', 'pt_detail_win']) {
+      await page.locator(`${win(above)} .win-header-back`).tap();
+      await page.locator(win(above)).waitFor({ state: 'detached' });
+    }
+    await expect.poll(async () => (await titles())[0]).toBe(title);
+    // (the rows are windowed: the first few of them are compared)
+    expect((await titles()).slice(1, 4)).toEqual(before.slice(0, 3));
+    expect(asked).toBe(0);
+    expect(page.errors).toEqual([]);
   });
 });
 
@@ -212,7 +255,7 @@ describe('following', () => {
 });
 
 describe('a comment written elsewhere', () => {
-  it("shows on top of the open post's comments and is counted, without a pull-down", async () => {
+  it("shows on top of the open post's comments and is counted once on every phone, without a pull-down", async () => {
     const [me, friend] = [await login(DEMO_MOBILE), await login(FRIEND_MOBILE)];
     const post = await run.services.db
       .selectFrom('articles')
@@ -220,23 +263,39 @@ describe('a comment written elsewhere', () => {
       .where('deleted_at', 'is', null)
       .orderBy('created_at', 'desc')
       .executeTakeFirstOrThrow();
-    const mine = await phoneAt(me, `pt_detail_win?articleId=${post.id}`);
-    const counted = async () =>
-      Number((await mine.locator(`${postFrm} .post-counts span`).innerText()).split('评论')[0]);
-    await expect.poll(counted).toBeGreaterThanOrEqual(0);
-    await mine.locator(`${postFrm} .post-title`).waitFor();
+    const address = `pt_detail_win?articleId=${post.id}`;
+    // The friend writes on their phone, where the same post is open too.
+    const [mine, theirs] = [await phoneAt(me, address), await phoneAt(friend, address)];
+    const counted = async (page: Page) =>
+      Number((await page.locator(`${postFrm} .post-counts span`).innerText()).split('评论')[0]);
+    for (const page of [mine, theirs]) {
+      await expect.poll(() => counted(page)).toBeGreaterThanOrEqual(0);
+      await page.locator(`${postFrm} .post-title`).waitFor();
+    }
     // The first page of comments is in (or there are none).
     await mine.waitForTimeout(300);
-    const before = await counted();
+    const before = await counted(mine);
+    expect(await counted(theirs)).toBe(before);
 
     const text = `看着就好吃 ${Math.random().toString(36).slice(2, 6)}`;
-    await call(friend, '/uoc/doComment', { Id: post.id, blogType: '0', comment: text });
-    const first = mine.locator(`${postFrm} .comment-item`).first();
-    await expect.poll(() => first.locator('.comment-text').innerText()).toBe(text);
-    await expect(first.locator('.comment-time').innerText()).resolves.toBe('刚刚');
-    await expect.poll(counted).toBe(before + 1);
-    expect(await mine.locator(`${postFrm} .comment-text`, { hasText: text }).count()).toBe(1);
-    expect(mine.errors).toEqual([]);
+    await theirs.locator(`${postFrm} .post-footer-comment`).tap();
+    const composer = theirs.locator('section.host-win[data-win="pt_detail_comment_win"]:not(.host-win-closing)');
+    await composer.getByPlaceholder('写点什么吧(字数不能超过50)').fill(text);
+    await composer.getByRole('button', { name: '发送' }).tap();
+    await composer.waitFor({ state: 'detached' });
+    for (const page of [mine, theirs]) {
+      const first = page.locator(`${postFrm} .comment-item`).first();
+      await expect.poll(() => first.locator('.comment-text').innerText()).toBe(text);
+      await expect(first.locator('.comment-time').innerText()).resolves.toBe('刚刚');
+      await expect.poll(() => counted(page)).toBe(before + 1);
+    }
+    // The writer's phone heard of it twice (its composer and the push), and counted it once.
+    await theirs.waitForTimeout(500);
+    for (const page of [mine, theirs]) {
+      expect(await counted(page)).toBe(before + 1);
+      expect(await page.locator(`${postFrm} .comment-text`, { hasText: text }).count()).toBe(1);
+    }
+    expect([...mine.errors, ...theirs.errors]).toEqual([]);
   });
 });
 

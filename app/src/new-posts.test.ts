@@ -122,6 +122,15 @@ describe.each(members)('a new post in $name', (member) => {
     expect(ids()).toEqual(['n', 'a', 'b']);
     expect(fake.requestsOf('getArticlesByIds')).toHaveLength(1);
   });
+
+  it('missed while the push channel lost its place shows once its reset asks for the first page again', async () => {
+    const { fake, ids } = await open(member);
+    fake.script(member.key, page(['m', 'a', 'b']));
+    fake.pushed({ kind: 'reset', eventId: '20' });
+    await fake.flush();
+    expect(fake.requestsOf(member.key)).toHaveLength(2);
+    expect(ids()).toEqual(['m', 'a', 'b']);
+  });
 });
 
 describe('a new post', () => {

@@ -33,6 +33,11 @@ export interface EntityStore {
   learn<K extends KnownKind>(kind: K, id: string, facts: Partial<KnownFacts[K]>): void;
   /** Sets facts for a moment: the returned function puts back what was there, unless it changed since. */
   tryFacts<K extends KnownKind>(kind: K, id: string, facts: Partial<KnownFacts[K]>): () => void;
+  /**
+   * Counts a comment that came on the post (`postKey`): written here or pushed. A comment
+   * several words tell of (the composer's reply, the push, each open screen) counts once.
+   */
+  countComment(key: string, commentId: string): void;
   /** Unread letters over every conversation (reactive). */
   readonly unreadTotal: number;
   /** Sets every conversation's unread letters to none (before the services' count is applied). */
@@ -66,6 +71,8 @@ export function createEntityStore(): EntityStore {
     }
     return found;
   };
+  // The comments counted so far, by post: not facts to show, only what was counted already.
+  const countedComments = new Map<string, Set<string>>();
   const unreadTotal = computed(() => {
     let total = 0;
     for (const facts of kinds.conversation.values()) total += facts.unread ?? 0;
@@ -91,6 +98,18 @@ export function createEntityStore(): EntityStore {
           if (known[field] === tried[field]) known[field] = value;
         }
       };
+    },
+    countComment(key, commentId) {
+      if (!key) return;
+      if (commentId) {
+        let counted = countedComments.get(key);
+        if (!counted) countedComments.set(key, (counted = new Set()));
+        if (counted.has(commentId)) return;
+        counted.add(commentId);
+      }
+      const post = entry('post', key);
+      // Until a reply or an event tells the count there is nothing to add to; the next one counts it.
+      if (typeof post.commentCount === 'number') post.commentCount += 1;
     },
     get unreadTotal() {
       return unreadTotal.value;

@@ -14,7 +14,7 @@ export interface UnreadReply {
 }
 
 export interface LiveOptions {
-  push: PushChannel;
+  push: Pick<PushChannel, 'listen'>;
   entities: EntityStore;
   /** the logged-in user's id, "" for a guest */
   me: () => string;

@@ -23,8 +23,14 @@ export interface NewComment {
 /** A comment as written, as the comment lists show it. */
 export type PostedComment = Whole<Comment>;
 
+export interface WrittenComment {
+  comment: PostedComment;
+  /** the target's comments, this one counted */
+  commentCount: number;
+}
+
 /** Writes a comment and counts it on its target, in the caller's transaction. */
-export async function addComment(trx: Trx, input: NewComment): Promise<PostedComment> {
+export async function addComment(trx: Trx, input: NewComment): Promise<WrittenComment> {
   const target = commentTargets[input.blogType];
   if (!target) throw refuse.params('blogType');
   const found = await target.find(trx, input.id);
@@ -46,8 +52,8 @@ export async function addComment(trx: Trx, input: NewComment): Promise<PostedCom
     })
     .returning(['id', 'created_at'])
     .executeTakeFirstOrThrow();
-  await target.move(trx, input.id, 'comment', 1);
-  return {
+  const commentCount = await target.move(trx, input.id, 'comment', 1);
+  const comment = {
     commentId: row.id,
     userId: input.userId,
     userName: author.user_name,
@@ -55,4 +61,10 @@ export async function addComment(trx: Trx, input: NewComment): Promise<PostedCom
     comment: input.comment,
     dateTime: formatTime(row.created_at),
   };
+  return { comment, commentCount };
+}
+
+/** Takes a hidden comment off its target's count, in the caller's transaction; the count left. */
+export async function uncountComment(trx: Trx, targetType: number, targetId: string): Promise<number | undefined> {
+  return commentTargets[targetType]?.move(trx, targetId, 'comment', -1);
 }

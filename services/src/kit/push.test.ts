@@ -10,6 +10,7 @@ import type { GivenUser } from '../testing/given.js';
 import { listen, type HeardEvent, type PushListener } from '../testing/push-listener.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
 import { TOO_MANY_OWN_CHANNELS } from './push-stream.js';
+import { answerRoleRequest } from '../operator/roles.js';
 
 /* The push channel over real HTTP: who hears what, refusals, and resuming after a break. */
 
@@ -170,6 +171,50 @@ describe('what is told to every listener', () => {
       userId: actor.id,
     });
     await guest.next((e) => e.body?.kind === 'facts' && e.body.entity === 'group' && e.body.id === groupId);
+  });
+});
+
+describe('a post’s comment count', () => {
+  it('is told to every listener after the comment itself, as comments are written and hidden', async () => {
+    const [writer, reporter] = [await t.given.user(), await t.given.user()];
+    const moderator = await t.given.user({ mobile: '13977770001' });
+    expect(await answerRoleRequest(t.db, 'grant-moderator 13977770001')).toMatchObject({ ok: true });
+    const postId = await t.given.post({ comment_count: 4 });
+    const grouponId = await t.given.groupon({ comment_count: 2, review_state: 'approved' });
+    const guest = await hear(base);
+    const told = (key: string, commentCount: number) => (e: HeardEvent) =>
+      e.body?.kind === 'facts' &&
+      e.body.entity === 'post' &&
+      e.body.id === key &&
+      JSON.stringify(e.body.facts) === JSON.stringify({ commentCount });
+    const comment = (Id: string, blogType: number, text = '好看') =>
+      call(t.app, 'POST', '/uoc/doComment', { Id, blogType, userId: writer.id, comment: text }, writer.auth);
+
+    const cases: Array<[number, string, string, number]> = [
+      [0, postId, postId, 5],
+      [1, grouponId, `${TargetType.groupon}:${grouponId}`, 3],
+    ];
+    for (const [blogType, id, key, count] of cases) {
+      const reply = await comment(id, blogType);
+      expect(reply.body.code, key).toBe(Codes.ok);
+      const countEvent = await guest.next(told(key, count));
+      // The comment comes first, so that an app showing it counts it once.
+      const shown = guest.events.findIndex((e) => e.body?.kind === 'comment' && e.body.targetId === id);
+      expect(shown, key).toBeGreaterThanOrEqual(0);
+      expect(shown, key).toBeLessThan(guest.events.indexOf(countEvent));
+    }
+
+    const bad = await comment(postId, 0, '加我领红包');
+    const six = await guest.next(told(postId, 6));
+    const tipOff = { userId: reporter.id, articleId: postId, commentId: bad.body.info.commentId, content: '广告' };
+    expect((await call(t.app, 'POST', '/fc/tipOff', tipOff, reporter.auth)).body.code).toBe(Codes.ok);
+    const asModerator = { userId: moderator.id };
+    const reports = await call(t.app, 'GET', '/review/getReports', { ...asModerator, curPage: 1 }, moderator.auth);
+    const { reportId } = reports.body.info.list.find((r: { commentId: string }) => r.commentId === tipOff.commentId);
+    const hide = { ...asModerator, reportId, outcome: 'hide_comment' };
+    expect((await call(t.app, 'POST', '/review/handleReport', hide, moderator.auth)).body.code).toBe(Codes.ok);
+    // The count before this comment was told already: the one awaited comes after it.
+    await guest.next((e) => told(postId, 5)(e) && BigInt(e.id) > BigInt(six.id));
   });
 });
 

@@ -79,9 +79,21 @@ export const postActionRoutes = [
     handler: async ({ db, params, userId, request }) => {
       if (!params.comment.trim()) throw refuse.params('comment', '评论不能为空');
       const { Id: id, blogType, comment } = params;
-      const posted = await addComment(db, { userId, id, blogType, comment });
-      await push(senderOf(request), [{ to: null, body: { kind: 'comment', targetId: id, blogType, comment: posted } }]);
-      return ok(posted, '发布成功');
+      const written = await addComment(db, { userId, id, blogType, comment });
+      // The comment first, then its count: an app that shows the comment counts it once.
+      await push(senderOf(request), [
+        { to: null, body: { kind: 'comment', targetId: id, blogType, comment: written.comment } },
+        {
+          to: null,
+          body: {
+            kind: 'facts',
+            entity: 'post',
+            id: postKey(id, blogType),
+            facts: { commentCount: written.commentCount },
+          },
+        },
+      ]);
+      return ok(written.comment, '发布成功');
     },
   }),
 ];

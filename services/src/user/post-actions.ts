@@ -1,6 +1,6 @@
 import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/connect.js';
-import { addComment as writeComment, type NewComment, type PostedComment } from '../forum/comments.js';
+import { addComment as writeComment, type NewComment, type WrittenComment } from '../forum/comments.js';
 import { refuse } from '../kit/envelope.js';
 import type { CountName, PostTarget, TargetRow } from '../kit/post-target.js';
 import { postTargets } from './post-targets.js';
@@ -105,6 +105,6 @@ async function setMark(db: Db, action: 'like' | 'keep', toggle: Toggle): Promise
 }
 
 /** Writes a comment and counts it on its target, together (the forum keeps comments). */
-export function addComment(db: Db, input: NewComment): Promise<PostedComment> {
+export function addComment(db: Db, input: NewComment): Promise<WrittenComment> {
   return db.transaction().execute((trx) => writeComment(trx, input));
 }

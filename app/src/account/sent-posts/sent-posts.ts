@@ -47,6 +47,7 @@ export function createSentPosts(ctx: PageContext<'user_step_sent_frm'>) {
       belongs: (post) => !!post.userId && post.userId === me(),
       rows: () => vm.articles,
       putFirst: list.putFirst,
+      reload: list.loadList,
     });
     list.start();
   }

@@ -132,6 +132,7 @@ export function createTraceList<F extends TraceFrame>(ctx: PageContext<F>, frame
       belongs: (post) => !!post.userId && post.userId === userId(),
       rows: () => vm.articles,
       putFirst: list.putFirst,
+      reload: list.loadList,
     });
   }
   return { vm: vm as unknown as TraceVmOf<F>, member, ...list };

@@ -23,7 +23,7 @@ export function createNewestList(ctx: PageContext) {
       if (load !== 'next') setStorageData(ctx.store, ctx.catalog.getGroupLatestArticles, records);
     },
   });
-  showNewPosts(ctx, { belongs: () => true, rows: () => vm.articles, putFirst: list.putFirst });
+  showNewPosts(ctx, { belongs: () => true, rows: () => vm.articles, putFirst: list.putFirst, reload: list.loadList });
   return { vm, ...list };
 }
 
@@ -60,6 +60,7 @@ export function createUserPostList(ctx: PageContext, name: keyof typeof USER_LIS
       belongs: (post) => !!post.userId && post.userId === vm.useri?.userId,
       rows: () => vm.articles,
       putFirst: list.putFirst,
+      reload: list.loadList,
     });
   }
   return { vm, ...list };

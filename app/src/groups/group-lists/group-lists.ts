@@ -50,6 +50,7 @@ export function createGroupArticleList(ctx: PageContext<ArticleListName>, name: 
       belongs: (post) => post.groupId === groupId,
       rows: () => vm.articles,
       putFirst: list.putFirst,
+      reload: list.loadList,
     });
   }
   return { vm, ...list };

@@ -8,6 +8,7 @@
 import { computed, reactive } from 'vue';
 import type { PageContext } from '@/core/context';
 import type { User } from '@/core/current-user';
+import { postKey } from '@/core/entities';
 import { grouponGroupId, type CommentRecord } from '@/core/records';
 import { prepareRichText, type PreparedRichText } from '@/core/rich-text';
 import {
@@ -105,6 +106,7 @@ export function createGrouponDetail(
         const post = postOf(info);
         if (!post) return;
         learnJoinCount(ctx, grouponId, 1, post.joinNum);
+        ctx.entities.learn('post', postKey(grouponId, 1), { commentCount: post.bi_comment_count });
         vm.msg = post;
         vm.num = post.goods ?? [];
         Object.assign(vm, joiningState(post, new Date()));

@@ -231,6 +231,21 @@ describe('letters that arrive', () => {
     expect(fake.requestsOf('doReadMsgs').at(-1)?.params).toEqual({ userId: ME, toUserId: FRIEND });
   });
 
+  it('missed while the push channel lost its place show after its reset: the latest page once more, read', async () => {
+    const { fake, texts } = await open(page(['早'], 1), page(['早', '错过的', '又一封'], 1));
+    // the services' count after the reset, as the app asks for it
+    fake.entities.learn('conversation', FRIEND, { unread: 2 });
+    fake.pushed({ kind: 'reset', eventId: '40' });
+    await fake.flush();
+    expect(fake.requestsOf('getMessage').map((r) => r.params.endTime)).toEqual(['', '']);
+    expect(texts()).toEqual(['早', '错过的', '又一封']);
+    expect(fake.entities.of('conversation', FRIEND).unread).toBe(0);
+    // A letter pushed after the reset still shows once below them.
+    fake.pushed(pushed('L9', FRIEND, ME, '之后的'));
+    await fake.flush();
+    expect(texts()).toEqual(['早', '错过的', '又一封', '之后的']);
+  });
+
   it('are not heard once the chat has closed', async () => {
     const fake = createFakeApp();
     fake.store.setStorage('uinfo', { userId: ME, userName: '小鹿团长', userLogo: '', userSign: '' });

@@ -120,6 +120,12 @@ export function createChat(ctx: PageContext<'chat_friend_frm'>) {
       if (value?.msg) vm.userinfo = value.msg;
     });
     ctx.push.on((event) => {
+      // The push channel lost its place: the latest page is asked again, which holds what was missed.
+      if (event.kind === 'reset') {
+        if (!list.loadingFirst) list.loadList();
+        if (ctx.shown()) markRead();
+        return;
+      }
       if (event.kind !== 'letter') return;
       const [other, mine] = [toUserId(), me()];
       const ours =

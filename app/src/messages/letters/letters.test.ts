@@ -92,6 +92,14 @@ describe('the private letters', () => {
     await pull(fake);
     expect(vm.useritems[0]!.message).toBe('新的一封');
   });
+
+  it('ask for the first page again when the push channel lost its place, and show the conversations missed', async () => {
+    const { fake, names } = await openLetters(page(conversation, [1], 1), page(conversation, [2, 1], 1));
+    fake.pushed({ kind: 'reset', eventId: '12' });
+    await fake.flush();
+    expect(fake.requestsOf('getMyMsgs').map((r) => r.params)).toEqual([{ userId: ME }, { userId: ME }]);
+    expect(names()).toEqual(['团友2', '团友1']);
+  });
 });
 
 describe('the friend list', () => {

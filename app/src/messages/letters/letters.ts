@@ -46,6 +46,8 @@ export function createLetters(ctx: PageContext<'personal_letter_frm'>) {
       if (value?.msg) vm.useri = value.msg;
     });
     ctx.push.on((event) => {
+      // The push channel lost its place: the rows it kept up are asked for again.
+      if (event.kind === 'reset') return list.loadList();
       if (event.kind !== 'letter') return;
       const mine = vm.useri?.userId ?? '';
       if (event.userId !== mine && event.toUserId !== mine) return;

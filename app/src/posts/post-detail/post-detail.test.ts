@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { startLive } from '@/core/live';
 import { createFakeApp, failed, ok, refused, type FakeApp } from '@/core/testing/fake-app';
 import { createPostDetail } from './post-detail';
 
@@ -372,6 +373,62 @@ describe('comments pushed while the post is open', () => {
       expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['好吃', '评论1', '评论2']);
       expect(detail.vm.data.commentCount).toBe(4);
     }
+  });
+
+  it('count once on every open detail of the post, in any order of the comment, its count and the composer’s word', async () => {
+    const orders = [
+      ['word', 'comment', 'count'],
+      ['comment', 'count', 'word'],
+      ['comment', 'word', 'count'],
+    ] as const;
+    for (const order of orders) {
+      const { fake, detail } = open({ viewer: READER });
+      // The same post open once more above it (from its group's list, say), and the facts
+      // the push channel tells reaching the store as the app has them do.
+      const second = createPostDetail(fake.page({ frameName: 'pt_detail_frm', params: { articleId: ARTICLE } }).ctx);
+      startLive({ push: fake.app.push, entities: fake.entities, me: () => READER, unread: async () => null });
+      await fake.flush();
+      const mine = { dateTime: '1', userName: '读帖人', comment: '好吃', userImg: '', userId: READER, commentId: 'm1' };
+      const steps = {
+        word: () => fake.emit('fabu_end_pt', { item: mine, id: ARTICLE }),
+        comment: () => pushed(fake, 'm1', { comment: { ...mine, dateTime: '2026-05-20 12:31:00' } }),
+        count: () =>
+          fake.pushed({ kind: 'facts', eventId: '8', entity: 'post', id: ARTICLE, facts: { commentCount: 4 } }),
+      };
+      for (const step of order) {
+        steps[step]();
+        await fake.flush();
+      }
+      for (const shown of [detail, second]) {
+        expect(
+          shown.vm.commentitems.map((c) => c.comment),
+          order.join(),
+        ).toEqual(['好吃', '评论1', '评论2']);
+        expect(shown.vm.data.commentCount, order.join()).toBe(4);
+      }
+      // Another's comment pushed, then one hidden by the review: both screens follow the services.
+      pushed(fake, 'k5');
+      await fake.flush();
+      expect([detail.vm.data.commentCount, second.vm.data.commentCount]).toEqual([5, 5]);
+      fake.pushed({ kind: 'facts', eventId: '11', entity: 'post', id: ARTICLE, facts: { commentCount: 4 } });
+      await fake.flush();
+      expect([detail.vm.data.commentCount, second.vm.data.commentCount]).toEqual([4, 4]);
+    }
+  });
+
+  it('missed while the push channel lost its place show after its reset, with the count asked again', async () => {
+    const { fake, detail } = open({ viewer: READER });
+    await fake.flush();
+    detail.bodyInserted();
+    fake.reply('getArticleComments', comments(['错过的', '评论1', '评论2']));
+    fake.reply('getArticleDetail', post({ bi_comment_count: 4 }));
+    fake.pushed({ kind: 'reset', eventId: '30' });
+    await fake.flush();
+    expect(detail.vm.commentitems.map((c) => c.comment)).toEqual(['错过的', '评论1', '评论2']);
+    expect(detail.vm.data.commentCount).toBe(4);
+    expect(fake.requestsOf('getArticleComments')).toHaveLength(2);
+    // the body stays as it was: only what the pushes would have told is asked again
+    expect(detail.vm.flag).toBe(false);
   });
 
   it('before the post is there wait for its first page, which holds them', async () => {

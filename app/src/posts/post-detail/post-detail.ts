@@ -116,6 +116,7 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
         ctx.entities.learn('post', postKey(post.articleId), {
           keepCount: post.bi_keep_count,
           likeCount: post.bi_like_count,
+          commentCount: post.bi_comment_count,
         });
         vm.editor = (post.userId ?? '') === vm.useri && vm.useri !== '';
         if (what === 'all') {
@@ -132,27 +133,24 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     });
   }
 
-  // "收藏" (and the likes) as every screen knows them: a collection made here, or anyone's
-  // as the push channel tells it, moves the count at once.
+  // The counts line as every screen knows it: a collection or a comment made here, or
+  // anyone's as the push channel tells it, moves its count at once, on every open
+  // screen of the post alike.
   watchEffect(() => {
     if (!vm.msg.articleId) return;
-    const { keepCount, likeCount } = ctx.entities.of('post', postKey(vm.msg.articleId));
+    const known = ctx.entities.of('post', postKey(vm.msg.articleId));
     const data = vm.data;
-    const collectCount = keepCount ?? data.collectCount;
-    const likes = likeCount ?? data.likeCount;
-    if (collectCount !== data.collectCount || likes !== data.likeCount) {
-      vm.data = { ...data, collectCount, likeCount: likes };
-    }
+    const next = {
+      commentCount: known.commentCount ?? data.commentCount,
+      collectCount: known.keepCount ?? data.collectCount,
+      likeCount: known.likeCount ?? data.likeCount,
+    };
+    if (Object.entries(next).some(([field, value]) => data[field as keyof typeof data] !== value)) vm.data = next;
   });
 
   const comments = createCommentList(ctx, vm, {
     kind: 'post',
     target: () => (vm.msg.articleId ? { groupId: vm.msg.groupId ?? '', id: vm.msg.articleId } : undefined),
-    // The count under the title follows each comment that comes: written here or pushed.
-    added() {
-      const count = Number(vm.data.commentCount);
-      if (vm.data.commentCount !== '' && Number.isFinite(count)) vm.data.commentCount = count + 1;
-    },
   });
 
   function loadGroup() {
@@ -183,6 +181,10 @@ export function createPostDetail(ctx: PageContext<'pt_detail_frm'>) {
     toggle.set(marked(), !toggle.on(marked()), { failed: (message) => host.toast(message || NETWORK_TIP) });
   }
 
+  // The push channel lost its place: the counts are asked for again (the comments reload themselves).
+  ctx.push.on((event) => {
+    if (event.kind === 'reset' && vm.msg.articleId) load('viewer');
+  });
   events.on('editor', (value) => {
     // Two details may be open at once (post, group, another post); an edit names its post.
     if (value?.articleId && value.articleId !== vm.msg.articleId) return;

@@ -2,8 +2,11 @@
 // once the post is there, the next page at the bottom of the screen (by time
 // mark, with no end-of-list test: every bottom asks again, an empty page appends
 // nothing), and a comment just written, here or by anyone the push channel tells
-// of, put at the top once.
+// of, put at the top once and counted once in the post's facts (which every screen
+// of the post reads). When the push channel lost its place, the first page is asked
+// again, so that no comment missed meanwhile stays missing.
 import type { PageContext } from '@/core/context';
+import { postKey } from '@/core/entities';
 import { createListScreen } from '@/core/list-screen';
 import type { CommentRecord } from '@/core/records';
 import { COMMENT_KINDS, type CommentKind } from './comment-composer';
@@ -21,8 +24,6 @@ export interface CommentListOptions {
   kind: CommentKind;
   /** the commented post as `getArticleComments` names it; undefined until the post has arrived */
   target: () => { groupId: string; id: string } | undefined;
-  /** a comment not shown before came (the detail counts it) */
-  added?: () => void;
 }
 
 export function createCommentList(ctx: PageContext, vm: CommentListVm, options: CommentListOptions) {
@@ -50,24 +51,31 @@ export function createCommentList(ctx: PageContext, vm: CommentListVm, options: 
   const shown = (commentId: unknown) =>
     !!commentId && vm.commentitems.some((comment) => comment.commentId === commentId);
 
+  /** Counts a comment on the post's facts, once whichever word of it comes first. */
+  const count = (id: string, commentId: unknown) =>
+    ctx.entities.countComment(postKey(id, COMMENT_KINDS[options.kind].blogType), String(commentId ?? ''));
+
   ctx.feedback.setPullBottomRefresh(nextPage);
   ctx.events.on(COMMENT_KINDS[options.kind].done, (value) => {
     // A comment on another post (one detail open over another) is not this one's.
     if (value?.id && value.id !== options.target()?.id) return;
     if (shown(value?.item?.commentId)) return;
-    options.added?.();
+    const target = options.target();
+    if (target) count(target.id, value?.item?.commentId);
     // With nothing shown the first page is asked again, which holds the new comment.
     if (vm.commentitems.length === 0) list.loadList();
     else if (value?.item) vm.commentitems.unshift(value.item);
   });
   // Comments others write (or this user on another device) show as they come.
   ctx.push.on((event) => {
-    if (event.kind !== 'comment' || event.blogType !== COMMENT_KINDS[options.kind].blogType) return;
     const target = options.target();
     // Before the post is there, its first page of comments is still to come and holds it.
-    if (!target || event.targetId !== target.id || shown(event.comment.commentId)) return;
+    if (!target) return;
+    if (event.kind === 'reset') return list.loadList();
+    if (event.kind !== 'comment' || event.blogType !== COMMENT_KINDS[options.kind].blogType) return;
+    if (event.targetId !== target.id || shown(event.comment.commentId)) return;
     vm.commentitems.unshift({ ...event.comment });
-    options.added?.();
+    count(target.id, event.comment.commentId);
   });
 
   return {

@@ -3,6 +3,8 @@
 // channel's `post` event (a post by anyone, or by this user on another device).
 // Whichever comes first, the list asks for the post's list record once and puts
 // it on top, unless it shows already (the list's own first page may hold it).
+// When the push channel lost its place, the list's first page is asked again:
+// it holds the posts missed meanwhile.
 import type { PageContext } from '@/core/context';
 import { idOf, type ArticleRecord } from '@/core/records';
 
@@ -21,6 +23,8 @@ export interface NewPostsOptions {
   rows(): readonly ArticleRecord[];
   /** puts the record above the others */
   putFirst(record: ArticleRecord): void;
+  /** asks for the list's first page again */
+  reload(): void;
 }
 
 export function showNewPosts(ctx: PageContext, options: NewPostsOptions) {
@@ -46,6 +50,7 @@ export function showNewPosts(ctx: PageContext, options: NewPostsOptions) {
   }
 
   ctx.push.on((event) => {
+    if (event.kind === 'reset') options.reload();
     if (event.kind === 'post') arrived({ articleId: event.articleId, groupId: event.groupId, userId: event.userId });
   });
   // A new post names itself in `posted`; an edit does not.

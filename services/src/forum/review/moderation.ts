@@ -4,6 +4,7 @@ import { TargetType } from '../../db/schema.js';
 import { refuse } from '../../kit/envelope.js';
 import { newId } from '../../db/ids.js';
 import { formatTime } from '../../kit/time.js';
+import { uncountComment } from '../comments.js';
 
 /*
  * What moderators decide: group-buy posts waiting for review are let through
@@ -183,14 +184,21 @@ export async function openReports(db: Db, curPage: number): Promise<{ list: Open
 
 export type ReportOutcome = 'hide_article' | 'hide_comment' | 'dismiss';
 
-/** Deals with an open report: hides what it names, or dismisses it. */
+/** A comment a report hid: what it was on, and that target's comments left. */
+export interface UncountedComment {
+  targetType: number;
+  targetId: string;
+  commentCount: number;
+}
+
+/** Deals with an open report: hides what it names, or dismisses it; tells of a hidden comment's count. */
 export async function handleReport(
   db: Db,
   moderatorId: string,
   reportId: string,
   outcome: ReportOutcome,
-): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+): Promise<UncountedComment | null> {
+  return db.transaction().execute(async (trx) => {
     const report = await trx
       .selectFrom('reports')
       .select(['article_id', 'comment_id', 'handled_at', 'content'])
@@ -215,7 +223,7 @@ export async function handleReport(
         subject: title,
         note: report.content,
       });
-      return;
+      return null;
     }
     if (outcome === 'hide_article') {
       const article = await trx
@@ -248,7 +256,7 @@ export async function handleReport(
         subject: article.title,
         note: report.content,
       });
-      return;
+      return null;
     }
     if (!report.comment_id) throw refuse.conflict('该举报没有指向评论');
     const comment = await trx
@@ -258,14 +266,13 @@ export async function handleReport(
       .forUpdate()
       .executeTakeFirst();
     if (!comment) throw refuse.notFound('该评论不存在');
+    let uncounted: UncountedComment | null = null;
     if (!comment.deleted_at) {
       await trx.updateTable('comments').set({ deleted_at: now }).where('id', '=', report.comment_id).execute();
-      if (comment.target_type === TargetType.article) {
-        await trx
-          .updateTable('articles')
-          .set({ comment_count: sql<number>`greatest(comment_count - 1, 0)` })
-          .where('id', '=', comment.target_id)
-          .execute();
+      // Whatever it was on (a post or a group-buy post) counts one comment less.
+      const commentCount = await uncountComment(trx, comment.target_type, comment.target_id);
+      if (commentCount !== undefined) {
+        uncounted = { targetType: comment.target_type, targetId: comment.target_id, commentCount };
       }
     }
     await close(closeReports().where('comment_id', '=', report.comment_id));
@@ -277,6 +284,7 @@ export async function handleReport(
       subject: comment.comment,
       note: report.content,
     });
+    return uncounted;
   });
 }
 

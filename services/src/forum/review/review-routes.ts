@@ -3,6 +3,8 @@ import { p, type Field } from '../../kit/params.js';
 import { routeFor, type RouteContext } from '../../kit/route.js';
 import { consoleEndpoints as entries, type Endpoint } from '../../../../contract/index.js';
 import { isModerator } from '../../kit/roles.js';
+import { push, senderOf } from '../../kit/push.js';
+import { postKey } from '../../../../contract/entities.js';
 import { memberGrouponGroup, ownGroupon, ownGroupons, saveGroupon } from './groupon-editing.js';
 import { uploadGoodsPicture } from './goods-pictures.js';
 import { outsideFetch } from '../outside-pictures.js';
@@ -116,12 +118,19 @@ export const consoleRoutes = [
   }),
   moderated(entries.handleReport, {
     params: { reportId: p.id(), outcome: p.code({ max: 20 }) },
-    handler: async ({ db, params, userId }) => {
+    handler: async ({ db, params, userId, request }) => {
       const outcome = params.outcome;
       if (outcome !== 'hide_article' && outcome !== 'hide_comment' && outcome !== 'dismiss') {
         throw refuse.params('outcome');
       }
-      await handleReport(db, userId, params.reportId, outcome);
+      const uncounted = await handleReport(db, userId, params.reportId, outcome);
+      if (uncounted) {
+        const { targetId, targetType, commentCount } = uncounted;
+        const id = postKey(targetId, targetType);
+        await push(senderOf(request), [
+          { to: null, body: { kind: 'facts', entity: 'post', id, facts: { commentCount } } },
+        ]);
+      }
       const done = { hide_article: '帖子已隐藏', hide_comment: '评论已隐藏', dismiss: '举报已驳回' } as const;
       return ok(null, done[outcome]);
     },
