@@ -12,7 +12,10 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const SERVICES_BUILD = join(root, 'services/dist');
 /** The server's built entry, and the first start's (which the server runs as a process of its own). */
 export const SERVER_BUNDLE = join(SERVICES_BUILD, 'server.mjs');
-const ENTRIES = ['services/src/server.ts', 'services/src/first-start.ts'];
+// Each built beside the server's as <name>.mjs: the first start and the crawler's page reading
+// thread are started from files of their own.
+const ENTRIES = ['services/src/server.ts', 'services/src/first-start.ts', 'services/src/crawler/parse-worker.ts'];
+const builtName = (entry) => entry.split('/').at(-1).replace(/\.ts$/, '');
 const SOURCES = ['services/src', 'contract', 'services/tsconfig.json', 'package.json'];
 
 function newestChange(path) {
@@ -25,7 +28,7 @@ function newestChange(path) {
 
 /** Whether the build is missing or older than a source. */
 export function servicesBuildStale() {
-  const built = ENTRIES.map((entry) => join(SERVICES_BUILD, entry.split('/').at(-1).replace(/\.ts$/, '.mjs')));
+  const built = ENTRIES.map((entry) => join(SERVICES_BUILD, `${builtName(entry)}.mjs`));
   if (!built.every(existsSync)) return true;
   const oldest = Math.min(...built.map((file) => statSync(file).mtimeMs));
   return (
@@ -41,7 +44,7 @@ export function servicesBuildStale() {
 export async function buildServices() {
   await build({
     absWorkingDir: root,
-    entryPoints: ENTRIES,
+    entryPoints: ENTRIES.map((entry) => ({ in: entry, out: builtName(entry) })),
     outdir: SERVICES_BUILD,
     outExtension: { '.js': '.mjs' },
     bundle: true,

@@ -98,9 +98,9 @@ async function addBatch(db: Db, groupId: string, from: number, to: number): Prom
         select s.g, a.id, bool_or(s.in_title), a.created_at
         from articles a,
           lateral (
-            select g, true as in_title from article_grams_of(a.title) g
+            select g, true as in_title from article_search_grams(a.title) g
             union all
-            select g, false from article_grams_of(a.brief_info) g
+            select g, false from article_search_grams(a.brief_info) g
           ) s
         where a.id between ${first} and ${last} and a.deleted_at is null
         group by a.id, a.created_at, s.g
@@ -163,6 +163,7 @@ export async function benchSizes(bare: Running): Promise<void> {
   const pg = await startTempPostgres();
   const rows: string[] = [];
   const growing: string[] = [];
+  const sizes: string[] = [];
   try {
     // Writing a batch takes longer than a request's statement may.
     const db = await openDatabase({ kind: 'postgres', url: pg.url, statementTimeoutMs: 3_600_000 });
@@ -201,6 +202,7 @@ export async function benchSizes(bare: Running): Promise<void> {
       have = size;
       await sql`analyze`.execute(db);
       console.error(`${size} posts written in ${Math.round((performance.now() - began) / 1000)} s`);
+      sizes.push(await gramsSize(db, size));
       const server = await startProcess(
         ['services/src/server.ts'],
         { DATABASE_URL: pg.url, PAGE_CACHE_MS: '0' },
@@ -244,4 +246,20 @@ export async function benchSizes(bare: Running): Promise<void> {
   console.log('|---|---|---|---|---|');
   for (const row of rows) console.log(row);
   if (growing.length) console.log(`\ngrowing more than twice: ${growing.join('; ')}`);
+  console.log("\nThe posts' grams on disk (estimated rows, after ANALYZE)\n");
+  console.log('| posts | gram rows | per post | table | indexes | counted grams |');
+  console.log('|---|---|---|---|---|---|');
+  for (const row of sizes) console.log(row);
+}
+
+/** What the posts' grams take: rows by the planner's estimate, table and indexes in MB. */
+async function gramsSize(db: Db, posts: number): Promise<string> {
+  const { rows } = await sql<{ grams: number; table: number; indexes: number; counted: number }>`
+    select (select reltuples from pg_class where relname = 'article_grams')::float8 as grams,
+      pg_table_size('article_grams')::float8 as table,
+      pg_indexes_size('article_grams')::float8 as indexes,
+      (select reltuples from pg_class where relname = 'article_gram_counts')::float8 as counted`.execute(db);
+  const { grams, table, indexes, counted } = rows[0]!;
+  const mb = (bytes: number) => `${Math.round(bytes / 1e6)} MB`;
+  return `| ${posts} | ${Math.round(grams)} | ${(grams / posts).toFixed(1)} | ${mb(table)} | ${mb(indexes)} | ${Math.round(counted)} |`;
 }

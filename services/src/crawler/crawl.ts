@@ -2,7 +2,8 @@ import { Codes } from '../kit/codes.js';
 import { Refusal, refuse } from '../kit/envelope.js';
 import { inTurns } from '../kit/turns.js';
 import { CrawlError, fetchPage, type CrawlFailure, type Resolver } from './fetch-page.js';
-import { goodsOf, ProductReader, readProduct, type CrawledGoods } from './product.js';
+import { pageParsers, type PageParse, type PageParsers } from './page-parsers.js';
+import { readProduct, type CrawledGoods } from './product.js';
 import type { CrawlerSettings } from './settings.js';
 
 const MESSAGES: Record<CrawlFailure, [code: (typeof Codes)[keyof typeof Codes], msg: string]> = {
@@ -30,32 +31,39 @@ const isHtml = (contentType: string) => {
 
 /*
  * Crawls run a few at a time, and a few more wait their turn: each one reads
- * and scans a page of up to 2 MB, and many at once would hold up every other
- * request of the server between their slices.
+ * a page of up to 2 MB, which the page reading threads scan.
  */
 const CRAWLS_AT_ONCE = 4;
 const CRAWLS_WAITING = 32;
 const inTurn = inTurns(CRAWLS_AT_ONCE, CRAWLS_WAITING, () => new Refusal(Codes.busy, '读取商品的人太多，请稍后再试'));
 
 /** The goods behind a pasted link; `item_id` "" when its page shows no product. */
-export async function crawlGoods(pasted: string, settings: CrawlerSettings, resolve?: Resolver): Promise<CrawledGoods> {
+export async function crawlGoods(
+  pasted: string,
+  settings: CrawlerSettings,
+  resolve?: Resolver,
+  parsers: PageParsers = pageParsers,
+): Promise<CrawledGoods> {
   const link = linkIn(pasted);
   if (!link) throw refuse.params('url', '链接无效');
   return inTurn(async () => {
-    let reader: ProductReader | undefined;
+    let reader: PageParse | undefined;
     try {
       const page = await fetchPage(link, {
         settings,
         resolve,
-        reader: (contentType) => (isHtml(contentType) ? (reader = new ProductReader(contentType)) : undefined),
+        reader: (contentType, url) =>
+          isHtml(contentType) ? (reader = parsers.reader(contentType, new URL(link), url)) : undefined,
       });
-      return reader ? goodsOf(reader.scan, new URL(link), page.url) : readProduct('', new URL(link), page.url);
+      return reader ? reader.result() : readProduct('', new URL(link), page.url);
     } catch (error) {
       if (error instanceof CrawlError) {
         const [code, msg] = MESSAGES[error.reason];
         throw new Refusal(code, msg);
       }
       throw error;
+    } finally {
+      reader?.close();
     }
   });
 }

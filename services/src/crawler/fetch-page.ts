@@ -48,10 +48,10 @@ export interface FetchOptions {
   settings: CrawlerSettings;
   resolve?: Resolver;
   /**
-   * A reader for a page of this content type, which then gets the body as it
+   * A reader for a page of this content type (from this address), which then gets the body as it
    * arrives (and the page's `body` stays empty); without one the body is kept.
    */
-  reader?: (contentType: string) => BodyReader | undefined;
+  reader?: (contentType: string, page: URL) => BodyReader | undefined;
   /** What the request accepts; pages by default. */
   accept?: string;
 }
@@ -219,7 +219,7 @@ async function follow(link: string, options: FetchOptions, signal: AbortSignal):
     }
     try {
       const contentType = String(response.headers['content-type'] ?? '');
-      const body = await readBody(response, settings.maxBytes, options.reader?.(contentType));
+      const body = await readBody(response, settings.maxBytes, options.reader?.(contentType, url));
       return { url, contentType, body };
     } catch (error) {
       if (error instanceof CrawlError) throw error;

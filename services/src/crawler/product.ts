@@ -226,14 +226,18 @@ function decoderFor(charset: string): TextDecoder {
   }
 }
 
-/** Slices of page text handed to the parser at a time: each is a short turn of the event loop. */
+/*
+ * Page text is handed to the parser in slices, and a slice that closes the
+ * first product's block is the last one read: what the record holds (the
+ * meta tags seen so far) depends on where the slices end, so they stay the
+ * same whichever thread reads the page.
+ */
 const SLICE_CHARS = 16 * 1024;
-const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 /**
  * A page's bytes as they arrive, decoded in its own character set and scanned
- * in short slices that give other requests their turn between them. `push`
- * answers true once the product is known and the rest of the page is not needed.
+ * slice by slice. `push` answers true once the product is known and the rest
+ * of the page is not needed.
  */
 export class ProductReader {
   readonly scan = new ProductScan();
@@ -243,7 +247,7 @@ export class ProductReader {
 
   constructor(private readonly contentType: string) {}
 
-  async push(chunk: Buffer): Promise<boolean> {
+  push(chunk: Buffer): boolean {
     if (!this.decoder) {
       this.head.push(chunk);
       this.headBytes += chunk.length;
@@ -257,16 +261,15 @@ export class ProductReader {
   }
 
   /** The end of the page: what is left is scanned. */
-  async end(): Promise<void> {
+  end(): void {
     const decoder = this.decoder ?? decoderFor(charsetOf(Buffer.concat(this.head), this.contentType));
     const rest = this.decoder ? decoder.decode() : decoder.decode(Buffer.concat(this.head));
-    await this.feed(rest);
+    this.feed(rest);
     this.scan.end();
   }
 
-  private async feed(text: string): Promise<boolean> {
+  private feed(text: string): boolean {
     for (let at = 0; at < text.length && !this.scan.product; at += SLICE_CHARS) {
-      if (at > 0) await nextTurn();
       this.scan.write(text.slice(at, at + SLICE_CHARS));
     }
     return this.scan.product !== undefined;

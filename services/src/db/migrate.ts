@@ -19,6 +19,7 @@ import { migration as m0017 } from './migrations/0017_article_gram_counts.js';
 import { migration as m0018 } from './migrations/0018_user_grams.js';
 import { migration as m0019 } from './migrations/0019_offer_grams.js';
 import { migration as m0020 } from './migrations/0020_conversations.js';
+import { migration as m0021 } from './migrations/0021_article_triples.js';
 
 /*
  * Migrations are plain code, one file per change in `migrations/`, applied in
@@ -47,6 +48,7 @@ export const migrations: Record<string, Migration> = {
   '0018_user_grams': m0018,
   '0019_offer_grams': m0019,
   '0020_conversations': m0020,
+  '0021_article_triples': m0021,
 };
 
 const provider: MigrationProvider = {

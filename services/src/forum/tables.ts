@@ -144,7 +144,7 @@ export interface ReviewDecisionsTable {
 
 /** The service's tables by name, joined into the `Database` type. */
 /**
- * The grams (characters and pairs of characters, lowered) of each live post's
+ * The grams (characters, pairs and runs of three characters, lowered) of each live post's
  * title and summary, kept by a trigger on `articles`: written by no code.
  */
 export interface ArticleGramsTable {

@@ -7,7 +7,8 @@ import { migrateToLatest, migratorFor } from '../db/migrate.js';
 import { createTestApp, type TestApp } from '../testing/test-app.js';
 import { containsPattern } from './search-index.js';
 import { foldGramCounts } from './gram-counts.js';
-import { searchArticles, searchUsers } from './search.js';
+import { searchArticles } from './article-search.js';
+import { searchUsers } from './search.js';
 
 /*
  * The post and user searches against the plain substring rule they stand for
@@ -81,21 +82,29 @@ async function compareAll(db: Db, words: Iterable<string>) {
   }
 }
 
-/** One- and two-character words of the alphabet, a few longer ones, and pieces of the posts' own texts. */
+const letter = (next: () => number) => ALPHABET[Math.floor(next() * ALPHABET.length)]!;
+
+/**
+ * One- and two-character words of the alphabet, a few longer ones, and pieces
+ * of one to five characters of the posts' own texts (which are found), some
+ * across the title's end into the summary (which are not).
+ */
 async function wordsFor(db: Db, next: () => number): Promise<Set<string>> {
   const words = new Set<string>();
   for (const a of ALPHABET) {
     words.add(a);
-    for (let i = 0; i < 4; i++) words.add(a + ALPHABET[Math.floor(next() * ALPHABET.length)]);
+    for (let i = 0; i < 4; i++) words.add(a + letter(next));
+    for (let i = 0; i < 2; i++) words.add(a + letter(next) + letter(next));
   }
   const texts = await db.selectFrom('articles').select(['title', 'brief_info']).limit(20).execute();
   for (const row of texts) {
     const whole = [...`${row.title}${row.brief_info}`];
     const from = Math.floor(next() * whole.length);
-    for (const length of [1, 2, 3])
+    for (const length of [1, 2, 3, 4, 5])
       if (from + length <= whole.length) words.add(whole.slice(from, from + length).join(''));
   }
   for (let i = 0; i < 10; i++) words.add(text(next, 4) || '面');
+  for (let i = 0; i < 10; i++) words.add(Array.from({ length: 3 + (i % 3) }, () => letter(next)).join(''));
   return words;
 }
 
@@ -137,6 +146,7 @@ describe('the post search', () => {
 describe.each([
   ['the grams', '0014_login_trust'],
   ['the grams’ counts', '0016_article_activity'],
+  ['the runs of three', '0020_conversations'],
 ])('posts written before %s', (_what, before) => {
   let db: Db;
   beforeAll(async () => {

@@ -2,7 +2,8 @@ import { ok } from '../kit/envelope.js';
 import { p } from '../kit/params.js';
 import { endpoints } from '../../../contract/index.js';
 import { routeFor, type Route } from '../kit/route.js';
-import { hotWords, searchActivities, searchArticles, searchClasses, searchGroupons, searchUsers } from './search.js';
+import { searchArticles } from './article-search.js';
+import { hotWords, searchActivities, searchClasses, searchGroupons, searchUsers } from './search.js';
 
 // A search word is what a person types into one line; longer texts are no search.
 const kindParams = { keyword: p.text({ max: 50 }), curPage: p.page() };

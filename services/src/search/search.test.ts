@@ -6,7 +6,8 @@ import { newId } from '../db/ids.js';
 import { PAGE_SIZE } from '../kit/paging.js';
 import { createSession } from '../kit/session.js';
 import { call, createTestApp, type TestApp } from '../testing/test-app.js';
-import { activityIds, articleIds, grouponIds, searchWord, userIds } from './search.js';
+import { articleCandidates, articleIds } from './article-search.js';
+import { activityIds, grouponIds, searchWord, userIds } from './search.js';
 
 const HOUR = 3600_000;
 const now = Date.now();
@@ -272,19 +273,25 @@ describe('the search index', () => {
   it.each([
     [
       'articles by one character',
-      (db: Db) => articleIds(db, searchWord('面'), 'gram').limit(PAGE_SIZE),
+      (db: Db) => articleIds(db, searchWord('面')).limit(PAGE_SIZE),
       ['article_grams_order'],
       'in order',
     ],
     [
       'articles by two characters',
-      (db: Db) => articleIds(db, searchWord('面霜'), 'gram').limit(PAGE_SIZE),
+      (db: Db) => articleIds(db, searchWord('面霜')).limit(PAGE_SIZE),
+      ['article_grams_order'],
+      'in order',
+    ],
+    [
+      'articles by three characters',
+      (db: Db) => articleIds(db, searchWord('面霜测')).limit(PAGE_SIZE),
       ['article_grams_order'],
       'in order',
     ],
     [
       'articles by more',
-      (db: Db) => articleIds(db, searchWord('面霜测'), 'rarest pair'),
+      (db: Db) => articleCandidates(db, searchWord('面霜测评')),
       ['article_grams_order'],
       'entries only',
     ],

@@ -1,4 +1,4 @@
-import type { PostHit, SearchClass as SearchClassReply, UserItem, Whole } from '../../../contract/index.js';
+import type { SearchClass as SearchClassReply, UserItem, Whole } from '../../../contract/index.js';
 import { sql, type SelectQueryBuilder } from 'kysely';
 import type { Db } from '../db/connect.js';
 import { listQuery, plainPage, type Paged } from '../kit/paging.js';
@@ -15,9 +15,6 @@ import { holding, type GramKind } from './gram-counts.js';
  * summary or a signature does; within each, the newest first.
  */
 
-/** A post as the search results list it. */
-export type ArticleHit = Whole<PostHit>;
-
 /** A search word, and the pattern that finds it in a text. */
 export interface SearchWord {
   word: string;
@@ -27,89 +24,34 @@ export interface SearchWord {
 export const searchWord = (word: string): SearchWord => ({ word, pattern: containsPattern(word) });
 
 /**
- * How a search of posts or users finds its records: a word of one or two
- * characters by its gram (an index range in the list's order, the total from
- * the grams' counts), a longer one by the records holding the rarest of its
- * pairs of characters (by the same counts), each then tested for the word.
+ * How a search finds its records: a word no longer than the kind's longest
+ * gram (three characters for posts, two for the others) by its gram (an index
+ * range in the list's order, the total from the grams' counts), a longer one
+ * by the records holding the rarest of its pieces of that length (by the same
+ * counts), each then tested for the word.
  */
-export type SearchShape = 'gram' | 'rarest pair';
+export type SearchShape = 'gram' | 'rarest pair' | 'rarest triple';
 
 /** Characters as the database counts them: code points. */
 export const searchShape = (word: string): SearchShape => ([...word].length <= 2 ? 'gram' : 'rarest pair');
 
 /** A short word's total: its gram's count; a longer one's is counted from its rows. */
-const gramTotal =
+export const gramTotal =
   (kind: GramKind) =>
   (db: Db, { word }: SearchWord, shape: SearchShape) =>
     shape === 'gram' ? db.selectNoFrom(holding(kind, sql<string>`lower(${word})`).as('total')) : null;
 
-/** The word's pair of neighbouring characters that the fewest records hold, lowered as the grams are. */
-const rarestPair = (kind: GramKind, word: string) => sql<string>`(
-  select pair from (
-    select substr(lower(${word}), i, 2) as pair
-    from generate_series(1, char_length(lower(${word})) - 1) i
-  ) pairs
-  order by ${holding(kind, sql`pair`)}, pair
+/** The word's run of `length` neighbouring characters that the fewest records hold, lowered as the grams are. */
+export const rarestPiece = (kind: GramKind, word: string, length: 2 | 3) => sql<string>`(
+  select piece from (
+    select substr(lower(${word}), i, ${sql.lit(length)}) as piece
+    from generate_series(1, char_length(lower(${word})) - ${sql.lit(length - 1)}) i
+  ) pieces
+  order by ${holding(kind, sql`piece`)}, piece
   limit 1
 )`;
 
-const articleHits = listQuery(articleQuery, { pick: { key: 'a.id', ids: articleIds }, total: gramTotal('articles') });
-
-export function searchArticles(db: Db, word: string, curPage: number): Promise<Paged<ArticleHit>> {
-  return plainPage(db, articleHits, searchWord(word), curPage, { count: true, shape: searchShape(word) });
-}
-
-/** The page's posts in the search's order (the ids come from `articleIds`). */
-export function articleQuery(db: Db, { pattern }: SearchWord) {
-  return db
-    .selectFrom('articles as a')
-    .innerJoin('users as u', 'u.id', 'a.user_id')
-    .select([
-      'a.id as articleId',
-      'a.group_id as groupId',
-      'a.user_id as userId',
-      'u.user_logo as userImg',
-      'u.user_name as userName',
-      'a.title',
-      'a.brief_info as briefInfo',
-      'a.imgs',
-    ])
-    .where('a.deleted_at', 'is', null)
-    .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id');
-}
-
-/** The matching posts' ids in the search's order: title matches first, then the newest. */
-export function articleIds(
-  db: Db,
-  { word, pattern }: SearchWord,
-  shape: SearchShape,
-): SelectQueryBuilder<any, any, { id: string }> {
-  if (shape === 'gram') {
-    // A post has the word's gram exactly when its title or summary contains the word.
-    return db
-      .selectFrom('article_grams')
-      .select('article_id as id')
-      .where('gram', '=', sql<string>`lower(${word})`)
-      .orderBy('in_title', 'desc')
-      .orderBy('created_at', 'desc')
-      .orderBy('article_id');
-  }
-  // Every post that contains the word holds each of its pairs: those holding the rarest are
-  // the fewest to test. Read from the grams, so that the planner, which cannot tell how
-  // selective the word's test is, starts from them rather than from every post.
-  return db
-    .selectFrom('article_grams as p')
-    .innerJoin('articles as a', 'a.id', 'p.article_id')
-    .select('a.id')
-    .where('p.gram', '=', rarestPair('articles', word))
-    .where('a.deleted_at', 'is', null)
-    .where(anyContains([sql.ref('a.title'), sql.ref('a.brief_info')], pattern))
-    .orderBy(anyContains([sql.ref('a.title')], pattern), 'desc')
-    .orderBy('a.created_at', 'desc')
-    .orderBy('a.id');
-}
+const rarestPair = (kind: GramKind, word: string) => rarestPiece(kind, word, 2);
 
 /** The main texts or one of the goods (of `owner`, e.g. "m.groupon_id", the record `t`) contain the word. */
 const mainOrGoods = (main: string[], owner: 'm.groupon_id' | 'm.activity_id', pattern: string) =>
