@@ -6,6 +6,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
+import { DEMO_MOBILE, demoPassword } from '../services/src/config.js';
+import { SHOP_ITEMS } from '../services/src/demo/shop/content.js';
 
 /*
  * `npm start` as an operator stops it: a signal to the npm process alone (as a
@@ -107,4 +109,29 @@ describe('npm start', () => {
     },
     180_000,
   );
+
+  it('reads a demo goods link from its own shop, in the page reading thread of the build', async () => {
+    const started = await startAndServe(join(dir, 'crawl'));
+    const origin = `http://127.0.0.1:${started.port}`;
+    try {
+      const login = (await (
+        await fetch(`${origin}/uc/doPwdLogin`, {
+          method: 'POST',
+          body: new URLSearchParams({ mobile: DEMO_MOBILE, password: demoPassword() }),
+        })
+      ).json()) as { info: { token: string } };
+      const item = SHOP_ITEMS[0]!;
+      const reply = (await (
+        await fetch(`${origin}/crawl/taobao/shortURL`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${login.info.token}` },
+          body: new URLSearchParams({ url: `${origin}/shop/item.htm?id=${item.id}` }),
+        })
+      ).json()) as { code: string; info: { item_id: string; title: string } };
+      expect(reply).toMatchObject({ code: '000000', info: { item_id: item.id, title: item.title } });
+    } finally {
+      started.npm.kill('SIGTERM');
+      await started.ended;
+    }
+  }, 180_000);
 });

@@ -36,13 +36,21 @@ const WORKER = here.endsWith('.ts')
 /** The thread a page was read on ended before answering. */
 const LOST = Symbol('thread lost');
 
-type Waiter = { answer: (reply: ParseReply) => void; fail: (reason: unknown) => void };
+/** A piece of a page asked about; the thread answers them in the order they were sent. */
+type Asked = {
+  budgetMs: number;
+  /** since when the thread has been on it: the first one not yet answered */
+  since?: number;
+  answer: (reply: ParseReply, ms: number) => void;
+  fail: (reason: unknown) => void;
+};
 
 /** One worker thread and the pages it reads. */
 class Lane {
   readonly worker: Worker;
   readonly pages = new Set<number>();
-  private readonly waiting = new Map<number, Waiter>();
+  private readonly asked: Asked[] = [];
+  private timer: NodeJS.Timeout | undefined;
   dead = false;
   /** Once the thread has loaded: its start does not count against a page's budget. */
   private readonly ready: Promise<void>;
@@ -58,7 +66,7 @@ class Lane {
     let loaded = () => {};
     this.ready = new Promise((resolve) => (loaded = resolve));
     this.worker.on('message', (reply: ParseReply | typeof READY) =>
-      reply === READY ? loaded() : this.waiting.get(reply.id)?.answer(reply),
+      reply === READY ? loaded() : this.answered(reply),
     );
     // A page over the memory budget ends its thread; the exit that follows says so to the pages.
     // Anything else is a fault of the thread's own, and said.
@@ -68,8 +76,8 @@ class Lane {
     this.ended = new Promise((resolve) => this.worker.once('exit', () => resolve()));
     this.worker.on('exit', () => {
       this.dead = true;
-      for (const waiter of this.waiting.values()) waiter.fail(LOST);
-      this.waiting.clear();
+      clearTimeout(this.timer);
+      for (const asked of this.asked.splice(0)) asked.fail(LOST);
       onExit(this);
     });
   }
@@ -78,29 +86,40 @@ class Lane {
     if (!this.dead) this.worker.postMessage(ask, transfer);
   }
 
-  /** The thread's answer to a piece of a page, within `budgetMs`; past that the thread is ended. */
+  /**
+   * The thread's answer to a piece of a page, and the time the thread spent on it: from the
+   * answer before (a piece waiting behind another page's is not charged for that wait). Past
+   * `budgetMs` of that the thread is ended.
+   */
   async ask(ask: ParseAsk, transfer: ArrayBuffer[], budgetMs: number): Promise<{ reply: ParseReply; ms: number }> {
     await Promise.race([this.ready, this.ended]);
     if (this.dead) throw LOST;
-    const began = performance.now();
-    const reply = await new Promise<ParseReply>((resolve, reject) => {
-      const timer = setTimeout(() => {
-        this.dead = true;
-        this.waiting.delete(ask.id);
-        reject(new CrawlError('too-large'));
-        void this.worker.terminate();
-      }, budgetMs);
-      const done = () => {
-        clearTimeout(timer);
-        this.waiting.delete(ask.id);
-      };
-      this.waiting.set(ask.id, {
-        answer: (reply) => (done(), resolve(reply)),
-        fail: (reason) => (done(), reject(reason)),
-      });
+    return new Promise((resolve, reject) => {
+      this.asked.push({ budgetMs, answer: (reply, ms) => resolve({ reply, ms }), fail: reject });
       this.worker.postMessage(ask, transfer);
+      if (this.asked.length === 1) this.watch();
     });
-    return { reply, ms: performance.now() - began };
+  }
+
+  /** Times the first piece not yet answered against its page's budget. */
+  private watch(): void {
+    const first = this.asked[0];
+    if (!first) return;
+    first.since = performance.now();
+    this.timer = setTimeout(() => {
+      this.dead = true;
+      this.asked.shift();
+      first.fail(new CrawlError('too-large'));
+      void this.worker.terminate();
+    }, first.budgetMs);
+  }
+
+  private answered(reply: ParseReply): void {
+    const first = this.asked.shift();
+    if (!first) return;
+    clearTimeout(this.timer);
+    first.answer(reply, performance.now() - first.since!);
+    this.watch();
   }
 }
 

@@ -29,8 +29,10 @@ port.on('message', (ask: ParseAsk) => {
     return;
   }
   const reading = readings.get(ask.id);
+  if (ask.kind === 'drop') readings.delete(ask.id);
+  // Every piece is answered, in order: the server takes the answers in the order it asked.
   if (ask.kind === 'drop' || !reading) {
-    readings.delete(ask.id);
+    if (ask.kind !== 'drop') port.postMessage({ id: ask.id } satisfies ParseReply);
     return;
   }
   let known: boolean;
