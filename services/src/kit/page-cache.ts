@@ -198,8 +198,10 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
   // Acknowledgements owed, gathered for one turn: writer → write numbers.
   let owed = new Map<string, number[]>();
   let sent = 0;
-  // When the others know this process; null until its greeting came back.
-  let knownAt: number | null = null;
+  // Whether the others know this process: its greeting came back, and a moment passed.
+  let known = false;
+  // Each greeting's number: a grace begun for an earlier one does not count for a later one.
+  let greeting = 0;
   let joined: Promise<void>;
   let markJoined = () => {};
   let stopped = false;
@@ -210,7 +212,8 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
     });
   };
   const greet = () => {
-    knownAt = null;
+    known = false;
+    greeting++;
     joined = new Promise((resolve) => (markJoined = resolve));
     publish({ kind: 'here', from: me, ask: true });
   };
@@ -238,9 +241,11 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
     FORGET_CHANNEL,
     (notice) => {
       if (notice.from === me) {
-        if (notice.kind === 'here' && notice.ask && knownAt === null) {
+        if (notice.kind === 'here' && notice.ask && !known) {
+          const mine = greeting;
           const grace = setTimeout(() => {
-            knownAt = Date.now();
+            if (mine !== greeting || known) return;
+            known = true;
             markJoined();
           }, JOIN_GRACE_MS);
           grace.unref();
@@ -248,10 +253,10 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
         return;
       }
       if (notice.kind === 'bye') return forgetPeer(notice.from);
-      const known = lastHeard.has(notice.from);
+      const heardBefore = lastHeard.has(notice.from);
       lastHeard.set(notice.from, Date.now());
       if (notice.kind === 'here') {
-        if (notice.ask || !known) publish({ kind: 'here', from: me });
+        if (notice.ask || !heardBefore) publish({ kind: 'here', from: me });
       } else if (notice.kind === 'forget') {
         cache.forget(notice.tables);
         if (owed.size === 0) setImmediate(sendAcks);
@@ -276,7 +281,7 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
     const now = Date.now();
     for (const [peer, at] of lastHeard) if (now - at > PEER_GONE_MS) forgetPeer(peer);
     // A greeting that never came back (the bus was down) is sent again.
-    publish(knownAt === null ? { kind: 'here', from: me, ask: true } : { kind: 'here', from: me });
+    publish(known ? { kind: 'here', from: me } : { kind: 'here', from: me, ask: true });
   }, HEARTBEAT_MS);
   heartbeat.unref();
 
@@ -296,10 +301,10 @@ function createPeers(bus: NotificationBus, cache: PageCache, warn: (message: str
   const whenJoined = () => withinWait(joined, `not known to the other processes within ${ACK_WAIT_MS} ms`);
 
   return {
-    canKeep: () => bus.listening && knownAt !== null,
+    canKeep: () => bus.listening && known,
     joined: whenJoined,
     async tell(tables: string[]) {
-      if (knownAt === null) await whenJoined();
+      if (!known) await whenJoined();
       const n = ++sent;
       const left = new Set(lastHeard.keys());
       const acknowledged = new Promise<void>((resolve) => waiting.set(n, { left, done: resolve }));
