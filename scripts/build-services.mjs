@@ -18,7 +18,8 @@ const ENTRIES = ['services/src/server.ts', 'services/src/first-start.ts', 'servi
 const builtName = (entry) => entry.split('/').at(-1).replace(/\.ts$/, '');
 const SOURCES = ['services/src', 'contract', 'services/tsconfig.json', 'package.json'];
 
-function newestChange(path) {
+/** The latest modification time of a file, or of anything in a folder. */
+export function newestChange(path) {
   const info = statSync(path);
   if (!info.isDirectory()) return info.mtimeMs;
   let newest = info.mtimeMs;

@@ -5,24 +5,16 @@
 // `npm run serve` (--serve): the production start, without the demo and its shop, with the
 // client `npm run build` made (CLIENT_DIR); it builds only the services when they are stale.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { buildServices, servicesBuildStale, SERVER_BUNDLE } from './build-services.mjs';
+import { buildServices, newestChange, servicesBuildStale, SERVER_BUNDLE } from './build-services.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serving = process.argv[2] === '--serve';
 const serverArgs = serving ? process.argv.slice(3) : ['--demo', ...process.argv.slice(2)];
 const clientDir = join(root, 'app/dist-start');
 const built = join(clientDir, 'index.html');
-
-function newestChange(path) {
-  const info = statSync(path);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let newest = info.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
-  return newest;
-}
 
 // The demo's goods lead to the demo shop on this server: unless set otherwise, the
 // client is built with its item pages there, and built again when it was built
@@ -37,12 +29,12 @@ const sources = [
   join(root, 'app/public'),
   join(root, 'console'),
 ].filter(existsSync);
-const stale =
+const clientStale = () =>
   !existsSync(built) ||
   !existsSync(join(clientDir, 'console/index.html')) ||
   statSync(built).mtimeMs < Math.max(...sources.map(newestChange)) ||
   builtWith !== JSON.stringify(buildSettings);
-if (stale && !serving) {
+if (!serving && clientStale()) {
   console.log('building the client…');
   // The phone client, then the desktop pages (/console/) into its console/ folder, as `npm run build` does.
   const vite = join(root, 'node_modules/vite/bin/vite.js');
@@ -82,8 +74,9 @@ if (!serving) {
 // The server runs in this very process, so that `npm start` keeps one Node process of ours beside
 // npm rather than two (this script's own would cost some 60 MB for nothing), from the services'
 // build (scripts/build-services.mjs), with source maps for its stack traces. Both starts give
-// Node a young generation of at most 32 MB a half: on a large machine V8 picks 64 MB, and under
-// load the server then held about 50 MB more for the same throughput. Arguments after
+// Node a young generation of 2 x 16 MB and a 50 % old-generation growth (package.json): V8's
+// own choice here had a server under load hold two to three times its memory at rest for no
+// more throughput (docs/performance.md). Arguments after
 // `npm start --` reach the server (e.g. `--service forum`). A stop reaches the server's own
 // handlers: the scripts run this one through `exec`, so that npm's signal reaches it rather than
 // a shell.
